@@ -1,0 +1,324 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AsyncController,
+  asyncData,
+  asyncError,
+  asyncLoading,
+  asyncProvider,
+  controllerProvider,
+  createContainer,
+  family,
+  override,
+  provider,
+  stateProvider,
+  valueOf,
+  whenAsync,
+  type AsyncResult,
+} from './index.ts';
+
+/** A promise that the test resolves or rejects by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+class QueryKey {
+  constructor(
+    readonly text: string,
+    readonly tags: readonly string[],
+  ) {}
+  get hashKey() {
+    return `${this.text}|${[...this.tags].sort().join(',')}`;
+  }
+  equals(other: unknown) {
+    return other instanceof QueryKey && other.hashKey === this.hashKey;
+  }
+}
+
+describe('whenAsync', () => {
+  const branch = (result: AsyncResult<string>) =>
+    whenAsync(result, {
+      loading: () => 'loading',
+      error: (error) => `error:${String(error)}`,
+      data: (value) => `data:${value}`,
+    });
+
+  it.each<[string, AsyncResult<string>, string]>([
+    ['first load', asyncLoading(), 'loading'],
+    ['data', asyncData('a'), 'data:a'],
+    ['error without value', asyncError('boom'), 'error:boom'],
+    ['error carrying a value', asyncError('boom', asyncData('a')), 'error:boom'],
+    ['refreshing data', asyncLoading('refreshing', asyncData('a')), 'data:a'],
+    ['refreshing error', asyncLoading('refreshing', asyncError('boom')), 'error:boom'],
+    ['reloading after an input change', asyncLoading('reloading', asyncData('a')), 'loading'],
+  ])('%s', (_name, result, expected) => {
+    expect(branch(result)).toBe(expected);
+  });
+
+  it('reads the carried value in every state', () => {
+    expect(valueOf(asyncLoading('reloading', asyncData(1)))).toBe(1);
+    expect(valueOf(asyncError('x', asyncData(1)))).toBe(1);
+    expect(valueOf(asyncLoading<number>())).toBeUndefined();
+  });
+});
+
+describe('asyncProvider', () => {
+  it('goes from loading to data and to error keeping the previous value readable', async () => {
+    let answer: () => Promise<number> = async () => 1;
+    const numberProvider = asyncProvider(() => answer());
+    const container = createContainer();
+
+    expect(container.read(numberProvider)).toMatchObject({ status: 'loading', cause: 'initial', hasValue: false });
+    await flush();
+    expect(container.read(numberProvider)).toMatchObject({ status: 'data', value: 1 });
+
+    const failure = new Error('down');
+    answer = async () => {
+      throw failure;
+    };
+    container.invalidate(numberProvider);
+    expect(container.read(numberProvider)).toMatchObject({ status: 'loading', cause: 'refreshing', value: 1 });
+    await flush();
+    expect(container.read(numberProvider)).toMatchObject({ status: 'error', error: failure, value: 1 });
+    expect(valueOf(container.read(numberProvider))).toBe(1);
+  });
+
+  it('keeps the previous error on screen during a refresh', async () => {
+    const numberProvider = asyncProvider<number>(async () => {
+      throw new Error('down');
+    });
+    const container = createContainer();
+    container.read(numberProvider);
+    await flush();
+    container.invalidate(numberProvider);
+    const refreshing = container.read(numberProvider);
+    expect(refreshing).toMatchObject({ status: 'loading', cause: 'refreshing', hasError: true });
+  });
+
+  it('shows plain loading when a watched input changes, then the new value', async () => {
+    const cityProvider = stateProvider('Rome');
+    const pending = new Map<string, ReturnType<typeof deferred<string>>>();
+    const labelProvider = asyncProvider((get) => {
+      const city = get(cityProvider);
+      const next = deferred<string>();
+      pending.set(city, next);
+      return next.promise;
+    });
+    const container = createContainer();
+    container.read(labelProvider);
+    pending.get('Rome')!.resolve('Rome!');
+    await flush();
+
+    container.set(cityProvider, 'Paris');
+    const reloading = container.read(labelProvider);
+    expect(reloading).toMatchObject({ status: 'loading', cause: 'reloading', value: 'Rome!' });
+    expect(whenAsync(reloading, { loading: () => 'L', error: () => 'E', data: () => 'D' })).toBe('L');
+
+    pending.get('Paris')!.resolve('Paris!');
+    await flush();
+    expect(container.read(labelProvider)).toMatchObject({ status: 'data', value: 'Paris!' });
+  });
+
+  it.each([
+    ['an input changed', 'input'],
+    ['it was invalidated', 'invalidate'],
+  ])('drops a late answer when %s', async (_name, how) => {
+    const inputProvider = stateProvider(0);
+    const calls: Array<ReturnType<typeof deferred<string>>> = [];
+    const slowProvider = asyncProvider((get) => {
+      get(inputProvider);
+      const next = deferred<string>();
+      calls.push(next);
+      return next.promise;
+    });
+    const container = createContainer();
+    container.read(slowProvider);
+    if (how === 'input') container.set(inputProvider, 1);
+    else container.invalidate(slowProvider);
+    container.read(slowProvider);
+    expect(calls).toHaveLength(2);
+
+    calls[1]!.resolve('new');
+    await flush();
+    calls[0]!.resolve('old');
+    await flush();
+    expect(container.read(slowProvider)).toMatchObject({ status: 'data', value: 'new' });
+  });
+
+  it('aborts the superseded computation', async () => {
+    const inputProvider = stateProvider(0);
+    const signals: AbortSignal[] = [];
+    const watchingProvider = asyncProvider((get, { signal }) => {
+      get(inputProvider);
+      signals.push(signal);
+      return new Promise<number>(() => {});
+    });
+    const container = createContainer();
+    container.read(watchingProvider);
+    container.set(inputProvider, 1);
+    container.read(watchingProvider);
+    expect(signals[0]!.aborted).toBe(true);
+    expect(signals[1]!.aborted).toBe(false);
+  });
+
+  it('turns a synchronous throw into an error state', async () => {
+    const throwingProvider = asyncProvider<number>(() => {
+      throw new TypeError('bad');
+    });
+    const container = createContainer();
+    container.read(throwingProvider);
+    await flush();
+    expect(container.read(throwingProvider)).toMatchObject({ status: 'error' });
+    expect(container.read(throwingProvider).error).toBeInstanceOf(TypeError);
+  });
+
+  it('notifies listeners of each new state', async () => {
+    const numberProvider = asyncProvider(async () => 5);
+    const container = createContainer();
+    const seen: string[] = [];
+    const stop = container.listen(numberProvider, (next) => seen.push(next.status));
+    await flush();
+    stop();
+    expect(seen).toEqual(['data']);
+  });
+});
+
+describe('family', () => {
+  it('gives one provider and one computation to equal keys', async () => {
+    const compute = vi.fn(async (key: QueryKey) => `${key.text}:${key.tags.length}`);
+    const byQuery = family((key: QueryKey) => asyncProvider(() => compute(key)));
+    const container = createContainer();
+
+    const a = byQuery(new QueryKey('rome', ['museum', 'park']));
+    const b = byQuery(new QueryKey('rome', ['park', 'museum']));
+    const c = byQuery(new QueryKey('paris', ['park', 'museum']));
+    expect(a).toBe(b);
+    expect(a).not.toBe(c);
+
+    container.read(a);
+    container.read(b);
+    container.read(c);
+    await flush();
+    expect(compute).toHaveBeenCalledTimes(2);
+    expect(container.read(b)).toMatchObject({ status: 'data', value: 'rome:2' });
+  });
+
+  it.each<[string, string | number, string | number, boolean]>([
+    ['same text', 'trip-1', 'trip-1', true],
+    ['texts differ by a blank', 'trip-1', 'trip-1 ', false],
+    ['same number', 3, 3, true],
+    ['text and number', '3', 3, false],
+  ])('plain keys: %s', (_name, first, second, same) => {
+    const byId = family((key: string | number) => stateProvider(key));
+    expect(byId(first) === byId(second)).toBe(same);
+  });
+
+  it('invalidates one member only', async () => {
+    const counts = new Map<string, number>();
+    const byId = family((id: string) =>
+      asyncProvider(async () => {
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+        return id;
+      }),
+    );
+    const container = createContainer();
+    container.read(byId('a'));
+    container.read(byId('b'));
+    await flush();
+    container.invalidate(byId('a'));
+    container.read(byId('a'));
+    container.read(byId('b'));
+    await flush();
+    expect(Object.fromEntries(counts)).toEqual({ a: 2, b: 1 });
+  });
+});
+
+describe('provider and overrides', () => {
+  it('computes a plain provider once per container and accepts an override', () => {
+    const make = vi.fn(() => ({ name: 'real' }));
+    const clientProvider = provider(make);
+    const container = createContainer();
+    expect(container.read(clientProvider)).toBe(container.read(clientProvider));
+    expect(make).toHaveBeenCalledTimes(1);
+
+    const fake = { name: 'fake' };
+    const overridden = createContainer({ overrides: [override(clientProvider, fake)] });
+    expect(overridden.read(clientProvider)).toBe(fake);
+  });
+
+  it('recomputes derived providers and the async providers that watch them', async () => {
+    const tokenProvider = stateProvider('');
+    const repositoryProvider = provider((get) => ({ token: get(tokenProvider) }));
+    const whoProvider = asyncProvider(async (get) => get(repositoryProvider).token || 'nobody');
+    const container = createContainer();
+    container.read(whoProvider);
+    await flush();
+    expect(container.read(whoProvider).value).toBe('nobody');
+    container.set(tokenProvider, 'abc');
+    container.read(whoProvider);
+    await flush();
+    expect(container.read(whoProvider).value).toBe('abc');
+  });
+});
+
+describe('controllerProvider', () => {
+  class CounterController extends AsyncController<number> {
+    constructor(private readonly start: () => Promise<number>) {
+      super();
+    }
+    build() {
+      return this.start();
+    }
+    increment() {
+      this.state = asyncData((valueOf(this.state) ?? 0) + 1);
+    }
+  }
+
+  it('builds once per container and lets actions set the state', async () => {
+    const start = vi.fn(async () => 10);
+    const counterProvider = controllerProvider(() => new CounterController(start));
+    const container = createContainer();
+    expect(container.read(counterProvider)).toMatchObject({ status: 'loading' });
+    await flush();
+    expect(container.read(counterProvider)).toMatchObject({ status: 'data', value: 10 });
+
+    container.read(counterProvider.notifier).increment();
+    expect(container.read(counterProvider).value).toBe(11);
+    expect(start).toHaveBeenCalledTimes(1);
+
+    const other = createContainer();
+    other.read(counterProvider);
+    await flush();
+    expect(other.read(counterProvider).value).toBe(10);
+    expect(container.read(counterProvider).value).toBe(11);
+  });
+
+  it('drops the build result when an action already set the state', async () => {
+    const slow = deferred<number>();
+    const counterProvider = controllerProvider(() => new CounterController(() => slow.promise));
+    const container = createContainer();
+    container.read(counterProvider);
+    await flush();
+    container.read(counterProvider.notifier).increment();
+    slow.resolve(99);
+    await flush();
+    expect(container.read(counterProvider).value).toBe(1);
+  });
+
+  it('holds a failed build as an error', async () => {
+    const counterProvider = controllerProvider(
+      () => new CounterController(() => Promise.reject(new Error('no storage'))),
+    );
+    const container = createContainer();
+    container.read(counterProvider);
+    await flush();
+    expect(container.read(counterProvider)).toMatchObject({ status: 'error', hasValue: false });
+  });
+});

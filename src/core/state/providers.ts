@@ -1,0 +1,253 @@
+import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+import { asyncData, asyncError, asyncLoading, type AsyncResult } from './async-result.ts';
+
+type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+
+/** Per-container replacements of plain providers (fakes in tests). Set once when a container is made. */
+export const overridesAtom = atom<ReadonlyMap<Atom<unknown>, unknown>>(new Map());
+overridesAtom.debugPrivate = true;
+
+/** A plain or derived provider: a value computed from the providers it watches (read with `get`). */
+export type Provider<T> = Atom<T>;
+
+export function provider<T>(read: (get: Getter) => T, debugLabel?: string): Provider<T> {
+  const self: Atom<T> = atom((get) => {
+    const overrides = get(overridesAtom);
+    if (overrides.has(self)) return overrides.get(self) as T;
+    return read(get);
+  });
+  if (debugLabel) self.debugLabel = debugLabel;
+  return self;
+}
+
+/** A simple state holder: any code holding the container may set it. */
+export type StateProvider<T> = PrimitiveAtom<T>;
+
+export function stateProvider<T>(initial: T, debugLabel?: string): StateProvider<T> {
+  const self = atom(initial);
+  if (debugLabel) self.debugLabel = debugLabel;
+  return self;
+}
+
+/** An asynchronous provider. Writing to it (`container.invalidate`) recomputes it on request. */
+export type AsyncProvider<T> = WritableAtom<AsyncResult<T>, [], void>;
+
+export interface AsyncComputeContext {
+  /** Aborted when the computation is superseded (input changed, invalidated). */
+  readonly signal: AbortSignal;
+}
+
+interface Computation<T> {
+  readonly promise: Promise<T>;
+  readonly invalidation: number;
+  readonly result: AsyncResult<T>;
+}
+
+type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * An asynchronous provider computed by `compute`. Watched providers are read with `get` before the
+ * first `await`, so that a change of any of them starts a new computation.
+ *
+ * An answer that arrives after a newer computation started is never shown: only the result of the
+ * latest computation reaches the state.
+ */
+export function asyncProvider<T>(
+  compute: (get: Getter, context: AsyncComputeContext) => Promise<T>,
+  debugLabel?: string,
+): AsyncProvider<T> {
+  const invalidationAtom = atom(0);
+  const refreshAtom = atom(0);
+  const refreshTriggerAtom = atom<readonly [() => void]>([() => {}]);
+  refreshTriggerAtom.INTERNAL_onInit = (store: Store) => {
+    store.set(refreshTriggerAtom, [() => store.set(refreshAtom, (count) => count + 1)]);
+  };
+  const invalidationOf = new WeakMap<Promise<T>, number>();
+  const settled = new WeakMap<Promise<T>, Settled<T>>();
+
+  const promiseAtom = atom((get, { signal }) => {
+    const invalidation = get(invalidationAtom);
+    let promise: Promise<T>;
+    try {
+      promise = Promise.resolve(compute(get, { signal }));
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    invalidationOf.set(promise, invalidation);
+    return promise;
+  });
+
+  const settle = (computation: Computation<T>): Computation<T> => {
+    const outcome = computation.result.status === 'loading' ? settled.get(computation.promise) : undefined;
+    if (!outcome) return computation;
+    const result = outcome.ok
+      ? asyncData(outcome.value)
+      : asyncError<T>(outcome.error, computation.result);
+    return { ...computation, result };
+  };
+
+  const computationAtom: Atom<Computation<T>> = atom((get) => {
+    get(refreshAtom);
+    let previous: Computation<T> | undefined;
+    try {
+      previous = get(computationAtom);
+    } catch {
+      previous = undefined;
+    }
+    // An unwatched provider may not have been read since its last answer arrived.
+    if (previous) previous = settle(previous);
+    const promise = get(promiseAtom);
+    const invalidation = invalidationOf.get(promise) ?? 0;
+
+    if (promise !== previous?.promise) {
+      const refresh = () => get(refreshTriggerAtom)[0]();
+      promise.then(
+        (value) => {
+          settled.set(promise, { ok: true, value });
+          refresh();
+        },
+        (error: unknown) => {
+          settled.set(promise, { ok: false, error });
+          refresh();
+        },
+      );
+    }
+
+    if (previous?.promise === promise) return previous;
+    const outcome = settled.get(promise);
+    if (outcome) return settle({ promise, invalidation, result: previous?.result ?? asyncLoading<T>() });
+    const cause = previous && previous.invalidation !== invalidation ? 'refreshing' : 'reloading';
+    return { promise, invalidation, result: asyncLoading<T>(cause, previous?.result) };
+  });
+
+  const self = atom(
+    (get) => get(computationAtom).result,
+    (_get, set) => set(invalidationAtom, (count) => count + 1),
+  );
+  if (debugLabel) self.debugLabel = debugLabel;
+  for (const internal of [invalidationAtom, refreshAtom, refreshTriggerAtom, promiseAtom, computationAtom]) {
+    internal.debugPrivate = true;
+  }
+  return self;
+}
+
+/** A key of a keyed provider: a text, a number, or a record compared by value. */
+export type FamilyKey = string | number | { equals(other: unknown): boolean; readonly hashKey: string };
+
+export interface Family<K extends FamilyKey, P> {
+  (key: K): P;
+}
+
+/**
+ * A keyed provider: one provider per key, equal keys sharing one. Members are kept for the whole run,
+ * so every key's value stays.
+ */
+export function family<K extends FamilyKey, P>(create: (key: K) => P): Family<K, P> {
+  const buckets = new Map<string, Array<readonly [K, P]>>();
+  return (key: K): P => {
+    const hash =
+      typeof key === 'string' ? `s:${key}` : typeof key === 'number' ? `n:${key}` : `o:${key.hashKey}`;
+    const bucket = buckets.get(hash) ?? [];
+    const found = bucket.find(([existing]) => sameKey(existing, key));
+    if (found) return found[1];
+    const member = create(key);
+    bucket.push([key, member]);
+    buckets.set(hash, bucket);
+    return member;
+  };
+}
+
+function sameKey(a: FamilyKey, b: FamilyKey): boolean {
+  if (typeof a === 'object') return a.equals(b);
+  return Object.is(a, b);
+}
+
+/**
+ * An asynchronous controller: `build` gives the first value; actions set `state` as they go.
+ * One instance per container, created the first time its provider is read.
+ */
+export abstract class AsyncController<T> {
+  private _store: Store | undefined;
+  private _stateAtom: PrimitiveAtom<AsyncResult<T>> | undefined;
+  private _version = 0;
+
+  abstract build(): Promise<T>;
+
+  get state(): AsyncResult<T> {
+    return this._requireStore().get(this._stateAtom!);
+  }
+
+  set state(next: AsyncResult<T>) {
+    this._version += 1;
+    this._requireStore().set(this._stateAtom!, next);
+  }
+
+  /** Reads a provider once (no watching). */
+  protected read<V>(provider: Atom<V>): V {
+    return this._requireStore().get(provider);
+  }
+
+  /** Sets a state holder of the same container. */
+  protected write<V>(holder: PrimitiveAtom<V>, value: V): void {
+    this._requireStore().set(holder, value);
+  }
+
+  /** @internal Bound by `controllerProvider`; not for application code. */
+  _attach(store: Store, stateAtom: PrimitiveAtom<AsyncResult<T>>): void {
+    this._store = store;
+    this._stateAtom = stateAtom;
+  }
+
+  /** @internal Runs `build`; its result is dropped when an action set the state meanwhile. */
+  _start(): void {
+    const version = this._version;
+    let building: Promise<T>;
+    try {
+      building = Promise.resolve(this.build());
+    } catch (error) {
+      building = Promise.reject(error);
+    }
+    building.then(
+      (value) => {
+        if (this._version === version) this.state = asyncData(value);
+      },
+      (error: unknown) => {
+        if (this._version === version) this.state = asyncError(error, this.state);
+      },
+    );
+  }
+
+  private _requireStore(): Store {
+    if (!this._store) throw new Error(`${this.constructor.name} is not attached to a container`);
+    return this._store;
+  }
+}
+
+export interface ControllerProvider<C extends AsyncController<T>, T> extends Atom<AsyncResult<T>> {
+  /** The controller instance of the container, for actions ("screens watch, actions read once"). */
+  readonly notifier: Atom<C>;
+}
+
+export function controllerProvider<T, C extends AsyncController<T>>(
+  create: () => C,
+  debugLabel?: string,
+): ControllerProvider<C, T> {
+  const stateAtom = atom<AsyncResult<T>>(asyncLoading<T>());
+  const instanceAtom = atom<C | undefined>(undefined);
+  instanceAtom.INTERNAL_onInit = (store: Store) => {
+    const controller = create();
+    controller._attach(store, stateAtom);
+    store.set(instanceAtom, controller);
+    queueMicrotask(() => controller._start());
+  };
+  const notifier = atom((get) => get(instanceAtom)!);
+  const self = atom((get) => {
+    get(instanceAtom);
+    return get(stateAtom);
+  }) as Atom<AsyncResult<T>> & { notifier: Atom<C> };
+  self.notifier = notifier;
+  if (debugLabel) self.debugLabel = debugLabel;
+  stateAtom.debugPrivate = true;
+  instanceAtom.debugPrivate = true;
+  return self;
+}
