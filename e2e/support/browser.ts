@@ -1,0 +1,104 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The Chromium to drive: the TAVELUNE_CHROMIUM setting, else the first one found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.TAVELUNE_CHROMIUM?.trim();
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set TAVELUNE_CHROMIUM');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  // Root cannot run Chromium's sandbox; a normal user keeps it.
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !asRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export const baseUrl = (): string => inject('baseUrl');
+export const authPublicKey = (): string => inject('authPublicKey');
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and unhandled rejections seen so far; a journey ends with none. */
+  readonly problems: string[];
+}
+
+/** A fresh profile at the reference phone size, French, with console errors collected. */
+export async function openPhone(browser: Browser): Promise<PhonePage> {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return { context, page, problems };
+}
+
+const artifactsDir = resolve(import.meta.dirname, '../artifacts');
+
+/** Keeps a screenshot of the current screen as a test artifact (e2e/artifacts/<name>.png). */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = resolve(artifactsDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+let counter = 0;
+
+/** A new, unique account's details. */
+export function newAccount(label = 'voyageur') {
+  counter += 1;
+  const unique = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  return {
+    displayName: `${label[0]!.toUpperCase()}${label.slice(1)} ${counter}`,
+    email: `${label}.${unique}@example.com`,
+    password: 'motdepasse-solide-42',
+  };
+}
+
+/** Creates an account straight through the auth service (faster than the screens when not under test). */
+export async function createAccount(account = newAccount()) {
+  const response = await fetch(`${baseUrl()}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: authPublicKey(), 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: account.email,
+      password: account.password,
+      data: { display_name: account.displayName, username: account.displayName },
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { user?: { id: string }; id?: string };
+  return { ...account, userId: body.user?.id ?? body.id ?? '' };
+}

@@ -1,0 +1,25 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startTestServer } from '../../server/testing/test-server.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    authPublicKey: string;
+  }
+}
+
+/** One real server for the whole suite, serving the freshly built app. */
+export default async function setup(project: TestProject) {
+  const distDir = resolve(import.meta.dirname, '../../dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run build` before the end-to-end suite');
+  }
+  const server = await startTestServer({ distDir });
+  project.provide('baseUrl', server.url);
+  project.provide('authPublicKey', server.publicKey);
+  return async () => {
+    await server.stop();
+  };
+}
