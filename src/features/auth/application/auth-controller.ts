@@ -36,12 +36,10 @@ export class AuthController extends AsyncController<AuthSession | null> {
   override async build(): Promise<AuthSession | null> {
     const client = this.read(authApiClientProvider);
     this.#client = client;
-    this.#unsubscribe = client
-      .authStateChanges()
-      .listen(
-        (change) => this._handleAuthStateChange(change),
-        (error, stack) => this._handleAuthStateError(error, stack),
-      );
+    this.#unsubscribe = client.authStateChanges().listen(
+      (change) => this._handleAuthStateChange(change),
+      (error, stack) => this._handleAuthStateError(error, stack),
+    );
     return client.currentSession();
   }
 
