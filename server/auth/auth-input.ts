@@ -1,0 +1,84 @@
+import { authErrors, MIN_PASSWORD_LENGTH } from './auth-error.ts';
+
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_PASSWORD_LENGTH = 128;
+export const MAX_METADATA_BYTES = 4096;
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Body = Record<string, unknown>;
+
+export function authBody(body: unknown): Body {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw authErrors.validation('Request body must be a JSON object');
+  }
+  return body as Body;
+}
+
+/** Trimmed and lower-cased: e-mail addresses are unique regardless of case. */
+export function readEmail(body: Body): string {
+  const value = body.email;
+  if (value === undefined || value === null || value === '') throw authErrors.validation('An email address is required');
+  if (typeof value !== 'string') throw authErrors.validation('email must be a string');
+  const email = value.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(email)) {
+    throw authErrors.validation('Unable to validate email address: invalid format');
+  }
+  return email;
+}
+
+export function readPassword(body: Body): string {
+  const value = body.password;
+  if (value === undefined || value === null || value === '') throw authErrors.validation('A password is required');
+  if (typeof value !== 'string') throw authErrors.validation('password must be a string');
+  return value;
+}
+
+/** A new password: long enough and not absurdly long (hashing cost). */
+export function checkNewPassword(password: string): void {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) throw authErrors.weakPassword();
+  if (length > MAX_PASSWORD_LENGTH) {
+    throw authErrors.validation(`Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);
+  }
+}
+
+export function readUserMetadata(body: Body): Record<string, unknown> {
+  const value = body.data;
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw authErrors.validation('data must be an object');
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) {
+    throw authErrors.validation(`data must be at most ${MAX_METADATA_BYTES} bytes of JSON`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function readRefreshToken(body: Body): string {
+  const value = body.refresh_token;
+  if (typeof value !== 'string' || value === '') throw authErrors.validation('refresh_token is required');
+  return value;
+}
+
+/**
+ * A redirect target is followed only when it points at one of our own origins;
+ * anything else is dropped, so that confirmation links cannot send people elsewhere.
+ */
+export function allowedRedirect(raw: unknown, allowedOrigins: readonly string[]): string | null {
+  if (typeof raw !== 'string' || raw === '' || raw.length > 2048) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return allowedOrigins.includes(url.origin) ? url.href : null;
+}
+
+export type LogoutScope = 'global' | 'local' | 'others';
+
+export function readLogoutScope(raw: unknown): LogoutScope {
+  if (raw === undefined || raw === '') return 'global';
+  if (raw === 'global' || raw === 'local' || raw === 'others') return raw;
+  throw authErrors.validation('scope must be one of global, local, others');
+}

@@ -1,0 +1,98 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+import { clientErrorOf, summarizeError } from '../http/error-handler.ts';
+import { AuthServiceError, authErrorBody, authErrors } from './auth-error.ts';
+import {
+  allowedRedirect,
+  authBody,
+  readEmail,
+  readLogoutScope,
+  readPassword,
+  readRefreshToken,
+  readUserMetadata,
+} from './auth-input.ts';
+import { bearerTokenOf } from './authenticate.ts';
+import type { AuthService } from './service.ts';
+
+export const API_VERSION = '2024-01-01';
+
+function sameKey(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+function sendAuthError(reply: FastifyReply, error: AuthServiceError): FastifyReply {
+  return reply.status(error.status).send(authErrorBody(error));
+}
+
+/** The e-mail + password subset of the hosted authentication API, under /auth/v1. */
+export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService, config: ServerConfig): Promise<void> {
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AuthServiceError) return sendAuthError(reply, error);
+    const clientError = clientErrorOf(error);
+    if (clientError) {
+      const code = clientError.message.includes('JSON') ? 'bad_json' : 'validation_failed';
+      return sendAuthError(reply, new AuthServiceError(clientError.status, code, clientError.message));
+    }
+    request.log.error({ err: summarizeError(error) }, 'authentication request failed');
+    return reply.status(500).send({ code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Internal server error' });
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-supabase-api-version', API_VERSION);
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  // Every call but the confirmation link (opened from an e-mail, in a plain browser tab) carries the key.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' && request.routeOptions.url === '/auth/v1/verify') return;
+    if (!sameKey(request.headers.apikey, config.authPublicKey)) throw authErrors.invalidApiKey();
+  });
+
+  app.post('/signup', async (request, reply) => {
+    const body = authBody(request.body);
+    const email = readEmail(body);
+    const password = readPassword(body);
+    const metadata = readUserMetadata(body);
+    const query = request.query as Record<string, unknown>;
+    const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
+    const result = await auth.signUp({ email, password, metadata, redirectTo });
+    return reply.status(200).send(result);
+  });
+
+  app.post('/token', async (request, reply) => {
+    const grantType = (request.query as Record<string, unknown>).grant_type;
+    const body = authBody(request.body);
+    if (grantType === 'password') {
+      const email = readEmail(body);
+      const password = readPassword(body);
+      return reply.send(await auth.signInWithPassword(email, password));
+    }
+    if (grantType === 'refresh_token') {
+      return reply.send(await auth.refresh(readRefreshToken(body)));
+    }
+    throw authErrors.unsupportedGrant();
+  });
+
+  app.get('/user', async (request, reply) => {
+    return reply.send(await auth.getUser(bearerTokenOf(request.headers.authorization)));
+  });
+
+  app.post('/logout', async (request, reply) => {
+    const scope = readLogoutScope((request.query as Record<string, unknown>).scope);
+    await auth.logout(bearerTokenOf(request.headers.authorization), scope);
+    return reply.status(204).send();
+  });
+
+  app.get('/verify', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const target = await auth.confirmEmail(typeof token === 'string' ? token : '');
+    return reply.redirect(target, 303);
+  });
+
+  app.get('/settings', async (_request, reply) => reply.send(auth.settings()));
+}

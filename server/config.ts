@@ -1,0 +1,116 @@
+import path from 'node:path';
+
+/** The development key the app is built with by default; any deployment sets its own. */
+export const DEFAULT_AUTH_PUBLIC_KEY = 'sb_publishable_tavelune_local_development_key0';
+
+const PUBLIC_KEY_FORM = /^sb_publishable_[A-Za-z0-9_]{31}$/;
+
+export interface ServerConfig {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** Directory holding the database file and the token-signing secret. */
+  dataDir: string;
+  /** The publishable key every authentication request must carry in `apikey`. */
+  authPublicKey: string;
+  /** New accounts are confirmed at once (no e-mail round trip). */
+  authAutoconfirm: boolean;
+  /** Lifetime of access tokens, in seconds. */
+  tokenTtlSeconds: number;
+  /** Origins allowed to call the server from another origin (CORS). */
+  corsOrigins: string[];
+  /** Origin written into confirmation links; unset: derived from the listening port. */
+  publicUrl: string | null;
+  /** Built app to serve from the same origin, when the directory exists. */
+  distDir: string;
+  /** Static pages the server itself owns (the e-mail confirmation page). */
+  publicDir: string;
+  /** pino level for the request log ("silent" turns it off). */
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Partial<Record<string, string | undefined>>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function readBoolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new ConfigError(`${name} must be "true" or "false", got "${env[name]}"`);
+}
+
+function readOrigin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} holds "${raw}", which is not an absolute URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} holds "${raw}", which is not an http(s) URL`);
+  }
+  return url.origin;
+}
+
+export function isValidPublicKey(key: string): boolean {
+  return PUBLIC_KEY_FORM.test(key);
+}
+
+/** Reads the server settings from environment variables; throws ConfigError on a bad value. */
+export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig {
+  const authPublicKey = env.TAVELUNE_AUTH_PUBLIC_KEY?.trim() || DEFAULT_AUTH_PUBLIC_KEY;
+  if (!isValidPublicKey(authPublicKey)) {
+    throw new ConfigError(
+      'TAVELUNE_AUTH_PUBLIC_KEY must be "sb_publishable_" followed by 31 letters, digits or underscores',
+    );
+  }
+
+  const corsRaw = env.TAVELUNE_CORS_ORIGINS;
+  const corsOrigins =
+    corsRaw === undefined
+      ? ['http://localhost:5173']
+      : corsRaw
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== '')
+          .map((entry) => readOrigin('TAVELUNE_CORS_ORIGINS', entry));
+
+  const publicUrlRaw = env.TAVELUNE_PUBLIC_URL?.trim();
+  const logLevel = env.TAVELUNE_LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`TAVELUNE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  return {
+    port: readInteger(env, 'PORT', 8787, 0, 65535),
+    host: env.HOST?.trim() || 'localhost',
+    dataDir: path.resolve(cwd, env.TAVELUNE_DATA_DIR?.trim() || '.data'),
+    authPublicKey,
+    authAutoconfirm: readBoolean(env, 'TAVELUNE_AUTH_AUTOCONFIRM', true),
+    tokenTtlSeconds: readInteger(env, 'TAVELUNE_AUTH_TOKEN_TTL_SECONDS', 3600, 1, 7 * 24 * 3600),
+    corsOrigins,
+    publicUrl: publicUrlRaw ? readOrigin('TAVELUNE_PUBLIC_URL', publicUrlRaw) : null,
+    distDir: path.resolve(cwd, env.TAVELUNE_DIST_DIR?.trim() || 'dist'),
+    publicDir: path.resolve(cwd, 'public'),
+    logLevel,
+  };
+}

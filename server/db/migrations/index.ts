@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as accountsAndTrips from './0001-accounts-and-trips.ts';
+
+/** Applied in the order of their names; add new ones at the end with a higher number. */
+export const migrations: Record<string, Migration> = {
+  '0001-accounts-and-trips': accountsAndTrips,
+};

@@ -1,0 +1,119 @@
+/**
+ * Tables of the server database. Dates and times are ISO 8601 texts, flags are integers (0/1),
+ * lists and maps are JSON texts, so the same schema runs on SQLite and PostgreSQL.
+ */
+
+export interface UsersTable {
+  id: string;
+  /** Lower-cased. */
+  email: string;
+  password_hash: string;
+  /** JSON object as sent at sign-up. */
+  user_metadata: string;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthSessionsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  /** Set when the session is signed out or its refresh token was replayed. */
+  ended_at: string | null;
+}
+
+export interface RefreshTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  user_id: string;
+  /** 1 once rotated or revoked. */
+  revoked: number;
+  created_at: string;
+}
+
+export interface EmailConfirmationsTable {
+  token_hash: string;
+  user_id: string;
+  redirect_to: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface TripsTable {
+  id: string;
+  owner_user_id: string;
+  title: string;
+  geo_entry_id: string;
+  country: string;
+  /** JSON array of texts. */
+  cities: string;
+  start_date: string;
+  end_date: string;
+  created_at: string;
+}
+
+export interface TripMembersTable {
+  trip_id: string;
+  user_id: string;
+  role: string;
+  status: string;
+  joined_at: string;
+}
+
+export interface TripDaysTable {
+  id: string;
+  trip_id: string;
+  date: string;
+  city: string;
+  created_at: string;
+}
+
+export interface TripItemsTable {
+  id: string;
+  trip_id: string;
+  day_id: string;
+  type: string;
+  title: string;
+  notes: string;
+  start_time: string;
+  end_time: string;
+  position: number;
+  /** The place columns are all null when the step has no place. */
+  place_id: string | null;
+  place_name: string | null;
+  place_city: string | null;
+  place_country: string | null;
+  place_category: string | null;
+  place_lat: number | null;
+  place_lng: number | null;
+  created_at: string;
+}
+
+export interface TripEventsTable {
+  id: string;
+  trip_id: string;
+  type: string;
+  title: string;
+  start_time: string;
+  end_time: string;
+  location_name: string;
+  confirmation_code: string;
+  notes: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_sessions: AuthSessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  email_confirmations: EmailConfirmationsTable;
+  trips: TripsTable;
+  trip_members: TripMembersTable;
+  trip_days: TripDaysTable;
+  trip_items: TripItemsTable;
+  trip_events: TripEventsTable;
+}

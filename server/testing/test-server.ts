@@ -1,0 +1,77 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../app.ts';
+import { loadConfig } from '../config.ts';
+
+export interface ConfirmationMail {
+  email: string;
+  link: string;
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  publicKey: string;
+  dataDir: string;
+  /** Confirmation links the server would have printed, oldest first. */
+  confirmations: ConfirmationMail[];
+  stop(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Server settings; the process environment is not read. */
+  env?: Partial<Record<string, string>>;
+  /** Built app to serve; none by default. */
+  distDir?: string;
+}
+
+const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * A real server on a free port of 127.0.0.1, with its own temporary data directory (removed by
+ * `stop`, unless the caller chose the directory through TAVELUNE_DATA_DIR).
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const env = options.env ?? {};
+  const ownDataDir = env.TAVELUNE_DATA_DIR === undefined;
+  const dataDir = ownDataDir ? await fs.mkdtemp(path.join(os.tmpdir(), 'tavelune-test-')) : path.resolve(env.TAVELUNE_DATA_DIR!);
+
+  const config = loadConfig(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TAVELUNE_LOG_LEVEL: 'silent',
+      TAVELUNE_CORS_ORIGINS: '',
+      ...env,
+      TAVELUNE_DATA_DIR: dataDir,
+      TAVELUNE_DIST_DIR: options.distDir ?? path.join(dataDir, 'no-app'),
+    },
+    REPO_ROOT,
+  );
+
+  const confirmations: ConfirmationMail[] = [];
+  let server;
+  try {
+    server = await startServer(config, { notifyConfirmation: (email, link) => confirmations.push({ email, link }) });
+  } catch (error) {
+    if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  let stopping: Promise<void> | null = null;
+  return {
+    url: server.url,
+    port: server.port,
+    publicKey: config.authPublicKey,
+    dataDir,
+    confirmations,
+    stop() {
+      stopping ??= (async () => {
+        await server.close();
+        if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
+      })();
+      return stopping;
+    },
+  };
+}
