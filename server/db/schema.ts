@@ -106,6 +106,21 @@ export interface TripEventsTable {
   created_at: string;
 }
 
+export interface PlaceCommentsTable {
+  id: string;
+  /** Stable id of a curated place (reference data, not a table). */
+  place_id: string;
+  user_id: string;
+  body: string;
+  created_at: string;
+}
+
+export interface PlaceLikesTable {
+  place_id: string;
+  user_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -116,4 +131,6 @@ export interface Database {
   trip_days: TripDaysTable;
   trip_items: TripItemsTable;
   trip_events: TripEventsTable;
+  place_comments: PlaceCommentsTable;
+  place_likes: PlaceLikesTable;
 }
