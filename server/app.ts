@@ -27,12 +27,14 @@ export interface AppDependencies {
   notifyConfirmation: ConfirmationNotifier;
   /** Origin used in confirmation links. */
   publicOrigin: () => string;
+  /** Where the log goes (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { ctx } = deps;
   const app = Fastify({
-    logger: { level: ctx.config.logLevel },
+    logger: deps.logStream ? { level: ctx.config.logLevel, stream: deps.logStream } : { level: ctx.config.logLevel },
     // Our own one-line request log replaces Fastify's, which would print full URLs.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
@@ -80,6 +82,7 @@ export interface RunningServer {
 
 export interface StartOptions {
   notifyConfirmation?: ConfirmationNotifier;
+  logStream?: NodeJS.WritableStream;
 }
 
 function printConfirmation(email: string, link: string): void {
@@ -104,6 +107,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     tokens,
     notifyConfirmation: options.notifyConfirmation ?? printConfirmation,
     publicOrigin: () => config.publicUrl ?? listeningOrigin,
+    logStream: options.logStream,
   });
 
   try {

@@ -24,6 +24,8 @@ export interface TestServerOptions {
   env?: Partial<Record<string, string>>;
   /** Built app to serve; none by default. */
   distDir?: string;
+  /** Receives the server log (pass TAVELUNE_LOG_LEVEL in `env` to see it). */
+  logStream?: NodeJS.WritableStream;
 }
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
@@ -53,7 +55,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const confirmations: ConfirmationMail[] = [];
   let server;
   try {
-    server = await startServer(config, { notifyConfirmation: (email, link) => confirmations.push({ email, link }) });
+    server = await startServer(config, {
+      notifyConfirmation: (email, link) => confirmations.push({ email, link }),
+      logStream: options.logStream,
+    });
   } catch (error) {
     if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
     throw error;

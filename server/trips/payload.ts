@@ -1,0 +1,163 @@
+import type { TripDaysTable, TripEventsTable, TripItemsTable, TripMembersTable, TripsTable } from '../db/schema.ts';
+
+export interface TripMemberPayload {
+  userId: string;
+  role: string;
+  status: string;
+  joinedAt: string;
+}
+
+export interface PlaceRefPayload {
+  id: string;
+  name: string;
+  city: string;
+  country: string;
+  category: string;
+  lat: number;
+  lng: number;
+}
+
+export interface ItineraryItemPayload {
+  id: string;
+  type: string;
+  title: string;
+  notes: string;
+  startTime: string;
+  endTime: string;
+  order: number;
+  place: PlaceRefPayload | null;
+}
+
+export interface TripDayPayload {
+  id: string;
+  date: string;
+  city: string;
+  items: ItineraryItemPayload[];
+}
+
+export interface TravelEventPayload {
+  id: string;
+  type: string;
+  title: string;
+  startTime: string;
+  endTime: string;
+  locationName: string;
+  confirmationCode: string;
+  notes: string;
+}
+
+export interface TripImagePayload {
+  originalUrl: string;
+  displayUrl: string;
+  sourcePageUrl: string;
+  license: string;
+  author: string;
+  width: number;
+  height: number;
+}
+
+export interface TripAttributionPayload {
+  provider: string;
+  providerUrl: string;
+  license: string;
+  credit: string;
+}
+
+export interface TripPayload {
+  id: string;
+  title: string;
+  geoEntryId: string;
+  country: string;
+  cities: string[];
+  startDate: string;
+  endDate: string;
+  ownerUserId: string;
+  members: TripMemberPayload[];
+  days: TripDayPayload[];
+  events: TravelEventPayload[];
+  image: TripImagePayload | null;
+  attributions: TripAttributionPayload[];
+}
+
+export function memberPayload(row: TripMembersTable): TripMemberPayload {
+  return { userId: row.user_id, role: row.role, status: row.status, joinedAt: row.joined_at };
+}
+
+export function itemPayload(row: TripItemsTable): ItineraryItemPayload {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    notes: row.notes,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    order: row.position,
+    place:
+      row.place_id === null
+        ? null
+        : {
+            id: row.place_id,
+            name: row.place_name ?? '',
+            city: row.place_city ?? '',
+            country: row.place_country ?? '',
+            category: row.place_category ?? '',
+            lat: row.place_lat ?? 0,
+            lng: row.place_lng ?? 0,
+          },
+  };
+}
+
+export function dayPayload(row: TripDaysTable, items: TripItemsTable[]): TripDayPayload {
+  return { id: row.id, date: row.date, city: row.city, items: items.map(itemPayload) };
+}
+
+export function eventPayload(row: TripEventsTable): TravelEventPayload {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    locationName: row.location_name,
+    confirmationCode: row.confirmation_code,
+    notes: row.notes,
+  };
+}
+
+function parseCities(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+export interface TripRows {
+  trip: TripsTable;
+  members: TripMembersTable[];
+  days: TripDaysTable[];
+  items: TripItemsTable[];
+  events: TripEventsTable[];
+}
+
+/** Rows come sorted; items are grouped under their day. Trips carry no cover image of their own yet. */
+export function tripPayload(rows: TripRows): TripPayload {
+  const itemsByDay = new Map<string, TripItemsTable[]>();
+  for (const item of rows.items) {
+    const list = itemsByDay.get(item.day_id) ?? [];
+    list.push(item);
+    itemsByDay.set(item.day_id, list);
+  }
+  return {
+    id: rows.trip.id,
+    title: rows.trip.title,
+    geoEntryId: rows.trip.geo_entry_id,
+    country: rows.trip.country,
+    cities: parseCities(rows.trip.cities),
+    startDate: rows.trip.start_date,
+    endDate: rows.trip.end_date,
+    ownerUserId: rows.trip.owner_user_id,
+    members: rows.members.map(memberPayload),
+    days: rows.days.map((day) => dayPayload(day, itemsByDay.get(day.id) ?? [])),
+    events: rows.events.map(eventPayload),
+    image: null,
+    attributions: [],
+  };
+}

@@ -1,0 +1,184 @@
+import crypto from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, TripItemsTable } from '../db/schema.ts';
+import { isoNow } from '../db/time.ts';
+import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
+import {
+  dayPayload,
+  eventPayload,
+  itemPayload,
+  memberPayload,
+  tripPayload,
+  type ItineraryItemPayload,
+  type TravelEventPayload,
+  type TripDayPayload,
+  type TripMemberPayload,
+  type TripPayload,
+} from './payload.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type TripRole = 'owner' | 'member';
+
+export const OWNER_ROLE = 'owner';
+export const MEMBER_ROLE = 'member';
+export const ACCEPTED_STATUS = 'accepted';
+
+/** The caller's role in a trip, or null when they may not see it. */
+export async function roleInTrip(db: Db, tripId: string, userId: string): Promise<TripRole | null> {
+  const row = await db
+    .selectFrom('trip_members')
+    .select('role')
+    .where('trip_id', '=', tripId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return null;
+  return row.role === OWNER_ROLE ? 'owner' : 'member';
+}
+
+/** Full payloads of the given trips, in the order of `tripIds`. */
+async function loadTrips(db: Db, tripIds: string[]): Promise<TripPayload[]> {
+  if (tripIds.length === 0) return [];
+  const [trips, members, days, items, events] = await Promise.all([
+    db.selectFrom('trips').selectAll().where('id', 'in', tripIds).execute(),
+    db.selectFrom('trip_members').selectAll().where('trip_id', 'in', tripIds).orderBy('joined_at').orderBy('user_id').execute(),
+    db.selectFrom('trip_days').selectAll().where('trip_id', 'in', tripIds).orderBy('date').orderBy('created_at').execute(),
+    db.selectFrom('trip_items').selectAll().where('trip_id', 'in', tripIds).orderBy('position').execute(),
+    db
+      .selectFrom('trip_events')
+      .selectAll()
+      .where('trip_id', 'in', tripIds)
+      .orderBy('start_time')
+      .orderBy('created_at')
+      .execute(),
+  ]);
+  const byTrip = <T extends { trip_id: string }>(rows: T[], tripId: string) => rows.filter((row) => row.trip_id === tripId);
+  const tripById = new Map(trips.map((trip) => [trip.id, trip]));
+  return tripIds.flatMap((id) => {
+    const trip = tripById.get(id);
+    if (!trip) return [];
+    return [
+      tripPayload({
+        trip,
+        members: byTrip(members, id),
+        days: byTrip(days, id),
+        items: byTrip(items, id),
+        events: byTrip(events, id),
+      }),
+    ];
+  });
+}
+
+/** The trips the user owns or is a member of, newest first. */
+export async function listTripsFor(db: Db, userId: string): Promise<TripPayload[]> {
+  const rows = await db
+    .selectFrom('trips')
+    .innerJoin('trip_members', 'trip_members.trip_id', 'trips.id')
+    .select('trips.id')
+    .where('trip_members.user_id', '=', userId)
+    .orderBy('trips.created_at', 'desc')
+    .orderBy('trips.id', 'desc')
+    .execute();
+  return loadTrips(
+    db,
+    rows.map((row) => row.id),
+  );
+}
+
+export async function getTrip(db: Db, tripId: string): Promise<TripPayload | null> {
+  const [trip] = await loadTrips(db, [tripId]);
+  return trip ?? null;
+}
+
+export async function insertTrip(db: Db, ownerUserId: string, input: CreateTripInput): Promise<string> {
+  const id = crypto.randomUUID();
+  const now = isoNow();
+  await db
+    .insertInto('trips')
+    .values({
+      id,
+      owner_user_id: ownerUserId,
+      title: input.title,
+      geo_entry_id: input.geoEntryId,
+      country: input.country,
+      cities: JSON.stringify(input.cities),
+      start_date: input.startDate,
+      end_date: input.endDate,
+      created_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('trip_members')
+    .values({ trip_id: id, user_id: ownerUserId, role: OWNER_ROLE, status: ACCEPTED_STATUS, joined_at: now })
+    .execute();
+  return id;
+}
+
+export async function insertDay(db: Db, tripId: string, input: CreateDayInput): Promise<TripDayPayload> {
+  const row = { id: crypto.randomUUID(), trip_id: tripId, date: input.date, city: input.city, created_at: isoNow() };
+  await db.insertInto('trip_days').values(row).execute();
+  return dayPayload(row, []);
+}
+
+export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): Promise<boolean> {
+  const row = await db.selectFrom('trip_days').select('id').where('id', '=', dayId).where('trip_id', '=', tripId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A new step goes after the day's last one; positions count from 1. */
+export async function insertItem(db: Db, tripId: string, input: CreateItemInput): Promise<ItineraryItemPayload> {
+  const last = await db
+    .selectFrom('trip_items')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .where('day_id', '=', input.dayId)
+    .executeTakeFirst();
+  const row: TripItemsTable = {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    day_id: input.dayId,
+    type: input.type,
+    title: input.title,
+    notes: input.notes,
+    start_time: input.startTime,
+    end_time: input.endTime,
+    position: Number(last?.position ?? 0) + 1,
+    place_id: input.place?.id ?? null,
+    place_name: input.place?.name ?? null,
+    place_city: input.place?.city ?? null,
+    place_country: input.place?.country ?? null,
+    place_category: input.place?.category ?? null,
+    place_lat: input.place?.lat ?? null,
+    place_lng: input.place?.lng ?? null,
+    created_at: isoNow(),
+  };
+  await db.insertInto('trip_items').values(row).execute();
+  return itemPayload(row);
+}
+
+export async function insertEvent(db: Db, tripId: string, input: CreateEventInput): Promise<TravelEventPayload> {
+  const row = {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    type: input.type,
+    title: input.title,
+    start_time: input.startTime,
+    end_time: input.endTime,
+    location_name: input.locationName,
+    confirmation_code: input.confirmationCode,
+    notes: input.notes,
+    created_at: isoNow(),
+  };
+  await db.insertInto('trip_events').values(row).execute();
+  return eventPayload(row);
+}
+
+export async function userExists(db: Db, userId: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertMember(db: Db, tripId: string, userId: string): Promise<TripMemberPayload> {
+  const row = { trip_id: tripId, user_id: userId, role: MEMBER_ROLE, status: ACCEPTED_STATUS, joined_at: isoNow() };
+  await db.insertInto('trip_members').values(row).execute();
+  return memberPayload(row);
+}
