@@ -25,4 +25,6 @@ const lazy = readdirSync(resolve(dist, 'assets')).filter(
 );
 console.log(`\ninitial JavaScript (gzip): ${kb(js)}   goal ≤ 200 KB`);
 console.log(`initial CSS (gzip):        ${kb(css)}`);
-console.log(`lazy chunks not counted:   ${lazy.length} (${lazy.map((name) => name.split('-')[0]).join(', ')})`);
+console.log(
+  `lazy chunks not counted:   ${lazy.length} (${lazy.map((name) => name.split('-')[0]).join(', ')})`,
+);

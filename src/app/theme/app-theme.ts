@@ -51,12 +51,12 @@ export interface AppThemeData {
   readonly pageBackground: string;
   readonly dividerColor: string;
   readonly textStyles: typeof textStyles;
-  readonly card: { readonly background: string; readonly radius: number; readonly elevation: 0 };
+  readonly card: { readonly background: string; readonly radius: number; readonly elevation: number };
   readonly filledButton: {
     readonly background: string;
     readonly foreground: string;
     readonly radius: number;
-    readonly elevation: 0;
+    readonly elevation: number;
   };
   readonly bottomBar: {
     readonly background: string;

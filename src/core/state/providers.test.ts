@@ -75,7 +75,11 @@ describe('asyncProvider', () => {
     const numberProvider = asyncProvider(() => answer());
     const container = createContainer();
 
-    expect(container.read(numberProvider)).toMatchObject({ status: 'loading', cause: 'initial', hasValue: false });
+    expect(container.read(numberProvider)).toMatchObject({
+      status: 'loading',
+      cause: 'initial',
+      hasValue: false,
+    });
     await flush();
     expect(container.read(numberProvider)).toMatchObject({ status: 'data', value: 1 });
 
@@ -84,7 +88,11 @@ describe('asyncProvider', () => {
       throw failure;
     };
     container.invalidate(numberProvider);
-    expect(container.read(numberProvider)).toMatchObject({ status: 'loading', cause: 'refreshing', value: 1 });
+    expect(container.read(numberProvider)).toMatchObject({
+      status: 'loading',
+      cause: 'refreshing',
+      value: 1,
+    });
     await flush();
     expect(container.read(numberProvider)).toMatchObject({ status: 'error', error: failure, value: 1 });
     expect(valueOf(container.read(numberProvider))).toBe(1);
@@ -283,7 +291,7 @@ describe('controllerProvider', () => {
 
   it('builds once per container and lets actions set the state', async () => {
     const start = vi.fn(async () => 10);
-    const counterProvider = controllerProvider(() => new CounterController(start));
+    const counterProvider = controllerProvider<number, CounterController>(() => new CounterController(start));
     const container = createContainer();
     expect(container.read(counterProvider)).toMatchObject({ status: 'loading' });
     await flush();
@@ -302,7 +310,9 @@ describe('controllerProvider', () => {
 
   it('drops the build result when an action already set the state', async () => {
     const slow = deferred<number>();
-    const counterProvider = controllerProvider(() => new CounterController(() => slow.promise));
+    const counterProvider = controllerProvider<number, CounterController>(
+      () => new CounterController(() => slow.promise),
+    );
     const container = createContainer();
     container.read(counterProvider);
     await flush();
@@ -313,7 +323,7 @@ describe('controllerProvider', () => {
   });
 
   it('holds a failed build as an error', async () => {
-    const counterProvider = controllerProvider(
+    const counterProvider = controllerProvider<number, CounterController>(
       () => new CounterController(() => Promise.reject(new Error('no storage'))),
     );
     const container = createContainer();

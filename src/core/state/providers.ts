@@ -80,9 +80,7 @@ export function asyncProvider<T>(
   const settle = (computation: Computation<T>): Computation<T> => {
     const outcome = computation.result.status === 'loading' ? settled.get(computation.promise) : undefined;
     if (!outcome) return computation;
-    const result = outcome.ok
-      ? asyncData(outcome.value)
-      : asyncError<T>(outcome.error, computation.result);
+    const result = outcome.ok ? asyncData(outcome.value) : asyncError<T>(outcome.error, computation.result);
     return { ...computation, result };
   };
 
