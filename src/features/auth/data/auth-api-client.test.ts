@@ -205,12 +205,10 @@ describe('AuthApiClient', () => {
     [
       'a service error is mapped',
       {
-        signInWithPassword: vi
-          .fn()
-          .mockResolvedValue({
-            data: {},
-            error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
-          }),
+        signInWithPassword: vi.fn().mockResolvedValue({
+          data: {},
+          error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+        }),
       },
       'invalidCredentials',
     ],
@@ -310,12 +308,10 @@ describe('AuthApiClient', () => {
         getSession: vi
           .fn()
           .mockResolvedValue({ data: { session: serviceSession({ expires_at: 1 }) }, error: null }),
-        refreshSession: vi
-          .fn()
-          .mockResolvedValue({
-            data: { session: serviceSession({ access_token: 'access-2' }) },
-            error: null,
-          }),
+        refreshSession: vi.fn().mockResolvedValue({
+          data: { session: serviceSession({ access_token: 'access-2' }) },
+          error: null,
+        }),
       },
       'access-2',
     ],
@@ -325,12 +321,10 @@ describe('AuthApiClient', () => {
         getSession: vi
           .fn()
           .mockResolvedValue({ data: { session: serviceSession({ expires_at: 1 }) }, error: null }),
-        refreshSession: vi
-          .fn()
-          .mockResolvedValue({
-            data: { session: null },
-            error: new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found'),
-          }),
+        refreshSession: vi.fn().mockResolvedValue({
+          data: { session: null },
+          error: new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found'),
+        }),
       },
       null,
     ],

@@ -1,0 +1,104 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { Form } from 'react-aria-components';
+import { useNavigate } from 'react-router';
+import { AtSign, LockKeyhole, UserPlus, UserRound } from 'lucide-react';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import {
+  AuthErrorBanner,
+  AuthPageShell,
+  AuthPasswordToggle,
+  AuthSubmitButton,
+  AuthTextField,
+  AuthTextLinkRow,
+} from '../widgets/auth-form-widgets.tsx';
+import { emailValidator, passwordValidator, requiredFieldValidator } from '../widgets/auth-validators.ts';
+import { useAuthSubmit } from './use-auth-submit.ts';
+
+/** The registration screen, at /register. */
+export function RegisterPage() {
+  const strings = useAppStrings();
+  const navigate = useNavigate();
+  const [displayName, setDisplayName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const { loading, bannerText, submit } = useAuthSubmit((controller) =>
+    controller.register(email, password, displayName),
+  );
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  return (
+    <AuthPageShell title={strings.registerTitle} subtitle={strings.registerSubtitle}>
+      <Form onSubmit={onSubmit} aria-label={strings.registerTitle}>
+        {bannerText && <AuthErrorBanner text={bannerText} />}
+        <AuthTextField
+          name="name"
+          value={displayName}
+          onChange={setDisplayName}
+          label={strings.authDisplayNameLabel}
+          hint={strings.authDisplayNameHint}
+          icon={UserRound}
+          inputMode="text"
+          enterKeyHint="next"
+          autoComplete="nickname"
+          autoCapitalize="words"
+          validate={(value) => requiredFieldValidator(strings, value)}
+          onEnterKey={() => emailRef.current?.focus()}
+        />
+        <AuthTextField
+          name="email"
+          value={email}
+          onChange={setEmail}
+          label={strings.authEmailLabel}
+          hint={strings.authEmailHint}
+          icon={AtSign}
+          inputMode="email"
+          enterKeyHint="next"
+          autoComplete="email"
+          inputRef={emailRef}
+          validate={(value) => emailValidator(strings, value)}
+          onEnterKey={() => passwordRef.current?.focus()}
+        />
+        <AuthTextField
+          name="new-password"
+          value={password}
+          onChange={setPassword}
+          label={strings.authPasswordLabel}
+          hint={strings.authPasswordHint}
+          icon={LockKeyhole}
+          inputMode="text"
+          enterKeyHint="done"
+          autoComplete="new-password"
+          obscureText={passwordHidden}
+          inputRef={passwordRef}
+          validate={(value) => passwordValidator(strings, value)}
+          trailing={
+            <AuthPasswordToggle
+              hidden={passwordHidden}
+              showLabel={strings.showPassword}
+              hideLabel={strings.hidePassword}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            />
+          }
+        />
+        <AuthSubmitButton
+          label={strings.registerSubmit}
+          loadingLabel={strings.registerLoading}
+          icon={UserPlus}
+          loading={loading}
+        />
+        <AuthTextLinkRow
+          text={strings.authAlreadyAccount}
+          actionLabel={strings.signIn}
+          onPress={loading ? undefined : () => navigate('/login', { replace: true })}
+        />
+      </Form>
+    </AuthPageShell>
+  );
+}

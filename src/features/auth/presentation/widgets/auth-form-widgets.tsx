@@ -1,0 +1,167 @@
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import { Button, FieldError, Input, Label, TextField, Tooltip, TooltipTrigger } from 'react-aria-components';
+import { CircleAlert, Eye, EyeOff, type LucideIcon } from 'lucide-react';
+import { SkyBackground } from '../../../../core/widgets/sky-background.tsx';
+import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
+import styles from './auth-form-widgets.module.css';
+
+export interface AuthPageShellProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly children: ReactNode;
+}
+
+/** The frame of the sign-in and registration screens: logo, then a card with the title and the form. */
+export function AuthPageShell({ title, subtitle, children }: AuthPageShellProps) {
+  return (
+    <SkyBackground>
+      <main className={styles.page}>
+        <div className={styles.column}>
+          <div className={styles.logo}>
+            <TaveluneLogo size={30} />
+          </div>
+          <section className={styles.card} aria-labelledby="auth-page-title">
+            <h1 id="auth-page-title" className={styles.title}>
+              {title}
+            </h1>
+            <p className={styles.subtitle}>{subtitle}</p>
+            <div className={styles.form}>{children}</div>
+          </section>
+        </div>
+      </main>
+    </SkyBackground>
+  );
+}
+
+export interface AuthTextFieldProps {
+  readonly name: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly label: string;
+  readonly hint: string;
+  readonly icon: LucideIcon;
+  /** The on-screen keyboard to show. */
+  readonly inputMode: 'text' | 'email';
+  readonly enterKeyHint: 'next' | 'done';
+  /** Lets password managers fill and save the field. */
+  readonly autoComplete: string;
+  readonly autoCapitalize?: 'none' | 'words';
+  readonly obscureText?: boolean;
+  readonly trailing?: ReactNode;
+  /** Null for a valid value, else the text shown under the field once the form is submitted. */
+  readonly validate: (value: string) => string | null;
+  /** What the keyboard's action key does; without it, the key submits the form. */
+  readonly onEnterKey?: () => void;
+  readonly inputRef?: Ref<HTMLInputElement>;
+}
+
+export function AuthTextField(props: AuthTextFieldProps) {
+  const Icon = props.icon;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || !props.onEnterKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    props.onEnterKey();
+  };
+  return (
+    <TextField
+      className={styles.field}
+      name={props.name}
+      value={props.value}
+      onChange={props.onChange}
+      validate={props.validate}
+      isRequired
+      type={props.obscureText ? 'password' : 'text'}
+      inputMode={props.inputMode}
+      enterKeyHint={props.enterKeyHint}
+      autoComplete={props.autoComplete}
+    >
+      <Label className={styles.label}>{props.label}</Label>
+      <div className={styles.inputBox}>
+        <Icon className={styles.leadingIcon} size={20} aria-hidden />
+        <Input
+          ref={props.inputRef}
+          className={styles.input}
+          placeholder={props.hint}
+          autoCapitalize={props.autoCapitalize ?? 'none'}
+          autoCorrect="off"
+          spellCheck={false}
+          onKeyDown={onKeyDown}
+        />
+        {props.trailing}
+      </div>
+      <FieldError className={styles.fieldError} />
+    </TextField>
+  );
+}
+
+export interface AuthPasswordToggleProps {
+  readonly hidden: boolean;
+  readonly showLabel: string;
+  readonly hideLabel: string;
+  readonly onToggle: () => void;
+}
+
+/** The eye button at the end of a password field, with its tooltip. */
+export function AuthPasswordToggle({ hidden, showLabel, hideLabel, onToggle }: AuthPasswordToggleProps) {
+  const label = hidden ? showLabel : hideLabel;
+  const Icon = hidden ? Eye : EyeOff;
+  return (
+    <TooltipTrigger delay={400}>
+      <Button className={styles.toggle} aria-label={label} onPress={onToggle}>
+        <Icon size={20} aria-hidden />
+      </Button>
+      <Tooltip className={styles.tooltip} offset={6}>
+        {label}
+      </Tooltip>
+    </TooltipTrigger>
+  );
+}
+
+export interface AuthSubmitButtonProps {
+  readonly label: string;
+  readonly loadingLabel: string;
+  readonly icon: LucideIcon;
+  readonly loading: boolean;
+}
+
+/** The form's submit button; while loading it shows the loading label and cannot be pressed. */
+export function AuthSubmitButton({ label, loadingLabel, icon: Icon, loading }: AuthSubmitButtonProps) {
+  return (
+    <Button type="submit" className={styles.submit} isDisabled={loading}>
+      {loading ? (
+        <span className={styles.spinner} aria-hidden />
+      ) : (
+        <Icon className={styles.submitIcon} size={20} aria-hidden />
+      )}
+      <span>{loading ? loadingLabel : label}</span>
+    </Button>
+  );
+}
+
+export interface AuthTextLinkRowProps {
+  readonly text: string;
+  readonly actionLabel: string;
+  /** Without an action the button is disabled. */
+  readonly onPress?: (() => void) | undefined;
+}
+
+export function AuthTextLinkRow({ text, actionLabel, onPress }: AuthTextLinkRowProps) {
+  return (
+    <div className={styles.linkRow}>
+      <span className={styles.linkText}>{text}</span>
+      <Button className={styles.link} isDisabled={!onPress} onPress={onPress}>
+        {actionLabel}
+      </Button>
+    </div>
+  );
+}
+
+/** The one message above the form: the last failure, or why the user must sign in again. */
+export function AuthErrorBanner({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.banner} role="alert">
+      <CircleAlert className={styles.bannerIcon} size={20} aria-hidden />
+      <span>{text}</span>
+    </div>
+  );
+}
