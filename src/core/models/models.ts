@@ -1,0 +1,440 @@
+// The in-memory records that every screen and every backend client shares.
+//
+// Every record is immutable: it is built once from an object that names every field, its lists are
+// frozen copies, and it defines no equality of its own (two records are the same only when they are
+// the same object; code that looks a trip up compares ids).
+
+function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.freeze([...list]);
+}
+
+/** An image hosted elsewhere. Where a URL is chosen from it, `displayUrl` comes first. */
+export class ExternalImageRef {
+  readonly originalUrl: string;
+  readonly displayUrl: string;
+
+  constructor(fields: { readonly originalUrl: string; readonly displayUrl: string }) {
+    this.originalUrl = fields.originalUrl;
+    this.displayUrl = fields.displayUrl;
+    Object.freeze(this);
+  }
+}
+
+/** One credit line for data or an image. */
+export class ExternalAttribution {
+  readonly provider: string;
+  readonly license: string;
+  readonly credit: string;
+
+  constructor(fields: { readonly provider: string; readonly license: string; readonly credit: string }) {
+    this.provider = fields.provider;
+    this.license = fields.license;
+    this.credit = fields.credit;
+    Object.freeze(this);
+  }
+}
+
+export class TripMember {
+  readonly userId: string;
+
+  constructor(fields: { readonly userId: string }) {
+    this.userId = fields.userId;
+    Object.freeze(this);
+  }
+}
+
+/** The JSON form of a place reference, as it travels inside a new itinerary step. */
+export type PlaceRefJson = {
+  id: string;
+  name: string;
+  city: string;
+  country: string;
+  category: string;
+  lat: number;
+  lng: number;
+};
+
+export interface PlaceRefFields {
+  readonly id: string;
+  readonly name: string;
+  readonly city: string;
+  readonly country: string;
+  readonly category: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** Compact reference to a place, stored inside an itinerary step. */
+export class PlaceRef implements PlaceRefFields {
+  readonly id: string;
+  readonly name: string;
+  readonly city: string;
+  readonly country: string;
+  readonly category: string;
+  readonly lat: number;
+  readonly lng: number;
+
+  constructor(fields: PlaceRefFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.city = fields.city;
+    this.country = fields.country;
+    this.category = fields.category;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    Object.freeze(this);
+  }
+
+  static fromPlace(place: Place): PlaceRef {
+    return new PlaceRef({
+      id: place.id,
+      name: place.name,
+      city: place.city,
+      country: place.country,
+      category: place.category,
+      lat: place.lat,
+      lng: place.lng,
+    });
+  }
+
+  toJson(): PlaceRefJson {
+    return {
+      id: this.id,
+      name: this.name,
+      city: this.city,
+      country: this.country,
+      category: this.category,
+      lat: this.lat,
+      lng: this.lng,
+    };
+  }
+}
+
+export interface ItineraryItemFields {
+  readonly type: string;
+  readonly title: string;
+  readonly notes: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly order: number;
+  readonly place: PlaceRef | null;
+}
+
+/** One step of a day. It carries no id of its own. */
+export class ItineraryItem implements ItineraryItemFields {
+  readonly type: string;
+  readonly title: string;
+  readonly notes: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly order: number;
+  readonly place: PlaceRef | null;
+
+  constructor(fields: ItineraryItemFields) {
+    this.type = fields.type;
+    this.title = fields.title;
+    this.notes = fields.notes;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.order = fields.order;
+    this.place = fields.place;
+    Object.freeze(this);
+  }
+}
+
+export interface TripDayFields {
+  readonly id: string;
+  readonly date: string;
+  readonly city: string;
+  readonly items: readonly ItineraryItem[];
+}
+
+export class TripDay implements TripDayFields {
+  readonly id: string;
+  readonly date: string;
+  readonly city: string;
+  readonly items: readonly ItineraryItem[];
+
+  constructor(fields: TripDayFields) {
+    this.id = fields.id;
+    this.date = fields.date;
+    this.city = fields.city;
+    this.items = frozenList(fields.items);
+    Object.freeze(this);
+  }
+}
+
+export interface TravelEventFields {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly locationName: string;
+  readonly confirmationCode: string;
+  readonly notes: string;
+}
+
+/** A flight, train, hotel stay or check-in of a trip. */
+export class TravelEvent implements TravelEventFields {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly locationName: string;
+  readonly confirmationCode: string;
+  readonly notes: string;
+
+  constructor(fields: TravelEventFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.title = fields.title;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.locationName = fields.locationName;
+    this.confirmationCode = fields.confirmationCode;
+    this.notes = fields.notes;
+    Object.freeze(this);
+  }
+}
+
+export interface TripFields {
+  readonly id: string;
+  readonly title: string;
+  readonly dateRangeLabel: string;
+  readonly destinationLabel: string;
+  readonly imageUrl: string;
+  readonly geoEntryId: string;
+  readonly country: string;
+  readonly cities: readonly string[];
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly ownerUserId: string;
+  readonly members: readonly TripMember[];
+  readonly days: readonly TripDay[];
+  readonly events: readonly TravelEvent[];
+  readonly image: ExternalImageRef | null;
+  readonly attributions: readonly ExternalAttribution[];
+}
+
+export type SampleTripFields = Pick<TripFields, 'title' | 'dateRangeLabel' | 'destinationLabel' | 'imageUrl'>;
+
+/** One trip of the signed-in user. */
+export class Trip implements TripFields {
+  readonly id: string;
+  readonly title: string;
+  readonly dateRangeLabel: string;
+  readonly destinationLabel: string;
+  readonly imageUrl: string;
+  readonly geoEntryId: string;
+  readonly country: string;
+  readonly cities: readonly string[];
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly ownerUserId: string;
+  readonly members: readonly TripMember[];
+  readonly days: readonly TripDay[];
+  readonly events: readonly TravelEvent[];
+  readonly image: ExternalImageRef | null;
+  readonly attributions: readonly ExternalAttribution[];
+
+  constructor(fields: TripFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.dateRangeLabel = fields.dateRangeLabel;
+    this.destinationLabel = fields.destinationLabel;
+    this.imageUrl = fields.imageUrl;
+    this.geoEntryId = fields.geoEntryId;
+    this.country = fields.country;
+    this.cities = frozenList(fields.cities);
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.ownerUserId = fields.ownerUserId;
+    this.members = frozenList(fields.members);
+    this.days = frozenList(fields.days);
+    this.events = frozenList(fields.events);
+    this.image = fields.image;
+    this.attributions = frozenList(fields.attributions);
+    Object.freeze(this);
+  }
+
+  /** A fixed trip shown where no backend data exists; every other field holds its default. */
+  static sample(fields: SampleTripFields): Trip {
+    return new Trip({
+      ...fields,
+      id: '',
+      geoEntryId: '',
+      country: '',
+      cities: [],
+      startDate: '',
+      endDate: '',
+      ownerUserId: '',
+      members: [],
+      days: [],
+      events: [],
+      image: null,
+      attributions: [],
+    });
+  }
+}
+
+export interface PlaceFields {
+  readonly id: string;
+  readonly name: string;
+  readonly imageUrl: string;
+  readonly rating: number;
+  readonly reviewCount: number;
+  readonly description: string;
+  readonly city: string;
+  readonly country: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly category: string;
+  readonly guideText: string;
+  readonly mustSeeScore: number;
+  readonly source: string;
+  readonly sourceId: string;
+  readonly image: ExternalImageRef | null;
+  readonly attributions: readonly ExternalAttribution[];
+}
+
+export type SamplePlaceFields = Pick<PlaceFields, 'name' | 'imageUrl' | 'rating' | 'reviewCount' | 'description'>;
+
+/** A point of interest from the backend, or a sample place built by a screen. */
+export class Place implements PlaceFields {
+  readonly id: string;
+  readonly name: string;
+  readonly imageUrl: string;
+  readonly rating: number;
+  readonly reviewCount: number;
+  readonly description: string;
+  readonly city: string;
+  readonly country: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly category: string;
+  readonly guideText: string;
+  readonly mustSeeScore: number;
+  readonly source: string;
+  readonly sourceId: string;
+  readonly image: ExternalImageRef | null;
+  readonly attributions: readonly ExternalAttribution[];
+
+  constructor(fields: PlaceFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.imageUrl = fields.imageUrl;
+    this.rating = fields.rating;
+    this.reviewCount = fields.reviewCount;
+    this.description = fields.description;
+    this.city = fields.city;
+    this.country = fields.country;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.category = fields.category;
+    this.guideText = fields.guideText;
+    this.mustSeeScore = fields.mustSeeScore;
+    this.source = fields.source;
+    this.sourceId = fields.sourceId;
+    this.image = fields.image;
+    this.attributions = frozenList(fields.attributions);
+    Object.freeze(this);
+  }
+
+  /** A fixed place shown where no backend data exists; every other field holds its default. */
+  static sample(fields: SamplePlaceFields): Place {
+    return new Place({
+      ...fields,
+      id: '',
+      city: '',
+      country: '',
+      lat: 0,
+      lng: 0,
+      category: '',
+      guideText: '',
+      mustSeeScore: 0,
+      source: '',
+      sourceId: '',
+      image: null,
+      attributions: [],
+    });
+  }
+}
+
+export class PlaceComment {
+  readonly userId: string;
+  readonly body: string;
+
+  constructor(fields: { readonly userId: string; readonly body: string }) {
+    this.userId = fields.userId;
+    this.body = fields.body;
+    Object.freeze(this);
+  }
+}
+
+/** Likes of one place as seen by the signed-in user. */
+export class PlaceLikeSummary {
+  readonly count: number;
+  readonly liked: boolean;
+
+  constructor(fields: { readonly count: number; readonly liked: boolean }) {
+    this.count = fields.count;
+    this.liked = fields.liked;
+    Object.freeze(this);
+  }
+
+  /** Used wherever no summary is known yet. */
+  static readonly empty = new PlaceLikeSummary({ count: 0, liked: false });
+}
+
+export interface GeoSuggestionFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly label: string;
+  readonly country: string;
+  readonly city: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A country or a city from the backend's geo search. */
+export class GeoSuggestion implements GeoSuggestionFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly label: string;
+  readonly country: string;
+  readonly city: string;
+  readonly lat: number;
+  readonly lng: number;
+
+  constructor(fields: GeoSuggestionFields) {
+    this.id = fields.id;
+    this.kind = fields.kind;
+    this.label = fields.label;
+    this.country = fields.country;
+    this.city = fields.city;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    Object.freeze(this);
+  }
+
+  /** Only the exact kind "city" is a city; every other kind counts as a country. */
+  get isCity(): boolean {
+    return this.kind === 'city';
+  }
+}
+
+/** A sample review shown on the profile screen; reviews are never fetched. */
+export class Review {
+  readonly author: string;
+  readonly avatarUrl: string;
+  readonly text: string;
+
+  constructor(fields: { readonly author: string; readonly avatarUrl: string; readonly text: string }) {
+    this.author = fields.author;
+    this.avatarUrl = fields.avatarUrl;
+    this.text = fields.text;
+    Object.freeze(this);
+  }
+}
