@@ -34,7 +34,9 @@ export interface AppDependencies {
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { ctx } = deps;
   const app = Fastify({
-    logger: deps.logStream ? { level: ctx.config.logLevel, stream: deps.logStream } : { level: ctx.config.logLevel },
+    logger: deps.logStream
+      ? { level: ctx.config.logLevel, stream: deps.logStream }
+      : { level: ctx.config.logLevel },
     // Our own one-line request log replaces Fastify's, which would print full URLs.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
@@ -49,7 +51,14 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'apikey', 'X-Client-Info', 'X-Supabase-Api-Version'],
+    allowedHeaders: [
+      'Accept',
+      'Authorization',
+      'Content-Type',
+      'apikey',
+      'X-Client-Info',
+      'X-Supabase-Api-Version',
+    ],
     exposedHeaders: ['X-Supabase-Api-Version'],
     maxAge: 600,
   });

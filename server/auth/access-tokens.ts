@@ -43,7 +43,11 @@ export interface AccessTokens {
   verify(token: string): Promise<AccessTokenClaims>;
 }
 
-export function createAccessTokens(secret: Uint8Array, ttlSeconds: number, now: () => number = Date.now): AccessTokens {
+export function createAccessTokens(
+  secret: Uint8Array,
+  ttlSeconds: number,
+  now: () => number = Date.now,
+): AccessTokens {
   return {
     async issue(subject) {
       const iat = Math.floor(now() / 1000);
@@ -99,7 +103,8 @@ export function createAccessTokens(secret: Uint8Array, ttlSeconds: number, now: 
         };
       } catch (error) {
         if (error instanceof InvalidAccessTokenError) throw error;
-        if (error instanceof joseErrors.JWTExpired) throw new InvalidAccessTokenError('Access token has expired', true);
+        if (error instanceof joseErrors.JWTExpired)
+          throw new InvalidAccessTokenError('Access token has expired', true);
         throw new InvalidAccessTokenError('Access token is not valid', false);
       }
     },

@@ -23,9 +23,14 @@ export const MIN_PASSWORD_LENGTH = 8;
 export const authErrors = {
   validation: (message: string) => new AuthServiceError(400, 'validation_failed', message),
   weakPassword: () =>
-    new AuthServiceError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    }),
+    new AuthServiceError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      {
+        weak_password: { reasons: ['length'] },
+      },
+    ),
   userAlreadyExists: () => new AuthServiceError(422, 'user_already_exists', 'User already registered'),
   invalidCredentials: () => new AuthServiceError(400, 'invalid_credentials', 'Invalid login credentials'),
   emailNotConfirmed: () => new AuthServiceError(400, 'email_not_confirmed', 'Email not confirmed'),
@@ -38,7 +43,8 @@ export const authErrors = {
   badJwt: (message: string) => new AuthServiceError(403, 'bad_jwt', `invalid JWT: ${message}`),
   sessionNotFound: () =>
     new AuthServiceError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
-  userNotFound: () => new AuthServiceError(404, 'user_not_found', 'User from sub claim in JWT does not exist'),
+  userNotFound: () =>
+    new AuthServiceError(404, 'user_not_found', 'User from sub claim in JWT does not exist'),
   invalidApiKey: () => new AuthServiceError(401, 'invalid_api_key', 'Invalid API key'),
   unsupportedGrant: () => new AuthServiceError(400, 'unsupported_grant_type', 'Unsupported grant type'),
 };

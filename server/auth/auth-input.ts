@@ -18,7 +18,8 @@ export function authBody(body: unknown): Body {
 /** Trimmed and lower-cased: e-mail addresses are unique regardless of case. */
 export function readEmail(body: Body): string {
   const value = body.email;
-  if (value === undefined || value === null || value === '') throw authErrors.validation('An email address is required');
+  if (value === undefined || value === null || value === '')
+    throw authErrors.validation('An email address is required');
   if (typeof value !== 'string') throw authErrors.validation('email must be a string');
   const email = value.trim().toLowerCase();
   if (email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(email)) {
@@ -29,7 +30,8 @@ export function readEmail(body: Body): string {
 
 export function readPassword(body: Body): string {
   const value = body.password;
-  if (value === undefined || value === null || value === '') throw authErrors.validation('A password is required');
+  if (value === undefined || value === null || value === '')
+    throw authErrors.validation('A password is required');
   if (typeof value !== 'string') throw authErrors.validation('password must be a string');
   return value;
 }
@@ -46,7 +48,8 @@ export function checkNewPassword(password: string): void {
 export function readUserMetadata(body: Body): Record<string, unknown> {
   const value = body.data;
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw authErrors.validation('data must be an object');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw authErrors.validation('data must be an object');
   if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) {
     throw authErrors.validation(`data must be at most ${MAX_METADATA_BYTES} bytes of JSON`);
   }

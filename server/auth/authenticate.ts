@@ -12,7 +12,9 @@ export function bearerTokenOf(header: string | undefined): string | null {
 }
 
 /** Access tokens are verified, not looked up, so any instance can check them. */
-export function createAuthenticate(tokens: AccessTokens): (request: FastifyRequest) => Promise<AuthenticatedUser> {
+export function createAuthenticate(
+  tokens: AccessTokens,
+): (request: FastifyRequest) => Promise<AuthenticatedUser> {
   return async (request) => {
     const token = bearerTokenOf(request.headers.authorization);
     if (!token) throw new HttpError(401, 'Missing bearer token');

@@ -29,7 +29,11 @@ function sendAuthError(reply: FastifyReply, error: AuthServiceError): FastifyRep
 }
 
 /** The e-mail + password subset of the hosted authentication API, under /auth/v1. */
-export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService, config: ServerConfig): Promise<void> {
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  auth: AuthService,
+  config: ServerConfig,
+): Promise<void> {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AuthServiceError) return sendAuthError(reply, error);
     const clientError = clientErrorOf(error);
@@ -38,7 +42,17 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
       return sendAuthError(reply, new AuthServiceError(clientError.status, code, clientError.message));
     }
     request.log.error({ err: summarizeError(error) }, 'authentication request failed');
-    return reply.status(500).send({ code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Internal server error' });
+    return reply
+      .status(500)
+      .send({ code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Internal server error' });
+  });
+
+  // The client posts `Content-Type: application/json` with no body at all to /logout.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {

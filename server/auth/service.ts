@@ -82,7 +82,9 @@ function newSecretToken(): string {
 function parseMetadata(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -111,14 +113,25 @@ async function insertRefreshToken(db: Db, sessionId: string, userId: string, now
   const token = newSecretToken();
   await db
     .insertInto('refresh_tokens')
-    .values({ token_hash: sha256(token), session_id: sessionId, user_id: userId, revoked: 0, created_at: now })
+    .values({
+      token_hash: sha256(token),
+      session_id: sessionId,
+      user_id: userId,
+      revoked: 0,
+      created_at: now,
+    })
     .execute();
   return token;
 }
 
 async function endSessions(db: Db, sessionIds: string[], now: string): Promise<void> {
   if (sessionIds.length === 0) return;
-  await db.updateTable('auth_sessions').set({ ended_at: now }).where('id', 'in', sessionIds).where('ended_at', 'is', null).execute();
+  await db
+    .updateTable('auth_sessions')
+    .set({ ended_at: now })
+    .where('id', 'in', sessionIds)
+    .where('ended_at', 'is', null)
+    .execute();
   await db.updateTable('refresh_tokens').set({ revoked: 1 }).where('session_id', 'in', sessionIds).execute();
 }
 
@@ -127,7 +140,12 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
 
   async function sessionFor(user: UsersTable, sessionId: string, refreshToken: string): Promise<SessionJson> {
     const metadata = parseMetadata(user.user_metadata);
-    const access = await tokens.issue({ userId: user.id, email: user.email, userMetadata: metadata, sessionId });
+    const access = await tokens.issue({
+      userId: user.id,
+      email: user.email,
+      userMetadata: metadata,
+      sessionId,
+    });
     return {
       access_token: access.token,
       token_type: 'bearer',
@@ -139,9 +157,16 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   }
 
   /** Starts a session in the given transaction and gives its first refresh token. */
-  async function openSession(trx: Db, userId: string, now: string): Promise<{ sessionId: string; refreshToken: string }> {
+  async function openSession(
+    trx: Db,
+    userId: string,
+    now: string,
+  ): Promise<{ sessionId: string; refreshToken: string }> {
     const sessionId = crypto.randomUUID();
-    await trx.insertInto('auth_sessions').values({ id: sessionId, user_id: userId, created_at: now, ended_at: null }).execute();
+    await trx
+      .insertInto('auth_sessions')
+      .values({ id: sessionId, user_id: userId, created_at: now, ended_at: null })
+      .execute();
     const refreshToken = await insertRefreshToken(trx, sessionId, userId, now);
     return { sessionId, refreshToken };
   }
@@ -174,7 +199,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       let created: { user: UsersTable; session: { sessionId: string; refreshToken: string } | null };
       try {
         created = await db.transaction().execute(async (trx) => {
-          const existing = await trx.selectFrom('users').select('id').where('email', '=', input.email).executeTakeFirst();
+          const existing = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('email', '=', input.email)
+            .executeTakeFirst();
           if (existing) throw authErrors.userAlreadyExists();
 
           let id = userIdFor(displayName, input.email);
@@ -226,7 +255,9 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
 
     async signInWithPassword(email, password) {
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-      const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
+      const matches = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstNothing(password);
       if (!user || !matches) throw authErrors.invalidCredentials();
       if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
 
@@ -243,7 +274,12 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         const row = await trx
           .selectFrom('refresh_tokens')
           .innerJoin('auth_sessions', 'auth_sessions.id', 'refresh_tokens.session_id')
-          .select(['refresh_tokens.session_id', 'refresh_tokens.user_id', 'refresh_tokens.revoked', 'auth_sessions.ended_at'])
+          .select([
+            'refresh_tokens.session_id',
+            'refresh_tokens.user_id',
+            'refresh_tokens.revoked',
+            'auth_sessions.ended_at',
+          ])
           .where('refresh_tokens.token_hash', '=', sha256(refreshToken))
           .executeTakeFirst();
         if (!row || row.ended_at !== null) return { kind: 'not-found' as const };
@@ -259,7 +295,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           await endSessions(trx, [row.session_id], now);
           return { kind: 'reused' as const };
         }
-        const user = await trx.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirstOrThrow();
+        const user = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', row.user_id)
+          .executeTakeFirstOrThrow();
         const next = await insertRefreshToken(trx, row.session_id, row.user_id, now);
         return { kind: 'ok' as const, user, sessionId: row.session_id, refreshToken: next };
       });
@@ -284,11 +324,19 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     async logout(accessToken, scope) {
       const claims = await verifiedClaims(accessToken);
       await db.transaction().execute(async (trx) => {
-        let query = trx.selectFrom('auth_sessions').select('id').where('user_id', '=', claims.sub).where('ended_at', 'is', null);
+        let query = trx
+          .selectFrom('auth_sessions')
+          .select('id')
+          .where('user_id', '=', claims.sub)
+          .where('ended_at', 'is', null);
         if (scope === 'local') query = query.where('id', '=', claims.session_id);
         if (scope === 'others') query = query.where('id', '!=', claims.session_id);
         const sessions = await query.execute();
-        await endSessions(trx, sessions.map((session) => session.id), isoNow());
+        await endSessions(
+          trx,
+          sessions.map((session) => session.id),
+          isoNow(),
+        );
       });
     },
 
@@ -305,7 +353,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           .executeTakeFirst();
         const now = isoNow();
         if (!row || row.used_at !== null || row.expires_at <= now) return failed;
-        await trx.updateTable('email_confirmations').set({ used_at: now }).where('token_hash', '=', row.token_hash).execute();
+        await trx
+          .updateTable('email_confirmations')
+          .set({ used_at: now })
+          .where('token_hash', '=', row.token_hash)
+          .execute();
         await trx
           .updateTable('users')
           .set({ email_confirmed_at: now, updated_at: now })

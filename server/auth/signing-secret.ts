@@ -18,6 +18,7 @@ export function loadOrCreateSigningSecret(dataDir: string): Uint8Array {
   }
   fs.chmodSync(file, 0o600);
   const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
-  if (secret.length < 32) throw new Error(`${file} does not hold a usable signing secret; remove it to create a new one`);
+  if (secret.length < 32)
+    throw new Error(`${file} does not hold a usable signing secret; remove it to create a new one`);
   return new Uint8Array(secret);
 }

@@ -10,8 +10,14 @@ export async function registerHealthRoutes(app: FastifyInstance, ctx: ServerCont
       await sql`select 1`.execute(ctx.db);
       return reply.header('cache-control', 'no-store').send({ service: SERVICE_NAME, status: 'ok' });
     } catch (error) {
-      request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'database check failed');
-      return reply.status(503).header('cache-control', 'no-store').send({ service: SERVICE_NAME, status: 'degraded' });
+      request.log.warn(
+        { err: error instanceof Error ? error.message : String(error) },
+        'database check failed',
+      );
+      return reply
+        .status(503)
+        .header('cache-control', 'no-store')
+        .send({ service: SERVICE_NAME, status: 'degraded' });
     }
   });
 }

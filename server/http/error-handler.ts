@@ -19,7 +19,9 @@ export interface ClientError {
 /** The 4xx answer for an error, or null when the error is the server's own fault. */
 export function clientErrorOf(error: unknown): ClientError | null {
   if (isHttpError(error)) {
-    return error.status >= 400 && error.status < 500 ? { status: error.status, message: error.message } : null;
+    return error.status >= 400 && error.status < 500
+      ? { status: error.status, message: error.message }
+      : null;
   }
   if (error instanceof SyntaxError && (error as FastifyError).statusCode === 400) {
     return { status: 400, message: 'Request body is not valid JSON' };

@@ -21,7 +21,11 @@ export function cacheControlFor(filePath: string): string {
  * Serves the built app from `distDir` when it exists, with `index.html` for the app's own routes,
  * and the pages of `publicDir` otherwise; unknown server paths get a JSON 404.
  */
-export async function registerAppServing(app: FastifyInstance, distDir: string, publicDir: string): Promise<void> {
+export async function registerAppServing(
+  app: FastifyInstance,
+  distDir: string,
+  publicDir: string,
+): Promise<void> {
   const distIndex = path.join(distDir, 'index.html');
   const hasDist = fs.existsSync(distIndex);
   const root = hasDist ? distDir : publicDir;

@@ -11,7 +11,10 @@ export interface TestAccount {
 let counter = 0;
 
 /** Signs a new user up through the authentication API (the server must confirm accounts at once). */
-export async function signUpAccount(server: Pick<TestServer, 'url' | 'publicKey'>, displayName = 'Test User'): Promise<TestAccount> {
+export async function signUpAccount(
+  server: Pick<TestServer, 'url' | 'publicKey'>,
+  displayName = 'Test User',
+): Promise<TestAccount> {
   counter += 1;
   const email = `user${counter}-${Date.now()}@example.test`;
   const password = 'correct horse battery';
@@ -25,7 +28,13 @@ export async function signUpAccount(server: Pick<TestServer, 'url' | 'publicKey'
     throw new Error(`sign-up failed: ${response.status} ${JSON.stringify(body)}`);
   }
   const user = body.user as { id: string };
-  return { id: user.id, email, password, accessToken: body.access_token, refreshToken: body.refresh_token as string };
+  return {
+    id: user.id,
+    email,
+    password,
+    accessToken: body.access_token,
+    refreshToken: body.refresh_token as string,
+  };
 }
 
 export interface ApiAnswer<T = unknown> {

@@ -37,7 +37,9 @@ const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const env = options.env ?? {};
   const ownDataDir = env.TAVELUNE_DATA_DIR === undefined;
-  const dataDir = ownDataDir ? await fs.mkdtemp(path.join(os.tmpdir(), 'tavelune-test-')) : path.resolve(env.TAVELUNE_DATA_DIR!);
+  const dataDir = ownDataDir
+    ? await fs.mkdtemp(path.join(os.tmpdir(), 'tavelune-test-'))
+    : path.resolve(env.TAVELUNE_DATA_DIR!);
 
   const config = loadConfig(
     {

@@ -68,7 +68,8 @@ export interface CreateEventInput {
 
 function readDate(body: Record<string, unknown>, key: string, required: boolean): string {
   const value = readText(body, key, { required, maxLength: LIMITS.dateTime });
-  if (value !== '' && !isCalendarDate(value)) throw badRequest(`${key} must be a calendar date written YYYY-MM-DD`);
+  if (value !== '' && !isCalendarDate(value))
+    throw badRequest(`${key} must be a calendar date written YYYY-MM-DD`);
   return value;
 }
 

@@ -1,4 +1,10 @@
-import type { TripDaysTable, TripEventsTable, TripItemsTable, TripMembersTable, TripsTable } from '../db/schema.ts';
+import type {
+  TripDaysTable,
+  TripEventsTable,
+  TripItemsTable,
+  TripMembersTable,
+  TripsTable,
+} from '../db/schema.ts';
 
 export interface TripMemberPayload {
   userId: string;

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/time.ts';
-import { LIMITS, parseCreateDay, parseCreateEvent, parseCreateItem, parseCreateTrip, parseInvite } from './input.ts';
+import {
+  LIMITS,
+  parseCreateDay,
+  parseCreateEvent,
+  parseCreateItem,
+  parseCreateTrip,
+  parseInvite,
+} from './input.ts';
 import {
   dayBelongsToTrip,
   getTrip,
@@ -56,7 +63,9 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   app.post('/trips', async (request, reply) => {
     const user = await ctx.authenticate(request);
     const input = parseCreateTrip(request.body);
-    const trip = await db.transaction().execute(async (trx) => getTrip(trx, await insertTrip(trx, user.id, input)));
+    const trip = await db
+      .transaction()
+      .execute(async (trx) => getTrip(trx, await insertTrip(trx, user.id, input)));
     return reply.status(201).send(trip);
   });
 
@@ -103,7 +112,8 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         if (role !== 'owner') throw new HttpError(403, 'Only the trip owner can invite members');
         const invitedId = parseInvite(request.body);
         if (!(await userExists(trx, invitedId))) throw new HttpError(404, 'No user with this id');
-        if (await roleInTrip(trx, tripId, invitedId)) throw new HttpError(409, 'This traveller already exists in the trip');
+        if (await roleInTrip(trx, tripId, invitedId))
+          throw new HttpError(409, 'This traveller already exists in the trip');
         return insertMember(trx, tripId, invitedId);
       });
       return reply.status(201).send(member);

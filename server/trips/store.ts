@@ -41,8 +41,20 @@ async function loadTrips(db: Db, tripIds: string[]): Promise<TripPayload[]> {
   if (tripIds.length === 0) return [];
   const [trips, members, days, items, events] = await Promise.all([
     db.selectFrom('trips').selectAll().where('id', 'in', tripIds).execute(),
-    db.selectFrom('trip_members').selectAll().where('trip_id', 'in', tripIds).orderBy('joined_at').orderBy('user_id').execute(),
-    db.selectFrom('trip_days').selectAll().where('trip_id', 'in', tripIds).orderBy('date').orderBy('created_at').execute(),
+    db
+      .selectFrom('trip_members')
+      .selectAll()
+      .where('trip_id', 'in', tripIds)
+      .orderBy('joined_at')
+      .orderBy('user_id')
+      .execute(),
+    db
+      .selectFrom('trip_days')
+      .selectAll()
+      .where('trip_id', 'in', tripIds)
+      .orderBy('date')
+      .orderBy('created_at')
+      .execute(),
     db.selectFrom('trip_items').selectAll().where('trip_id', 'in', tripIds).orderBy('position').execute(),
     db
       .selectFrom('trip_events')
@@ -52,7 +64,8 @@ async function loadTrips(db: Db, tripIds: string[]): Promise<TripPayload[]> {
       .orderBy('created_at')
       .execute(),
   ]);
-  const byTrip = <T extends { trip_id: string }>(rows: T[], tripId: string) => rows.filter((row) => row.trip_id === tripId);
+  const byTrip = <T extends { trip_id: string }>(rows: T[], tripId: string) =>
+    rows.filter((row) => row.trip_id === tripId);
   const tripById = new Map(trips.map((trip) => [trip.id, trip]));
   return tripIds.flatMap((id) => {
     const trip = tripById.get(id);
@@ -115,18 +128,33 @@ export async function insertTrip(db: Db, ownerUserId: string, input: CreateTripI
 }
 
 export async function insertDay(db: Db, tripId: string, input: CreateDayInput): Promise<TripDayPayload> {
-  const row = { id: crypto.randomUUID(), trip_id: tripId, date: input.date, city: input.city, created_at: isoNow() };
+  const row = {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    date: input.date,
+    city: input.city,
+    created_at: isoNow(),
+  };
   await db.insertInto('trip_days').values(row).execute();
   return dayPayload(row, []);
 }
 
 export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): Promise<boolean> {
-  const row = await db.selectFrom('trip_days').select('id').where('id', '=', dayId).where('trip_id', '=', tripId).executeTakeFirst();
+  const row = await db
+    .selectFrom('trip_days')
+    .select('id')
+    .where('id', '=', dayId)
+    .where('trip_id', '=', tripId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** A new step goes after the day's last one; positions count from 1. */
-export async function insertItem(db: Db, tripId: string, input: CreateItemInput): Promise<ItineraryItemPayload> {
+export async function insertItem(
+  db: Db,
+  tripId: string,
+  input: CreateItemInput,
+): Promise<ItineraryItemPayload> {
   const last = await db
     .selectFrom('trip_items')
     .select((eb) => eb.fn.max('position').as('position'))
@@ -155,7 +183,11 @@ export async function insertItem(db: Db, tripId: string, input: CreateItemInput)
   return itemPayload(row);
 }
 
-export async function insertEvent(db: Db, tripId: string, input: CreateEventInput): Promise<TravelEventPayload> {
+export async function insertEvent(
+  db: Db,
+  tripId: string,
+  input: CreateEventInput,
+): Promise<TravelEventPayload> {
   const row = {
     id: crypto.randomUUID(),
     trip_id: tripId,
@@ -178,7 +210,13 @@ export async function userExists(db: Db, userId: string): Promise<boolean> {
 }
 
 export async function insertMember(db: Db, tripId: string, userId: string): Promise<TripMemberPayload> {
-  const row = { trip_id: tripId, user_id: userId, role: MEMBER_ROLE, status: ACCEPTED_STATUS, joined_at: isoNow() };
+  const row = {
+    trip_id: tripId,
+    user_id: userId,
+    role: MEMBER_ROLE,
+    status: ACCEPTED_STATUS,
+    joined_at: isoNow(),
+  };
   await db.insertInto('trip_members').values(row).execute();
   return memberPayload(row);
 }
