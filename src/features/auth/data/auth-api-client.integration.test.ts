@@ -1,6 +1,12 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { createContainer, override, valueOf } from '../../../core/state/index.ts';
+import {
+  authApiClientProvider,
+  authControllerProvider,
+  authSessionNoticeProvider,
+} from '../application/auth-controller.ts';
 import { AuthApiClient, AuthApiException, type AuthApiErrorCode } from './auth-api-client.ts';
 
 /** Node 20 has no WebSocket; the client's realtime part is never used. */
@@ -90,6 +96,25 @@ describe('AuthApiClient against the local server', () => {
         ['SIGNED_OUT', false],
       ]),
     );
+  });
+
+  it('drives the controller: sign in, then two expiries end signed out with the notice', async () => {
+    const client = clientFor(server);
+    const email = newEmail();
+    await client.register(email, 'motdepasse-solide', 'Anatole');
+    await client.signOut();
+    const container = createContainer({ overrides: [override(authApiClientProvider, client)] });
+    await expect.poll(() => container.read(authControllerProvider).status).toBe('data');
+    const controller = container.read(authControllerProvider.notifier);
+
+    await controller.login(`  ${email} `, 'motdepasse-solide');
+    expect(valueOf(container.read(authControllerProvider))?.user.email).toBe(email);
+
+    await Promise.all([controller.expireSession(), controller.expireSession()]);
+    expect(container.read(authControllerProvider)).toMatchObject({ status: 'data', value: null });
+    expect(container.read(authSessionNoticeProvider)).toBe('expired');
+    expect(await client.currentSession()).toBeNull();
+    controller.dispose();
   });
 
   it('answers network when the service cannot be reached', async () => {
