@@ -1,0 +1,224 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from './app.ts';
+import { loadConfig } from './config.ts';
+import { SIGNING_SECRET_FILE } from './auth/signing-secret.ts';
+import { callApi, signUpAccount } from './testing/accounts.ts';
+import { startTestServer, type TestServer } from './testing/test-server.ts';
+
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelune-server-test-'));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('GET /health', () => {
+  it('reports ok without authentication', async () => {
+    const server = await startTestServer();
+    try {
+      expect(await callApi(server, 'GET', '/health')).toEqual({
+        status: 200,
+        body: { service: 'tavelune-api', status: 'ok' },
+      });
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('reports a degraded state with 503 when the database does not answer', async () => {
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TAVELUNE_DATA_DIR: tempDir(),
+      TAVELUNE_LOG_LEVEL: 'silent',
+    });
+    const server = await startServer(config);
+    try {
+      server.sqlite.close();
+      expect(await callApi(server, 'GET', '/health')).toEqual({
+        status: 503,
+        body: { service: 'tavelune-api', status: 'degraded' },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('restarts', () => {
+  it('keeps accounts, trips and valid tokens in the data directory, with the secret readable by the owner only', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ env: { TAVELUNE_DATA_DIR: dataDir } });
+    const account = await signUpAccount(first, 'Persistent');
+    const trip = await callApi<{ id: string }>(first, 'POST', '/api/v1/trips', {
+      token: account.accessToken,
+      body: { title: 'Lisbonne' },
+    });
+    await first.stop();
+    expect(fs.existsSync(dataDir)).toBe(true);
+    expect(fs.statSync(path.join(dataDir, SIGNING_SECRET_FILE)).mode & 0o777).toBe(0o600);
+
+    const second = await startTestServer({ env: { TAVELUNE_DATA_DIR: dataDir } });
+    try {
+      const list = await callApi<{ items: { id: string; title: string }[] }>(second, 'GET', '/api/v1/trips', {
+        token: account.accessToken,
+      });
+      expect(list.status).toBe(200);
+      expect(list.body.items).toEqual([expect.objectContaining({ id: trip.body.id, title: 'Lisbonne' })]);
+      const signIn = await callApi(second, 'POST', '/auth/v1/token?grant_type=password', {
+        body: { email: account.email, password: account.password },
+        headers: { apikey: second.publicKey },
+      });
+      expect(signIn.status).toBe(200);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('finishes a request that is under way when it is asked to stop', async () => {
+    const server = await startTestServer();
+    const account = await signUpAccount(server);
+    const body = JSON.stringify({ title: 'En cours' });
+    const request = http.request(`${server.url}/api/v1/trips`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${account.accessToken}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      },
+    });
+    const answered = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      request.on('error', reject);
+    });
+    // Half the body now, so the server holds an open request when the stop begins.
+    request.write(body.slice(0, 5));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const stopping = server.stop();
+    request.end(body.slice(5));
+    const answer = await answered;
+    expect(answer.status).toBe(201);
+    expect(JSON.parse(answer.text)).toMatchObject({ title: 'En cours' });
+    await stopping;
+  });
+});
+
+describe('serving the app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const distDir = tempDir();
+    fs.mkdirSync(path.join(distDir, 'assets'));
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(distDir, 'confirm-email.html'), '<p>Adresse confirmée</p>');
+    server = await startTestServer({ distDir, env: { TAVELUNE_CORS_ORIGINS: 'http://localhost:5173' } });
+  });
+  afterAll(() => server.stop());
+
+  it.each(['/', '/login', '/trip', '/place/colosseum'])(
+    'answers %s with the app page, revalidated',
+    async (route) => {
+      const response = await fetch(`${server.url}${route}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('<title>app</title>');
+    },
+  );
+
+  it('caches hashed assets for good', async () => {
+    const response = await fetch(`${server.url}/assets/index-abc123.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/api/v1/unknown', '/api/other', '/health/deep', '/auth/v1/unknown'])(
+    'answers %s with a JSON 404, not the app',
+    async (route) => {
+      const response = await fetch(`${server.url}${route}`, { headers: { apikey: server.publicKey } });
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toContain('application/json');
+    },
+  );
+
+  it('allows the configured origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/v1/trips`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const refused = await preflight('https://elsewhere.example');
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('request log', () => {
+  let server: TestServer | undefined;
+  afterEach(() => server?.stop());
+
+  it('logs each request without passwords, tokens or confirmation links', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    server = await startTestServer({
+      env: { TAVELUNE_LOG_LEVEL: 'info', TAVELUNE_AUTH_AUTOCONFIRM: 'false' },
+      logStream: stream,
+    });
+    const password = 'very secret passphrase';
+    await callApi(server, 'POST', '/auth/v1/signup', {
+      body: { email: 'log@example.test', password },
+      headers: { apikey: server.publicKey },
+    });
+    const link = server.confirmations[0]!.link;
+    await fetch(link, { redirect: 'manual' });
+    const signIn = await callApi<{ access_token: string; refresh_token: string }>(
+      server,
+      'POST',
+      '/auth/v1/token?grant_type=password',
+      { body: { email: 'log@example.test', password }, headers: { apikey: server.publicKey } },
+    );
+    await callApi(server, 'GET', '/api/v1/trips', { token: signIn.body.access_token });
+    await callApi(server, 'POST', '/api/v1/trips', { token: signIn.body.access_token, rawBody: '{bad json' });
+
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(
+      lines.filter((line) => line.msg === 'request').map((line) => [line.method, line.url, line.status]),
+    ).toEqual([
+      ['POST', '/auth/v1/signup', 200],
+      ['GET', '/auth/v1/verify?…', 303],
+      ['POST', '/auth/v1/token?…', 200],
+      ['GET', '/api/v1/trips', 200],
+      ['POST', '/api/v1/trips', 400],
+    ]);
+    const token = new URL(link).searchParams.get('token')!;
+    for (const secret of [
+      password,
+      token,
+      signIn.body.access_token,
+      signIn.body.refresh_token,
+      server.publicKey,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
