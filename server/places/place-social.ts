@@ -1,0 +1,82 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { isoNow } from '../db/time.ts';
+
+export interface PlaceCommentPayload {
+  id: string;
+  placeId: string;
+  userId: string;
+  body: string;
+  createdAt: string;
+}
+
+export interface PlaceLikeSummaryPayload {
+  count: number;
+  liked: boolean;
+}
+
+/** Most comments a list returns (the newest). */
+export const MAX_LISTED_COMMENTS = 200;
+
+/** Comments and likes of places, kept in the database; places are referred to by their stable id. */
+export class PlaceSocial {
+  private readonly db: Kysely<Database>;
+
+  constructor(db: Kysely<Database>) {
+    this.db = db;
+  }
+
+  /** Newest first. */
+  async listComments(placeId: string): Promise<PlaceCommentPayload[]> {
+    const rows = await this.db
+      .selectFrom('place_comments')
+      .select(['id', 'place_id', 'user_id', 'body', 'created_at'])
+      .where('place_id', '=', placeId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MAX_LISTED_COMMENTS)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      placeId: row.place_id,
+      userId: row.user_id,
+      body: row.body,
+      createdAt: row.created_at,
+    }));
+  }
+
+  async addComment(placeId: string, userId: string, body: string): Promise<PlaceCommentPayload> {
+    const comment = { id: randomUUID(), place_id: placeId, user_id: userId, body, created_at: isoNow() };
+    await this.db.insertInto('place_comments').values(comment).execute();
+    return { id: comment.id, placeId, userId, body, createdAt: comment.created_at };
+  }
+
+  async likeSummary(placeId: string, userId: string): Promise<PlaceLikeSummaryPayload> {
+    const [total, mine] = await Promise.all([
+      this.db
+        .selectFrom('place_likes')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('place_id', '=', placeId)
+        .executeTakeFirst(),
+      this.db
+        .selectFrom('place_likes')
+        .select('user_id')
+        .where('place_id', '=', placeId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    ]);
+    // PostgreSQL answers count(*) as a bigint text; SQLite as a number.
+    return { count: Number(total?.count ?? 0), liked: mine !== undefined };
+  }
+
+  /** Liking again changes nothing: one like per user and place. */
+  async like(placeId: string, userId: string): Promise<PlaceLikeSummaryPayload> {
+    await this.db
+      .insertInto('place_likes')
+      .values({ place_id: placeId, user_id: userId, created_at: isoNow() })
+      .onConflict((conflict) => conflict.columns(['place_id', 'user_id']).doNothing())
+      .execute();
+    return this.likeSummary(placeId, userId);
+  }
+}
