@@ -119,7 +119,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     throw error;
   }
   const tokens = createAccessTokens(loadOrCreateSigningSecret(config.dataDir), config.tokenTtlSeconds);
-  const ctx: ServerContext = { config, db, authenticate: createAuthenticate(tokens) };
+  const ctx: ServerContext = { config, db, authenticate: createAuthenticate(tokens, db) };
 
   let listeningOrigin = '';
   const app = await buildApp({

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { SIGNING_SECRET_FILE } from './auth/signing-secret.ts';
+import { DATABASE_FILE } from './db/database.ts';
 import { callApi, signUpAccount } from './testing/accounts.ts';
 import { startTestServer, type TestServer } from './testing/test-server.ts';
 
@@ -83,6 +84,27 @@ describe('restarts', () => {
     }
   });
 
+  it('refuses, with 401 and not a failure, a token whose account went with a reset database', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ env: { TAVELUNE_DATA_DIR: dataDir } });
+    const account = await signUpAccount(first);
+    await first.stop();
+    for (const file of fs.readdirSync(dataDir).filter((name) => name.startsWith(DATABASE_FILE))) {
+      fs.rmSync(path.join(dataDir, file));
+    }
+
+    const second = await startTestServer({ env: { TAVELUNE_DATA_DIR: dataDir } });
+    try {
+      const answer = await callApi(second, 'POST', '/api/v1/trips', {
+        token: account.accessToken,
+        body: { title: 'T' },
+      });
+      expect(answer).toEqual({ status: 401, body: { error: 'Invalid access token' } });
+    } finally {
+      await second.stop();
+    }
+  });
+
   it('finishes a request that is under way when it is asked to stop', async () => {
     const server = await startTestServer();
     const account = await signUpAccount(server);
@@ -152,18 +174,20 @@ describe('serving the app', () => {
     },
   );
 
-  it('allows the configured origins only', async () => {
+  it.each(['/api/v1/trips', '/auth/v1/token'])('allows the configured origins only on %s', async (route) => {
     const preflight = (origin: string) =>
-      fetch(`${server.url}/api/v1/trips`, {
+      fetch(`${server.url}${route}`, {
         method: 'OPTIONS',
         headers: {
           origin,
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization',
+          'access-control-request-headers': 'authorization, apikey',
         },
       });
     const allowed = await preflight('http://localhost:5173');
+    expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('apikey');
     const refused = await preflight('https://elsewhere.example');
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -6,3 +6,15 @@ export function displayNameOf(metadata: Record<string, unknown>, email: string):
   }
   return email;
 }
+
+/** The stored user metadata back as an object ({} for anything else). */
+export function parseStoredMetadata(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}

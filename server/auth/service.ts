@@ -6,7 +6,7 @@ import { isoNow, isUniqueViolation } from '../db/time.ts';
 import { InvalidAccessTokenError, type AccessTokenClaims, type AccessTokens } from './access-tokens.ts';
 import { authErrors } from './auth-error.ts';
 import { checkNewPassword, type LogoutScope } from './auth-input.ts';
-import { displayNameOf } from './metadata.ts';
+import { displayNameOf, parseStoredMetadata } from './metadata.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
 import { userIdFor } from './user-id.ts';
 
@@ -79,17 +79,6 @@ function newSecretToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-function parseMetadata(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 export function userJson(row: UsersTable): UserJson {
   return {
     id: row.id,
@@ -101,7 +90,7 @@ export function userJson(row: UsersTable): UserJson {
     confirmed_at: row.email_confirmed_at,
     last_sign_in_at: row.last_sign_in_at,
     app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: parseMetadata(row.user_metadata),
+    user_metadata: parseStoredMetadata(row.user_metadata),
     identities: [],
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -139,7 +128,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   const { db, config, tokens } = deps;
 
   async function sessionFor(user: UsersTable, sessionId: string, refreshToken: string): Promise<SessionJson> {
-    const metadata = parseMetadata(user.user_metadata);
+    const metadata = parseStoredMetadata(user.user_metadata);
     const access = await tokens.issue({
       userId: user.id,
       email: user.email,
