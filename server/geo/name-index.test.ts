@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { MatchTier, NameIndex } from './name-index.ts';
+import { normalizeName } from './normalize.ts';
+
+describe('normalizeName', () => {
+  it.each([
+    ['São Paulo', 'sao paulo'],
+    ['  SAO-PAULO!  ', 'sao paulo'],
+    ['Réunion', 'reunion'],
+    ['Łódź', 'lodz'],
+    ['Côte d’Ivoire', 'cote d ivoire'],
+    ['Straße', 'strasse'],
+    ['İstanbul', 'istanbul'],
+    ['Œuvre', 'oeuvre'],
+    ['!!!', ''],
+  ])('folds %s to "%s"', (text, folded) => {
+    expect(normalizeName(text)).toBe(folded);
+  });
+});
+
+describe('NameIndex', () => {
+  const entries = [
+    { names: ['Romania', 'Roumanie'], size: 19_000_000 },
+    { names: ['Rome'], size: 2_300_000 },
+    { names: ['Rome'], size: 36_000 },
+    { names: ['Romford'], size: 186_000 },
+    { names: ['Nicolás Romero'], size: 400_000 },
+    { names: ['São Paulo'], size: 10_000_000 },
+    { names: ['Paulo Afonso'], size: 85_000 },
+  ];
+  const index = new NameIndex(entries);
+  const search = (query: string, limit = 10) => index.search(query, limit);
+
+  it('ranks exact names, then names starting with the text, then later words, each by size', () => {
+    expect(search('rome')).toEqual([
+      { entry: 1, tier: MatchTier.exact },
+      { entry: 2, tier: MatchTier.exact },
+      { entry: 4, tier: MatchTier.wordPrefix },
+    ]);
+    expect(search('rom').map((match) => match.entry)).toEqual([0, 1, 3, 2, 4]);
+    expect(search('paulo').map((match) => match.entry)).toEqual([6, 5]);
+  });
+
+  it('matches every name of an entry once, with its best tier', () => {
+    expect(search('roumanie')).toEqual([{ entry: 0, tier: MatchTier.exact }]);
+    expect(search('ro').filter((match) => match.entry === 0)).toHaveLength(1);
+  });
+
+  it('ignores case, accents and punctuation, and matches across words', () => {
+    expect(search('SAO-pa')).toEqual([{ entry: 5, tier: MatchTier.namePrefix }]);
+    expect(search('nicolas r')).toEqual([{ entry: 4, tier: MatchTier.namePrefix }]);
+  });
+
+  it.each([['xyz'], [''], ['  '], ['-']])('finds nothing for "%s"', (query) => {
+    expect(search(query)).toEqual([]);
+  });
+
+  it('keeps the best matches up to the limit', () => {
+    expect(search('rom', 2).map((match) => match.entry)).toEqual([0, 1]);
+  });
+});
