@@ -70,12 +70,21 @@ describe('LoginPage', () => {
   it('validates on submit only, and sends nothing while a field is invalid', async () => {
     const { client, user } = renderAt('/login');
     await user.type(field(/Adresse e-mail/), 'ana');
+    await user.tab();
     expect(screen.queryByText('Adresse e-mail invalide')).not.toBeInTheDocument();
 
     await user.click(submitButton('Se connecter'));
     expect(await screen.findByText('Adresse e-mail invalide')).toBeInTheDocument();
     expect(screen.getByText('Champ requis')).toBeInTheDocument();
+    expect(field(/Adresse e-mail/)).toHaveFocus();
+    expect(field(/Adresse e-mail/)).toHaveAttribute('aria-invalid', 'true');
     expect(client.login).not.toHaveBeenCalled();
+
+    await user.type(field(/Adresse e-mail/), '@example.com');
+    await user.type(passwordInput(), 'secret-password{Enter}');
+    await waitFor(() => expect(client.login).toHaveBeenCalledOnce());
+    expect(screen.queryByText('Adresse e-mail invalide')).not.toBeInTheDocument();
+    expect(screen.queryByText('Champ requis')).not.toBeInTheDocument();
   });
 
   it('signs in with a short password (no length rule here), the e-mail trimmed by the controller', async () => {

@@ -21,17 +21,24 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const { loading, bannerText, submit } = useAuthSubmit((controller) => controller.login(email, password));
+  const { loading, bannerText, fieldErrors, submit } = useAuthSubmit<'email' | 'password'>((controller) =>
+    controller.login(email, password),
+  );
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void submit();
+    void submit([
+      { name: 'email', error: emailValidator(strings, email), input: emailRef },
+      // No length rule when signing in: the service decides.
+      { name: 'password', error: requiredFieldValidator(strings, password), input: passwordRef },
+    ]);
   };
 
   return (
     <AuthPageShell title={strings.loginTitle} subtitle={strings.loginSubtitle}>
-      <Form onSubmit={onSubmit} aria-label={strings.loginTitle}>
+      <Form onSubmit={onSubmit} validationBehavior="aria" aria-label={strings.loginTitle}>
         {bannerText && <AuthErrorBanner text={bannerText} />}
         <AuthTextField
           name="email"
@@ -43,7 +50,8 @@ export function LoginPage() {
           inputMode="email"
           enterKeyHint="next"
           autoComplete="email"
-          validate={(value) => emailValidator(strings, value)}
+          inputRef={emailRef}
+          errorText={fieldErrors.email}
           onEnterKey={() => passwordRef.current?.focus()}
         />
         <AuthTextField
@@ -58,7 +66,7 @@ export function LoginPage() {
           autoComplete="current-password"
           obscureText={passwordHidden}
           inputRef={passwordRef}
-          validate={(value) => requiredFieldValidator(strings, value)}
+          errorText={fieldErrors.password}
           trailing={
             <AuthPasswordToggle
               hidden={passwordHidden}

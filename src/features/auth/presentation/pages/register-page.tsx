@@ -22,20 +22,25 @@ export function RegisterPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const { loading, bannerText, submit } = useAuthSubmit((controller) =>
-    controller.register(email, password, displayName),
+  const { loading, bannerText, fieldErrors, submit } = useAuthSubmit<'name' | 'email' | 'password'>(
+    (controller) => controller.register(email, password, displayName),
   );
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void submit();
+    void submit([
+      { name: 'name', error: requiredFieldValidator(strings, displayName), input: nameRef },
+      { name: 'email', error: emailValidator(strings, email), input: emailRef },
+      { name: 'password', error: passwordValidator(strings, password), input: passwordRef },
+    ]);
   };
 
   return (
     <AuthPageShell title={strings.registerTitle} subtitle={strings.registerSubtitle}>
-      <Form onSubmit={onSubmit} aria-label={strings.registerTitle}>
+      <Form onSubmit={onSubmit} validationBehavior="aria" aria-label={strings.registerTitle}>
         {bannerText && <AuthErrorBanner text={bannerText} />}
         <AuthTextField
           name="name"
@@ -48,7 +53,8 @@ export function RegisterPage() {
           enterKeyHint="next"
           autoComplete="nickname"
           autoCapitalize="words"
-          validate={(value) => requiredFieldValidator(strings, value)}
+          inputRef={nameRef}
+          errorText={fieldErrors.name}
           onEnterKey={() => emailRef.current?.focus()}
         />
         <AuthTextField
@@ -62,7 +68,7 @@ export function RegisterPage() {
           enterKeyHint="next"
           autoComplete="email"
           inputRef={emailRef}
-          validate={(value) => emailValidator(strings, value)}
+          errorText={fieldErrors.email}
           onEnterKey={() => passwordRef.current?.focus()}
         />
         <AuthTextField
@@ -77,7 +83,7 @@ export function RegisterPage() {
           autoComplete="new-password"
           obscureText={passwordHidden}
           inputRef={passwordRef}
-          validate={(value) => passwordValidator(strings, value)}
+          errorText={fieldErrors.password}
           trailing={
             <AuthPasswordToggle
               hidden={passwordHidden}

@@ -48,8 +48,8 @@ export interface AuthTextFieldProps {
   readonly autoCapitalize?: 'none' | 'words';
   readonly obscureText?: boolean;
   readonly trailing?: ReactNode;
-  /** Null for a valid value, else the text shown under the field once the form is submitted. */
-  readonly validate: (value: string) => string | null;
+  /** The message shown under the field, from the last submit; null when it passed. */
+  readonly errorText: string | null | undefined;
   /** What the keyboard's action key does; without it, the key submits the form. */
   readonly onEnterKey?: () => void;
   readonly inputRef?: Ref<HTMLInputElement>;
@@ -68,7 +68,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
       name={props.name}
       value={props.value}
       onChange={props.onChange}
-      validate={props.validate}
+      isInvalid={props.errorText != null}
       isRequired
       type={props.obscureText ? 'password' : 'text'}
       inputMode={props.inputMode}
@@ -89,7 +89,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
         />
         {props.trailing}
       </div>
-      <FieldError className={styles.fieldError} />
+      <FieldError className={styles.fieldError}>{props.errorText}</FieldError>
     </TextField>
   );
 }
