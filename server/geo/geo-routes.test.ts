@@ -84,10 +84,25 @@ describe('GET /api/v1/geo/suggestions', () => {
   });
 
   it.each([
-    ['an exact name beats a bigger name that only starts with it', 'bath', 'Bath, United Kingdom', 'Bathinda, India'],
-    ['a name that starts with the text beats a bigger one where a later word does', 'paulo', 'Paulo Afonso, Brazil', 'São Paulo, Brazil'],
+    [
+      'an exact name beats a bigger name that only starts with it',
+      'bath',
+      'Bath, United Kingdom',
+      'Bathinda, India',
+    ],
+    [
+      'a name that starts with the text beats a bigger one where a later word does',
+      'paulo',
+      'Paulo Afonso, Brazil',
+      'São Paulo, Brazil',
+    ],
     ['the bigger of two exact matches comes first', 'rome', 'Rome, Italy', 'Rome, United States'],
-    ['the bigger of two cities of the same name comes first', 'saint denis', 'Saint-Denis, Réunion', 'Saint-Denis, France'],
+    [
+      'the bigger of two cities of the same name comes first',
+      'saint denis',
+      'Saint-Denis, Réunion',
+      'Saint-Denis, France',
+    ],
   ])('ranks by relevance, then size: %s', async (_rule, q, before, after) => {
     const found = labels(await suggest(`q=${encodeURIComponent(q)}&lang=en&limit=50`));
     expect(found).toContain(before);
@@ -136,7 +151,9 @@ describe('GET /api/v1/geo/entries/:id', () => {
     const french = await callApi(server, `/api/v1/geo/entries/${encodeURIComponent(rome!.id)}`, { caller });
     expect(french.status).toBe(200);
     expect(french.json).toEqual({ ...rome, label: 'Rome, Italie', country: 'Italie' });
-    const english = await callApi(server, `/api/v1/geo/entries/${encodeURIComponent(rome!.id)}?lang=en`, { caller });
+    const english = await callApi(server, `/api/v1/geo/entries/${encodeURIComponent(rome!.id)}?lang=en`, {
+      caller,
+    });
     expect(english.json).toEqual(rome);
   });
 
@@ -145,17 +162,23 @@ describe('GET /api/v1/geo/entries/:id', () => {
     expect(answer.json).toMatchObject({ kind: 'country', label: 'Réunion', city: '', countryCode: 'RE' });
   });
 
-  it.each([['city-0'], ['country-XX'], ['a%2Fb c'], ['x'.repeat(100)]])('answers 404 for the unknown id %s', async (id) => {
-    const answer = await callApi(server, `/api/v1/geo/entries/${id}`, { caller });
-    expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Geo entry not found' });
-  });
+  it.each([['city-0'], ['country-XX'], ['a%2Fb c'], ['x'.repeat(100)]])(
+    'answers 404 for the unknown id %s',
+    async (id) => {
+      const answer = await callApi(server, `/api/v1/geo/entries/${id}`, { caller });
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Geo entry not found' });
+    },
+  );
 });
 
 describe('geo authentication', () => {
-  it.each([['/api/v1/geo/suggestions?q=rome'], ['/api/v1/geo/entries/country-IT']])('answers 401 to %s without a token', async (path) => {
-    const answer = await callApi(server, path);
-    expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ error: expect.any(String) });
-  });
+  it.each([['/api/v1/geo/suggestions?q=rome'], ['/api/v1/geo/entries/country-IT']])(
+    'answers 401 to %s without a token',
+    async (path) => {
+      const answer = await callApi(server, path);
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({ error: expect.any(String) });
+    },
+  );
 });

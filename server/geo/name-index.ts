@@ -65,14 +65,20 @@ export class NameIndex {
       const key = this.keys[i]!;
       if (!key.startsWith(q)) break;
       const entry = this.keyEntry[i]!;
-      const tier = this.keyAtStart[i] ? (key.length === q.length ? MatchTier.exact : MatchTier.namePrefix) : MatchTier.wordPrefix;
+      const tier = this.keyAtStart[i]
+        ? key.length === q.length
+          ? MatchTier.exact
+          : MatchTier.namePrefix
+        : MatchTier.wordPrefix;
       const previous = this.bestTier[entry]!;
       if (previous < 0) touched.push(entry);
       if (previous < 0 || tier < previous) this.bestTier[entry] = tier;
     }
     const matches = touched.map((entry) => ({ entry, tier: this.bestTier[entry] as MatchTier }));
     for (const entry of touched) this.bestTier[entry] = -1;
-    matches.sort((a, b) => a.tier - b.tier || this.sizes[b.entry]! - this.sizes[a.entry]! || a.entry - b.entry);
+    matches.sort(
+      (a, b) => a.tier - b.tier || this.sizes[b.entry]! - this.sizes[a.entry]! || a.entry - b.entry,
+    );
     return matches.slice(0, limit);
   }
 

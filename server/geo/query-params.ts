@@ -33,7 +33,8 @@ export class QueryParams {
   /** Trimmed text, "" when absent. */
   text(key: string, maxLength: number): string {
     const value = (this.value(key) ?? '').trim();
-    if (codePointLength(value) > maxLength) throw badRequest(`${key} must be at most ${maxLength} characters`);
+    if (codePointLength(value) > maxLength)
+      throw badRequest(`${key} must be at most ${maxLength} characters`);
     return value;
   }
 
@@ -78,8 +79,16 @@ export class QueryParams {
   list(key: string, limits: { maxItems: number; maxLength: number }): string[] {
     const raw = this.value(key);
     if (raw === undefined) return [];
-    const items = [...new Set(raw.split(',').map((item) => item.trim().toLowerCase()).filter((item) => item !== ''))];
-    if (items.length > limits.maxItems) throw badRequest(`${key} must hold at most ${limits.maxItems} entries`);
+    const items = [
+      ...new Set(
+        raw
+          .split(',')
+          .map((item) => item.trim().toLowerCase())
+          .filter((item) => item !== ''),
+      ),
+    ];
+    if (items.length > limits.maxItems)
+      throw badRequest(`${key} must hold at most ${limits.maxItems} entries`);
     for (const item of items) {
       if (codePointLength(item) > limits.maxLength) {
         throw badRequest(`each entry of ${key} must be at most ${limits.maxLength} characters`);

@@ -20,9 +20,13 @@ export async function signUpCaller(server: TestServer): Promise<TestCaller> {
   const response = await fetch(`${server.url}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: server.publicKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `traveller${counter}-${Date.now()}@example.com`, password: 'a-long-test-password' }),
+    body: JSON.stringify({
+      email: `traveller${counter}-${Date.now()}@example.com`,
+      password: 'a-long-test-password',
+    }),
   });
-  if (response.status !== 200) throw new Error(`Sign-up failed with ${response.status}: ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`Sign-up failed with ${response.status}: ${await response.text()}`);
   const session = (await response.json()) as { access_token: string; user: { id: string } };
   return { userId: session.user.id, token: session.access_token };
 }

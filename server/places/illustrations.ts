@@ -39,11 +39,19 @@ function motifOf(key: string): Motif {
   return MOTIF_WORDS.find(([, words]) => words.test(key))?.[0] ?? 'monument';
 }
 
-function columns(count: number, left: number, width: number, top: number, height: number, fill: string): string {
+function columns(
+  count: number,
+  left: number,
+  width: number,
+  top: number,
+  height: number,
+  fill: string,
+): string {
   const gap = (width - count * 22) / (count - 1);
   return Array.from(
     { length: count },
-    (_, i) => `<rect x="${left + i * (22 + gap)}" y="${top}" width="22" height="${height}" rx="4" fill="${fill}"/>`,
+    (_, i) =>
+      `<rect x="${left + i * (22 + gap)}" y="${top}" width="22" height="${height}" rx="4" fill="${fill}"/>`,
   ).join('');
 }
 

@@ -2,7 +2,14 @@ import { distance } from 'geokdbush';
 import { describe, expect, it } from 'vitest';
 import { NO_FILTER, PlaceCatalog, type IndexedPlace, type PlaceThemeName } from './place-catalog.ts';
 
-function place(id: string, lat: number, lng: number, category: string, themes: PlaceThemeName[], score: number): IndexedPlace {
+function place(
+  id: string,
+  lat: number,
+  lng: number,
+  category: string,
+  themes: PlaceThemeName[],
+  score: number,
+): IndexedPlace {
   return { id, lat, lng, category, themes, mustSeeScore: score };
 }
 
@@ -39,15 +46,21 @@ describe('PlaceCatalog.nearby', () => {
 
 describe('PlaceCatalog best places', () => {
   it('sorts by must-see score within the radius', () => {
-    expect(catalog.bestAround(0, 179.99, 15, NO_FILTER, 10).map((p) => p.id)).toEqual(['b-east-across', 'c-west', 'a-centre']);
-    expect(catalog.bestAround(0, 179.99, 500, { themes: ['historic-site'], category: '' }, 10).map((p) => p.id)).toEqual([
-      'd-far',
+    expect(catalog.bestAround(0, 179.99, 15, NO_FILTER, 10).map((p) => p.id)).toEqual([
+      'b-east-across',
       'c-west',
+      'a-centre',
     ]);
+    expect(
+      catalog.bestAround(0, 179.99, 500, { themes: ['historic-site'], category: '' }, 10).map((p) => p.id),
+    ).toEqual(['d-far', 'c-west']);
   });
 
   it('sorts the chosen places by must-see score', () => {
-    expect(catalog.best((p) => p.id !== 'd-far', NO_FILTER, 2).map((p) => p.id)).toEqual(['b-east-across', 'c-west']);
+    expect(catalog.best((p) => p.id !== 'd-far', NO_FILTER, 2).map((p) => p.id)).toEqual([
+      'b-east-across',
+      'c-west',
+    ]);
   });
 
   it('answers nothing from an empty catalog', () => {

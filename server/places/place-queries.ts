@@ -3,7 +3,13 @@ import type { QueryParams } from '../geo/query-params.ts';
 import { HttpError } from '../http/errors.ts';
 import { badRequest } from '../http/validation.ts';
 import { resolveLanguage, type LanguageCode } from '../seed/language.ts';
-import { isPlaceTheme, PLACE_THEMES, type PlaceCatalog, type PlaceFilter, type PlaceRecord } from './place-catalog.ts';
+import {
+  isPlaceTheme,
+  PLACE_THEMES,
+  type PlaceCatalog,
+  type PlaceFilter,
+  type PlaceRecord,
+} from './place-catalog.ts';
 
 export const MAX_ID_LENGTH = 100;
 export const MAX_NAME_LENGTH = 120;
@@ -40,7 +46,8 @@ export interface SuggestionsQuery extends ListOptions {
 function readListOptions(params: QueryParams, defaultLimit: number): ListOptions {
   const themes = params.list('themes', { maxItems: PLACE_THEMES.length * 2, maxLength: 40 });
   const unknown = themes.find((theme) => !isPlaceTheme(theme));
-  if (unknown !== undefined) throw badRequest(`Unknown theme "${unknown}"; themes are ${PLACE_THEMES.join(', ')}`);
+  if (unknown !== undefined)
+    throw badRequest(`Unknown theme "${unknown}"; themes are ${PLACE_THEMES.join(', ')}`);
   const category = params.text('category', MAX_CATEGORY_LENGTH);
   params.flag('refresh'); // accepted; reference places never go stale
   return {
@@ -62,7 +69,8 @@ export function readNearbyQuery(params: QueryParams, geo: GeoDirectory): NearbyQ
   const entry = readGeoEntry(params, geo);
   const lat = params.number('lat', { min: -90, max: 90 });
   const lng = params.number('lng', { min: -180, max: 180 });
-  if (!entry && (lat === undefined || lng === undefined)) throw badRequest('geoEntryId, or lat and lng, are required');
+  if (!entry && (lat === undefined || lng === undefined))
+    throw badRequest('geoEntryId, or lat and lng, are required');
   const radiusKm = params.number('radiusKm', { min: 0, max: MAX_RADIUS_KM, exclusiveMin: true });
   if (radiusKm === undefined) throw badRequest('radiusKm is required');
   return {
@@ -81,14 +89,20 @@ export function readSuggestionsQuery(params: QueryParams, geo: GeoDirectory): Su
   const entry = readGeoEntry(params, geo);
   const cityName = params.text('city', MAX_NAME_LENGTH);
   const countryName = params.text('country', MAX_NAME_LENGTH);
-  if (!entry && cityName === '' && countryName === '') throw badRequest('geoEntryId, city or country is required');
+  if (!entry && cityName === '' && countryName === '')
+    throw badRequest('geoEntryId, city or country is required');
   const options = readListOptions(params, DEFAULT_SUGGESTIONS_LIMIT);
 
   if (entry?.kind === 'city') return { ...options, target: { kind: 'city', entry } };
-  const countryCode = entry?.countryCode ?? (countryName === '' ? undefined : geo.findByName(countryName, 'country')[0]?.countryCode);
+  const countryCode =
+    entry?.countryCode ??
+    (countryName === '' ? undefined : geo.findByName(countryName, 'country')[0]?.countryCode);
   if (cityName !== '') {
     const cities = geo.findByName(cityName, 'city');
-    const city = countryCode === undefined ? cities[0] : cities.find((candidate) => candidate.countryCode === countryCode);
+    const city =
+      countryCode === undefined
+        ? cities[0]
+        : cities.find((candidate) => candidate.countryCode === countryCode);
     if (city) return { ...options, target: { kind: 'city', entry: city } };
   }
   if (countryCode !== undefined) return { ...options, target: { kind: 'country', countryCode } };
@@ -103,7 +117,13 @@ export function findNearby(places: PlaceCatalog<PlaceRecord>, query: NearbyQuery
 export function findSuggestions(places: PlaceCatalog<PlaceRecord>, query: SuggestionsQuery): PlaceRecord[] {
   const { target } = query;
   if (target.kind === 'city') {
-    return places.bestAround(target.entry.lat, target.entry.lng, CITY_SUGGESTIONS_RADIUS_KM, query.filter, query.limit);
+    return places.bestAround(
+      target.entry.lat,
+      target.entry.lng,
+      CITY_SUGGESTIONS_RADIUS_KM,
+      query.filter,
+      query.limit,
+    );
   }
   if (target.kind === 'country') {
     return places.best((place) => place.countryCode === target.countryCode, query.filter, query.limit);

@@ -39,7 +39,9 @@ interface Place {
 
 const reference = sharedReferenceData();
 const curatedById = new Map(curatedPlaces.map((place) => [place.id, place]));
-const rome = reference.geo.byId(reference.destinations.find((destination) => destination.key === 'rome')!.geoEntryId)!;
+const rome = reference.geo.byId(
+  reference.destinations.find((destination) => destination.key === 'rome')!.geoEntryId,
+)!;
 
 let server: TestServer;
 let alice: TestCaller;
@@ -66,7 +68,9 @@ const kmFromRome = (item: { lat: number; lng: number }) => distance(rome.lng, ro
 
 describe('GET /api/v1/places/nearby', () => {
   it('gives the museums of Rome for Rome with the theme museum, nearest first, as the app reads them', async () => {
-    const items = await places(`/api/v1/places/nearby?geoEntryId=${rome.id}&radiusKm=6.0&themes=museum&lang=en&limit=12`);
+    const items = await places(
+      `/api/v1/places/nearby?geoEntryId=${rome.id}&radiusKm=6.0&themes=museum&lang=en&limit=12`,
+    );
     const expected = curatedPlaces.filter(
       (place) => place.themes.includes('museum') && kmFromRome(place) <= 6,
     ).length;
@@ -79,7 +83,8 @@ describe('GET /api/v1/places/nearby', () => {
       expect(item.name).toBe(curatedById.get(item.id)!.name.en);
       expect(Object.keys(item).sort()).toEqual(PLACE_KEYS);
       expect(Object.keys(item.image).sort()).toEqual(IMAGE_KEYS);
-      for (const attribution of item.attributions) expect(Object.keys(attribution).sort()).toEqual(ATTRIBUTION_KEYS);
+      for (const attribution of item.attributions)
+        expect(Object.keys(attribution).sort()).toEqual(ATTRIBUTION_KEYS);
     }
     const distances = items.map(kmFromRome);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -88,7 +93,9 @@ describe('GET /api/v1/places/nearby', () => {
   it('matches a place that has any of the themes, whatever their order, case or repetition', async () => {
     const base = `/api/v1/places/nearby?geoEntryId=${rome.id}&radiusKm=10&lang=fr&limit=50`;
     const both = await places(`${base}&themes=museum,park`);
-    expect(both.every((item) => themesOf(item).includes('museum') || themesOf(item).includes('park'))).toBe(true);
+    expect(both.every((item) => themesOf(item).includes('museum') || themesOf(item).includes('park'))).toBe(
+      true,
+    );
     const kinds = new Set(both.flatMap(themesOf));
     expect(kinds.has('museum') && kinds.has('park')).toBe(true);
     expect(ids(await places(`${base}&themes=PARK,%20museum,park`))).toEqual(ids(both));
@@ -106,9 +113,13 @@ describe('GET /api/v1/places/nearby', () => {
 
   it('searches around lat and lng within the radius, nearest first', async () => {
     const colosseum = curatedById.get('rome-colosseum')!;
-    const items = await places(`/api/v1/places/nearby?lat=${colosseum.lat}&lng=${colosseum.lng}&radiusKm=1.0&lang=fr&limit=50`);
+    const items = await places(
+      `/api/v1/places/nearby?lat=${colosseum.lat}&lng=${colosseum.lng}&radiusKm=1.0&lang=fr&limit=50`,
+    );
     expect(items[0]?.id).toBe('rome-colosseum');
-    const inside = curatedPlaces.filter((place) => distance(colosseum.lng, colosseum.lat, place.lng, place.lat) <= 1);
+    const inside = curatedPlaces.filter(
+      (place) => distance(colosseum.lng, colosseum.lat, place.lng, place.lat) <= 1,
+    );
     expect(new Set(ids(items))).toEqual(new Set(inside.map((place) => place.id)));
   });
 
@@ -132,7 +143,9 @@ describe('GET /api/v1/places/nearby', () => {
     ['es', 'fr'],
     ['', 'fr'],
   ] as const)('writes texts for lang=%s in %s', async (lang, expected) => {
-    const [item] = await places(`/api/v1/places/nearby?lat=41.8902&lng=12.4922&radiusKm=0.5&lang=${lang}&limit=1`);
+    const [item] = await places(
+      `/api/v1/places/nearby?lat=41.8902&lng=12.4922&radiusKm=0.5&lang=${lang}&limit=1`,
+    );
     const curated = curatedById.get(item!.id)!;
     expect(item).toMatchObject({
       name: curated.name[expected],
@@ -179,7 +192,9 @@ describe('GET /api/v1/places/suggestions', () => {
     expect(items).toHaveLength(Math.min(8, romeIds.length));
     expect(items.every((item) => romeIds.includes(item.id))).toBe(true);
     expectBestFirst(items);
-    expect(items[0]!.mustSeeScore).toBe(Math.max(...curatedPlaces.filter((p) => p.destination === 'rome').map((p) => p.mustSeeScore)));
+    expect(items[0]!.mustSeeScore).toBe(
+      Math.max(...curatedPlaces.filter((p) => p.destination === 'rome').map((p) => p.mustSeeScore)),
+    );
   });
 
   it("gives a country's best places for the country alone", async () => {
@@ -366,8 +381,13 @@ describe('bad place queries', () => {
     expect(answer.json).toEqual({ error: expect.any(String) });
   });
 
-  it.each([['nearby', 'radiusKm=4.0&'], ['suggestions', '']])('%s: answers 404 for an unknown geo entry', async (endpoint, rest) => {
-    const answer = await callApi(server, `/api/v1/places/${endpoint}?${rest}geoEntryId=city-0`, { caller: alice });
+  it.each([
+    ['nearby', 'radiusKm=4.0&'],
+    ['suggestions', ''],
+  ])('%s: answers 404 for an unknown geo entry', async (endpoint, rest) => {
+    const answer = await callApi(server, `/api/v1/places/${endpoint}?${rest}geoEntryId=city-0`, {
+      caller: alice,
+    });
     expect(answer.status).toBe(404);
     expect(answer.json).toEqual({ error: 'Geo entry not found' });
   });
@@ -383,7 +403,10 @@ describe('places authentication', () => {
     ['GET', '/api/v1/places/rome-colosseum/likes'],
     ['POST', '/api/v1/places/rome-colosseum/likes'],
   ])('answers 401 to %s %s without a token', async (method, path) => {
-    const answer = await callApi(server, path, { method, body: method === 'POST' ? { body: 'x' } : undefined });
+    const answer = await callApi(server, path, {
+      method,
+      body: method === 'POST' ? { body: 'x' } : undefined,
+    });
     expect(answer.status).toBe(401);
     expect(answer.json).toEqual({ error: expect.any(String) });
   });

@@ -8,7 +8,13 @@ import { resolveLanguage } from '../seed/language.ts';
 import { illustrationKey, illustrationSvg } from './illustrations.ts';
 import type { PlaceRecord } from './place-catalog.ts';
 import { PLACE_IMAGES_PATH, toPlacePayload } from './place-payload.ts';
-import { findNearby, findSuggestions, MAX_ID_LENGTH, readNearbyQuery, readSuggestionsQuery } from './place-queries.ts';
+import {
+  findNearby,
+  findSuggestions,
+  MAX_ID_LENGTH,
+  readNearbyQuery,
+  readSuggestionsQuery,
+} from './place-queries.ts';
 import { PlaceSocial } from './place-social.ts';
 
 export const MAX_COMMENT_LENGTH = 2000;

@@ -117,7 +117,10 @@ export function loadCountries(): CountryRecord[] {
   const shapes = feature(atlas, atlas.objects.countries);
   const shapeByNumeric = new Map<string, Feature<Polygon | MultiPolygon>>();
   for (const shape of shapes.features) {
-    if (shape.id !== undefined && (shape.geometry.type === 'Polygon' || shape.geometry.type === 'MultiPolygon')) {
+    if (
+      shape.id !== undefined &&
+      (shape.geometry.type === 'Polygon' || shape.geometry.type === 'MultiPolygon')
+    ) {
       shapeByNumeric.set(String(shape.id), shape as Feature<Polygon | MultiPolygon>);
     }
   }

@@ -3,7 +3,13 @@ import { feature } from 'topojson-client';
 import { describe, expect, it } from 'vitest';
 import { sharedReferenceData } from '../features.ts';
 import { curatedDestinations } from './curated-places.ts';
-import { buildReferenceData, cityEntryId, countryEntryId, loadGeoSources, type CuratedContent } from './reference-data.ts';
+import {
+  buildReferenceData,
+  cityEntryId,
+  countryEntryId,
+  loadGeoSources,
+  type CuratedContent,
+} from './reference-data.ts';
 import { testContent } from './test-content.ts';
 import { countriesTopology } from './world-atlas.ts';
 
@@ -12,7 +18,9 @@ const data = buildReferenceData(testContent, sources);
 
 describe('countries', () => {
   const topology = countriesTopology('50m');
-  const shapes = new Map(feature(topology, topology.objects.countries).features.map((shape) => [String(shape.id), shape]));
+  const shapes = new Map(
+    feature(topology, topology.objects.countries).features.map((shape) => [String(shape.id), shape]),
+  );
   // An atoll's capital lies on its reef, outside the coarse outline.
   const onReef = new Set(['MH']);
 
@@ -22,7 +30,8 @@ describe('countries', () => {
       expect(Math.abs(country.lat), country.code).toBeLessThanOrEqual(90);
       expect(Math.abs(country.lng), country.code).toBeLessThanOrEqual(180);
       const shape = shapes.get(country.numericCode);
-      if (shape && !onReef.has(country.code)) expect(geoContains(shape, [country.lng, country.lat]), country.code).toBe(true);
+      if (shape && !onReef.has(country.code))
+        expect(geoContains(shape, [country.lng, country.lat]), country.code).toBe(true);
     }
   });
 
@@ -32,19 +41,27 @@ describe('countries', () => {
     ['RE', -21.5, -20.8, 55.1, 55.9],
     ['NO', 57, 72, 4, 32],
     ['VN', 8, 24, 102, 110],
-  ])('places %s where people think it is, not at the centre of its overseas parts', (code, south, north, west, east) => {
-    const entry = data.geo.byId(countryEntryId(code))!;
-    expect(entry.lat).toBeGreaterThan(south);
-    expect(entry.lat).toBeLessThan(north);
-    expect(entry.lng).toBeGreaterThan(west);
-    expect(entry.lng).toBeLessThan(east);
-  });
+  ])(
+    'places %s where people think it is, not at the centre of its overseas parts',
+    (code, south, north, west, east) => {
+      const entry = data.geo.byId(countryEntryId(code))!;
+      expect(entry.lat).toBeGreaterThan(south);
+      expect(entry.lat).toBeLessThan(north);
+      expect(entry.lng).toBeGreaterThan(west);
+      expect(entry.lng).toBeLessThan(east);
+    },
+  );
 });
 
 describe('curated destinations in the geo search', () => {
   it('stand in for their GeoNames city: French name, curated centre, same id', () => {
     const london = data.geo.byId(cityEntryId(2643743))!;
-    expect(london).toMatchObject({ kind: 'city', countryCode: 'GB', name: { en: 'London', fr: 'Londres' }, lat: 51.5072 });
+    expect(london).toMatchObject({
+      kind: 'city',
+      countryCode: 'GB',
+      name: { en: 'London', fr: 'Londres' },
+      lat: 51.5072,
+    });
     expect(data.destinations.find((destination) => destination.key === 'london')?.geoEntryId).toBe(london.id);
     expect(data.geo.toPayload(london, 'fr').label).toBe('Londres, Royaume-Uni');
   });
@@ -64,16 +81,33 @@ describe('curated destinations in the geo search', () => {
 });
 
 describe('checking the curated content', () => {
-  const [first, second] = testContent.places as [CuratedContent['places'][number], CuratedContent['places'][number]];
+  const [first, second] = testContent.places as [
+    CuratedContent['places'][number],
+    CuratedContent['places'][number],
+  ];
 
   it.each([
-    ['a place listed twice', { ...testContent, places: [first, { ...second, id: first.id }] }, /listed twice/],
-    ['an unknown destination', { ...testContent, places: [{ ...first, destination: 'atlantis' }] }, /unknown destination/],
+    [
+      'a place listed twice',
+      { ...testContent, places: [first, { ...second, id: first.id }] },
+      /listed twice/,
+    ],
+    [
+      'an unknown destination',
+      { ...testContent, places: [{ ...first, destination: 'atlantis' }] },
+      /unknown destination/,
+    ],
     ['a place without themes', { ...testContent, places: [{ ...first, themes: [] }] }, /bad themes/],
     ['a score above 100', { ...testContent, places: [{ ...first, mustSeeScore: 120 }] }, /mustSeeScore/],
     [
       'an unknown country',
-      { ...testContent, destinations: [...testContent.destinations, { ...testContent.destinations[0]!, key: 'x', countryCode: 'ZZ' }] },
+      {
+        ...testContent,
+        destinations: [
+          ...testContent.destinations,
+          { ...testContent.destinations[0]!, key: 'x', countryCode: 'ZZ' },
+        ],
+      },
       /unknown country/,
     ],
   ])('refuses %s', (_case, content: CuratedContent, message) => {

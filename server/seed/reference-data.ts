@@ -76,16 +76,22 @@ function validateContent(content: CuratedContent, countryCodes: ReadonlySet<stri
     if (!/^[a-z0-9][a-z0-9-]*$/.test(place.id)) problems.push(`${where}: the id must be a lower-case slug`);
     if (placeIds.has(place.id)) problems.push(`${where} is listed twice`);
     placeIds.add(place.id);
-    if (!destinationKeys.has(place.destination)) problems.push(`${where}: unknown destination ${place.destination}`);
-    if (!(Math.abs(place.lat) <= 90 && Math.abs(place.lng) <= 180)) problems.push(`${where}: coordinates out of range`);
+    if (!destinationKeys.has(place.destination))
+      problems.push(`${where}: unknown destination ${place.destination}`);
+    if (!(Math.abs(place.lat) <= 90 && Math.abs(place.lng) <= 180))
+      problems.push(`${where}: coordinates out of range`);
     if (place.themes.length === 0 || !place.themes.every(isPlaceTheme)) problems.push(`${where}: bad themes`);
-    if (!(place.mustSeeScore >= 0 && place.mustSeeScore <= 100)) problems.push(`${where}: mustSeeScore out of 0–100`);
+    if (!(place.mustSeeScore >= 0 && place.mustSeeScore <= 100))
+      problems.push(`${where}: mustSeeScore out of 0–100`);
     if (place.category.trim() === '') problems.push(`${where}: no category`);
   }
   if (problems.length > 0) throw new Error(`Curated places are not valid:\n${problems.join('\n')}`);
 }
 
-function findDestinationCity(destination: CuratedDestination, cities: readonly CityRecord[]): CityRecord | undefined {
+function findDestinationCity(
+  destination: CuratedDestination,
+  cities: readonly CityRecord[],
+): CityRecord | undefined {
   const names = new Set([normalizeName(destination.city.en), normalizeName(destination.city.fr)]);
   let best: CityRecord | undefined;
   let bestKm = Infinity;
@@ -101,7 +107,10 @@ function findDestinationCity(destination: CuratedDestination, cities: readonly C
 }
 
 /** Builds the geo directory and the place catalog from the data packages and the curated content. */
-export function buildReferenceData(content: CuratedContent, sources: GeoSources = loadGeoSources()): ReferenceData {
+export function buildReferenceData(
+  content: CuratedContent,
+  sources: GeoSources = loadGeoSources(),
+): ReferenceData {
   const countryByCode = new Map(sources.countries.map((country) => [country.code, country]));
   validateContent(content, new Set(countryByCode.keys()));
 
@@ -110,7 +119,8 @@ export function buildReferenceData(content: CuratedContent, sources: GeoSources 
   const unmatched: CuratedDestination[] = [];
   for (const destination of content.destinations) {
     const city = findDestinationCity(destination, sources.cities.cities);
-    if (city && !destinationByGeonameId.has(city.geonameId)) destinationByGeonameId.set(city.geonameId, destination);
+    if (city && !destinationByGeonameId.has(city.geonameId))
+      destinationByGeonameId.set(city.geonameId, destination);
     else unmatched.push(destination);
     destinations.push({
       key: destination.key,
@@ -118,9 +128,10 @@ export function buildReferenceData(content: CuratedContent, sources: GeoSources 
       countryCode: destination.countryCode,
       lat: destination.lat,
       lng: destination.lng,
-      geoEntryId: city && destinationByGeonameId.get(city.geonameId) === destination
-        ? cityEntryId(city.geonameId)
-        : cityEntryId(destination.key),
+      geoEntryId:
+        city && destinationByGeonameId.get(city.geonameId) === destination
+          ? cityEntryId(city.geonameId)
+          : cityEntryId(destination.key),
     });
   }
 

@@ -126,7 +126,12 @@ function countPoints(rings: readonly (readonly UnitPoint[])[]): number {
  * Keeps the part of each ring on one side of an axis-aligned line (Sutherland–Hodgman).
  * A concave ring may come out with zero-width spans along the line; they fill nothing.
  */
-function clipToHalfPlane(rings: readonly (readonly UnitPoint[])[], axis: 0 | 1, at: number, keepBelow: boolean): UnitPoint[][] {
+function clipToHalfPlane(
+  rings: readonly (readonly UnitPoint[])[],
+  axis: 0 | 1,
+  at: number,
+  keepBelow: boolean,
+): UnitPoint[][] {
   const inside = (p: UnitPoint) => (keepBelow ? p[axis] <= at : p[axis] >= at);
   const output: UnitPoint[][] = [];
   for (const ring of rings) {
@@ -200,7 +205,9 @@ export function mapLayers(scale: AtlasScale): MapLayers {
       cutPolygon(closeRings(projectPolygon(coordinates)), world, 0, land);
     }
     const coasts = lineRuns(projectLines(polygons.flat()));
-    const borders = lineRuns(projectLines(mesh(topology, topology.objects.countries, (a, b) => a !== b).coordinates));
+    const borders = lineRuns(
+      projectLines(mesh(topology, topology.objects.countries, (a, b) => a !== b).coordinates),
+    );
     layers = { land, coasts, borders };
     layersByScale.set(scale, layers);
   }

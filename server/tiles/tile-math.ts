@@ -30,9 +30,11 @@ export function parseTileCoordinate(z: string, x: string, y: string): TileParseR
   }
   const last = 2 ** zoom - 1;
   const column = parseIndex(x);
-  if (column === undefined || column > last) return { ok: false, message: `x must be a whole number from 0 to ${last}` };
+  if (column === undefined || column > last)
+    return { ok: false, message: `x must be a whole number from 0 to ${last}` };
   const row = parseIndex(y);
-  if (row === undefined || row > last) return { ok: false, message: `y must be a whole number from 0 to ${last}` };
+  if (row === undefined || row > last)
+    return { ok: false, message: `y must be a whole number from 0 to ${last}` };
   return { ok: true, tile: { z: zoom, x: column, y: row } };
 }
 

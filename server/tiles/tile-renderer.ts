@@ -26,7 +26,10 @@ let fontsRegistered = false;
 // Inter ships with the app's own font package, so a fresh machine has it after `npm ci`.
 function registerFonts(): void {
   if (fontsRegistered) return;
-  const directory = path.join(path.dirname(require.resolve('@fontsource-variable/inter/package.json')), 'files');
+  const directory = path.join(
+    path.dirname(require.resolve('@fontsource-variable/inter/package.json')),
+    'files',
+  );
   for (const subset of FONT_FILES) {
     GlobalFonts.registerFromPath(path.join(directory, `inter-${subset}-wght-normal.woff2`), FONT_FAMILY);
   }
@@ -95,7 +98,9 @@ export class TileRenderer {
     // Land pieces are small and already cut; the canvas clips them (d3's rectangle clip
     // misreads the seams left by the cuts).
     const unclipped = geoPath(
-      geoIdentity().scale(size).translate([-tile.x * TILE_SIZE, -tile.y * TILE_SIZE]),
+      geoIdentity()
+        .scale(size)
+        .translate([-tile.x * TILE_SIZE, -tile.y * TILE_SIZE]),
       context as unknown as CanvasRenderingContext2D,
     );
     const layers = mapLayers(scaleForZoom(tile.z));

@@ -57,7 +57,8 @@ describe('GET /api/v1/maps/tiles/{z}/{x}/{y}', () => {
     const apennines = tileOf(42.6, 12.9, 5);
     const tyrrhenian = tileOf(41.2, 11.6, 5);
     const adriatic = tileOf(43.0, 15.0, 5);
-    for (const point of [apennines, tyrrhenian, adriatic]) expect([point.x, point.y]).toEqual([rome.x, rome.y]);
+    for (const point of [apennines, tyrrhenian, adriatic])
+      expect([point.x, point.y]).toEqual([rome.x, rome.y]);
     const image = await pixelsOf((await fetchTile(5, rome.x, rome.y)).png);
     expect(image.at(apennines.px, apennines.py)).toBe(MAP_PALETTE.land);
     expect(image.at(tyrrhenian.px, tyrrhenian.py)).toBe(MAP_PALETTE.sea);
