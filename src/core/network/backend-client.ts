@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai/vanilla';
 import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
-import { valueOf } from '../state/index.ts';
+import { provider, valueOf } from '../state/index.ts';
 import { backendBaseUrlProvider } from './backend-health-provider.ts';
 import { backendHttpClientProvider, type HttpClient } from './http-client.ts';
 import { encodeJsonBody, isJsonObject, type JsonObject, type JsonValue } from './json-wire.ts';
@@ -146,17 +146,27 @@ export abstract class BackendClient<E extends BackendException> {
 }
 
 /**
- * The four values of a backend client, from the current state: the session's token (also the one a
- * loading or failed state still carries), the shared HTTP client, the base URL, and the session's
- * expiry as the 401 action. Watching the auth state makes every change of it build new clients.
+ * The access token of the session the auth state holds (also the one a loading or failed state
+ * still carries), "" when there is none. The clients watch this text rather than the whole state:
+ * a state that changes without changing the token (a sign-in starting, the same session arriving
+ * twice, a second expiry) would otherwise rebuild every client and fetch everything again — and
+ * after an expiry, a request refused with 401 would end the session, rebuild, and ask again.
+ */
+export const backendAccessTokenProvider = provider(
+  (get) => valueOf(get(authControllerProvider))?.accessToken ?? '',
+  'backendAccessTokenProvider',
+);
+
+/**
+ * The four values of a backend client: the session's token, the shared HTTP client, the base URL,
+ * and the session's expiry as the 401 action. Every new token builds new clients.
  */
 export function readBackendClientOptions(get: Getter): BackendClientOptions {
-  const session = valueOf(get(authControllerProvider));
   const auth = get(authControllerProvider.notifier);
   return {
     client: get(backendHttpClientProvider),
     baseUrl: get(backendBaseUrlProvider),
-    accessToken: session?.accessToken ?? '',
+    accessToken: get(backendAccessTokenProvider),
     onUnauthorized: () => auth.expireSession(),
   };
 }
