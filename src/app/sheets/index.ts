@@ -1,0 +1,1 @@
+export { dismissAllSheets, openSheet, SheetHost, type Sheet, type SheetOptions } from './sheet-host.tsx';

@@ -1,0 +1,114 @@
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+
+// The overlay code loads with the first sheet.
+const SheetFrame = lazy(async () => ({ default: (await import('./sheet-frame.tsx')).SheetFrame }));
+
+/** What a sheet's content is given: the means to close it, and a signal aborted once it is closed. */
+export interface Sheet<T> {
+  /** Closes the sheet; its opener receives `value`. */
+  close(value: T): void;
+  /** Closes the sheet with nothing, as a tap on the backdrop does. */
+  dismiss(): void;
+  /** Aborted when the sheet closes, however it closes: work it started must not touch the screen after. */
+  readonly signal: AbortSignal;
+}
+
+export interface SheetOptions {
+  /** The sheet's accessible name, when its content has no `<Heading slot="title">`. */
+  readonly 'aria-label'?: string;
+  /** Lets the sheet grow to the full height of the screen (tall forms); otherwise it stays lower. */
+  readonly scrollControlled?: boolean;
+}
+
+/** @internal One sheet of the host. */
+export interface _SheetEntry {
+  readonly id: number;
+  readonly render: (sheet: Sheet<never>) => ReactNode;
+  readonly options: SheetOptions;
+  readonly sheet: Sheet<unknown>;
+  open: boolean;
+}
+
+let _entries: readonly _SheetEntry[] = [];
+let _nextId = 0;
+const _listeners = new Set<() => void>();
+
+function _publish(next: readonly _SheetEntry[]): void {
+  _entries = next;
+  for (const listener of _listeners) listener();
+}
+
+// Long enough for the closing animation; the entry is then dropped.
+const _exitDelayMs = 400;
+
+/**
+ * Opens a modal bottom sheet above everything and waits until it closes: with the value given to
+ * `sheet.close`, or `undefined` when it was dismissed (backdrop, swipe down, Escape, leaving the
+ * screen). `render` returns the sheet's element, e.g. `(sheet) => <CreateTripSheet sheet={sheet} />`.
+ */
+export function openSheet<T>(
+  render: (sheet: Sheet<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const controller = new AbortController();
+    const id = ++_nextId;
+    const settle = (value: T | undefined) => {
+      const entry = _entries.find((candidate) => candidate.id === id);
+      if (!entry?.open) return;
+      entry.open = false;
+      controller.abort();
+      resolve(value);
+      _publish([..._entries]);
+      setTimeout(() => _publish(_entries.filter((candidate) => candidate.id !== id)), _exitDelayMs);
+    };
+    const sheet: Sheet<T> = {
+      close: (value) => settle(value),
+      dismiss: () => settle(undefined),
+      signal: controller.signal,
+    };
+    const entry: _SheetEntry = {
+      id,
+      render: render as (sheet: Sheet<never>) => ReactNode,
+      options,
+      sheet: sheet as Sheet<unknown>,
+      open: true,
+    };
+    _publish([..._entries, entry]);
+  });
+}
+
+/** Dismisses every open sheet (their openers receive `undefined`). */
+export function dismissAllSheets(): void {
+  for (const entry of _entries) if (entry.open) entry.sheet.dismiss();
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => _listeners.delete(listener);
+}
+
+const _snapshot = () => _entries;
+
+/** Where the sheets appear; mounted once, at the root, inside the router. */
+export function SheetHost() {
+  const entries = useSyncExternalStore(_subscribe, _snapshot, _snapshot);
+  const { pathname } = useLocation();
+  const firstPath = useRef(pathname);
+  useEffect(() => {
+    // A sheet belongs to the screen it was opened on.
+    if (pathname !== firstPath.current) {
+      firstPath.current = pathname;
+      dismissAllSheets();
+    }
+  }, [pathname]);
+  if (entries.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      {entries.map((entry) => (
+        <SheetFrame key={entry.id} entry={entry} />
+      ))}
+    </Suspense>
+  );
+}
