@@ -1,0 +1,120 @@
+import type { Getter } from 'jotai/vanilla';
+import { atom } from 'jotai/vanilla';
+import { createBrowserRouter, createMemoryRouter, Outlet, replace, type RouteObject } from 'react-router';
+import { provider, type AsyncResult } from '../../core/state/index.ts';
+import { SkyBackground } from '../../core/widgets/sky-background.tsx';
+import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import { LoginPage } from '../../features/auth/presentation/pages/login-page.tsx';
+import { RegisterPage } from '../../features/auth/presentation/pages/register-page.tsx';
+import { AppToaster } from '../messages/app-toaster.tsx';
+import { SheetHost } from '../sheets/index.ts';
+import { homePath, redirectFor, type GateSession } from './sign-in-gate.ts';
+import { RouterErrorPage } from './router-error-page.tsx';
+
+export { redirectFor } from './sign-in-gate.ts';
+
+// The shell and the screens above it load apart from the sign-in screens, which show first.
+const _shell = () => import('./main-shell.tsx');
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Tells the router to run its redirect again; it has no data of its own. */
+export class _RouterRefreshNotifier {
+  readonly #listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const listener of this.#listeners) listener();
+  }
+}
+
+export interface AppRouterOptions {
+  /** The current auth state, read (not watched) by the redirect. */
+  readonly readAuth: () => AsyncResult<GateSession | null>;
+  /** Fires on every change of the auth state; the redirect then runs again. */
+  readonly refresh: _RouterRefreshNotifier;
+  /** A router kept in memory (tests), starting at these entries; otherwise the browser's history. */
+  readonly initialEntries?: readonly string[];
+}
+
+function _RootLayout() {
+  return (
+    <>
+      <Outlet />
+      <SheetHost />
+      <AppToaster />
+    </>
+  );
+}
+
+/** The route table, gated by `redirectFor` before every navigation. */
+export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <_RootLayout />,
+      errorElement: <RouterErrorPage kind="failed" />,
+      // Shown until the first run of the gate has settled (a moment, it waits for nothing).
+      hydrateFallbackElement: <SkyBackground />,
+      loader: ({ request }) => {
+        const target = redirectFor(readAuth(), new URL(request.url).pathname);
+        if (target !== null) throw replace(target);
+        return null;
+      },
+      // The gate runs on every navigation, not only when the root's params change.
+      shouldRevalidate: () => true,
+      children: [
+        { path: '/login', element: <LoginPage /> },
+        { path: '/register', element: <RegisterPage /> },
+        {
+          lazy: async () => ({ Component: (await _shell()).MainShell }),
+          children: [
+            // The shell draws the tab pages itself, so that they stay mounted.
+            { path: '/home', element: null },
+            { path: '/trip', element: null },
+            { path: '/explore', element: null },
+            { path: '/profile', element: null },
+            { path: '/place', lazy: async () => ({ Component: (await _shell()).PlaceRoute }) },
+            { path: '/place/:placeId', lazy: async () => ({ Component: (await _shell()).PlaceRoute }) },
+          ],
+        },
+        { path: '*', element: <RouterErrorPage kind="notFound" /> },
+      ],
+    },
+  ];
+}
+
+/** Builds the router: `/home` first, the gate run again whenever `refresh` notifies. */
+export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouterOptions): AppRouter {
+  const routes = appRoutes(readAuth);
+  let router: AppRouter;
+  if (initialEntries) {
+    router = createMemoryRouter(routes, { initialEntries: [...initialEntries] });
+  } else {
+    // The app opened at its bare address starts on the home tab.
+    if (window.location.pathname === '/') {
+      window.history.replaceState(window.history.state, '', `${homePath}${window.location.search}${window.location.hash}`);
+    }
+    router = createBrowserRouter(routes);
+  }
+  refresh.addListener(() => void router.revalidate());
+  return router;
+}
+
+type _Store = Parameters<NonNullable<(typeof _routerAtom)['INTERNAL_onInit']>>[0];
+
+// The router is made once per container, when first read; it reads the auth state inside the
+// redirect only, so it is never rebuilt.
+const _routerAtom = atom<AppRouter | null>(null);
+_routerAtom.debugPrivate = true;
+_routerAtom.INTERNAL_onInit = (store: _Store) => {
+  const refresh = new _RouterRefreshNotifier();
+  store.sub(authControllerProvider, () => refresh.notify());
+  store.set(_routerAtom, createAppRouter({ readAuth: () => store.get(authControllerProvider), refresh }));
+};
+
+export const appRouterProvider = provider<AppRouter>((get: Getter) => get(_routerAtom)!, 'appRouterProvider');
