@@ -167,6 +167,19 @@ describe('LoginPage', () => {
     expect(passwordInput()).toHaveAttribute('type', 'password');
   });
 
+  it('names the eye button in a tooltip that follows the state', async () => {
+    const { user } = renderAt('/login');
+    await user.click(passwordInput());
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toHaveFocus();
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Afficher le mot de passe');
+    await user.keyboard('{Enter}');
+    expect(passwordInput()).toHaveAttribute('type', 'text');
+    await user.tab({ shift: true });
+    await user.tab();
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Masquer le mot de passe');
+  });
+
   it('goes to the registration screen in place of this one', async () => {
     const { user } = renderAt('/login');
     await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
