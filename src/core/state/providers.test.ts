@@ -322,6 +322,20 @@ describe('controllerProvider', () => {
     expect(container.read(counterProvider).value).toBe(1);
   });
 
+  it('gives the controller to actions read before its state, without touching the store mid-read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const counterProvider = controllerProvider<number, CounterController>(
+      () => new CounterController(async () => 1),
+    );
+    const container = createContainer();
+    const controller = container.read(counterProvider.notifier);
+    expect(controller).toBe(container.read(counterProvider.notifier));
+    await flush();
+    expect(container.read(counterProvider).value).toBe(1);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('holds a failed build as an error', async () => {
     const counterProvider = controllerProvider<number, CounterController>(
       () => new CounterController(() => Promise.reject(new Error('no storage'))),

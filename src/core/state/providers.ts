@@ -231,21 +231,26 @@ export function controllerProvider<T, C extends AsyncController<T>>(
   debugLabel?: string,
 ): ControllerProvider<C, T> {
   const stateAtom = atom<AsyncResult<T>>(asyncLoading<T>());
-  const instanceAtom = atom<C | undefined>(undefined);
-  instanceAtom.INTERNAL_onInit = (store: Store) => {
+  // One box per container holds its controller. It is filled when the container first meets the
+  // provider, by reading (never writing) the store, so no atom changes while another is being read.
+  const boxAtom = atom(() => ({ controller: undefined as C | undefined }));
+  const initAtom = atom(0);
+  initAtom.INTERNAL_onInit = (store: Store) => {
     const controller = create();
     controller._attach(store, stateAtom);
-    store.set(instanceAtom, controller);
+    store.get(boxAtom).controller = controller;
     queueMicrotask(() => controller._start());
   };
-  const notifier = atom((get) => get(instanceAtom)!);
+  const notifier = atom((get) => {
+    get(initAtom);
+    return get(boxAtom).controller!;
+  });
   const self = atom((get) => {
-    get(instanceAtom);
+    get(initAtom);
     return get(stateAtom);
   }) as Atom<AsyncResult<T>> & { notifier: Atom<C> };
   self.notifier = notifier;
   if (debugLabel) self.debugLabel = debugLabel;
-  stateAtom.debugPrivate = true;
-  instanceAtom.debugPrivate = true;
+  for (const internal of [stateAtom, boxAtom, initAtom]) internal.debugPrivate = true;
   return self;
 }
