@@ -3,6 +3,8 @@ export const palette = {
   accent: '#4B57D6',
   ink: '#15213D',
   muted: '#7C88AF',
+  // Secondary text on white: the muted role darkened to reach a 4.5:1 contrast (muted itself is 3.5:1).
+  mutedText: '#626E96',
   line: '#E6ECF8',
   tint: '#F1F5FF',
   page: '#F7FAFF',
