@@ -3,8 +3,11 @@ import { feature, mesh } from 'topojson-client';
 import type { Geometry, Position } from 'geojson';
 import { countriesTopology, type AtlasScale } from '../seed/world-atlas.ts';
 
-/** A point of the web Mercator world scaled to the unit square (0,0 top left, 1,1 bottom right). */
-export type UnitPoint = readonly [number, number];
+/**
+ * A ring or a line in the web Mercator world scaled to the unit square (0,0 top left, 1,1 bottom
+ * right), as x, y pairs one after the other. Flat arrays keep the 1:10m world light to prepare.
+ */
+export type UnitLine = Float64Array;
 
 /** Bounds in unit world coordinates. */
 export interface UnitBounds {
@@ -16,12 +19,12 @@ export interface UnitBounds {
 
 /** Rings or lines already projected to the unit world, with their bounds, so a tile draws only what it overlaps. */
 export interface MapPiece {
-  readonly lines: readonly (readonly UnitPoint[])[];
+  readonly lines: readonly UnitLine[];
   readonly bounds: UnitBounds;
 }
 
 export interface MapLayers {
-  /** Land cut into small pieces (fill them together as one path: the cuts never show). */
+  /** Land cut into small closed rings (fill them together as one path: the cuts never show). */
   readonly land: readonly MapPiece[];
   readonly coasts: readonly MapPiece[];
   readonly borders: readonly MapPiece[];
@@ -33,22 +36,22 @@ const MAX_DEPTH = 14;
 // Lines are cut into runs of this many points.
 const LINE_RUN = 64;
 
-type Sink = GeoStream & { readonly output: UnitPoint[][] };
+type Sink = GeoStream & { readonly output: UnitLine[] };
 
 /** Collects what a d3 stream emits: one array per ring or line. */
 function collector(): Sink {
-  const output: UnitPoint[][] = [];
-  let current: UnitPoint[] = [];
+  const output: UnitLine[] = [];
+  let current: number[] = [];
   return {
     output,
     point(x, y) {
-      current.push([x, y]);
+      current.push(x, y);
     },
     lineStart() {
       current = [];
     },
     lineEnd() {
-      if (current.length > 1) output.push(current);
+      if (current.length > 2) output.push(Float64Array.from(current));
     },
     polygonStart() {},
     polygonEnd() {},
@@ -64,11 +67,6 @@ const unitMercator = geoMercator()
 
 const MAX_LATITUDE = 85.05112878;
 
-function projectPoint(lng: number, lat: number): UnitPoint {
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return [(lng + 180) / 360, 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)];
-}
-
 /** True when a ring stays clear of the antimeridian and of the poles, so it projects point by point. */
 function isPlain(ring: readonly Position[]): boolean {
   for (let i = 0; i < ring.length; i += 1) {
@@ -79,34 +77,45 @@ function isPlain(ring: readonly Position[]): boolean {
   return true;
 }
 
-function projectWithD3(geometry: Geometry): UnitPoint[][] {
+function projectPlain(ring: readonly Position[]): UnitLine {
+  const line = new Float64Array(ring.length * 2);
+  ring.forEach(([lng, lat], i) => {
+    const sin = Math.sin((lat! * Math.PI) / 180);
+    line[2 * i] = (lng! + 180) / 360;
+    line[2 * i + 1] = 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+  });
+  return line;
+}
+
+function projectWithD3(geometry: Geometry): UnitLine[] {
   const sink = collector();
   geoStream(geometry, unitMercator.stream(sink));
   return sink.output;
 }
 
 /** The rings of a polygon in the unit world; d3 handles the few that touch the antimeridian or a pole. */
-function projectPolygon(coordinates: Position[][]): UnitPoint[][] {
+function projectPolygon(coordinates: Position[][]): UnitLine[] {
   if (!coordinates.every(isPlain)) return projectWithD3({ type: 'Polygon', coordinates });
-  return coordinates.map((ring) => ring.map(([lng, lat]) => projectPoint(lng!, lat!)));
+  return coordinates.map(projectPlain);
 }
 
-function projectLines(lines: Position[][]): UnitPoint[][] {
-  const plain = lines.filter(isPlain);
+function projectLines(lines: Position[][]): UnitLine[] {
   const special = lines.filter((line) => !isPlain(line));
   return [
-    ...plain.map((line) => line.map(([lng, lat]) => projectPoint(lng!, lat!))),
+    ...lines.filter(isPlain).map(projectPlain),
     ...projectWithD3({ type: 'MultiLineString', coordinates: special }),
   ];
 }
 
-function boundsOf(lines: readonly (readonly UnitPoint[])[]): UnitBounds {
+function boundsOf(lines: readonly UnitLine[]): UnitBounds {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
   for (const line of lines) {
-    for (const [x, y] of line) {
+    for (let i = 0; i < line.length; i += 2) {
+      const x = line[i]!;
+      const y = line[i + 1]!;
       if (x < left) left = x;
       if (x > right) right = x;
       if (y < top) top = y;
@@ -116,43 +125,49 @@ function boundsOf(lines: readonly (readonly UnitPoint[])[]): UnitBounds {
   return { left, top, right, bottom };
 }
 
-function countPoints(rings: readonly (readonly UnitPoint[])[]): number {
+function countPoints(rings: readonly UnitLine[]): number {
   let count = 0;
-  for (const ring of rings) count += ring.length;
+  for (const ring of rings) count += ring.length / 2;
   return count;
 }
 
 /**
- * Keeps the part of each ring on one side of an axis-aligned line (Sutherland–Hodgman).
+ * Keeps the part of each closed ring on one side of an axis-aligned line (Sutherland–Hodgman).
  * A concave ring may come out with zero-width spans along the line; they fill nothing.
  */
 function clipToHalfPlane(
-  rings: readonly (readonly UnitPoint[])[],
+  rings: readonly UnitLine[],
   axis: 0 | 1,
   at: number,
   keepBelow: boolean,
-): UnitPoint[][] {
-  const inside = (p: UnitPoint) => (keepBelow ? p[axis] <= at : p[axis] >= at);
-  const output: UnitPoint[][] = [];
+): UnitLine[] {
+  const other = 1 - axis;
+  const output: UnitLine[] = [];
+  const clipped: number[] = [];
   for (const ring of rings) {
-    const clipped: UnitPoint[] = [];
-    for (let i = 0; i < ring.length - 1; i += 1) {
-      const a = ring[i]!;
-      const b = ring[i + 1]!;
-      const aIn = inside(a);
-      const bIn = inside(b);
-      if (aIn) clipped.push(a);
+    clipped.length = 0;
+    for (let i = 0; i + 3 < ring.length; i += 2) {
+      const a = ring[i + axis]!;
+      const b = ring[i + 2 + axis]!;
+      const aIn = keepBelow ? a <= at : a >= at;
+      const bIn = keepBelow ? b <= at : b >= at;
+      if (aIn) clipped.push(ring[i]!, ring[i + 1]!);
       if (aIn !== bIn) {
-        const t = (at - a[axis]) / (b[axis] - a[axis]);
-        clipped.push(axis === 0 ? [at, a[1] + t * (b[1] - a[1])] : [a[0] + t * (b[0] - a[0]), at]);
+        const t = (at - a) / (b - a);
+        const cross = ring[i + other]! + t * (ring[i + 2 + other]! - ring[i + other]!);
+        if (axis === 0) clipped.push(at, cross);
+        else clipped.push(cross, at);
       }
     }
-    if (clipped.length >= 3) output.push([...clipped, clipped[0]!]);
+    if (clipped.length >= 6) {
+      clipped.push(clipped[0]!, clipped[1]!);
+      output.push(Float64Array.from(clipped));
+    }
   }
   return output;
 }
 
-function cutPolygon(rings: UnitPoint[][], box: UnitBounds, depth: number, pieces: MapPiece[]): void {
+function cutPolygon(rings: UnitLine[], box: UnitBounds, depth: number, pieces: MapPiece[]): void {
   if (rings.length === 0) return;
   if (countPoints(rings) <= MAX_PIECE_POINTS || depth >= MAX_DEPTH) {
     pieces.push({ lines: rings, bounds: boundsOf(rings) });
@@ -168,19 +183,21 @@ function cutPolygon(rings: UnitPoint[][], box: UnitBounds, depth: number, pieces
   cutPolygon(clipToHalfPlane(east, 1, midY, false), { ...box, left: midX, top: midY }, depth + 1, pieces);
 }
 
-function closeRings(rings: UnitPoint[][]): UnitPoint[][] {
-  return rings.map((ring) => {
-    const first = ring[0]!;
-    const last = ring[ring.length - 1]!;
-    return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
-  });
+function closeRing(ring: UnitLine): UnitLine {
+  const n = ring.length;
+  if (ring[0] === ring[n - 2] && ring[1] === ring[n - 1]) return ring;
+  const closed = new Float64Array(n + 2);
+  closed.set(ring);
+  closed[n] = ring[0]!;
+  closed[n + 1] = ring[1]!;
+  return closed;
 }
 
-function lineRuns(lines: readonly UnitPoint[][]): MapPiece[] {
+function lineRuns(lines: readonly UnitLine[]): MapPiece[] {
   const pieces: MapPiece[] = [];
   for (const line of lines) {
-    for (let start = 0; start < line.length - 1; start += LINE_RUN) {
-      const run = line.slice(start, start + LINE_RUN + 1);
+    for (let start = 0; start < line.length - 2; start += LINE_RUN * 2) {
+      const run = line.subarray(start, start + LINE_RUN * 2 + 2);
       pieces.push({ lines: [run], bounds: boundsOf([run]) });
     }
   }
@@ -202,7 +219,7 @@ export function mapLayers(scale: AtlasScale): MapLayers {
     const land: MapPiece[] = [];
     const world: UnitBounds = { left: 0, top: 0, right: 1, bottom: 1 };
     for (const coordinates of polygons) {
-      cutPolygon(closeRings(projectPolygon(coordinates)), world, 0, land);
+      cutPolygon(projectPolygon(coordinates).map(closeRing), world, 0, land);
     }
     const coasts = lineRuns(projectLines(polygons.flat()));
     const borders = lineRuns(

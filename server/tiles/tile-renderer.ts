@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
-import { geoIdentity, geoPath, type GeoPath } from 'd3-geo';
+import { geoIdentity, type GeoStream } from 'd3-geo';
 import { CityLabelLayout, LABEL_GEOMETRY, type LabelStyle, type MapCity } from './city-labels.ts';
 import { mapLayers, overlaps, scaleForZoom, type MapPiece, type UnitBounds } from './map-data.ts';
 import { TILE_SIZE, worldSize, type TileCoordinate } from './tile-math.ts';
@@ -43,12 +43,56 @@ function fontOf(style: LabelStyle): string {
 // Tiles draw a little beyond their edges so strokes meet their neighbours' seamlessly.
 const BLEED = 4;
 
-function traceAll(pieces: readonly MapPiece[], area: UnitBounds, path: GeoPath, closed: boolean): void {
+/** Traces land rings straight onto the canvas: they are small and already cut, so nothing needs clipping. */
+function traceLand(
+  context: SKRSContext2D,
+  pieces: readonly MapPiece[],
+  area: UnitBounds,
+  tile: TileCoordinate,
+): void {
+  const size = worldSize(tile.z);
+  const left = tile.x * TILE_SIZE;
+  const top = tile.y * TILE_SIZE;
   for (const piece of pieces) {
     if (!overlaps(piece, area)) continue;
-    if (closed) path({ type: 'Polygon', coordinates: piece.lines as [number, number][][] });
-    else path({ type: 'MultiLineString', coordinates: piece.lines as [number, number][][] });
+    for (const ring of piece.lines) {
+      context.moveTo(ring[0]! * size - left, ring[1]! * size - top);
+      for (let i = 2; i < ring.length; i += 2)
+        context.lineTo(ring[i]! * size - left, ring[i + 1]! * size - top);
+      context.closePath();
+    }
   }
+}
+
+/** Streams lines through d3, which scales them onto the tile and clips them to its edges. */
+function traceLines(pieces: readonly MapPiece[], area: UnitBounds, stream: GeoStream): void {
+  for (const piece of pieces) {
+    if (!overlaps(piece, area)) continue;
+    for (const line of piece.lines) {
+      stream.lineStart();
+      for (let i = 0; i < line.length; i += 2) stream.point(line[i]!, line[i + 1]!);
+      stream.lineEnd();
+    }
+  }
+}
+
+/** A d3 stream that draws what reaches it on the canvas. */
+function canvasStream(context: SKRSContext2D): GeoStream {
+  let first = true;
+  return {
+    point(x, y) {
+      if (first) context.moveTo(x, y);
+      else context.lineTo(x, y);
+      first = false;
+    },
+    lineStart() {
+      first = true;
+    },
+    lineEnd() {},
+    polygonStart() {},
+    polygonEnd() {},
+    sphere() {},
+  };
 }
 
 /** Draws 256 × 256 web Mercator tiles: sea, land, country borders, cities with their names. */
@@ -94,15 +138,7 @@ export class TileRenderer {
         [-BLEED, -BLEED],
         [TILE_SIZE + BLEED, TILE_SIZE + BLEED],
       ]);
-    const path = geoPath(toTile, context as unknown as CanvasRenderingContext2D);
-    // Land pieces are small and already cut; the canvas clips them (d3's rectangle clip
-    // misreads the seams left by the cuts).
-    const unclipped = geoPath(
-      geoIdentity()
-        .scale(size)
-        .translate([-tile.x * TILE_SIZE, -tile.y * TILE_SIZE]),
-      context as unknown as CanvasRenderingContext2D,
-    );
+    const lines = toTile.stream(canvasStream(context));
     const layers = mapLayers(scaleForZoom(tile.z));
     const margin = (BLEED + 2) / size;
     const area: UnitBounds = {
@@ -118,18 +154,18 @@ export class TileRenderer {
     context.lineCap = 'round';
 
     context.beginPath();
-    traceAll(layers.land, area, unclipped, true);
+    traceLand(context, layers.land, area, tile);
     context.fillStyle = MAP_PALETTE.land;
     context.fill();
 
     context.beginPath();
-    traceAll(layers.coasts, area, path, false);
+    traceLines(layers.coasts, area, lines);
     context.strokeStyle = MAP_PALETTE.coast;
     context.lineWidth = tile.z <= 3 ? 0.6 : 0.9;
     context.stroke();
 
     context.beginPath();
-    traceAll(layers.borders, area, path, false);
+    traceLines(layers.borders, area, lines);
     context.strokeStyle = MAP_PALETTE.border;
     context.globalAlpha = 0.75;
     context.lineWidth = tile.z <= 3 ? 0.7 : tile.z <= 7 ? 1 : 1.3;
