@@ -1,5 +1,8 @@
-// Hand-written reference places served by the local server: a dozen or more places per city,
-// each with real coordinates, themes and short texts in French and English.
+// Hand-written reference places served by the local server: ten or more places per city, each with
+// real coordinates, themes and short texts in French and English. Further regions live in their own
+// files and are joined here.
+import * as americas from './curated-places-americas.ts';
+import * as asiaPacific from './curated-places-asia-pacific.ts';
 
 export interface CuratedText {
   readonly fr: string;
@@ -29,7 +32,7 @@ export interface CuratedPlace {
   readonly guideText: CuratedText;
 }
 
-export const curatedDestinations: readonly CuratedDestination[] = [
+const europeDestinations: readonly CuratedDestination[] = [
   { key: 'rome', city: { fr: 'Rome', en: 'Rome' }, countryCode: 'IT', lat: 41.9028, lng: 12.4964 },
   { key: 'paris', city: { fr: 'Paris', en: 'Paris' }, countryCode: 'FR', lat: 48.8566, lng: 2.3522 },
   { key: 'london', city: { fr: 'Londres', en: 'London' }, countryCode: 'GB', lat: 51.5074, lng: -0.1278 },
@@ -1116,9 +1119,17 @@ const barcelonaPlaces: CuratedPlace[] = [
   },
 ];
 
+export const curatedDestinations: readonly CuratedDestination[] = [
+  ...europeDestinations,
+  ...americas.destinations,
+  ...asiaPacific.destinations,
+];
+
 export const curatedPlaces: readonly CuratedPlace[] = [
   ...romePlaces,
   ...parisPlaces,
   ...londonPlaces,
   ...barcelonaPlaces,
+  ...americas.places,
+  ...asiaPacific.places,
 ];

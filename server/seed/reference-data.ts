@@ -88,6 +88,11 @@ function validateContent(content: CuratedContent, countryCodes: ReadonlySet<stri
   if (problems.length > 0) throw new Error(`Curated places are not valid:\n${problems.join('\n')}`);
 }
 
+/** GeoNames sometimes adds " City" to a name people say without it ("New York City"). */
+function sameCityName(names: ReadonlySet<string>, dataName: string): boolean {
+  return names.has(dataName) || (dataName.endsWith(' city') && names.has(dataName.slice(0, -' city'.length)));
+}
+
 function findDestinationCity(
   destination: CuratedDestination,
   cities: readonly CityRecord[],
@@ -96,7 +101,8 @@ function findDestinationCity(
   let best: CityRecord | undefined;
   let bestKm = Infinity;
   for (const city of cities) {
-    if (city.countryCode !== destination.countryCode || !names.has(normalizeName(city.name))) continue;
+    if (city.countryCode !== destination.countryCode || !sameCityName(names, normalizeName(city.name)))
+      continue;
     const km = distance(city.lng, city.lat, destination.lng, destination.lat);
     if (km <= DESTINATION_MATCH_KM && km < bestKm) {
       best = city;
