@@ -3,6 +3,7 @@
 // files and are joined here.
 import * as americas from './curated-places-americas.ts';
 import * as asiaPacific from './curated-places-asia-pacific.ts';
+import * as europeAfrica from './curated-places-europe-africa.ts';
 
 export interface CuratedText {
   readonly fr: string;
@@ -1121,6 +1122,7 @@ const barcelonaPlaces: CuratedPlace[] = [
 
 export const curatedDestinations: readonly CuratedDestination[] = [
   ...europeDestinations,
+  ...europeAfrica.destinations,
   ...americas.destinations,
   ...asiaPacific.destinations,
 ];
@@ -1130,6 +1132,7 @@ export const curatedPlaces: readonly CuratedPlace[] = [
   ...parisPlaces,
   ...londonPlaces,
   ...barcelonaPlaces,
+  ...europeAfrica.places,
   ...americas.places,
   ...asiaPacific.places,
 ];
