@@ -1,5 +1,7 @@
 import { buildSettings } from '../../app/build-settings.ts';
-import { provider } from '../state/index.ts';
+import { asyncProvider, provider, type AsyncProvider } from '../state/index.ts';
+import { FetchHttpClient, type HttpClient } from './http-client.ts';
+import { isJsonObject, readOptionalText } from './json-wire.ts';
 
 /** Where the backend lives: scheme and host, no trailing slash; `/api/v1/...` is appended as text. */
 export const BackendApiConfig = {
@@ -8,3 +10,72 @@ export const BackendApiConfig = {
 
 /** Every backend client and the health check read the base URL through this provider. */
 export const backendBaseUrlProvider = provider(() => BackendApiConfig.baseUrl, 'backendBaseUrlProvider');
+
+/** What the backend says about itself. */
+export class BackendHealth {
+  /** "tavelune-api" when the answer names no service. */
+  readonly service: string;
+  /** "unknown" when the answer gives no status. */
+  readonly status: string;
+
+  constructor(fields: { readonly service: string; readonly status: string }) {
+    this.service = fields.service;
+    this.status = fields.status;
+    Object.freeze(this);
+  }
+
+  /** "ok" in any letter case; surrounding blanks do not count. */
+  get isHealthy(): boolean {
+    return this.status.toLowerCase() === 'ok';
+  }
+}
+
+export class BackendHealthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendHealthException';
+  }
+}
+
+/**
+ * One health check: GET /health with nothing but "Accept" (no token, no error body). A body that
+ * is not JSON, not an object, or a non-text "service"/"status" fails with that error.
+ */
+export async function checkBackendHealth(client: HttpClient, baseUrl: string): Promise<BackendHealth> {
+  const response = await client.fetch(`${baseUrl}/health`, {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+  });
+  if (response.status !== 200) {
+    throw new BackendHealthException(`Unexpected status code: ${response.status}`);
+  }
+  const decoded: unknown = JSON.parse(await response.text());
+  if (!isJsonObject(decoded)) throw new TypeError('The health answer must be a JSON object');
+  return new BackendHealth({
+    service: readOptionalText(decoded, 'service') ?? 'tavelune-api',
+    status: readOptionalText(decoded, 'status') ?? 'unknown',
+  });
+}
+
+/** Makes the health check's own HTTP client, one per check. */
+export const backendHealthHttpClientFactoryProvider = provider<() => HttpClient>(
+  () => () => new FetchHttpClient(),
+  'backendHealthHttpClientFactoryProvider',
+);
+
+/**
+ * Whether the backend answers. Each check has its own client, closed when the check is over or
+ * superseded (a refresh, another base URL).
+ */
+export const backendHealthProvider: AsyncProvider<BackendHealth> = asyncProvider(async (get, { signal }) => {
+  const baseUrl = get(backendBaseUrlProvider);
+  const client = get(backendHealthHttpClientFactoryProvider)();
+  const close = () => client.close();
+  signal.addEventListener('abort', close);
+  try {
+    return await checkBackendHealth(client, baseUrl);
+  } finally {
+    signal.removeEventListener('abort', close);
+    client.close();
+  }
+}, 'backendHealthProvider');
