@@ -210,7 +210,7 @@ describe('GET /api/v1/places/suggestions', () => {
     expect(items.every((item) => themesOf(item).includes('viewpoint'))).toBe(true);
   });
 
-  it.each([['city=Atlantis'], ['country=Utopia'], ['city=Atlantis&country=Utopia']])(
+  it.each([['city=Qwertyton'], ['country=Qwertystan'], ['city=Qwertyton&country=Qwertystan']])(
     'answers an empty list for a destination it does not know (%s)',
     async (query) => {
       expect(await places(`/api/v1/places/suggestions?${query}`)).toEqual([]);
