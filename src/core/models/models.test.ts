@@ -13,7 +13,13 @@ describe('domain records', () => {
   });
 
   it('refers to a sample place with an empty id and zero coordinates', () => {
-    const place = Place.sample({ name: 'Colisée', imageUrl: 'https://img', rating: 4.7, reviewCount: 388, description: 'Arène' });
+    const place = Place.sample({
+      name: 'Colisée',
+      imageUrl: 'https://img',
+      rating: 4.7,
+      reviewCount: 388,
+      description: 'Arène',
+    });
     const ref = PlaceRef.fromPlace(place);
     expect(ref).toEqual({ id: '', name: 'Colisée', city: '', country: '', category: '', lat: 0, lng: 0 });
     expect(Object.keys(ref.toJson())).toEqual(['id', 'name', 'city', 'country', 'category', 'lat', 'lng']);
@@ -21,20 +27,30 @@ describe('domain records', () => {
 
   it('gives sample trips the defaults and keeps every record frozen', () => {
     const cities = ['Rome'];
-    const trip = new Trip({ ...Trip.sample({ title: 'Voyage à Rome', dateRangeLabel: '12 - 15 Juin', destinationLabel: 'Rome, Italie', imageUrl: 'u' }), cities });
+    const trip = new Trip({
+      ...Trip.sample({
+        title: 'Voyage à Rome',
+        dateRangeLabel: '12 - 15 Juin',
+        destinationLabel: 'Rome, Italie',
+        imageUrl: 'u',
+      }),
+      cities,
+    });
     cities.push('Tivoli');
     expect(trip.cities).toEqual(['Rome']);
     expect(Object.isFrozen(trip) && Object.isFrozen(trip.cities) && Object.isFrozen(trip.members)).toBe(true);
     expect(() => (trip.cities as string[]).push('x')).toThrow(TypeError);
-    expect(Trip.sample({ title: 't', dateRangeLabel: '', destinationLabel: '', imageUrl: '' })).toMatchObject({
-      id: '',
-      geoEntryId: '',
-      members: [],
-      days: [],
-      events: [],
-      attributions: [],
-      image: null,
-    });
+    expect(Trip.sample({ title: 't', dateRangeLabel: '', destinationLabel: '', imageUrl: '' })).toMatchObject(
+      {
+        id: '',
+        geoEntryId: '',
+        members: [],
+        days: [],
+        events: [],
+        attributions: [],
+        image: null,
+      },
+    );
     expect(PlaceLikeSummary.empty).toEqual({ count: 0, liked: false });
   });
 });

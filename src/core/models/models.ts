@@ -299,7 +299,10 @@ export interface PlaceFields {
   readonly attributions: readonly ExternalAttribution[];
 }
 
-export type SamplePlaceFields = Pick<PlaceFields, 'name' | 'imageUrl' | 'rating' | 'reviewCount' | 'description'>;
+export type SamplePlaceFields = Pick<
+  PlaceFields,
+  'name' | 'imageUrl' | 'rating' | 'reviewCount' | 'description'
+>;
 
 /** A point of interest from the backend, or a sample place built by a screen. */
 export class Place implements PlaceFields {

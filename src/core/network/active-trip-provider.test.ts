@@ -151,7 +151,10 @@ describe('active trip providers', () => {
     const { container } = await setUp({ trips: twoTrips, storage });
     container.listen(backendActiveTripSummaryProvider, () => {});
     await waitForAll();
-    expect(container.read(backendActiveTripSummaryProvider)).toMatchObject({ status: 'data', value: { id: activeId } });
+    expect(container.read(backendActiveTripSummaryProvider)).toMatchObject({
+      status: 'data',
+      value: { id: activeId },
+    });
     // The stored id is never changed by the fallback.
     expect(storage.entries.get(ACTIVE_TRIP_STORAGE_KEY) ?? null).toBe(stored);
   });
@@ -198,22 +201,33 @@ describe('active trip providers', () => {
     await waitForAll();
     expect(seen[0]).toBe('Rome');
     expect(seen.at(-1)).toBe('Rome, en entier');
-    expect(container.read(backendActiveTripProvider).value).toBe(container.read(backendTripProvider('a')).value);
+    expect(container.read(backendActiveTripProvider).value).toBe(
+      container.read(backendTripProvider('a')).value,
+    );
   });
 
   it('keeps the list record when the single fetch fails', async () => {
-    const { container } = await setUp({ trips: twoTrips, single: () => jsonResponse(500, { error: 'boom' }) });
+    const { container } = await setUp({
+      trips: twoTrips,
+      single: () => jsonResponse(500, { error: 'boom' }),
+    });
     container.listen(backendActiveTripProvider, () => {});
     await waitForAll();
     expect(container.read(backendTripProvider('a')).status).toBe('error');
-    expect(container.read(backendActiveTripProvider)).toMatchObject({ status: 'data', value: { id: 'a', title: 'Rome' } });
+    expect(container.read(backendActiveTripProvider)).toMatchObject({
+      status: 'data',
+      value: { id: 'a', title: 'Rome' },
+    });
   });
 
   it('does not fetch a trip whose id is blank', async () => {
     const { container, http } = await setUp({ trips: [{ id: '  ', title: 'Sans id' }] });
     container.listen(backendActiveTripProvider, () => {});
     await waitForAll();
-    expect(container.read(backendActiveTripProvider)).toMatchObject({ status: 'data', value: { title: 'Sans id' } });
+    expect(container.read(backendActiveTripProvider)).toMatchObject({
+      status: 'data',
+      value: { title: 'Sans id' },
+    });
     expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual(['/api/v1/trips']);
   });
 
@@ -224,7 +238,10 @@ describe('active trip providers', () => {
     expect(container.read(backendActiveTripProvider).value).toMatchObject({ id: 'a' });
     await setActiveTrip(container, 'b');
     await waitForAll();
-    expect(container.read(backendActiveTripSummaryProvider).value).toMatchObject({ id: 'b', title: 'Lisbonne' });
+    expect(container.read(backendActiveTripSummaryProvider).value).toMatchObject({
+      id: 'b',
+      title: 'Lisbonne',
+    });
     expect(container.read(backendActiveTripProvider).value).toMatchObject({ id: 'b', title: 'Full b' });
   });
 });

@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackendException, encodePathSegment, withQuery, type BackendClientOptions } from './backend-client.ts';
+import {
+  BackendException,
+  encodePathSegment,
+  withQuery,
+  type BackendClientOptions,
+} from './backend-client.ts';
 import { BackendGeoException, BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
 import { BackendPlacesException, BackendPlacesRepository } from './backend-places-provider.ts';
-import { BackendTripsException, BackendTripsRepository, CreateTripDayInput } from './backend-trips-provider.ts';
+import {
+  BackendTripsException,
+  BackendTripsRepository,
+  CreateTripDayInput,
+} from './backend-trips-provider.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from './fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
@@ -67,14 +76,20 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 describe.each(clients)('$name client conventions', (entry) => {
   it.each<[string, string, Record<string, string>]>([
     ['a token', 'token-1', { Accept: 'application/json', Authorization: 'Bearer token-1' }],
-    ['a token with blanks, kept as stored', ' token-1 ', { Accept: 'application/json', Authorization: 'Bearer  token-1 ' }],
+    [
+      'a token with blanks, kept as stored',
+      ' token-1 ',
+      { Accept: 'application/json', Authorization: 'Bearer  token-1 ' },
+    ],
     ['no session', '', { Accept: 'application/json' }],
     ['a blank token', '   ', { Accept: 'application/json' }],
   ])('headers with %s', async (_name, token, headers) => {
     const { http, options, call } = runGet(entry, () => jsonResponse(200, { items: [] }), token);
     await call.catch(() => {});
     expect(entry.make(options)._headers()).toEqual(headers);
-    const sent = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value.trim()]));
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value.trim()]),
+    );
     expect(http.requests[0]!.headers).toEqual(sent);
     expect(http.requests[0]!.body).toBeNull();
   });
@@ -95,21 +110,69 @@ describe.each(clients)('$name client conventions', (entry) => {
     const http = new FakeHttpClient(() => jsonResponse(201, {}));
     await (entry.post as (client: unknown) => Promise<unknown>)(entry.make(optionsWith(http, '')));
     expect(http.requests[0]!.method).toBe('POST');
-    expect(http.requests[0]!.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(http.requests[0]!.headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   it.each<[string, () => Response, string, string]>([
     // [case, answer, message of trips/geo, message of places]
-    ['204 where 200 is expected', () => textResponse(204, ''), 'Unexpected status code: 204', 'Unexpected status code: 204'],
-    ['201 where 200 is expected', () => jsonResponse(201, {}), 'Unexpected status code: 201', 'Unexpected status code: 201'],
-    ['500 with an error text', () => jsonResponse(500, { error: 'Database down' }), 'Database down', 'Database down'],
-    ['500 with an error of two blanks', () => jsonResponse(500, { error: '  ' }), 'Unexpected status code: 500', '  '],
+    [
+      '204 where 200 is expected',
+      () => textResponse(204, ''),
+      'Unexpected status code: 204',
+      'Unexpected status code: 204',
+    ],
+    [
+      '201 where 200 is expected',
+      () => jsonResponse(201, {}),
+      'Unexpected status code: 201',
+      'Unexpected status code: 201',
+    ],
+    [
+      '500 with an error text',
+      () => jsonResponse(500, { error: 'Database down' }),
+      'Database down',
+      'Database down',
+    ],
+    [
+      '500 with an error of two blanks',
+      () => jsonResponse(500, { error: '  ' }),
+      'Unexpected status code: 500',
+      '  ',
+    ],
     ['500 with an empty error', () => jsonResponse(500, { error: '' }), 'Unexpected status code: 500', ''],
-    ['500 with a null error', () => jsonResponse(500, { error: null }), 'Unexpected status code: 500', 'Unexpected status code: 500'],
-    ['500 with an error text kept untrimmed', () => jsonResponse(500, { error: ' Nope ' }), ' Nope ', ' Nope '],
-    ['400 with an HTML body', () => textResponse(400, '<html><body>Bad</body></html>', 'text/html'), 'Unexpected status code: 400', 'Unexpected status code: 400'],
-    ['404 with an array body', () => jsonResponse(404, ['error']), 'Unexpected status code: 404', 'Unexpected status code: 404'],
-    ['503 with no body', () => textResponse(503, ''), 'Unexpected status code: 503', 'Unexpected status code: 503'],
+    [
+      '500 with a null error',
+      () => jsonResponse(500, { error: null }),
+      'Unexpected status code: 500',
+      'Unexpected status code: 500',
+    ],
+    [
+      '500 with an error text kept untrimmed',
+      () => jsonResponse(500, { error: ' Nope ' }),
+      ' Nope ',
+      ' Nope ',
+    ],
+    [
+      '400 with an HTML body',
+      () => textResponse(400, '<html><body>Bad</body></html>', 'text/html'),
+      'Unexpected status code: 400',
+      'Unexpected status code: 400',
+    ],
+    [
+      '404 with an array body',
+      () => jsonResponse(404, ['error']),
+      'Unexpected status code: 404',
+      'Unexpected status code: 404',
+    ],
+    [
+      '503 with no body',
+      () => textResponse(503, ''),
+      'Unexpected status code: 503',
+      'Unexpected status code: 503',
+    ],
   ])('%s', async (_name, response, strictMessage, placesMessage) => {
     const error = await failureOf(runGet(entry, response).call);
     expect(error).toBeInstanceOf(entry.errorType);
@@ -201,9 +264,12 @@ describe('paths and queries', () => {
   });
 
   it('replaces any query and encodes values as form parameters', () => {
-    expect(withQuery(`${BASE}/api/v1/geo/suggestions?old=1`, [['q', 'Saint Malo & co'], ['lang', 'fr']])).toBe(
-      `${BASE}/api/v1/geo/suggestions?q=Saint+Malo+%26+co&lang=fr`,
-    );
+    expect(
+      withQuery(`${BASE}/api/v1/geo/suggestions?old=1`, [
+        ['q', 'Saint Malo & co'],
+        ['lang', 'fr'],
+      ]),
+    ).toBe(`${BASE}/api/v1/geo/suggestions?q=Saint+Malo+%26+co&lang=fr`);
     expect(withQuery(`${BASE}/api/v1/places/p/likes?x=1`, [])).toBe(`${BASE}/api/v1/places/p/likes`);
   });
 });

@@ -13,7 +13,8 @@ import {
 import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from './fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
-const query = (text: string, language = 'fr', limit = 8) => new GeoSuggestionsQuery({ query: text, language, limit });
+const query = (text: string, language = 'fr', limit = 8) =>
+  new GeoSuggestionsQuery({ query: text, language, limit });
 
 function repositoryAnswering(answer: (request: RecordedRequest) => Response) {
   const http = new FakeHttpClient(answer);
@@ -34,7 +35,9 @@ describe('GeoSuggestionsQuery', () => {
     ['a blank language', query('Rome', '   '), 'q=Rome&lang=fr&limit=8'],
     ['English', query('Rome', 'en', 6), 'q=Rome&lang=en&limit=6'],
   ])('parameters of %s', (_name, geoQuery, expected) => {
-    expect(new URLSearchParams(geoQuery.toQueryParameters().map(([k, v]) => [k, v])).toString()).toBe(expected);
+    expect(new URLSearchParams(geoQuery.toQueryParameters().map(([k, v]) => [k, v])).toString()).toBe(
+      expected,
+    );
   });
 
   it.each<[string, GeoSuggestionsQuery, GeoSuggestionsQuery, boolean]>([
@@ -63,7 +66,15 @@ describe('geo wire format', () => {
     });
     const suggestion = toGeoSuggestion(payload);
     expect(suggestion).toBeInstanceOf(GeoSuggestion);
-    expect(suggestion).toEqual({ id: 'city-rome', kind: 'city', label: 'Rome, Italie', country: 'Italie', city: 'Rome', lat: 41.9028, lng: 12.4964 });
+    expect(suggestion).toEqual({
+      id: 'city-rome',
+      kind: 'city',
+      label: 'Rome, Italie',
+      country: 'Italie',
+      city: 'Rome',
+      lat: 41.9028,
+      lng: 12.4964,
+    });
     expect(suggestion.isCity).toBe(true);
   });
 
@@ -77,15 +88,25 @@ describe('geo wire format', () => {
     expect(BackendGeoSuggestionPayload.fromJson({ lat: lat as never }).lat).toBe(expected);
   });
 
-  it.each(['id', 'kind', 'label', 'country', 'city', 'countryCode'])('fails with a type error when "%s" is not a text', (key) => {
-    expect(() => BackendGeoSuggestionPayload.fromJson({ [key]: 1 })).toThrow(TypeError);
-  });
+  it.each(['id', 'kind', 'label', 'country', 'city', 'countryCode'])(
+    'fails with a type error when "%s" is not a text',
+    (key) => {
+      expect(() => BackendGeoSuggestionPayload.fromJson({ [key]: 1 })).toThrow(TypeError);
+    },
+  );
 });
 
 describe('BackendGeoRepository', () => {
   it('keeps the objects of the list, in order, and skips the rest', async () => {
     const { http, repository } = repositoryAnswering(() =>
-      jsonResponse(200, { items: [3, 'Rome', { id: 'c1', kind: 'country', label: 'Italie' }, { id: 'c2', kind: 'City', label: 'Roma' }] }),
+      jsonResponse(200, {
+        items: [
+          3,
+          'Rome',
+          { id: 'c1', kind: 'country', label: 'Italie' },
+          { id: 'c2', kind: 'City', label: 'Roma' },
+        ],
+      }),
     );
     const entries = await repository.suggestions(query(' ro '));
     expect(entries).toHaveLength(2);

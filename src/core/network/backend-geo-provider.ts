@@ -109,7 +109,9 @@ export class BackendGeoRepository extends BackendClient<BackendGeoException> {
   }
 
   async suggestions(query: GeoSuggestionsQuery): Promise<readonly GeoSuggestion[]> {
-    const json = await this._request('GET', `${GEO_PATH}/suggestions`, 200, { query: query.toQueryParameters() });
+    const json = await this._request('GET', `${GEO_PATH}/suggestions`, 200, {
+      query: query.toQueryParameters(),
+    });
     return readObjectsSkippingOthers(json, 'items').map((entry) =>
       toGeoSuggestion(BackendGeoSuggestionPayload.fromJson(entry)),
     );
@@ -159,9 +161,8 @@ export const backendGeoSuggestionsProvider = family(
 );
 
 /** A blank id gives nothing at once, without a request. */
-export const backendGeoEntryProvider = family(
-  (entryId: string): AsyncProvider<GeoSuggestion | null> =>
-    entryId.trim() === ''
-      ? settledProvider<GeoSuggestion | null>(null, 'backendGeoEntryProvider')
-      : asyncProvider((get) => get(backendGeoRepositoryProvider).entry(entryId), 'backendGeoEntryProvider'),
+export const backendGeoEntryProvider = family((entryId: string): AsyncProvider<GeoSuggestion | null> =>
+  entryId.trim() === ''
+    ? settledProvider<GeoSuggestion | null>(null, 'backendGeoEntryProvider')
+    : asyncProvider((get) => get(backendGeoRepositoryProvider).entry(entryId), 'backendGeoEntryProvider'),
 );

@@ -40,7 +40,9 @@ describe('checkBackendHealth', () => {
   it('sends one GET with only the JSON Accept header', async () => {
     const http = new FakeHttpClient(() => jsonResponse(200, {}));
     await checkBackendHealth(http, BASE);
-    expect(http.requests).toEqual([{ method: 'GET', url: `${BASE}/health`, headers: { accept: 'application/json' }, body: null }]);
+    expect(http.requests).toEqual([
+      { method: 'GET', url: `${BASE}/health`, headers: { accept: 'application/json' }, body: null },
+    ]);
   });
 
   it.each<[string, () => Response, (error: unknown) => void]>([
@@ -52,10 +54,26 @@ describe('checkBackendHealth', () => {
         expect((error as Error).message).toBe('Unexpected status code: 503');
       },
     ],
-    ['a body that is not JSON', () => textResponse(200, 'OK'), (error) => expect(error).toBeInstanceOf(SyntaxError)],
-    ['a body that is an array', () => jsonResponse(200, ['ok']), (error) => expect(error).toBeInstanceOf(TypeError)],
-    ['a status that is a number', () => jsonResponse(200, { status: 1 }), (error) => expect(error).toBeInstanceOf(TypeError)],
-    ['a service that is an object', () => jsonResponse(200, { service: {} }), (error) => expect(error).toBeInstanceOf(TypeError)],
+    [
+      'a body that is not JSON',
+      () => textResponse(200, 'OK'),
+      (error) => expect(error).toBeInstanceOf(SyntaxError),
+    ],
+    [
+      'a body that is an array',
+      () => jsonResponse(200, ['ok']),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a status that is a number',
+      () => jsonResponse(200, { status: 1 }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a service that is an object',
+      () => jsonResponse(200, { service: {} }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
   ])('fails on %s', async (_name, answer, check) => {
     const failure = await checkBackendHealth(new FakeHttpClient(answer), BASE).then(
       () => undefined,
@@ -90,7 +108,11 @@ describe('backendHealthProvider', () => {
     expect(clients[0]!.closed).toBe(true);
 
     container.invalidate(backendHealthProvider);
-    expect(container.read(backendHealthProvider)).toMatchObject({ status: 'loading', cause: 'refreshing', value: { status: 'ok' } });
+    expect(container.read(backendHealthProvider)).toMatchObject({
+      status: 'loading',
+      cause: 'refreshing',
+      value: { status: 'ok' },
+    });
     await flush();
     expect(clients).toHaveLength(2);
     expect(clients[1]!.closed).toBe(true);

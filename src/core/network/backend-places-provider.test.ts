@@ -63,10 +63,19 @@ function repositoryAnswering(answer: (request: RecordedRequest) => Response) {
 
 describe('place themes', () => {
   it.each<[string[], string[]]>([
-    [['Museum', 'park'], ['museum', 'park']],
-    [['park', ' museum ', 'PARK', ''], ['museum', 'park']],
+    [
+      ['Museum', 'park'],
+      ['museum', 'park'],
+    ],
+    [
+      ['park', ' museum ', 'PARK', ''],
+      ['museum', 'park'],
+    ],
     [['  ', ''], []],
-    [['église', 'Zoo', 'art'], ['art', 'zoo', 'église']],
+    [
+      ['église', 'Zoo', 'art'],
+      ['art', 'zoo', 'église'],
+    ],
   ])('%j normalise to %j', (themes, normalized) => {
     expect(_normalizePlaceThemes(themes)).toEqual(normalized);
   });
@@ -75,23 +84,63 @@ describe('place themes', () => {
 describe('place query records', () => {
   it.each<[string, NearbyPlacesQuery, string]>([
     ['a point', nearby(), 'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=fr&limit=20'],
-    ['latitude 45 written with a fraction', nearby({ lat: 45, lng: -0.5 }), 'lat=45.0&lng=-0.5&radiusKm=4.0&lang=fr&limit=20'],
-    ['tiny and huge numbers', nearby({ lat: 1e-7, lng: 1e21, radiusKm: 6 }), 'lat=0.0000001&lng=1000000000000000000000.0&radiusKm=6.0&lang=fr&limit=20'],
-    ['a geo entry instead of the point', nearby({ geoEntryId: ' geo 1 ' }), 'geoEntryId=geo+1&radiusKm=4.0&lang=fr&limit=20'],
-    ['a blank geo entry', nearby({ geoEntryId: '  ' }), 'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=fr&limit=20'],
-    ['themes normalised', nearby({ themes: ['Park', 'museum', 'park'], category: 'food' }), 'lat=48.8566&lng=2.3522&radiusKm=4.0&themes=museum%2Cpark&lang=fr&limit=20'],
-    ['a category without themes', nearby({ category: ' food ' }), 'lat=48.8566&lng=2.3522&radiusKm=4.0&category=food&lang=fr&limit=20'],
+    [
+      'latitude 45 written with a fraction',
+      nearby({ lat: 45, lng: -0.5 }),
+      'lat=45.0&lng=-0.5&radiusKm=4.0&lang=fr&limit=20',
+    ],
+    [
+      'tiny and huge numbers',
+      nearby({ lat: 1e-7, lng: 1e21, radiusKm: 6 }),
+      'lat=0.0000001&lng=1000000000000000000000.0&radiusKm=6.0&lang=fr&limit=20',
+    ],
+    [
+      'a geo entry instead of the point',
+      nearby({ geoEntryId: ' geo 1 ' }),
+      'geoEntryId=geo+1&radiusKm=4.0&lang=fr&limit=20',
+    ],
+    [
+      'a blank geo entry',
+      nearby({ geoEntryId: '  ' }),
+      'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=fr&limit=20',
+    ],
+    [
+      'themes normalised',
+      nearby({ themes: ['Park', 'museum', 'park'], category: 'food' }),
+      'lat=48.8566&lng=2.3522&radiusKm=4.0&themes=museum%2Cpark&lang=fr&limit=20',
+    ],
+    [
+      'a category without themes',
+      nearby({ category: ' food ' }),
+      'lat=48.8566&lng=2.3522&radiusKm=4.0&category=food&lang=fr&limit=20',
+    ],
     ['a blank language', nearby({ language: '  ' }), 'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=fr&limit=20'],
-    ['an English language, trimmed', nearby({ language: ' en ' }), 'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=en&limit=20'],
-    ['a refresh', nearby({ refresh: true, limit: 5 }), 'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=fr&limit=5&refresh=true'],
+    [
+      'an English language, trimmed',
+      nearby({ language: ' en ' }),
+      'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=en&limit=20',
+    ],
+    [
+      'a refresh',
+      nearby({ refresh: true, limit: 5 }),
+      'lat=48.8566&lng=2.3522&radiusKm=4.0&lang=fr&limit=5&refresh=true',
+    ],
   ])('nearby: %s', (_name, query, expected) => {
     expect(new URLSearchParams(query.toQueryParameters().map(([k, v]) => [k, v])).toString()).toBe(expected);
   });
 
   it.each<[string, PlaceSuggestionsQuery, string]>([
     ['nothing but language and limit', suggestions(), 'lang=fr&limit=12'],
-    ['every field', suggestions({ geoEntryId: 'g1', city: ' Rome ', country: 'Italie', themes: ['Food'], refresh: true }), 'geoEntryId=g1&city=Rome&country=Italie&themes=food&lang=fr&limit=12&refresh=true'],
-    ['blank texts left out', suggestions({ geoEntryId: ' ', city: '', country: '  ', language: '' }), 'lang=fr&limit=12'],
+    [
+      'every field',
+      suggestions({ geoEntryId: 'g1', city: ' Rome ', country: 'Italie', themes: ['Food'], refresh: true }),
+      'geoEntryId=g1&city=Rome&country=Italie&themes=food&lang=fr&limit=12&refresh=true',
+    ],
+    [
+      'blank texts left out',
+      suggestions({ geoEntryId: ' ', city: '', country: '  ', language: '' }),
+      'lang=fr&limit=12',
+    ],
   ])('suggestions: %s', (_name, query, expected) => {
     expect(new URLSearchParams(query.toQueryParameters().map(([k, v]) => [k, v])).toString()).toBe(expected);
   });
@@ -106,7 +155,12 @@ describe('place query records', () => {
 
   it.each<[string, NearbyPlacesQuery, NearbyPlacesQuery, boolean]>([
     ['the same fields', nearby(), nearby(), true],
-    ['themes in another order, case and repetition', nearby({ themes: ['Museum', 'park'] }), nearby({ themes: ['park', 'museum', 'park'] }), true],
+    [
+      'themes in another order, case and repetition',
+      nearby({ themes: ['Museum', 'park'] }),
+      nearby({ themes: ['park', 'museum', 'park'] }),
+      true,
+    ],
     ['themes with blanks', nearby({ themes: [' park', ''] }), nearby({ themes: ['park'] }), true],
     ['another theme', nearby({ themes: ['park'] }), nearby({ themes: ['museum'] }), false],
     ['a geo entry with a trailing blank', nearby({ geoEntryId: 'g1' }), nearby({ geoEntryId: 'g1 ' }), false],
@@ -144,7 +198,12 @@ describe('place query records', () => {
 describe('place mapping', () => {
   it.each<[string, string, string, string]>([
     ['the short description, trimmed', ' Un musée ', 'Guide', 'Un musée'],
-    ['the guide text after a generic description', 'Data © OpenStreetMap contributors', ' Long guide ', 'Long guide'],
+    [
+      'the guide text after a generic description',
+      'Data © OpenStreetMap contributors',
+      ' Long guide ',
+      'Long guide',
+    ],
     ['nothing after a generic description without guide', 'from OPENSTREETMAP', '  ', ''],
     ['the guide text when the short one is blank', '   ', 'Guide', 'Guide'],
     ['nothing at all', '', '', ''],
@@ -162,8 +221,16 @@ describe('place mapping', () => {
   });
 
   it.each<[string, ExternalImageRef | null, string]>([
-    ['the display URL, trimmed', new ExternalImageRef({ displayUrl: ' https://d ', originalUrl: 'https://o' }), 'https://d'],
-    ['the original URL when the display one is blank', new ExternalImageRef({ displayUrl: '  ', originalUrl: ' https://o ' }), 'https://o'],
+    [
+      'the display URL, trimmed',
+      new ExternalImageRef({ displayUrl: ' https://d ', originalUrl: 'https://o' }),
+      'https://d',
+    ],
+    [
+      'the original URL when the display one is blank',
+      new ExternalImageRef({ displayUrl: '  ', originalUrl: ' https://o ' }),
+      'https://o',
+    ],
     ['nothing when both are blank', new ExternalImageRef({ displayUrl: '', originalUrl: ' ' }), ''],
     ['nothing without image', null, ''],
   ])('image: %s', (_name, image, url) => {
@@ -202,7 +269,11 @@ describe('place mapping', () => {
       attributions: [{ provider: 'Wikidata', license: 'CC0', credit: '' }],
     });
     expect(BackendPlacePayload.fromJson(json).image).toMatchObject({ width: 0, height: 480 });
-    expect(toPlace(BackendPlacePayload.fromJson({ image: [] }))).toMatchObject({ image: null, imageUrl: '', name: '' });
+    expect(toPlace(BackendPlacePayload.fromJson({ image: [] }))).toMatchObject({
+      image: null,
+      imageUrl: '',
+      name: '',
+    });
   });
 
   it.each<[string, JsonObject]>([
@@ -256,11 +327,20 @@ describe('BackendPlacesRepository', () => {
   it('lists and adds comments', async () => {
     const { http, repository } = repositoryAnswering((request) =>
       request.method === 'POST'
-        ? jsonResponse(201, { id: 'c9', placeId: 'p', userId: 'u-1', body: 'Superbe !', createdAt: '2025-01-01T00:00:00Z' })
+        ? jsonResponse(201, {
+            id: 'c9',
+            placeId: 'p',
+            userId: 'u-1',
+            body: 'Superbe !',
+            createdAt: '2025-01-01T00:00:00Z',
+          })
         : jsonResponse(200, { items: [{ userId: 'u-2', body: 'Bof' }, 'junk'] }),
     );
     expect(await repository.listComments('p')).toEqual([{ userId: 'u-2', body: 'Bof' }]);
-    const comment = await repository.addComment('p', new CreatePlaceCommentInput({ userId: '', body: 'Superbe !' }));
+    const comment = await repository.addComment(
+      'p',
+      new CreatePlaceCommentInput({ userId: '', body: 'Superbe !' }),
+    );
     expect(comment).toEqual({ userId: 'u-1', body: 'Superbe !' });
     expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', `${BASE}/api/v1/places/p/comments`, null],
@@ -285,7 +365,11 @@ describe('BackendPlacesRepository', () => {
   it('likes with an empty object and expects 201', async () => {
     const { http, repository } = repositoryAnswering(() => jsonResponse(201, { count: 4, liked: true }));
     expect(await repository.likePlace('p')).toEqual({ count: 4, liked: true });
-    expect(http.requests[0]).toMatchObject({ method: 'POST', url: `${BASE}/api/v1/places/p/likes`, body: '{}' });
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: `${BASE}/api/v1/places/p/likes`,
+      body: '{}',
+    });
 
     http.respondWith(() => jsonResponse(200, { count: 4, liked: true }));
     await expect(repository.likePlace('p')).rejects.toMatchObject({ message: 'Unexpected status code: 200' });

@@ -233,7 +233,9 @@ export class PlaceLikeSummaryQuery {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof PlaceLikeSummaryQuery && other.placeId === this.placeId && other.userId === this.userId;
+    return (
+      other instanceof PlaceLikeSummaryQuery && other.placeId === this.placeId && other.userId === this.userId
+    );
   }
 
   get hashKey(): string {
@@ -342,7 +344,9 @@ export const BackendPlacePayload = {
       source: readText(json, 'source'),
       sourceId: readText(json, 'sourceId'),
       image: image ? BackendExternalImagePayload.fromJson(image) : null,
-      attributions: readObjectsSkippingOthers(json, 'attributions').map(BackendExternalAttributionPayload.fromJson),
+      attributions: readObjectsSkippingOthers(json, 'attributions').map(
+        BackendExternalAttributionPayload.fromJson,
+      ),
     };
   },
 };
@@ -470,11 +474,15 @@ export class BackendPlacesRepository extends BackendClient<BackendPlacesExceptio
 
   /** The places of a list answer: objects in "items", others skipped, in the backend's order. */
   _readPlaces(json: JsonObject): readonly Place[] {
-    return readObjectsSkippingOthers(json, 'items').map((place) => toPlace(BackendPlacePayload.fromJson(place)));
+    return readObjectsSkippingOthers(json, 'items').map((place) =>
+      toPlace(BackendPlacePayload.fromJson(place)),
+    );
   }
 
   async nearby(query: NearbyPlacesQuery): Promise<readonly Place[]> {
-    const json = await this._request('GET', `${PLACES_PATH}/nearby`, 200, { query: query.toQueryParameters() });
+    const json = await this._request('GET', `${PLACES_PATH}/nearby`, 200, {
+      query: query.toQueryParameters(),
+    });
     return this._readPlaces(json);
   }
 
@@ -538,9 +546,8 @@ export const backendPlaceSuggestionsProvider = family(
     ),
 );
 
-export const backendPlaceProvider = family(
-  (placeId: string): AsyncProvider<Place> =>
-    asyncProvider((get) => get(backendPlacesRepositoryProvider).getPlace(placeId), 'backendPlaceProvider'),
+export const backendPlaceProvider = family((placeId: string): AsyncProvider<Place> =>
+  asyncProvider((get) => get(backendPlacesRepositoryProvider).getPlace(placeId), 'backendPlaceProvider'),
 );
 
 export const backendPlaceCommentsProvider = family(

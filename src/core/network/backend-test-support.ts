@@ -1,6 +1,9 @@
 // Test support for code that talks to the backend: a container whose auth service, HTTP client,
 // storage and location service are fakes, with the real providers and controllers on top.
-import { authApiClientProvider, authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import {
+  authApiClientProvider,
+  authControllerProvider,
+} from '../../features/auth/application/auth-controller.ts';
 import type { AuthApiClient, AuthStateChange } from '../../features/auth/data/auth-api-client.ts';
 import { AuthSession, AuthUser } from '../../features/auth/data/auth-session.ts';
 import { FakeLocationService } from '../platform/fake-location-service.ts';
@@ -85,7 +88,7 @@ export function backendTestContainer(
       ...(options.overrides ?? []),
     ],
   });
-  // Start the auth controller so its restored session is in place before the first request.
+  // Start the auth controller, so that its restored session is in place before the first request.
   container.read(authControllerProvider);
   return { container, auth, http, storage, location };
 }

@@ -64,9 +64,19 @@ describe('trip labels', () => {
     ['the title as sent', { title: 'Été à Naples' }, 'Été à Naples', 'Rome, Italie'],
     ['an empty title replaced', { title: '' }, 'Voyage à Rome', 'Rome, Italie'],
     ['a blank title kept', { title: '  ' }, '  ', 'Rome, Italie'],
-    ['cities and country', { cities: ['Rome', ' ', 'Tivoli'], country: 'Italie' }, 'Voyage à Rome', 'Rome, Tivoli, Italie'],
+    [
+      'cities and country',
+      { cities: ['Rome', ' ', 'Tivoli'], country: 'Italie' },
+      'Voyage à Rome',
+      'Rome, Tivoli, Italie',
+    ],
     ['a country alone', { country: 'Portugal' }, 'Voyage à Rome', 'Portugal'],
-    ['values kept untrimmed', { cities: [' Porto'], country: 'Portugal ' }, 'Voyage à Rome', ' Porto, Portugal '],
+    [
+      'values kept untrimmed',
+      { cities: [' Porto'], country: 'Portugal ' },
+      'Voyage à Rome',
+      ' Porto, Portugal ',
+    ],
     ['only blanks', { cities: ['', '  '], country: ' ' }, 'Voyage à Rome', 'Rome, Italie'],
   ])('%s', (_name, json, title, destination) => {
     const trip = tripFrom(json);
@@ -80,11 +90,17 @@ describe('trip labels', () => {
 });
 
 describe('trip cover image', () => {
-  const image = (displayUrl: string, originalUrl: string) => new ExternalImageRef({ displayUrl, originalUrl });
+  const image = (displayUrl: string, originalUrl: string) =>
+    new ExternalImageRef({ displayUrl, originalUrl });
 
   it.each<[string, ExternalImageRef | null, number, string]>([
     ['the display URL, trimmed', image(' https://img/d.jpg ', 'https://img/o.jpg'), 1, 'https://img/d.jpg'],
-    ['the original URL when the display one is blank', image('   ', ' https://img/o.jpg '), 1, 'https://img/o.jpg'],
+    [
+      'the original URL when the display one is blank',
+      image('   ', ' https://img/o.jpg '),
+      1,
+      'https://img/o.jpg',
+    ],
     ['the first fallback without image', null, 0, tripFallbackImageUrls[0]],
     ['the second fallback for position 1', image('', ' '), 1, tripFallbackImageUrls[1]],
     ['the third fallback for position 2', null, 2, tripFallbackImageUrls[2]],
@@ -129,7 +145,15 @@ describe('trip wire format', () => {
             startTime: '09:00',
             endTime: '11:00',
             order: 2,
-            place: { id: 'p-1', name: 'Colisée', city: 'Rome', country: 'Italie', category: 'monument', lat: '41.89', lng: true },
+            place: {
+              id: 'p-1',
+              name: 'Colisée',
+              city: 'Rome',
+              country: 'Italie',
+              category: 'monument',
+              lat: '41.89',
+              lng: true,
+            },
           },
           { type: 'note', title: 'Libre', place: 'nowhere' },
         ],
@@ -148,7 +172,11 @@ describe('trip wire format', () => {
       },
     ],
     image: { originalUrl: 'https://img/o.jpg', displayUrl: '', width: '640', height: 480.7 },
-    attributions: [{ provider: 'Wikimedia', providerUrl: 'https://w', license: 'CC BY', credit: 'Ana' }, 'junk', 7],
+    attributions: [
+      { provider: 'Wikimedia', providerUrl: 'https://w', license: 'CC BY', credit: 'Ana' },
+      'junk',
+      7,
+    ],
   };
 
   it('maps a full trip', () => {
@@ -167,16 +195,35 @@ describe('trip wire format', () => {
     });
     const [visit, note] = trip.days[0]!.items;
     expect(trip.days[0]).toMatchObject({ id: 'day-1', date: '2025-06-12', city: 'Rome' });
-    expect(visit).toMatchObject({ type: 'place', title: 'Colisée', notes: 'Tôt', startTime: '09:00', endTime: '11:00', order: 2 });
+    expect(visit).toMatchObject({
+      type: 'place',
+      title: 'Colisée',
+      notes: 'Tôt',
+      startTime: '09:00',
+      endTime: '11:00',
+      order: 2,
+    });
     expect(visit!.place).toMatchObject({ id: 'p-1', category: 'monument', lat: 41.89, lng: 0 });
     expect(note).toMatchObject({ type: 'note', title: 'Libre', notes: '', order: 0, place: null });
-    expect(trip.events[0]).toMatchObject({ id: 'ev-1', type: 'flight', locationName: 'CDG', confirmationCode: 'ABC123' });
+    expect(trip.events[0]).toMatchObject({
+      id: 'ev-1',
+      type: 'flight',
+      locationName: 'CDG',
+      confirmationCode: 'ABC123',
+    });
     expect(Object.isFrozen(trip.days) && Object.isFrozen(trip.cities)).toBe(true);
   });
 
   it('gives empty lists and no image for an object without them', () => {
     const trip = tripFrom({ id: 'bare' });
-    expect(trip).toMatchObject({ members: [], days: [], events: [], cities: [], attributions: [], image: null });
+    expect(trip).toMatchObject({
+      members: [],
+      days: [],
+      events: [],
+      cities: [],
+      attributions: [],
+      image: null,
+    });
   });
 
   it.each<[string, JsonObject]>([
@@ -227,7 +274,15 @@ describe('BackendTripsRepository', () => {
     expect((await repository.getTrip('c')).imageUrl).toBe(tripFallbackImageUrls[0]);
   });
 
-  const place = new PlaceRef({ id: 'p-1', name: 'Colisée', city: 'Rome', country: 'Italie', category: 'monument', lat: 41, lng: 12.4922 });
+  const place = new PlaceRef({
+    id: 'p-1',
+    name: 'Colisée',
+    city: 'Rome',
+    country: 'Italie',
+    category: 'monument',
+    lat: 41,
+    lng: 12.4922,
+  });
 
   it.each<[string, (repository: BackendTripsRepository) => Promise<unknown>, string, string, string]>([
     ['getTrip', (r) => r.getTrip('a b/c'), 'GET', '/api/v1/trips/a%20b%2Fc', ''],
@@ -236,7 +291,15 @@ describe('BackendTripsRepository', () => {
       'createTrip',
       (r) =>
         r.createTrip(
-          new CreateTripInput({ title: 'Rome', geoEntryId: '  ', country: 'Italie', cities: ['Rome'], startDate: '2025-06-12', endDate: '2025-06-15', ownerUserId: '' }),
+          new CreateTripInput({
+            title: 'Rome',
+            geoEntryId: '  ',
+            country: 'Italie',
+            cities: ['Rome'],
+            startDate: '2025-06-12',
+            endDate: '2025-06-15',
+            ownerUserId: '',
+          }),
         ),
       'POST',
       '/api/v1/trips',
@@ -246,7 +309,15 @@ describe('BackendTripsRepository', () => {
       'createTrip with a destination and an owner',
       (r) =>
         r.createTrip(
-          new CreateTripInput({ title: 'Rome', geoEntryId: ' geo-1', country: '', cities: [], startDate: '', endDate: '', ownerUserId: 'u-1' }),
+          new CreateTripInput({
+            title: 'Rome',
+            geoEntryId: ' geo-1',
+            country: '',
+            cities: [],
+            startDate: '',
+            endDate: '',
+            ownerUserId: 'u-1',
+          }),
         ),
       'POST',
       '/api/v1/trips',
@@ -262,7 +333,18 @@ describe('BackendTripsRepository', () => {
     [
       'addItineraryItem without notes or times',
       (r) =>
-        r.addItineraryItem('t1', new CreateItineraryItemInput({ dayId: 'd1', type: 'note', title: 'Libre', notes: ' ', startTime: '', endTime: '  ', place: null })),
+        r.addItineraryItem(
+          't1',
+          new CreateItineraryItemInput({
+            dayId: 'd1',
+            type: 'note',
+            title: 'Libre',
+            notes: ' ',
+            startTime: '',
+            endTime: '  ',
+            place: null,
+          }),
+        ),
       'POST',
       '/api/v1/trips/t1/items',
       '{"dayId":"d1","type":"note","title":"Libre"}',
@@ -270,7 +352,18 @@ describe('BackendTripsRepository', () => {
     [
       'addItineraryItem with a place',
       (r) =>
-        r.addItineraryItem('t1', new CreateItineraryItemInput({ dayId: 'd1', type: 'place', title: 'Colisée', notes: ' tôt ', startTime: '09:00', endTime: '', place })),
+        r.addItineraryItem(
+          't1',
+          new CreateItineraryItemInput({
+            dayId: 'd1',
+            type: 'place',
+            title: 'Colisée',
+            notes: ' tôt ',
+            startTime: '09:00',
+            endTime: '',
+            place,
+          }),
+        ),
       'POST',
       '/api/v1/trips/t1/items',
       '{"dayId":"d1","type":"place","title":"Colisée","notes":" tôt ","startTime":"09:00",' +
@@ -279,7 +372,18 @@ describe('BackendTripsRepository', () => {
     [
       'addTravelEvent',
       (r) =>
-        r.addTravelEvent('t1', new CreateTravelEventInput({ type: 'train', title: 'Frecciarossa', startTime: '2025-06-12T08:00:00Z', endTime: '', locationName: ' ', confirmationCode: 'XK2', notes: '' })),
+        r.addTravelEvent(
+          't1',
+          new CreateTravelEventInput({
+            type: 'train',
+            title: 'Frecciarossa',
+            startTime: '2025-06-12T08:00:00Z',
+            endTime: '',
+            locationName: ' ',
+            confirmationCode: 'XK2',
+            notes: '',
+          }),
+        ),
       'POST',
       '/api/v1/trips/t1/events',
       '{"type":"train","title":"Frecciarossa","startTime":"2025-06-12T08:00:00Z","confirmationCode":"XK2"}',
@@ -292,14 +396,30 @@ describe('BackendTripsRepository', () => {
       '{"userId":"user-9"}',
     ],
   ])('%s sends its request', async (_name, call, method, path, body) => {
-    const { http, repository } = repositoryAnswering((request) => jsonResponse(request.method === 'POST' ? 201 : 200, {}));
+    const { http, repository } = repositoryAnswering((request) =>
+      jsonResponse(request.method === 'POST' ? 201 : 200, {}),
+    );
     await call(repository);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]).toMatchObject({ method, url: BASE + path, body: body === '' ? null : body });
   });
 
   it.each<[string, (repository: BackendTripsRepository) => Promise<unknown>]>([
-    ['createTrip', (r) => r.createTrip(new CreateTripInput({ title: 'x', geoEntryId: '', country: '', cities: [], startDate: '', endDate: '', ownerUserId: '' }))],
+    [
+      'createTrip',
+      (r) =>
+        r.createTrip(
+          new CreateTripInput({
+            title: 'x',
+            geoEntryId: '',
+            country: '',
+            cities: [],
+            startDate: '',
+            endDate: '',
+            ownerUserId: '',
+          }),
+        ),
+    ],
     ['addDay', (r) => r.addDay('t1', new CreateTripDayInput({ date: '', city: '' }))],
     ['inviteMember', (r) => r.inviteMember('t1', new InviteTripMemberInput({ userId: 'u' }))],
   ])('%s expects 201, not 200', async (_name, call) => {
@@ -318,19 +438,40 @@ describe('BackendTripsRepository', () => {
       const suffix = Object.keys(answers).find((key) => request.url.endsWith(key))!;
       return jsonResponse(201, answers[suffix]);
     });
-    expect(await repository.addDay('t1', new CreateTripDayInput({ date: '', city: '' }))).toMatchObject({ id: 'd9', items: [] });
+    expect(await repository.addDay('t1', new CreateTripDayInput({ date: '', city: '' }))).toMatchObject({
+      id: 'd9',
+      items: [],
+    });
     const item = await repository.addItineraryItem(
       't1',
-      new CreateItineraryItemInput({ dayId: 'd9', type: 'meal', title: 'Trattoria', notes: '', startTime: '', endTime: '', place: null }),
+      new CreateItineraryItemInput({
+        dayId: 'd9',
+        type: 'meal',
+        title: 'Trattoria',
+        notes: '',
+        startTime: '',
+        endTime: '',
+        place: null,
+      }),
     );
     expect(item).toMatchObject({ type: 'meal', order: 4, place: null });
     expect(item).not.toHaveProperty('id');
     const event = await repository.addTravelEvent(
       't1',
-      new CreateTravelEventInput({ type: 'hotel', title: 'Hôtel', startTime: 'x', endTime: '', locationName: '', confirmationCode: '', notes: '' }),
+      new CreateTravelEventInput({
+        type: 'hotel',
+        title: 'Hôtel',
+        startTime: 'x',
+        endTime: '',
+        locationName: '',
+        confirmationCode: '',
+        notes: '',
+      }),
     );
     expect(event).toMatchObject({ id: 'e9', endTime: '', notes: '' });
-    expect(await repository.inviteMember('t1', new InviteTripMemberInput({ userId: 'user-9' }))).toEqual({ userId: 'user-9' });
+    expect(await repository.inviteMember('t1', new InviteTripMemberInput({ userId: 'user-9' }))).toEqual({
+      userId: 'user-9',
+    });
   });
 });
 
@@ -361,7 +502,11 @@ describe('trip providers', () => {
     const seen: Array<{ error: unknown; signOuts: number; session: unknown }> = [];
     const stop = container.listen(backendTripProvider('trip-1'), (next) => {
       if (next.status === 'error') {
-        seen.push({ error: next.error, signOuts: auth.signOutCalls, session: container.read(authControllerProvider).value });
+        seen.push({
+          error: next.error,
+          signOuts: auth.signOutCalls,
+          session: container.read(authControllerProvider).value,
+        });
       }
     });
     for (let turn = 0; turn < 10; turn += 1) await settle();
@@ -375,11 +520,16 @@ describe('trip providers', () => {
     // without a token, and since that 401 changes no token, nothing asks again.
     expect(first!.signOuts).toBe(2);
     expect(auth.signOutCalls).toBe(2);
-    expect(http.requests.map((request) => request.headers.authorization)).toEqual(['Bearer old-token', undefined]);
+    expect(http.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer old-token',
+      undefined,
+    ]);
   });
 
   it('keep one value per trip id', async () => {
-    const { container, http } = backendTestContainer({ http: new FakeHttpClient(() => jsonResponse(200, { id: 'x' })) });
+    const { container, http } = backendTestContainer({
+      http: new FakeHttpClient(() => jsonResponse(200, { id: 'x' })),
+    });
     expect(backendTripProvider('t1')).toBe(backendTripProvider('t1'));
     expect(backendTripProvider('t1')).not.toBe(backendTripProvider('t1 '));
     container.read(backendTripProvider('t1'));

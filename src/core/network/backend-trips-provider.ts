@@ -584,7 +584,9 @@ export const backendTripsProvider: AsyncProvider<readonly Trip[]> = asyncProvide
 );
 
 /** One trip fetched alone, per trip id (compared as it is). */
-export const backendTripProvider = family(
-  (tripId: string): AsyncProvider<Trip> =>
-    asyncProvider((get) => get(backendTripsRepositoryProvider).getTrip(tripId), `backendTripProvider(${tripId})`),
+export const backendTripProvider = family((tripId: string): AsyncProvider<Trip> =>
+  asyncProvider(
+    (get) => get(backendTripsRepositoryProvider).getTrip(tripId),
+    `backendTripProvider(${tripId})`,
+  ),
 );

@@ -92,12 +92,18 @@ describe('currentDeviceLocationProvider', () => {
     container.read(currentDeviceLocationProvider);
     container.read(currentDeviceLocationProvider);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(container.read(currentDeviceLocationProvider)).toMatchObject({ status: 'data', value: { status: 'available' } });
+    expect(container.read(currentDeviceLocationProvider)).toMatchObject({
+      status: 'data',
+      value: { status: 'available' },
+    });
     expect(fake.calls.filter((call) => call === 'getCurrentPosition')).toHaveLength(1);
 
     fake.enabled = false;
     container.invalidate(currentDeviceLocationProvider);
-    expect(container.read(currentDeviceLocationProvider)).toMatchObject({ status: 'loading', value: { status: 'available' } });
+    expect(container.read(currentDeviceLocationProvider)).toMatchObject({
+      status: 'loading',
+      value: { status: 'available' },
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(container.read(currentDeviceLocationProvider).value).toBe(DeviceLocationResult.serviceDisabled);
   });

@@ -41,7 +41,11 @@ export class DeviceLocationResult {
   }
 
   /** The result callers use when they have none. */
-  static readonly idle = new DeviceLocationResult({ status: DeviceLocationStatus.idle, latitude: 0, longitude: 0 });
+  static readonly idle = new DeviceLocationResult({
+    status: DeviceLocationStatus.idle,
+    latitude: 0,
+    longitude: 0,
+  });
   static readonly serviceDisabled = new DeviceLocationResult({
     status: DeviceLocationStatus.serviceDisabled,
     latitude: 0,

@@ -20,7 +20,10 @@ describe('FetchHttpClient', () => {
       seen.push([url, init]);
       return new Response('{}', { status: 200 });
     });
-    const response = await client.fetch('https://api.example.test/health', { method: 'GET', headers: { Accept: 'application/json' } });
+    const response = await client.fetch('https://api.example.test/health', {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+    });
     expect(response.status).toBe(200);
     expect(seen[0]![0]).toBe('https://api.example.test/health');
     expect(seen[0]![1]).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' } });

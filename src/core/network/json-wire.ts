@@ -152,7 +152,8 @@ export function encodeJsonBody(value: JsonValue): string {
     case 'string':
       return JSON.stringify(value);
   }
-  if (Array.isArray(value)) return `[${value.map((element: JsonValue) => encodeJsonBody(element)).join(',')}]`;
+  if (Array.isArray(value))
+    return `[${value.map((element: JsonValue) => encodeJsonBody(element)).join(',')}]`;
   const members = Object.entries(value as JsonObject)
     .filter(([, member]) => member !== undefined)
     .map(([key, member]) => `${JSON.stringify(key)}:${encodeJsonBody(member)}`);

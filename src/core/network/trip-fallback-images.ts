@@ -5,7 +5,13 @@ function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-function landscape(sky: [string, string], sun: string, far: string, near: string, water: string | null): string {
+function landscape(
+  sky: [string, string],
+  sun: string,
+  far: string,
+  near: string,
+  water: string | null,
+): string {
   const sea = water ? `<rect y="380" width="800" height="120" fill="${water}"/>` : '';
   return svgDataUrl(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 500" preserveAspectRatio="xMidYMid slice">` +

@@ -1,8 +1,4 @@
-import {
-  LocationPermission,
-  type GeoPosition,
-  type LocationService,
-} from './location-service.ts';
+import { LocationPermission, type GeoPosition, type LocationService } from './location-service.ts';
 
 /** A LocationService for tests: each answer is set by the test; `calls` records what was asked. */
 export class FakeLocationService implements LocationService {

@@ -10,7 +10,11 @@ import {
 type Answer = { latitude: number; longitude: number } | { code: number; message: string };
 
 /** A browser navigator whose permission state and position answers the test sets. */
-function fakeNavigator(options: { state?: PermissionState | 'throws' | 'missing'; answers?: Answer[]; afterRequest?: PermissionState }) {
+function fakeNavigator(options: {
+  state?: PermissionState | 'throws' | 'missing';
+  answers?: Answer[];
+  afterRequest?: PermissionState;
+}) {
   const requests: PositionOptions[] = [];
   let state = options.state;
   const answers = [...(options.answers ?? [])];
@@ -20,7 +24,13 @@ function fakeNavigator(options: { state?: PermissionState | 'throws' | 'missing'
         requests.push(positionOptions ?? {});
         if (options.afterRequest) state = options.afterRequest;
         const answer = answers.shift() ?? { code: 2, message: 'unavailable' };
-        if ('code' in answer) failure?.({ ...answer, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+        if ('code' in answer)
+          failure?.({
+            ...answer,
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          } as GeolocationPositionError);
         else success({ coords: answer, timestamp: 0 } as unknown as GeolocationPosition);
       },
     },
@@ -63,9 +73,17 @@ describe('WebLocationService', () => {
   it.each<[string, Parameters<typeof fakeNavigator>[0], LocationPermission]>([
     ['a prompt answered yes', { state: 'prompt', answers: [here], afterRequest: 'granted' }, 'granted'],
     ['a prompt dismissed', { state: 'prompt', answers: [denied], afterRequest: 'prompt' }, 'denied'],
-    ['a prompt answered "never"', { state: 'prompt', answers: [denied], afterRequest: 'denied' }, 'deniedForever'],
+    [
+      'a prompt answered "never"',
+      { state: 'prompt', answers: [denied], afterRequest: 'denied' },
+      'deniedForever',
+    ],
     ['a refusal without the permissions API', { state: 'missing', answers: [denied] }, 'denied'],
-    ['a position failure after the permission was given', { state: 'prompt', answers: [{ code: 3, message: 'timeout' }] }, 'granted'],
+    [
+      'a position failure after the permission was given',
+      { state: 'prompt', answers: [{ code: 3, message: 'timeout' }] },
+      'granted',
+    ],
   ])('requests with %s', async (_name, setup, permission) => {
     const { navigator } = fakeNavigator(setup);
     expect(await new WebLocationService(() => navigator).requestPermission()).toBe(permission);
@@ -80,7 +98,10 @@ describe('WebLocationService', () => {
   });
 
   it('fails a position request with the browser code', async () => {
-    const { navigator } = fakeNavigator({ state: 'granted', answers: [{ code: 3, message: 'Timeout expired' }] });
+    const { navigator } = fakeNavigator({
+      state: 'granted',
+      answers: [{ code: 3, message: 'Timeout expired' }],
+    });
     const failure = new WebLocationService(() => navigator).getCurrentPosition();
     await expect(failure).rejects.toBeInstanceOf(LocationServiceError);
     await expect(failure).rejects.toMatchObject({ code: 3, message: 'Timeout expired' });

@@ -22,7 +22,8 @@ class MemoryStorage implements Storage {
     this.map.delete(key);
   }
   setItem(key: string, value: string) {
-    if (value.length > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (value.length > this.quota)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.map.set(key, value);
   }
 }

@@ -47,4 +47,7 @@ function defaultStorage(): Storage {
 }
 
 /** The device's storage. The only entry the app keeps in it is the active trip. */
-export const secureStorageProvider = provider<SecureStorage>(() => new WebSecureStorage(), 'secureStorageProvider');
+export const secureStorageProvider = provider<SecureStorage>(
+  () => new WebSecureStorage(),
+  'secureStorageProvider',
+);
