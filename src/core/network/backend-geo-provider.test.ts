@@ -142,6 +142,12 @@ describe('BackendGeoRepository', () => {
     expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/geo/entries/${encodeURIComponent(entryId.trim())}`);
   });
 
+  it('gives nothing for a blank entry id without asking', async () => {
+    const { http, repository } = repositoryAnswering(() => jsonResponse(200, { id: 'x' }));
+    expect(await repository.entry('   ')).toBeNull();
+    expect(http.requests).toHaveLength(0);
+  });
+
   it.each<[string, () => Response, string]>([
     ['a non-blank error', () => jsonResponse(500, { error: 'Index not ready' }), 'Index not ready'],
     ['a blank error', () => jsonResponse(500, { error: '   ' }), 'Unexpected status code: 500'],

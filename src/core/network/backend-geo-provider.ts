@@ -117,9 +117,11 @@ export class BackendGeoRepository extends BackendClient<BackendGeoException> {
     );
   }
 
-  /** The entry of an id, or none when the backend does not know it (404). */
+  /** The entry of an id, or none when the id is blank (nothing is asked) or unknown (404). */
   async entry(entryId: string): Promise<GeoSuggestion | null> {
-    const answer = await this._send('GET', `${GEO_PATH}/entries/${encodePathSegment(entryId.trim())}`);
+    const id = entryId.trim();
+    if (id === '') return null;
+    const answer = await this._send('GET', `${GEO_PATH}/entries/${encodePathSegment(id)}`);
     if (answer.status === 404) return null;
     await this._ensureStatus(answer);
     return toGeoSuggestion(BackendGeoSuggestionPayload.fromJson(this._decodeObject(answer.body)));
