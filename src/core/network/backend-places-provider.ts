@@ -40,7 +40,7 @@ export function _normalizePlaceThemes(themes: readonly string[]): readonly strin
   return [...normalized].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export function _sameNormalizedPlaceThemes(a: readonly string[], b: readonly string[]): boolean {
+function _sameNormalizedPlaceThemes(a: readonly string[], b: readonly string[]): boolean {
   const left = _normalizePlaceThemes(a);
   const right = _normalizePlaceThemes(b);
   return left.length === right.length && left.every((theme, index) => theme === right[index]);
