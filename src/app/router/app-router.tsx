@@ -105,16 +105,25 @@ export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouter
   return router;
 }
 
-type _Store = Parameters<NonNullable<(typeof _routerAtom)['INTERNAL_onInit']>>[0];
+type _Store = Parameters<NonNullable<(typeof _routerBuildAtom)['INTERNAL_onInit']>>[0];
 
-// The router is made once per container, when first read; it reads the auth state inside the
-// redirect only, so it is never rebuilt.
-const _routerAtom = atom<AppRouter | null>(null);
-_routerAtom.debugPrivate = true;
-_routerAtom.INTERNAL_onInit = (store: _Store) => {
+// One object per container: a derived value without inputs is computed once per store and kept.
+const _containerKeyAtom = atom(() => ({}));
+const _routers = new WeakMap<object, AppRouter>();
+
+// Its first read in a container builds that container's router (without writing to the store while
+// a provider is being read). The router reads the auth state inside the redirect only, so it is
+// never rebuilt.
+const _routerBuildAtom = atom(0);
+_routerBuildAtom.INTERNAL_onInit = (store: _Store) => {
   const refresh = new _RouterRefreshNotifier();
   store.sub(authControllerProvider, () => refresh.notify());
-  store.set(_routerAtom, createAppRouter({ readAuth: () => store.get(authControllerProvider), refresh }));
+  const router = createAppRouter({ readAuth: () => store.get(authControllerProvider), refresh });
+  _routers.set(store.get(_containerKeyAtom), router);
 };
+for (const internal of [_containerKeyAtom, _routerBuildAtom]) internal.debugPrivate = true;
 
-export const appRouterProvider = provider<AppRouter>((get: Getter) => get(_routerAtom)!, 'appRouterProvider');
+export const appRouterProvider = provider<AppRouter>((get: Getter) => {
+  get(_routerBuildAtom);
+  return _routers.get(get(_containerKeyAtom))!;
+}, 'appRouterProvider');

@@ -1,0 +1,130 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAxeViolations } from './support/axe.ts';
+import { createAccount, keepScreenshot, launchBrowser, openPhone, type PhonePage } from './support/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Runs a journey on a fresh phone, checks it left no console error, and closes it. */
+async function onPhone(journey: (phone: PhonePage) => Promise<void>): Promise<void> {
+  const phone = await openPhone(browser);
+  try {
+    await journey(phone);
+    expect(phone.problems).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const tabBar = (page: Page) => page.getByRole('navigation');
+const tab = (page: Page, name: string) => tabBar(page).getByRole('link', { name, exact: true });
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Ravi de te revoir' });
+
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await loginHeading(page).waitFor();
+  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL('**/home');
+  await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-current')).toBe('page');
+}
+
+/** Opens a tab from the bar and waits until it is the one shown. */
+async function openTab(page: Page, name: string, to: string): Promise<void> {
+  await tab(page, name).click();
+  await page.waitForURL(`**${to}`);
+  await expect.poll(() => tab(page, name).getAttribute('aria-current')).toBe('page');
+}
+
+describe('routes and the tab shell', () => {
+  it('sends a signed-out visitor of /trip to the sign-in screen', async () => {
+    await onPhone(async ({ page }) => {
+      await page.goto('/trip');
+      await loginHeading(page).waitFor();
+      expect(path(page)).toBe('/login');
+    });
+  });
+
+  it('shows each tab, signs out from the profile, and signs in again onto the home tab', async () => {
+    const account = await createAccount();
+    await onPhone(async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, account);
+      await keepScreenshot(page, 'shell-home');
+      await openTab(page, 'Voyage', '/trip');
+      await page.getByRole('heading', { name: 'Voyage', level: 1 }).waitFor();
+      await keepScreenshot(page, 'shell-trip');
+      await openTab(page, 'Explorer', '/explore');
+      await page.getByRole('heading', { name: 'Explorer', level: 1 }).waitFor();
+      await keepScreenshot(page, 'shell-explore');
+
+      await openTab(page, 'Profil', '/profile');
+      await page.getByRole('heading', { name: account.displayName }).waitFor();
+      await expect.poll(() => page.getByText(account.email).count()).toBe(1);
+      await keepScreenshot(page, 'shell-profile');
+      expect(await seriousAxeViolations(page)).toEqual([]);
+      await page.getByRole('tab', { name: 'Avis' }).click();
+      await page.getByText('Superbe visite, à ne pas manquer !').waitFor();
+      await keepScreenshot(page, 'shell-profile-reviews');
+      await page.getByRole('tab', { name: 'À propos' }).click();
+      await page.getByRole('heading', { name: 'Style de voyage' }).waitFor();
+      await keepScreenshot(page, 'shell-profile-about');
+      expect(await seriousAxeViolations(page)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Se déconnecter' }).click();
+      await page.waitForURL('**/login');
+      await loginHeading(page).waitFor();
+      await signIn(page, account);
+      expect(path(page)).toBe('/home');
+    });
+  });
+
+  it('keeps the scroll position of a tab while another tab is shown', async () => {
+    const account = await createAccount();
+    await onPhone(async ({ page }) => {
+      await page.goto('/profile');
+      await signIn(page, account);
+      await openTab(page, 'Profil', '/profile');
+      const trips = page.getByRole('tabpanel');
+      await trips.getByRole('heading', { name: 'Carnet de voyage' }).waitFor();
+      const scrolled = await trips.evaluate((panel) => {
+        panel.scrollTop = 180;
+        return panel.scrollTop;
+      });
+      expect(scrolled).toBeGreaterThan(100);
+
+      await openTab(page, 'Accueil', '/home');
+      await openTab(page, 'Explorer', '/explore');
+      await openTab(page, 'Profil', '/profile');
+      expect(await trips.evaluate((panel) => panel.scrollTop)).toBe(scrolled);
+
+      // A tap on the tab already shown changes nothing, not even the history.
+      const historyLength = await page.evaluate(() => history.length);
+      await tab(page, 'Profil').click();
+      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      expect(await trips.evaluate((panel) => panel.scrollTop)).toBe(scrolled);
+    });
+  });
+
+  it('shows the error screen for a path that matches no route', async () => {
+    const account = await createAccount();
+    await onPhone(async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, account);
+      await page.goto('/nulle-part');
+      await page.getByText('Page introuvable').waitFor();
+      expect(path(page)).toBe('/nulle-part');
+      await keepScreenshot(page, 'shell-not-found');
+      expect(await seriousAxeViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Accueil' }).click();
+      await page.waitForURL('**/home');
+    });
+  });
+});
