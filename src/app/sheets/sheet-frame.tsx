@@ -20,7 +20,7 @@ export function SheetFrame({ entry }: { readonly entry: _SheetEntry }) {
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { pointerId: event.pointerId, startY: event.clientY, offset: 0 };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Heading } from 'react-aria-components';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -49,6 +49,7 @@ describe('openSheet', () => {
   it.each([
     ['Escape', async () => userEvent.keyboard('{Escape}')],
     ['leaving the screen', async (router: ReturnType<typeof renderHost>) => act(() => router.navigate('/trip'))],
+    ['a tap on the backdrop', async () => userEvent.click(screen.getByRole('dialog').parentElement!.parentElement!)],
   ])('resolves with nothing when dismissed by %s', async (_name, dismiss) => {
     const router = renderHost();
     let result!: Promise<string | undefined>;
@@ -57,6 +58,28 @@ describe('openSheet', () => {
     });
     await screen.findByRole('dialog');
     await dismiss(router);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('is let go by a drag down on its handle, and settles back after a short one', async () => {
+    renderHost();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = openSheet<string>((sheet) => <ChoiceSheet sheet={sheet} />);
+    });
+    const dialog = await screen.findByRole('dialog');
+    const handle = dialog.firstElementChild!;
+    const drag = (distance: number) => {
+      fireEvent.pointerDown(handle, { pointerId: 1, clientY: 400 });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: 400 + distance });
+      fireEvent.pointerUp(handle, { pointerId: 1, clientY: 400 + distance });
+    };
+    let settled = false;
+    void result.then(() => (settled = true));
+    drag(40);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    drag(140);
     await expect(result).resolves.toBeUndefined();
   });
 
