@@ -259,7 +259,7 @@ describe('RegisterPage', () => {
     await user.keyboard('ana@example.com{Enter}');
     expect(passwordInput()).toHaveFocus();
     expect(passwordInput()).toHaveAttribute('autocomplete', 'new-password');
-    expect(field(/Nom affiché/)).toHaveAttribute('autocomplete', 'nickname');
+    expect(field(/Nom affiché/)).toHaveAttribute('autocomplete', 'name');
   });
 
   it('shows the expired notice too, and goes back to sign-in in place', async () => {

@@ -51,7 +51,7 @@ export function RegisterPage() {
           icon={UserRound}
           inputMode="text"
           enterKeyHint="next"
-          autoComplete="nickname"
+          autoComplete="name"
           autoCapitalize="words"
           inputRef={nameRef}
           errorText={fieldErrors.name}
