@@ -15,6 +15,7 @@ import {
 import type { AuthSession } from '../data/auth-session.ts';
 
 export { authApiClientProvider };
+export { secureStorageProvider } from '../../../core/platform/secure-storage.ts';
 
 /** Notices for the sign-in screens. */
 export const AuthSessionNotice = {
