@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { Trip } from '../models/models.ts';
 import { FakeSecureStorage } from '../platform/fake-secure-storage.ts';
 import { asyncData, type AsyncResult } from '../state/index.ts';
+import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
 import {
   ACTIVE_TRIP_STORAGE_KEY,
   _resolveActiveTrip,
   activeTripIdProvider,
   backendActiveTripProvider,
   backendActiveTripSummaryProvider,
+  backendTripProvider,
+  backendTripsProvider,
   normalizeTripID,
   setActiveTrip,
-} from './active-trip-provider.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
-import { backendTripProvider, backendTripsProvider } from './backend-trips-provider.ts';
+} from './backend-trips-provider.ts';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from './fake-http-client.ts';
 
 const tripWithId = (id: string, title = `Trip ${id}`) =>
