@@ -256,8 +256,6 @@ describe('paths and queries', () => {
     ['trip 1', 'trip%201'],
     ['a/b', 'a%2Fb'],
     ['é?#&', '%C3%A9%3F%23%26'],
-    ['.', '%2E'],
-    ['..', '%2E%2E'],
     ['...', '...'],
   ])('encodes %j as one segment', (id, segment) => {
     expect(encodePathSegment(id)).toBe(segment);

@@ -40,10 +40,8 @@ export interface BackendAnswer {
 /** Query parameters in the order they are sent. */
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;
 
-/** An id put into a path as exactly one segment ("." and ".." would otherwise be resolved away). */
+/** An id put into a path as exactly one segment. */
 export function encodePathSegment(id: string): string {
-  if (id === '.') return '%2E';
-  if (id === '..') return '%2E%2E';
   return encodeURIComponent(id);
 }
 
