@@ -587,7 +587,7 @@ function tripPath(tripId: string): string {
 // ---------------------------------------------------------------------------------------------
 // Providers
 
-/** Rebuilt on every change of the auth state, so trip data is fetched again with the new token. */
+/** Rebuilt for every new access token, so trip data is fetched again after a sign-in or sign-out. */
 export const backendTripsRepositoryProvider = provider(
   (get) => new BackendTripsRepository(readBackendClientOptions(get)),
   'backendTripsRepositoryProvider',
