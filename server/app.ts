@@ -12,7 +12,7 @@ import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
-import { installErrorHandler } from './http/error-handler.ts';
+import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
 import { installRequestLog } from './http/request-log.ts';
 import { registerAppServing } from './http/static-app.ts';
 import { registerTripRoutes } from './trips/routes.ts';
@@ -42,6 +42,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     forceCloseConnections: 'idle',
+    frameworkErrors: answerFrameworkError,
   });
 
   installErrorHandler(app);

@@ -9,6 +9,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type: send application/json',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body length does not match its Content-Length',
   FST_ERR_CTP_INVALID_TYPE: 'Unsupported content type: send application/json',
+  FST_ERR_BAD_URL: 'Request path is not valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'Request path is too long',
 };
 
 export interface ClientError {
@@ -51,6 +53,24 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: summarizeError(error) }, 'request failed');
     return sendError(reply, 500, 'Internal server error');
   });
+}
+
+/**
+ * For Fastify's `frameworkErrors`: refusals made before routing (a path that does not decode,
+ * an overlong path segment) bypass the error handler, so they are answered here in the same shape.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const clientError = clientErrorOf(error);
+  if (clientError) {
+    void sendError(reply, clientError.status, clientError.message);
+    return;
+  }
+  request.log.error({ err: summarizeError(error) }, 'request failed');
+  void sendError(reply, 500, 'Internal server error');
 }
 
 /** Name, message and stack only: never the request, its headers or its body. */

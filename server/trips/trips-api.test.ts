@@ -444,7 +444,7 @@ describe('bad input', () => {
     expect(snapshotDatabase(server.dataDir)).toEqual(before);
   });
 
-  it('answers unknown API paths with a JSON 404', async () => {
+  it('answers unknown API paths with a JSON 404, and paths that do not decode with a JSON 400', async () => {
     expect(await api('GET', '/nothing-here', owner.accessToken)).toEqual({
       status: 404,
       body: { error: 'Not found' },
@@ -452,6 +452,10 @@ describe('bad input', () => {
     expect(await api('DELETE', `/trips/${tripId}`, owner.accessToken)).toEqual({
       status: 404,
       body: { error: 'Not found' },
+    });
+    expect(await api('GET', '/trips/%zz', owner.accessToken)).toEqual({
+      status: 400,
+      body: { error: 'Request path is not valid' },
     });
   });
 });
