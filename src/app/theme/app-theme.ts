@@ -31,7 +31,8 @@ const textStyles = {
   titleMedium: { fontSize: 17, fontWeight: 700, color: palette.ink },
   bodyLarge: { fontSize: 16, fontWeight: 500, lineHeight: 1.45, color: palette.ink },
   bodyMedium: { fontSize: 14, fontWeight: 500, lineHeight: 1.45, color: palette.ink },
-  bodySmall: { fontSize: 12, fontWeight: 600, color: palette.muted },
+  // Muted text, in the shade that stays readable on white.
+  bodySmall: { fontSize: 12, fontWeight: 600, color: palette.mutedText },
 } as const satisfies Record<string, TextStyle>;
 
 export type TextStyleName = keyof typeof textStyles;
