@@ -1,36 +1,13 @@
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { seriousAxeViolations } from './support/axe.ts';
-import {
-  createAccount,
-  keepScreenshot,
-  launchBrowser,
-  newAccount,
-  openPhone,
-  type PhonePage,
-} from './support/browser.ts';
+import { createAccount, keepScreenshot, newAccount, phoneJourneys } from './support/browser.ts';
 
 type Account = ReturnType<typeof newAccount>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Runs a journey on a fresh phone and closes it, whatever happens. */
-async function onPhone(journey: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await openPhone(browser);
-  try {
-    await journey(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const onPhone = phoneJourneys();
 
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Ravi de te revoir' });
 const registerHeading = (page: Page) => page.getByRole('heading', { name: 'Créer ton espace' });
@@ -61,12 +38,11 @@ async function expectHomeTab(page: Page): Promise<void> {
 }
 
 // A refused sign-in is a 400 answer, which Chromium itself notes on the console.
-const withoutRefusedSignIn = (problems: string[]) =>
-  problems.filter((problem) => !problem.includes('the server responded with a status of 400'));
+const refusedSignIn = (problem: string) => problem.includes('the server responded with a status of 400');
 
 describe('accounts', () => {
   it('registers and lands on the home tab, still signed in after a reload', async () => {
-    await onPhone(async ({ page, problems }) => {
+    await onPhone(async ({ page }) => {
       await page.goto('/register');
       await registerHeading(page).waitFor();
       await keepScreenshot(page, 'auth-register');
@@ -78,38 +54,39 @@ describe('accounts', () => {
 
       await page.reload();
       await expectHomeTab(page);
-      expect(problems).toEqual([]);
     });
   });
 
   it('refuses a wrong password with the banner, then signs in to the home tab and keeps off /register', async () => {
     const account = await createAccount(newAccount('connecte'));
-    await onPhone(async ({ page, problems }) => {
-      await page.goto('/login');
-      await loginHeading(page).waitFor();
-      await keepScreenshot(page, 'auth-login');
-      expect(await seriousAxeViolations(page)).toEqual([]);
+    await onPhone(
+      async ({ page }) => {
+        await page.goto('/login');
+        await loginHeading(page).waitFor();
+        await keepScreenshot(page, 'auth-login');
+        expect(await seriousAxeViolations(page)).toEqual([]);
 
-      await signIn(page, account.email, 'pas-le-bon-mot-de-passe');
-      const banner = page.getByRole('alert');
-      await banner.waitFor();
-      expect(await banner.textContent()).toContain('Identifiants incorrects.');
-      expect(new URL(page.url()).pathname).toBe('/login');
-      await keepScreenshot(page, 'auth-login-wrong-password');
-      expect(await seriousAxeViolations(page)).toEqual([]);
+        await signIn(page, account.email, 'pas-le-bon-mot-de-passe');
+        const banner = page.getByRole('alert');
+        await banner.waitFor();
+        expect(await banner.textContent()).toContain('Identifiants incorrects.');
+        expect(new URL(page.url()).pathname).toBe('/login');
+        await keepScreenshot(page, 'auth-login-wrong-password');
+        expect(await seriousAxeViolations(page)).toEqual([]);
 
-      await passwordField(page).fill(account.password);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expectHomeTab(page);
+        await passwordField(page).fill(account.password);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await expectHomeTab(page);
 
-      await page.goto('/register');
-      await expectHomeTab(page);
-      expect(withoutRefusedSignIn(problems)).toEqual([]);
-    });
+        await page.goto('/register');
+        await expectHomeTab(page);
+      },
+      { expectedProblem: refusedSignIn },
+    );
   });
 
   it('shows the validation messages on submit and nothing before', async () => {
-    await onPhone(async ({ page, problems }) => {
+    await onPhone(async ({ page }) => {
       await page.goto('/register');
       await registerHeading(page).waitFor();
       await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill('pas-une-adresse');
@@ -122,7 +99,6 @@ describe('accounts', () => {
       await page.getByText('Champ requis').waitFor();
       await keepScreenshot(page, 'auth-register-invalid');
       expect(await seriousAxeViolations(page)).toEqual([]);
-      expect(problems).toEqual([]);
     });
   });
 });
@@ -140,7 +116,7 @@ describe('accounts when e-mails must be confirmed', () => {
   });
 
   it('keeps the user on the registration screen with the confirmation text', async () => {
-    await onPhone(async ({ page, problems }) => {
+    await onPhone(async ({ page }) => {
       await page.goto(`${server.url}/register`);
       await registerHeading(page).waitFor();
       const account = newAccount('a-confirmer');
@@ -154,7 +130,6 @@ describe('accounts when e-mails must be confirmed', () => {
       expect(new URL(page.url()).pathname).toBe('/register');
       expect(server.confirmations.map((mail) => mail.email)).toContain(account.email);
       await keepScreenshot(page, 'auth-register-confirmation-required');
-      expect(problems).toEqual([]);
     });
   });
 });

@@ -1,26 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { createAccount, keepScreenshot, launchBrowser, openPhone, type PhonePage } from './support/browser.ts';
+import { createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Runs a journey on a fresh phone, checks it left no console error, and closes it. */
-async function onPhone(journey: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await openPhone(browser);
-  try {
-    await journey(phone);
-    expect(phone.problems).toEqual([]);
-  } finally {
-    await phone.context.close();
-  }
-}
+const onPhone = phoneJourneys();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const tabBar = (page: Page) => page.getByRole('navigation');

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** The Chromium to drive: the TAVELUNE_CHROMIUM setting, else the first one found on PATH. */
 export function findChromium(): string {
@@ -62,6 +62,38 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   return { context, page, problems };
+}
+
+export interface JourneyOptions {
+  /** Console lines a journey expects (e.g. the browser noting a refused request); all others fail it. */
+  readonly expectedProblem?: (problem: string) => boolean;
+}
+
+/**
+ * One browser for a test file; the returned `onPhone` runs a journey on a fresh phone, checks that it
+ * left no console error or unhandled rejection, and closes the phone whatever happens.
+ */
+export function phoneJourneys() {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async function onPhone(
+    journey: (phone: PhonePage) => Promise<void>,
+    options: JourneyOptions = {},
+  ): Promise<void> {
+    const phone = await openPhone(browser!);
+    try {
+      await journey(phone);
+      const expected = options.expectedProblem ?? (() => false);
+      expect(phone.problems.filter((problem) => !expected(problem))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  };
 }
 
 const artifactsDir = resolve(import.meta.dirname, '../artifacts');
