@@ -2,7 +2,8 @@
 //
 // Every record is immutable: it is built once from an object that names every field, its lists are
 // frozen copies, and it defines no equality of its own (two records are the same only when they are
-// the same object; code that looks a trip up compares ids).
+// the same object; code that looks a trip up compares ids). A constructor copies the fields it names
+// and nothing else, so a larger object that holds them (a wire record, a place) may be passed as is.
 
 function frozenList<T>(list: readonly T[]): readonly T[] {
   return Object.freeze([...list]);
@@ -86,15 +87,7 @@ export class PlaceRef implements PlaceRefFields {
   }
 
   static fromPlace(place: Place): PlaceRef {
-    return new PlaceRef({
-      id: place.id,
-      name: place.name,
-      city: place.city,
-      country: place.country,
-      category: place.category,
-      lat: place.lat,
-      lng: place.lng,
-    });
+    return new PlaceRef(place);
   }
 
   toJson(): PlaceRefJson {

@@ -77,16 +77,9 @@ export const BackendGeoSuggestionPayload = {
   },
 };
 
+/** `countryCode` is not carried over: the record's constructor keeps only the fields it names. */
 export function toGeoSuggestion(payload: BackendGeoSuggestionPayload): GeoSuggestion {
-  return new GeoSuggestion({
-    id: payload.id,
-    kind: payload.kind,
-    label: payload.label,
-    country: payload.country,
-    city: payload.city,
-    lat: payload.lat,
-    lng: payload.lng,
-  });
+  return new GeoSuggestion(payload);
 }
 
 const GEO_PATH = '/api/v1/geo';

@@ -404,9 +404,7 @@ export function _chooseImageUrl(image: ExternalImageRef | null): string {
 }
 
 export function toPlace(payload: BackendPlacePayload): Place {
-  const image = payload.image
-    ? new ExternalImageRef({ originalUrl: payload.image.originalUrl, displayUrl: payload.image.displayUrl })
-    : null;
+  const image = payload.image ? new ExternalImageRef(payload.image) : null;
   return new Place({
     id: payload.id,
     name: payload.name,
@@ -424,23 +422,18 @@ export function toPlace(payload: BackendPlacePayload): Place {
     source: payload.source,
     sourceId: payload.sourceId,
     image,
-    attributions: payload.attributions.map(
-      (attribution) =>
-        new ExternalAttribution({
-          provider: attribution.provider,
-          license: attribution.license,
-          credit: attribution.credit,
-        }),
-    ),
+    attributions: payload.attributions.map((attribution) => new ExternalAttribution(attribution)),
   });
 }
 
+// The record constructors keep only the fields they name: a comment's id, place id and date are dropped.
+
 function toPlaceComment(payload: BackendPlaceCommentPayload): PlaceComment {
-  return new PlaceComment({ userId: payload.userId, body: payload.body });
+  return new PlaceComment(payload);
 }
 
 function toPlaceLikeSummary(payload: BackendPlaceLikeSummaryPayload): PlaceLikeSummary {
-  return new PlaceLikeSummary({ count: payload.count, liked: payload.liked });
+  return new PlaceLikeSummary(payload);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -290,61 +290,28 @@ function toDestinationLabel(cities: readonly string[], country: string): string 
   return parts.length === 0 ? FALLBACK_DESTINATION : parts.join(', ');
 }
 
-function toPlaceRef(payload: BackendPlaceRefPayload): PlaceRef {
-  return new PlaceRef({
-    id: payload.id,
-    name: payload.name,
-    city: payload.city,
-    country: payload.country,
-    category: payload.category,
-    lat: payload.lat,
-    lng: payload.lng,
-  });
-}
+// Where the fields carry over unchanged the wire record is passed to the record's constructor, which
+// keeps only the fields it names (an item's id, a member's role and dates are dropped).
 
 function toItineraryItem(payload: BackendItineraryItemPayload): ItineraryItem {
-  return new ItineraryItem({
-    type: payload.type,
-    title: payload.title,
-    notes: payload.notes,
-    startTime: payload.startTime,
-    endTime: payload.endTime,
-    order: payload.order,
-    place: payload.place ? toPlaceRef(payload.place) : null,
-  });
+  return new ItineraryItem({ ...payload, place: payload.place ? new PlaceRef(payload.place) : null });
 }
 
 function toTripDay(payload: BackendTripDayPayload): TripDay {
-  return new TripDay({
-    id: payload.id,
-    date: payload.date,
-    city: payload.city,
-    items: payload.items.map(toItineraryItem),
-  });
+  return new TripDay({ ...payload, items: payload.items.map(toItineraryItem) });
 }
 
 function toTravelEvent(payload: BackendTravelEventPayload): TravelEvent {
-  return new TravelEvent({
-    id: payload.id,
-    type: payload.type,
-    title: payload.title,
-    startTime: payload.startTime,
-    endTime: payload.endTime,
-    locationName: payload.locationName,
-    confirmationCode: payload.confirmationCode,
-    notes: payload.notes,
-  });
+  return new TravelEvent(payload);
 }
 
 function toTripMember(payload: BackendTripMemberPayload): TripMember {
-  return new TripMember({ userId: payload.userId });
+  return new TripMember(payload);
 }
 
 /** A trip with its display texts and fallbacks; `index` is its position in the list it came in. */
 export function _mapBackendTrip(payload: BackendTripPayload, index: number): Trip {
-  const image = payload.image
-    ? new ExternalImageRef({ originalUrl: payload.image.originalUrl, displayUrl: payload.image.displayUrl })
-    : null;
+  const image = payload.image ? new ExternalImageRef(payload.image) : null;
   return new Trip({
     id: payload.id,
     title: payload.title === '' ? FALLBACK_TITLE : payload.title,
@@ -361,14 +328,7 @@ export function _mapBackendTrip(payload: BackendTripPayload, index: number): Tri
     days: payload.days.map(toTripDay),
     events: payload.events.map(toTravelEvent),
     image,
-    attributions: payload.attributions.map(
-      (attribution) =>
-        new ExternalAttribution({
-          provider: attribution.provider,
-          license: attribution.license,
-          credit: attribution.credit,
-        }),
-    ),
+    attributions: payload.attributions.map((attribution) => new ExternalAttribution(attribution)),
   });
 }
 
