@@ -53,6 +53,17 @@ export function withQuery(url: string, parameters: QueryParameters): string {
   return query === '' ? bare : `${bare}?${query}`;
 }
 
+/** The "lang" parameter: the language trimmed, "fr" when that leaves nothing. */
+export function languageParameter(language: string): readonly [string, string] {
+  const trimmed = language.trim();
+  return ['lang', trimmed === '' ? 'fr' : trimmed];
+}
+
+/** Numbers of a query key compare by value (NaN meets NaN, so such a key still finds its provider). */
+export function sameNumber(a: number, b: number): boolean {
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
+}
+
 export const SESSION_EXPIRED_MESSAGE = 'session_expired';
 
 export abstract class BackendClient<E extends BackendException> {

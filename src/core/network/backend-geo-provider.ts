@@ -5,7 +5,9 @@ import {
   BackendClient,
   BackendException,
   encodePathSegment,
+  languageParameter,
   readBackendClientOptions,
+  sameNumber,
   type BackendAnswer,
   type QueryParameters,
 } from './backend-client.ts';
@@ -32,7 +34,7 @@ export class GeoSuggestionsQuery {
       other instanceof GeoSuggestionsQuery &&
       other.query === this.query &&
       other.language === this.language &&
-      (other.limit === this.limit || (Number.isNaN(other.limit) && Number.isNaN(this.limit)))
+      sameNumber(other.limit, this.limit)
     );
   }
 
@@ -41,12 +43,7 @@ export class GeoSuggestionsQuery {
   }
 
   toQueryParameters(): QueryParameters {
-    const language = this.language.trim();
-    return [
-      ['q', this.query.trim()],
-      ['lang', language === '' ? 'fr' : language],
-      ['limit', String(this.limit)],
-    ];
+    return [['q', this.query.trim()], languageParameter(this.language), ['limit', String(this.limit)]];
   }
 }
 

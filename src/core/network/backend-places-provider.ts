@@ -10,7 +10,9 @@ import {
   BackendClient,
   BackendException,
   encodePathSegment,
+  languageParameter,
   readBackendClientOptions,
+  sameNumber,
   type QueryParameters,
 } from './backend-client.ts';
 import {
@@ -44,16 +46,6 @@ function _sameNormalizedPlaceThemes(a: readonly string[], b: readonly string[]):
   const left = _normalizePlaceThemes(a);
   const right = _normalizePlaceThemes(b);
   return left.length === right.length && left.every((theme, index) => theme === right[index]);
-}
-
-/** Numbers compare by value (NaN meets NaN, so such a key still finds its provider). */
-function sameNumber(a: number, b: number): boolean {
-  return a === b || (Number.isNaN(a) && Number.isNaN(b));
-}
-
-function languageParameter(language: string): readonly [string, string] {
-  const trimmed = language.trim();
-  return ['lang', trimmed === '' ? 'fr' : trimmed];
 }
 
 /** The "themes" parameter, or the "category" one when no theme is given. */
