@@ -31,6 +31,7 @@ import {
   encodePathSegment,
   readBackendClientOptions,
 } from './backend-client.ts';
+import { _chooseImageUrl } from './backend-places-provider.ts';
 import {
   readLenientInt,
   readLenientReal,
@@ -277,11 +278,8 @@ export function _formatDateRange(startDate: string, endDate: string): string {
 
 /** The image's display URL, else its original URL (trimmed), else a stock cover by list position. */
 export function _chooseTripImageUrl(image: ExternalImageRef | null, index: number): string {
-  const display = image?.displayUrl.trim() ?? '';
-  if (display !== '') return display;
-  const original = image?.originalUrl.trim() ?? '';
-  if (original !== '') return original;
-  return tripFallbackImageUrls[index % tripFallbackImageUrls.length]!;
+  const url = _chooseImageUrl(image);
+  return url !== '' ? url : tripFallbackImageUrls[index % tripFallbackImageUrls.length]!;
 }
 
 function toDestinationLabel(cities: readonly string[], country: string): string {
