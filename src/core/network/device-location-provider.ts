@@ -40,32 +40,18 @@ export class DeviceLocationResult {
     return new DeviceLocationResult({ status: DeviceLocationStatus.available, latitude, longitude });
   }
 
+  static #noPosition(status: DeviceLocationStatus): DeviceLocationResult {
+    return new DeviceLocationResult({ status, latitude: 0, longitude: 0 });
+  }
+
   /** The result callers use when they have none. */
-  static readonly idle = new DeviceLocationResult({
-    status: DeviceLocationStatus.idle,
-    latitude: 0,
-    longitude: 0,
-  });
-  static readonly serviceDisabled = new DeviceLocationResult({
-    status: DeviceLocationStatus.serviceDisabled,
-    latitude: 0,
-    longitude: 0,
-  });
-  static readonly permissionDenied = new DeviceLocationResult({
-    status: DeviceLocationStatus.permissionDenied,
-    latitude: 0,
-    longitude: 0,
-  });
-  static readonly permissionDeniedForever = new DeviceLocationResult({
-    status: DeviceLocationStatus.permissionDeniedForever,
-    latitude: 0,
-    longitude: 0,
-  });
-  static readonly unavailable = new DeviceLocationResult({
-    status: DeviceLocationStatus.unavailable,
-    latitude: 0,
-    longitude: 0,
-  });
+  static readonly idle = DeviceLocationResult.#noPosition(DeviceLocationStatus.idle);
+  static readonly serviceDisabled = DeviceLocationResult.#noPosition(DeviceLocationStatus.serviceDisabled);
+  static readonly permissionDenied = DeviceLocationResult.#noPosition(DeviceLocationStatus.permissionDenied);
+  static readonly permissionDeniedForever = DeviceLocationResult.#noPosition(
+    DeviceLocationStatus.permissionDeniedForever,
+  );
+  static readonly unavailable = DeviceLocationResult.#noPosition(DeviceLocationStatus.unavailable);
 }
 
 /**
