@@ -1,14 +1,14 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Form } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { AtSign, LockKeyhole, LogIn } from 'lucide-react';
+import { LogIn } from 'lucide-react';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import {
+  AuthEmailField,
   AuthErrorBanner,
   AuthPageShell,
-  AuthPasswordToggle,
+  AuthPasswordField,
   AuthSubmitButton,
-  AuthTextField,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
 import { emailValidator, requiredFieldValidator } from '../widgets/auth-validators.ts';
@@ -40,41 +40,22 @@ export function LoginPage() {
     <AuthPageShell title={strings.loginTitle} subtitle={strings.loginSubtitle}>
       <Form onSubmit={onSubmit} validationBehavior="aria" aria-label={strings.loginTitle}>
         {bannerText && <AuthErrorBanner text={bannerText} />}
-        <AuthTextField
-          name="email"
+        <AuthEmailField
           value={email}
           onChange={setEmail}
-          label={strings.authEmailLabel}
-          hint={strings.authEmailHint}
-          icon={AtSign}
-          inputMode="email"
-          enterKeyHint="next"
-          autoComplete="email"
           inputRef={emailRef}
           errorText={fieldErrors.email}
           onEnterKey={() => passwordRef.current?.focus()}
         />
-        <AuthTextField
+        <AuthPasswordField
           name="password"
+          autoComplete="current-password"
           value={password}
           onChange={setPassword}
-          label={strings.authPasswordLabel}
-          hint={strings.authPasswordHint}
-          icon={LockKeyhole}
-          inputMode="text"
-          enterKeyHint="done"
-          autoComplete="current-password"
-          obscureText={passwordHidden}
           inputRef={passwordRef}
           errorText={fieldErrors.password}
-          trailing={
-            <AuthPasswordToggle
-              hidden={passwordHidden}
-              showLabel={strings.showPassword}
-              hideLabel={strings.hidePassword}
-              onToggle={() => setPasswordHidden((hidden) => !hidden)}
-            />
-          }
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
         />
         <AuthSubmitButton
           label={strings.loginSubmit}

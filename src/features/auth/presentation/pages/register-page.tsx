@@ -1,12 +1,13 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Form } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { AtSign, LockKeyhole, UserPlus, UserRound } from 'lucide-react';
+import { UserPlus, UserRound } from 'lucide-react';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import {
+  AuthEmailField,
   AuthErrorBanner,
   AuthPageShell,
-  AuthPasswordToggle,
+  AuthPasswordField,
   AuthSubmitButton,
   AuthTextField,
   AuthTextLinkRow,
@@ -57,41 +58,22 @@ export function RegisterPage() {
           errorText={fieldErrors.name}
           onEnterKey={() => emailRef.current?.focus()}
         />
-        <AuthTextField
-          name="email"
+        <AuthEmailField
           value={email}
           onChange={setEmail}
-          label={strings.authEmailLabel}
-          hint={strings.authEmailHint}
-          icon={AtSign}
-          inputMode="email"
-          enterKeyHint="next"
-          autoComplete="email"
           inputRef={emailRef}
           errorText={fieldErrors.email}
           onEnterKey={() => passwordRef.current?.focus()}
         />
-        <AuthTextField
+        <AuthPasswordField
           name="new-password"
+          autoComplete="new-password"
           value={password}
           onChange={setPassword}
-          label={strings.authPasswordLabel}
-          hint={strings.authPasswordHint}
-          icon={LockKeyhole}
-          inputMode="text"
-          enterKeyHint="done"
-          autoComplete="new-password"
-          obscureText={passwordHidden}
           inputRef={passwordRef}
           errorText={fieldErrors.password}
-          trailing={
-            <AuthPasswordToggle
-              hidden={passwordHidden}
-              showLabel={strings.showPassword}
-              hideLabel={strings.hidePassword}
-              onToggle={() => setPasswordHidden((hidden) => !hidden)}
-            />
-          }
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
         />
         <AuthSubmitButton
           label={strings.registerSubmit}

@@ -1,8 +1,9 @@
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import { Button, FieldError, Input, Label, TextField, Tooltip, TooltipTrigger } from 'react-aria-components';
-import { CircleAlert, Eye, EyeOff, type LucideIcon } from 'lucide-react';
+import { AtSign, CircleAlert, Eye, EyeOff, LockKeyhole, type LucideIcon } from 'lucide-react';
 import { SkyBackground } from '../../../../core/widgets/sky-background.tsx';
 import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import styles from './auth-form-widgets.module.css';
 
 export interface AuthPageShellProps {
@@ -114,6 +115,65 @@ export function AuthPasswordToggle({ hidden, showLabel, hideLabel, onToggle }: A
         {label}
       </Tooltip>
     </TooltipTrigger>
+  );
+}
+
+/** What the e-mail and password fields of both screens are given; everything else is fixed. */
+export type AuthCredentialFieldProps = Pick<
+  AuthTextFieldProps,
+  'value' | 'onChange' | 'errorText' | 'inputRef'
+>;
+
+/** The e-mail field of both screens; its action key moves on to the password. */
+export function AuthEmailField({
+  onEnterKey,
+  ...field
+}: AuthCredentialFieldProps & { readonly onEnterKey: () => void }) {
+  const strings = useAppStrings();
+  return (
+    <AuthTextField
+      {...field}
+      name="email"
+      label={strings.authEmailLabel}
+      hint={strings.authEmailHint}
+      icon={AtSign}
+      inputMode="email"
+      enterKeyHint="next"
+      autoComplete="email"
+      onEnterKey={onEnterKey}
+    />
+  );
+}
+
+export interface AuthPasswordFieldProps extends AuthCredentialFieldProps {
+  readonly name: 'password' | 'new-password';
+  /** Tells password managers whether to fill a saved password or offer to save a new one. */
+  readonly autoComplete: 'current-password' | 'new-password';
+  readonly hidden: boolean;
+  readonly onToggleHidden: () => void;
+}
+
+/** The password field of both screens, with its eye button; its action key submits the form. */
+export function AuthPasswordField({ hidden, onToggleHidden, ...field }: AuthPasswordFieldProps) {
+  const strings = useAppStrings();
+  return (
+    <AuthTextField
+      {...field}
+      label={strings.authPasswordLabel}
+      hint={strings.authPasswordHint}
+      icon={LockKeyhole}
+      inputMode="text"
+      enterKeyHint="done"
+      obscureText={hidden}
+      trailing={
+        <AuthPasswordToggle
+          hidden={hidden}
+          showLabel={strings.showPassword}
+          hideLabel={strings.hidePassword}
+          onToggle={onToggleHidden}
+        />
+      }
+    />
   );
 }
 
