@@ -36,8 +36,13 @@ const place = new Place({
   mustSeeScore: 0.9,
   source: 'osm',
   sourceId: '42',
-  image: new ExternalImageRef({ originalUrl: 'https://img.example/o.jpg', displayUrl: 'https://img.example/d.jpg' }),
-  attributions: [new ExternalAttribution({ provider: 'OpenStreetMap', license: 'ODbL', credit: 'contributors' })],
+  image: new ExternalImageRef({
+    originalUrl: 'https://img.example/o.jpg',
+    displayUrl: 'https://img.example/d.jpg',
+  }),
+  attributions: [
+    new ExternalAttribution({ provider: 'OpenStreetMap', license: 'ODbL', credit: 'contributors' }),
+  ],
 });
 
 let router: AppRouter | undefined;
@@ -101,7 +106,9 @@ describe('the sign-in gate in the router', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     await waitFor(() => expect(app.path()).toBe('/login'));
     expect(app.fake.calls.signOut).toBe(1);
-    await act(() => app.container.read(authControllerProvider.notifier).login('anatole@example.com', 'secret'));
+    await act(() =>
+      app.container.read(authControllerProvider.notifier).login('anatole@example.com', 'secret'),
+    );
     await waitFor(() => expect(app.path()).toBe('/home'));
   });
 });

@@ -97,7 +97,11 @@ export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouter
   } else {
     // The app opened at its bare address starts on the home tab.
     if (window.location.pathname === '/') {
-      window.history.replaceState(window.history.state, '', `${homePath}${window.location.search}${window.location.hash}`);
+      window.history.replaceState(
+        window.history.state,
+        '',
+        `${homePath}${window.location.search}${window.location.hash}`,
+      );
     }
     router = createBrowserRouter(routes);
   }

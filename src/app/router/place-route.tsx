@@ -11,7 +11,18 @@ export function placeFromNavigationState(state: unknown): Place | undefined {
   if (carried instanceof Place) return carried;
   if (typeof carried !== 'object' || carried === null) return undefined;
   const fields = carried as Record<string, unknown>;
-  const texts = ['id', 'name', 'imageUrl', 'description', 'city', 'country', 'category', 'guideText', 'source', 'sourceId'];
+  const texts = [
+    'id',
+    'name',
+    'imageUrl',
+    'description',
+    'city',
+    'country',
+    'category',
+    'guideText',
+    'source',
+    'sourceId',
+  ];
   const numbers = ['rating', 'reviewCount', 'lat', 'lng', 'mustSeeScore'];
   if (!texts.every((key) => typeof fields[key] === 'string')) return undefined;
   if (!numbers.every((key) => typeof fields[key] === 'number')) return undefined;

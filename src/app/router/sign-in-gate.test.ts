@@ -15,7 +15,10 @@ const states: Record<string, State> = {
   'signed out': asyncData(null),
   'signed in': asyncData(signedIn),
   'session with a blank token': asyncData(blankToken),
-  'error carrying a session': asyncError(new Error('refresh failed'), asyncData<AuthSession | null>(signedIn)),
+  'error carrying a session': asyncError(
+    new Error('refresh failed'),
+    asyncData<AuthSession | null>(signedIn),
+  ),
   'error without a session': asyncError(new Error('offline')),
 };
 

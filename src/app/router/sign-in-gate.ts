@@ -29,10 +29,7 @@ export function isAuthScreen(location: GateLocation): boolean {
  * While the state is loading only the auth screens are open; a state that holds an authenticated
  * session (also one an error still carries) keeps the user off them.
  */
-export function redirectFor(
-  auth: AsyncResult<GateSession | null>,
-  location: GateLocation,
-): string | null {
+export function redirectFor(auth: AsyncResult<GateSession | null>, location: GateLocation): string | null {
   const onAuthScreen = isAuthScreen(location);
   if (auth.status === 'loading') return onAuthScreen ? null : loginPath;
   const session = valueOf(auth);

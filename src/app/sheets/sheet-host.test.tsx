@@ -17,10 +17,7 @@ function ChoiceSheet({ sheet }: { sheet: Sheet<string> }) {
 }
 
 function renderHost() {
-  const router = createMemoryRouter(
-    [{ path: '*', element: <SheetHost /> }],
-    { initialEntries: ['/home'] },
-  );
+  const router = createMemoryRouter([{ path: '*', element: <SheetHost /> }], { initialEntries: ['/home'] });
   render(<RouterProvider router={router} />);
   return router;
 }
@@ -48,8 +45,14 @@ describe('openSheet', () => {
 
   it.each([
     ['Escape', async () => userEvent.keyboard('{Escape}')],
-    ['leaving the screen', async (router: ReturnType<typeof renderHost>) => act(() => router.navigate('/trip'))],
-    ['a tap on the backdrop', async () => userEvent.click(screen.getByRole('dialog').parentElement!.parentElement!)],
+    [
+      'leaving the screen',
+      async (router: ReturnType<typeof renderHost>) => act(() => router.navigate('/trip')),
+    ],
+    [
+      'a tap on the backdrop',
+      async () => userEvent.click(screen.getByRole('dialog').parentElement!.parentElement!),
+    ],
   ])('resolves with nothing when dismissed by %s', async (_name, dismiss) => {
     const router = renderHost();
     let result!: Promise<string | undefined>;

@@ -36,7 +36,11 @@ export function TripCard({ trip, actionLabel, isLarge = false, onTap, className 
         }
       />
       <span className={styles.gradient} aria-hidden="true" />
-      {isLarge ? <_LargeTripOverlay trip={trip} actionLabel={actionLabel} /> : <_SmallTripOverlay trip={trip} />}
+      {isLarge ? (
+        <_LargeTripOverlay trip={trip} actionLabel={actionLabel} />
+      ) : (
+        <_SmallTripOverlay trip={trip} />
+      )}
     </Link>
   );
 }

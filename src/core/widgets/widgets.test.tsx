@@ -87,7 +87,9 @@ describe('TripCard', () => {
 
   it('shows the action row only with an action label, and the placeholder when the picture fails', () => {
     const { container, rerender } = render(<TripCard trip={trip} isLarge actionLabel="Continuer" />, {
-      wrapper: ({ children }) => <RouterProvider router={createMemoryRouter([{ path: '*', element: children }])} />,
+      wrapper: ({ children }) => (
+        <RouterProvider router={createMemoryRouter([{ path: '*', element: children }])} />
+      ),
     });
     expect(screen.getByText('Continuer')).toBeInTheDocument();
     const picture = container.querySelector('img')!;
@@ -154,7 +156,9 @@ describe('place cards', () => {
 
   it('a grid card of a place with everything blank has no badge, and a blank picture shows the pin', () => {
     const { container } = render(<PlaceGridCard place={backendPlace()} />, {
-      wrapper: ({ children }) => <RouterProvider router={createMemoryRouter([{ path: '*', element: children }])} />,
+      wrapper: ({ children }) => (
+        <RouterProvider router={createMemoryRouter([{ path: '*', element: children }])} />
+      ),
     });
     expect(screen.getByRole('link')).toHaveTextContent(/^Panthéon$/);
     expect(container.querySelector('img')).toBeNull();
@@ -198,7 +202,9 @@ describe('StateCard', () => {
 describe('FilterChipPill', () => {
   it('reports a tap and shows the selection the screen gives it', async () => {
     const onTap = vi.fn();
-    const { rerender } = render(<FilterChipPill icon={House} label="Incontournables" selected={false} onTap={onTap} />);
+    const { rerender } = render(
+      <FilterChipPill icon={House} label="Incontournables" selected={false} onTap={onTap} />,
+    );
     const pill = screen.getByRole('button', { name: 'Incontournables' });
     expect(pill).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(pill);

@@ -4,7 +4,9 @@ import { authApiClientProvider } from '../../../features/auth/application/auth-c
 import type { AuthApiClient } from '../../../features/auth/data/auth-api-client.ts';
 import { AuthSession, AuthUser } from '../../../features/auth/data/auth-session.ts';
 
-export function sessionFor(fields: { email?: string; username?: string; accessToken?: string } = {}): AuthSession {
+export function sessionFor(
+  fields: { email?: string; username?: string; accessToken?: string } = {},
+): AuthSession {
   return new AuthSession({
     user: new AuthUser({
       id: 'user-1',
@@ -36,10 +38,17 @@ export function fakeAuthClient(options: { restored?: AuthSession | null; holdRes
     toAuthSession: (_session: Session | null) => null,
     authStateChanges: () => ({ listen: () => () => undefined }),
   };
-  return { client: client as unknown as AuthApiClient, calls, restore: (session: AuthSession | null) => release(session) };
+  return {
+    client: client as unknown as AuthApiClient,
+    calls,
+    restore: (session: AuthSession | null) => release(session),
+  };
 }
 
 /** A container whose auth controller talks to `fake`. */
-export function containerWithAuth(fake: ReturnType<typeof fakeAuthClient>, overrides: Override[] = []): Container {
+export function containerWithAuth(
+  fake: ReturnType<typeof fakeAuthClient>,
+  overrides: Override[] = [],
+): Container {
   return createContainer({ overrides: [override(authApiClientProvider, fake.client), ...overrides] });
 }

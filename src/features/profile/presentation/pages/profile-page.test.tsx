@@ -35,17 +35,38 @@ const identity = () => screen.getAllByRole('heading', { level: 2 })[0]!;
 
 describe('ProfilePage', () => {
   it.each<[string, AuthSession | null, string, string, string]>([
-    ['a signed-in user', sessionFor({ username: 'Sidonie', email: 'sidonie@example.com' }), 'Sidonie', 'sidonie@example.com', 'S'],
-    ['a username of spaces', sessionFor({ username: '   ', email: 'octave@example.com' }), 'octave@example.com', 'octave@example.com', 'O'],
-    ['no session', null, 'Anatole', 'Voyageur organisé, amateur de city breaks bien pensés et d’itinéraires faciles à partager.', 'A'],
-  ])('shows the name, second line and avatar letter of %s', async (_name, session, name, secondLine, letter) => {
-    await renderProfile(fakeAuthClient({ restored: session }));
-    const heading = identity();
-    expect(heading).toHaveTextContent(name);
-    expect(heading.nextElementSibling).toHaveTextContent(secondLine);
-    const card = heading.parentElement!.parentElement!;
-    expect(within(card).getByText(letter)).toBeInTheDocument();
-  });
+    [
+      'a signed-in user',
+      sessionFor({ username: 'Sidonie', email: 'sidonie@example.com' }),
+      'Sidonie',
+      'sidonie@example.com',
+      'S',
+    ],
+    [
+      'a username of spaces',
+      sessionFor({ username: '   ', email: 'octave@example.com' }),
+      'octave@example.com',
+      'octave@example.com',
+      'O',
+    ],
+    [
+      'no session',
+      null,
+      'Anatole',
+      'Voyageur organisé, amateur de city breaks bien pensés et d’itinéraires faciles à partager.',
+      'A',
+    ],
+  ])(
+    'shows the name, second line and avatar letter of %s',
+    async (_name, session, name, secondLine, letter) => {
+      await renderProfile(fakeAuthClient({ restored: session }));
+      const heading = identity();
+      expect(heading).toHaveTextContent(name);
+      expect(heading.nextElementSibling).toHaveTextContent(secondLine);
+      const card = heading.parentElement!.parentElement!;
+      expect(within(card).getByText(letter)).toBeInTheDocument();
+    },
+  );
 
   it('while the session is still loading shows the sample name', async () => {
     const { container } = await renderProfile(fakeAuthClient({ holdRestore: true }));
@@ -100,7 +121,9 @@ describe('ProfilePage', () => {
   });
 
   it('keeps showing the user while signing out (the state still carries the session)', async () => {
-    const { container } = await renderProfile(fakeAuthClient({ restored: sessionFor({ username: 'Sidonie' }) }));
+    const { container } = await renderProfile(
+      fakeAuthClient({ restored: sessionFor({ username: 'Sidonie' }) }),
+    );
     const controller = container.read(authControllerProvider.notifier);
     act(() => {
       controller.state = asyncLoading('reloading', controller.state);

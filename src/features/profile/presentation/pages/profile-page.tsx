@@ -1,6 +1,15 @@
 import { LogOut } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { Button, Tab, TabList, TabPanel, Tabs, Tooltip, TooltipTrigger, type Key } from 'react-aria-components';
+import {
+  Button,
+  Tab,
+  TabList,
+  TabPanel,
+  Tabs,
+  Tooltip,
+  TooltipTrigger,
+  type Key,
+} from 'react-aria-components';
 import { Review, Trip } from '../../../../core/models/models.ts';
 import { tripFallbackImageUrls } from '../../../../core/network/trip-fallback-images.ts';
 import { useContainer, useWatch, valueOf } from '../../../../core/state/index.ts';
@@ -23,8 +32,18 @@ const _upcomingTrip = Trip.sample({
 });
 
 const _journalTrips = [
-  Trip.sample({ title: 'Lisbonne', dateRangeLabel: 'Mars 2022', destinationLabel: 'Portugal', imageUrl: _lisbonCover }),
-  Trip.sample({ title: 'Barcelone', dateRangeLabel: 'Août 2021', destinationLabel: 'Espagne', imageUrl: _barcelonaCover }),
+  Trip.sample({
+    title: 'Lisbonne',
+    dateRangeLabel: 'Mars 2022',
+    destinationLabel: 'Portugal',
+    imageUrl: _lisbonCover,
+  }),
+  Trip.sample({
+    title: 'Barcelone',
+    dateRangeLabel: 'Août 2021',
+    destinationLabel: 'Espagne',
+    imageUrl: _barcelonaCover,
+  }),
 ];
 
 // Drawn portraits, built in like the covers, so they show offline too.
@@ -179,7 +198,11 @@ function _ReviewsTab() {
   return (
     <div className={styles.stack}>
       {_reviews.map((review, index) => (
-        <ReviewCard key={review.author} className={index === 0 ? undefined : styles.reviewGap} review={review} />
+        <ReviewCard
+          key={review.author}
+          className={index === 0 ? undefined : styles.reviewGap}
+          review={review}
+        />
       ))}
     </div>
   );
