@@ -1,12 +1,18 @@
 import { createRequire } from 'node:module';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { merge } from 'topojson-client';
 
 const require = createRequire(import.meta.url);
 
 /** Natural Earth scales shipped by world-atlas: 1:110m, 1:50m, 1:10m. */
 export type AtlasScale = '110m' | '50m' | '10m';
 
-export type CountriesTopology = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+// The TopoJSON types, as topojson-client takes them.
+type Topology = Parameters<typeof merge>[0];
+type GeometryCollection = Extract<Parameters<typeof merge>[1], { type: 'GeometryCollection' }>;
+
+export type CountriesTopology = Topology & {
+  objects: { countries: GeometryCollection; land: GeometryCollection };
+};
 
 const loaded = new Map<AtlasScale, CountriesTopology>();
 
