@@ -194,8 +194,9 @@ export function PlanningDateField({ label, hint, value, onChange, errorText }: P
       </span>
       <DialogTrigger isOpen={open} onOpenChange={setOpen}>
         <Button
+          id={`${labelId}-button`}
           className={`${styles.inputBox} ${styles.dateButton}`}
-          aria-labelledby={labelId}
+          aria-labelledby={`${labelId} ${labelId}-button`}
           aria-describedby={invalid ? `${labelId}-error` : undefined}
           aria-invalid={invalid || undefined}
           data-value={value ? _formatDisplayDate(value) : undefined}
