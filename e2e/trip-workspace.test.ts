@@ -42,6 +42,12 @@ async function seeMessage(page: Page, text: string): Promise<void> {
   await message.waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+/** Keeps a screenshot once the sheets and popovers have finished moving. */
+async function keepSettledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-entering], [data-exiting]'));
+  await keepScreenshot(page, name);
+}
+
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
@@ -117,11 +123,11 @@ describe('the trip workspace', () => {
         expect(await daySheet.getByRole('textbox', { name: 'Ville' }).inputValue()).toBe('Rome');
         await daySheet.getByRole('button', { name: 'Ajouter le jour' }).click();
         await daySheet.getByText('Champ requis').waitFor();
-        await keepScreenshot(page, 'trip-sheet-day');
+        await keepSettledScreenshot(page, 'trip-sheet-day');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await daySheet.getByRole('button', { name: /^Date/ }).click();
         await page.getByRole('application').waitFor();
-        await keepScreenshot(page, 'trip-sheet-day-calendar');
+        await keepSettledScreenshot(page, 'trip-sheet-day-calendar');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await page.keyboard.press('Escape');
         await page.getByRole('application').waitFor({ state: 'detached' });
@@ -150,7 +156,7 @@ describe('the trip workspace', () => {
         await stepSheet.getByRole('textbox', { name: 'Titre' }).fill('  Visite du Colisée ');
         await stepSheet.getByRole('textbox', { name: 'Début' }).fill('10:00');
         await stepSheet.getByRole('textbox', { name: 'Fin' }).fill('12:00');
-        await keepScreenshot(page, 'trip-sheet-step');
+        await keepSettledScreenshot(page, 'trip-sheet-step');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await stepSheet.getByRole('button', { name: 'Ajouter l’étape' }).click();
         await seeMessage(page, 'Étape ajoutée : Visite du Colisée');
@@ -164,7 +170,7 @@ describe('the trip workspace', () => {
         ).toBe(1);
         await eventSheet.getByRole('button', { name: 'Ajouter l’événement' }).click();
         await expect.poll(() => eventSheet.getByText('Champ requis').count()).toBe(3);
-        await keepScreenshot(page, 'trip-sheet-event-flight');
+        await keepSettledScreenshot(page, 'trip-sheet-event-flight');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await eventSheet.getByRole('textbox', { name: 'Départ', exact: true }).fill('11:00');
         await eventSheet.getByRole('textbox', { name: 'Arrivée', exact: true }).fill('13:00');
@@ -181,7 +187,7 @@ describe('the trip workspace', () => {
         await eventSheet.getByRole('textbox', { name: 'Nom du logement' }).fill('Casa Monti');
         await eventSheet.getByRole('textbox', { name: 'Check-in', exact: true }).fill('15:00');
         await eventSheet.getByRole('textbox', { name: 'Adresse du logement' }).fill('Via Cavour 12');
-        await keepScreenshot(page, 'trip-sheet-event-hotel');
+        await keepSettledScreenshot(page, 'trip-sheet-event-hotel');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await eventSheet.getByRole('button', { name: 'Ajouter l’événement' }).click();
         await seeMessage(page, 'Événement ajouté : Casa Monti');
@@ -209,7 +215,7 @@ describe('the trip workspace', () => {
         await userIdField.press('Enter');
         await inviteSheet.getByText('Champ requis').waitFor();
         await userIdField.fill(` ${companion.userId} `);
-        await keepScreenshot(page, 'trip-sheet-invite');
+        await keepSettledScreenshot(page, 'trip-sheet-invite');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await userIdField.press('Enter');
         await seeMessage(page, `Invitation envoyée à ${companion.userId}`);
@@ -220,7 +226,7 @@ describe('the trip workspace', () => {
         await inviteSheet.getByRole('button', { name: 'Envoyer l’invitation' }).click();
         await inviteSheet.getByText('Ce voyageur fait déjà partie du voyage.').waitFor();
         expect(await userIdField.inputValue()).toBe(companion.userId);
-        await keepScreenshot(page, 'trip-sheet-invite-already-member');
+        await keepSettledScreenshot(page, 'trip-sheet-invite-already-member');
         await page.keyboard.press('Escape');
         await inviteSheet.waitFor({ state: 'detached' });
 
@@ -264,7 +270,7 @@ describe('the trip workspace', () => {
           await keepScreenshot(page, `trip-timeline-${width}x${height}`);
           await page.getByRole('button', { name: 'Ajouter un événement' }).click();
           await eventSheet.waitFor();
-          await keepScreenshot(page, `trip-sheet-event-${width}x${height}`);
+          await keepSettledScreenshot(page, `trip-sheet-event-${width}x${height}`);
           await page.keyboard.press('Escape');
           await eventSheet.waitFor({ state: 'detached' });
         }
