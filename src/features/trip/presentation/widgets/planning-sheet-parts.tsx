@@ -8,7 +8,7 @@ import {
   Plus,
   type LucideIcon,
 } from 'lucide-react';
-import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import {
   Button,
   Calendar,
@@ -185,7 +185,7 @@ export function PlanningDateField({ label, hint, value, onChange, errorText }: P
   const [open, setOpen] = useState(false);
   const [now] = useState(_today);
   const bounds = _pickerBounds(now);
-  const labelId = useRef(`planning-date-${Math.random().toString(36).slice(2)}`).current;
+  const labelId = `planning-date-${useId().replaceAll(':', '')}`;
   const invalid = errorText != null;
   return (
     <div className={styles.field} data-invalid={invalid || undefined}>
