@@ -241,6 +241,14 @@ describe('the trip workspace', () => {
         });
         await expect.poll(() => planning.evaluate((panel) => panel.scrollTop)).toBeGreaterThan(0);
         expect(await selectedTab(page).textContent()).toBe('Planning');
+        // A sideways drag on the day pills scrolls the pills, not the tabs.
+        await planning.evaluate((panel) => panel.scrollTo(0, 0));
+        const pills = page.getByRole('group', { name: 'Jour' });
+        const pillsBox = (await pills.boundingBox())!;
+        const pillsY = pillsBox.y + pillsBox.height / 2;
+        await swipe(cdp, { x: 330, y: pillsY }, { x: 60, y: pillsY });
+        await expect.poll(() => pills.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
+        expect(await selectedTab(page).textContent()).toBe('Planning');
         await swipe(cdp, { x: 330, y: 600 }, { x: 40, y: 610 });
         await expect.poll(() => selectedTab(page).textContent()).toBe('Carte');
         await swipe(cdp, { x: 330, y: 600 }, { x: 40, y: 610 });

@@ -14,7 +14,7 @@ import { FakeSecureStorage } from '../../../../core/platform/fake-secure-storage
 import { secureStorageProvider } from '../../../../core/platform/secure-storage.ts';
 import { ContainerScope, createContainer, override } from '../../../../core/state/index.ts';
 import { step, travelEvent, trip, tripDay } from '../../testing/trip-fixtures.ts';
-import { TripPage } from './trip-page.tsx';
+import { _keepsItsDrags, TripPage } from './trip-page.tsx';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('../../../../app/messages/app-toaster.tsx', () => ({ showMessage }));
@@ -255,5 +255,18 @@ describe('TripPage', () => {
     view.unmount();
     await act(async () => pending.resolve(step({ title: 'Colisée' })));
     expect(showMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('_keepsItsDrags', () => {
+  it('leaves drags on an element marked data-tab-swipe="off" to it, up to the tab view', () => {
+    document.body.innerHTML = `
+      <div data-tab-swipe="off"><div role="tabpanel"><p id="inside-panel">texte</p></div></div>
+      <div role="tabpanel"><div data-tab-swipe="off"><canvas id="map"></canvas></div><p id="plain">texte</p></div>`;
+    expect(_keepsItsDrags(document.getElementById('map'))).toBe(true);
+    expect(_keepsItsDrags(document.getElementById('plain'))).toBe(false);
+    expect(_keepsItsDrags(document.getElementById('inside-panel'))).toBe(false);
+    expect(_keepsItsDrags(null)).toBe(false);
+    document.body.innerHTML = '';
   });
 });
