@@ -1,5 +1,6 @@
 import { startServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { StartError } from './db/start-error.ts';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -15,7 +16,16 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const server = await startServer(config);
+  let server;
+  try {
+    server = await startServer(config);
+  } catch (error) {
+    if (error instanceof StartError) {
+      console.error(`Tavelune server: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
   console.log(`Tavelune is running at ${server.url}`);
 
   let stopping = false;
