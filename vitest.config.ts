@@ -10,8 +10,8 @@ const postgresProject: TestProjectInlineConfiguration = {
     name: 'server-pg',
     environment: 'node',
     include: ['server/**/*.test.ts'],
-    // Map tiles and reference data never touch the database.
-    exclude: ['server/tiles/**', 'server/seed/**'],
+    // Map tiles and reference data never touch the database; *.sqlite.test.ts are about SQLite.
+    exclude: ['server/tiles/**', 'server/seed/**', 'server/**/*.sqlite.test.ts'],
     env: { TAVELUNE_TEST_DATABASE: 'postgres' },
     globalSetup: ['./server/testing/postgres-global-setup.ts'],
   },
