@@ -17,6 +17,8 @@ export const DATABASE_FILE = 'tavelune.sqlite';
 export const POSTGRES_POOL_SIZE = 10;
 /** Longest wait for a PostgreSQL connection before the query fails (and the request gets a 503). */
 export const POSTGRES_CONNECT_TIMEOUT_MS = 5000;
+/** Longest wait for any answer from PostgreSQL. */
+export const POSTGRES_QUERY_TIMEOUT_MS = 30_000;
 
 export interface OpenedDatabase {
   kind: DatabaseKind;
@@ -55,12 +57,16 @@ export function openPostgresDatabase(url: string): OpenedDatabase {
     max: POSTGRES_POOL_SIZE,
     connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
+    // A query the database never answers (a cut network) fails instead of holding its request.
+    query_timeout: POSTGRES_QUERY_TIMEOUT_MS,
+    keepAlive: true,
     application_name: 'tavelune',
     types: pgTypes,
   });
-  // An idle connection that breaks (the database restarted) leaves the pool; the next query
-  // opens a new one. Without a listener the error would end the process.
+  // A connection that breaks (the database restarted, the network dropped) must not end the
+  // process: idle ones leave the pool, a busy one fails its query and is dropped when released.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { kind: 'postgres', db, sqlite: null, where: describeDatabaseUrl(url) };
 }
