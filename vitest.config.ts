@@ -13,6 +13,8 @@ const postgresProject: TestProjectInlineConfiguration = {
     // Map tiles and reference data never touch the database; *.sqlite.test.ts are about SQLite.
     exclude: ['server/tiles/**', 'server/seed/**', 'server/**/*.sqlite.test.ts'],
     env: { TAVELUNE_TEST_DATABASE: 'postgres' },
+    // After the other projects, so that the machine is never busier than with one database.
+    sequence: { groupOrder: 1 },
     globalSetup: ['./server/testing/postgres-global-setup.ts'],
   },
 };
