@@ -102,7 +102,14 @@ export async function openServerDatabase(config: ServerConfig): Promise<ServerDa
   let lock: DataDirLock | null = null;
   let opened: OpenedDatabase;
   if (config.databaseUrl === null) {
-    lock = lockDataDir(config.dataDir);
+    try {
+      lock = lockDataDir(config.dataDir);
+    } catch (error) {
+      if (error instanceof StartError) throw error;
+      throw new StartError(`cannot use the data folder ${config.dataDir}: ${reasonOf(error)}`, {
+        cause: error,
+      });
+    }
     try {
       opened = openDatabase(config.dataDir, config.sqliteBusyTimeoutMs);
     } catch (error) {
