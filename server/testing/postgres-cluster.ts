@@ -72,6 +72,38 @@ async function freePort(): Promise<number> {
   });
 }
 
+const CLUSTER_PREFIX = 'tavelune-pg-';
+const OWNER_FILE = 'owner.pid';
+
+function processIsRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Stops and removes the clusters of test runs that ended without stopping them (killed runs). */
+async function removeAbandonedClusters(binDir: string, owner: RunAs): Promise<void> {
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    if (!name.startsWith(CLUSTER_PREFIX)) continue;
+    const root = path.join(os.tmpdir(), name);
+    let pid: number;
+    try {
+      pid = Number(fs.readFileSync(path.join(root, OWNER_FILE), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (!Number.isSafeInteger(pid) || pid <= 0 || processIsRunning(pid)) continue;
+    await run(path.join(binDir, 'pg_ctl'), ['-D', path.join(root, 'data'), '-m', 'immediate', '-w', 'stop'], {
+      ...owner,
+      cwd: root,
+    }).catch(() => {});
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
 export interface PostgresCluster {
   /** Superuser URL of the `postgres` database, for creating and dropping test databases. */
   adminUrl: string;
@@ -87,7 +119,9 @@ export interface PostgresCluster {
  */
 export async function startPostgresCluster(binDir: string): Promise<PostgresCluster> {
   const owner = unprivilegedUser();
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelune-pg-'));
+  await removeAbandonedClusters(binDir, owner);
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), CLUSTER_PREFIX));
+  fs.writeFileSync(path.join(root, OWNER_FILE), String(process.pid));
   const dataDir = path.join(root, 'data');
   const logFile = path.join(root, 'server.log');
   if (owner.uid !== undefined) fs.chownSync(root, owner.uid, owner.gid!);
