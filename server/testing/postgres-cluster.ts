@@ -128,12 +128,19 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
   const options = { ...owner, cwd: root, env: { ...process.env, LC_ALL: 'C' } };
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
 
-  try {
-    await run(
+  const initdb = (locale: string[]) =>
+    run(
       path.join(binDir, 'initdb'),
-      ['-D', dataDir, '-U', CLUSTER_USER, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+      ['-D', dataDir, '-U', CLUSTER_USER, '-A', 'trust', '-E', 'UTF8', '--no-sync', ...locale],
       options,
     );
+  try {
+    // Language-aware sorting by default, as on most servers, so the tests show that the schema
+    // keeps SQLite's order; plain C where PostgreSQL has no ICU.
+    await initdb(['--locale=C.UTF-8', '--locale-provider=icu', '--icu-locale=en-US']).catch(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return initdb(['--locale=C']);
+    });
   } catch (error) {
     remove();
     throw new Error(`initdb failed: ${(error as { stderr?: string }).stderr ?? String(error)}`);
