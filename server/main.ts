@@ -26,7 +26,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  console.log(`Tavelune is running at ${server.url}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -54,6 +53,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Said once a stop signal would be honoured: whoever waits for this line may send one at once.
+  console.log(`Tavelune is running at ${server.url}`);
 }
 
 await main();
