@@ -4,10 +4,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type SqliteDatabase from 'better-sqlite3';
 import type { ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
-import { migrateToLatest, openDatabase } from './db/database.ts';
+import { openServerDatabase, type ServerDatabase } from './db/database.ts';
+import { signingSecretFor } from './db/shared-secret.ts';
 import { createAccessTokens, type AccessTokens } from './auth/access-tokens.ts';
 import { createAuthenticate } from './auth/authenticate.ts';
-import { loadOrCreateSigningSecret } from './auth/signing-secret.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
 import { registerReferenceFeatures } from './features.ts';
@@ -93,8 +93,10 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 export interface RunningServer {
   app: FastifyInstance;
   ctx: ServerContext;
-  /** The SQLite handle under `ctx.db`. */
-  sqlite: SqliteDatabase.Database;
+  /** The database under `ctx.db`. */
+  database: ServerDatabase;
+  /** The SQLite handle under `ctx.db`; throws when the server runs on PostgreSQL. */
+  readonly sqlite: SqliteDatabase.Database;
   url: string;
   port: number;
   /** Stops taking requests, lets running ones finish, then closes the database. */
@@ -112,14 +114,15 @@ function printConfirmation(email: string, link: string): void {
 
 /** Opens and migrates the database, then listens. */
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
-  const { db, sqlite } = openDatabase(config.dataDir);
+  const database = await openServerDatabase(config);
+  const { db } = database;
+  let tokens: AccessTokens;
   try {
-    await migrateToLatest(db);
+    tokens = createAccessTokens(await signingSecretFor(config, database), config.tokenTtlSeconds);
   } catch (error) {
-    await db.destroy();
+    await database.close();
     throw error;
   }
-  const tokens = createAccessTokens(loadOrCreateSigningSecret(config.dataDir), config.tokenTtlSeconds);
   const ctx: ServerContext = { config, db, authenticate: createAuthenticate(tokens, db) };
 
   let listeningOrigin = '';
@@ -135,7 +138,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close();
-    await db.destroy();
+    await database.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -147,13 +150,17 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   return {
     app,
     ctx,
-    sqlite,
+    database,
+    get sqlite() {
+      if (!database.sqlite) throw new Error('This server keeps its data in PostgreSQL, not SQLite');
+      return database.sqlite;
+    },
     url: listeningOrigin,
     port,
     close() {
       closing ??= (async () => {
         await app.close();
-        await db.destroy();
+        await database.close();
       })();
       return closing;
     },

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { databaseUrlProblem } from './db/database-url.ts';
 
 /** The development key the app is built with by default; any deployment sets its own. */
 export const DEFAULT_AUTH_PUBLIC_KEY = 'sb_publishable_tavelune_local_development_key0';
@@ -28,7 +29,16 @@ export interface ServerConfig {
   publicDir: string;
   /** pino level for the request log ("silent" turns it off). */
   logLevel: string;
+  /** PostgreSQL connection URL; null: SQLite in the data directory. */
+  databaseUrl: string | null;
+  /** Key of the access tokens shared by every instance; null: kept in the data directory or the database. */
+  authSigningSecret: string | null;
+  /** How long a SQLite write waits for another writer before the request gets a 503. */
+  sqliteBusyTimeoutMs: number;
 }
+
+/** Shortest signing secret accepted, in characters (HS256 wants at least 32 bytes). */
+export const MIN_SIGNING_SECRET_LENGTH = 32;
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -101,6 +111,16 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     throw new ConfigError(`TAVELUNE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const databaseUrl = env.TAVELUNE_DATABASE_URL?.trim() || null;
+  const databaseProblem = databaseUrl === null ? null : databaseUrlProblem(databaseUrl);
+  if (databaseProblem) throw new ConfigError(`TAVELUNE_DATABASE_URL ${databaseProblem}`);
+  const authSigningSecret = env.TAVELUNE_AUTH_SIGNING_SECRET?.trim() || null;
+  if (authSigningSecret !== null && authSigningSecret.length < MIN_SIGNING_SECRET_LENGTH) {
+    throw new ConfigError(
+      `TAVELUNE_AUTH_SIGNING_SECRET must be at least ${MIN_SIGNING_SECRET_LENGTH} characters long`,
+    );
+  }
+
   return {
     port: readInteger(env, 'PORT', 8787, 0, 65535),
     host: env.HOST?.trim() || 'localhost',
@@ -113,5 +133,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     distDir: path.resolve(cwd, env.TAVELUNE_DIST_DIR?.trim() || 'dist'),
     publicDir: path.resolve(cwd, 'public'),
     logLevel,
+    databaseUrl,
+    authSigningSecret,
+    sqliteBusyTimeoutMs: readInteger(env, 'TAVELUNE_SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
   };
 }

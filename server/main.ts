@@ -1,5 +1,6 @@
 import { startServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { StartError } from './db/start-error.ts';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -15,8 +16,16 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const server = await startServer(config);
-  console.log(`Tavelune is running at ${server.url}`);
+  let server;
+  try {
+    server = await startServer(config);
+  } catch (error) {
+    if (error instanceof StartError) {
+      console.error(`Tavelune server: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -44,6 +53,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Said once a stop signal would be honoured: whoever waits for this line may send one at once.
+  console.log(`Tavelune is running at ${server.url}`);
 }
 
 await main();

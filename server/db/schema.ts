@@ -121,6 +121,13 @@ export interface PlaceLikesTable {
   created_at: string;
 }
 
+export interface ServerSecretsTable {
+  name: string;
+  /** base64url. */
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -133,4 +140,5 @@ export interface Database {
   trip_events: TripEventsTable;
   place_comments: PlaceCommentsTable;
   place_likes: PlaceLikesTable;
+  server_secrets: ServerSecretsTable;
 }

@@ -4,10 +4,25 @@ import type { ServerContext } from '../context.ts';
 
 export const SERVICE_NAME = 'tavelune-api';
 
+/** Longest /health waits for the database: a database that went away must not hold it. */
+export const HEALTH_DATABASE_TIMEOUT_MS = 2000;
+
+async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function registerHealthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/health', async (request, reply) => {
     try {
-      await sql`select 1`.execute(ctx.db);
+      await withinTime(sql`select 1`.execute(ctx.db), HEALTH_DATABASE_TIMEOUT_MS);
       return reply.header('cache-control', 'no-store').send({ service: SERVICE_NAME, status: 'ok' });
     } catch (error) {
       request.log.warn(

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DATABASE_BUSY_MESSAGE, isDatabaseUnavailable, RETRY_AFTER_SECONDS } from '../db/database-errors.ts';
 import { isHttpError } from './errors.ts';
 
 /** Messages for Fastify's own refusals, which are written for developers. */
@@ -50,6 +51,10 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const clientError = clientErrorOf(error);
     if (clientError) return sendError(reply, clientError.status, clientError.message);
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: summarizeError(error) }, 'database busy or out of reach');
+      return sendError(reply.header('retry-after', String(RETRY_AFTER_SECONDS)), 503, DATABASE_BUSY_MESSAGE);
+    }
     request.log.error({ err: summarizeError(error) }, 'request failed');
     return sendError(reply, 500, 'Internal server error');
   });

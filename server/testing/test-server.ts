@@ -3,6 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import {
+  createTestDatabase,
+  rememberTestDatabase,
+  testPostgres,
+  type TestPostgresDatabase,
+} from './test-database.ts';
 
 export interface ConfirmationMail {
   email: string;
@@ -33,10 +39,17 @@ const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 /**
  * A real server on a free port of 127.0.0.1, with its own temporary data directory (removed by
  * `stop`, unless the caller chose the directory through TAVELUNE_DATA_DIR).
+ *
+ * Under the `server-pg` test project the server keeps its data in a new PostgreSQL database of
+ * the project's cluster instead (dropped by `stop`), unless the caller chose the database through
+ * TAVELUNE_DATABASE_URL, or chose the data directory: a test about the data directory is about
+ * SQLite.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const env = options.env ?? {};
   const ownDataDir = env.TAVELUNE_DATA_DIR === undefined;
+  const cluster = ownDataDir && env.TAVELUNE_DATABASE_URL === undefined ? await testPostgres() : null;
+  const ownDatabase: TestPostgresDatabase | null = cluster ? await createTestDatabase(cluster) : null;
   const dataDir = ownDataDir
     ? await fs.mkdtemp(path.join(os.tmpdir(), 'tavelune-test-'))
     : path.resolve(env.TAVELUNE_DATA_DIR!);
@@ -47,6 +60,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       HOST: '127.0.0.1',
       TAVELUNE_LOG_LEVEL: 'silent',
       TAVELUNE_CORS_ORIGINS: '',
+      ...(ownDatabase ? { TAVELUNE_DATABASE_URL: ownDatabase.url } : {}),
       ...env,
       TAVELUNE_DATA_DIR: dataDir,
       TAVELUNE_DIST_DIR: options.distDir ?? path.join(dataDir, 'no-app'),
@@ -63,8 +77,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
   } catch (error) {
     if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
+    await ownDatabase?.drop();
     throw error;
   }
+  rememberTestDatabase(dataDir, config.databaseUrl);
 
   let stopping: Promise<void> | null = null;
   return {
@@ -76,6 +92,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     stop() {
       stopping ??= (async () => {
         await server.close();
+        rememberTestDatabase(dataDir, null);
+        await ownDatabase?.drop();
         if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
       })();
       return stopping;

@@ -149,12 +149,23 @@ export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): P
   return row !== undefined;
 }
 
-/** A new step goes after the day's last one; positions count from 1. */
+/**
+ * A new step goes after the day's last one; positions count from 1. Steps added to one day at the
+ * same moment (on several server instances) wait for each other on the day's row, so each reads
+ * the position the previous one wrote.
+ */
 export async function insertItem(
   db: Db,
   tripId: string,
   input: CreateItemInput,
 ): Promise<ItineraryItemPayload> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => insertItem(trx, tripId, input));
+  // A write that changes nothing: it takes the row lock on PostgreSQL and the write lock on SQLite.
+  await db
+    .updateTable('trip_days')
+    .set((eb) => ({ city: eb.ref('city') }))
+    .where('id', '=', input.dayId)
+    .execute();
   const last = await db
     .selectFrom('trip_items')
     .select((eb) => eb.fn.max('position').as('position'))

@@ -1,9 +1,31 @@
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import { schemaFlavor, type DatabaseKind, type SchemaFlavor } from '../dialect.ts';
 import * as accountsAndTrips from './0001-accounts-and-trips.ts';
 import * as placeSocial from './0002-place-social.ts';
+import * as sharedSecrets from './0003-shared-secrets.ts';
+
+interface FlavoredMigration {
+  up(db: Kysely<unknown>, t: SchemaFlavor): Promise<void>;
+  down(db: Kysely<unknown>): Promise<void>;
+}
 
 /** Applied in the order of their names; add new ones at the end with a higher number. */
-export const migrations: Record<string, Migration> = {
+const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0001-accounts-and-trips': accountsAndTrips,
   '0002-place-social': placeSocial,
+  '0003-shared-secrets': sharedSecrets,
 };
+
+/** The migrations with the column types of the given database. */
+export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
+  const flavor = schemaFlavor(kind);
+  return Object.fromEntries(
+    Object.entries(MIGRATIONS).map(([name, migration]) => [
+      name,
+      {
+        up: (db: Kysely<unknown>) => migration.up(db, flavor),
+        down: (db: Kysely<unknown>) => migration.down(db),
+      },
+    ]),
+  );
+}
