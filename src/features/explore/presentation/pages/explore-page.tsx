@@ -176,30 +176,36 @@ export function ExplorePage() {
         })}
       </div>
       <div className={styles.content}>
-        <_ExploreContent view={view} retryPlaces={retryPlaces} />
+        <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
       </div>
     </div>
   );
 }
 
-function _ExploreContent({
-  view,
-  retryPlaces,
-}: {
-  readonly view: _ExploreView;
+interface ContentProps {
+  readonly strings: AppStrings;
   readonly retryPlaces: () => void;
-}) {
-  const strings = useAppStrings();
+}
+
+function _ExploreContent({ strings, view, retryPlaces }: ContentProps & { readonly view: _ExploreView }) {
   if (view.locationProblem) {
     const status = (view.location && valueOf(view.location)?.status) ?? DeviceLocationStatus.idle;
-    return <_ExploreLocationStateContent status={status} retryPlaces={retryPlaces} />;
+    return <_ExploreLocationStateContent strings={strings} status={status} retryPlaces={retryPlaces} />;
   }
   const context = view.context;
   if (!context || (!context.supportsNearby && !context.supportsSuggestions)) {
-    return <_ExploreTripStateContent loading={view.loading} error={view.error} retryPlaces={retryPlaces} />;
+    return (
+      <_ExploreTripStateContent
+        strings={strings}
+        loading={view.loading}
+        error={view.error}
+        retryPlaces={retryPlaces}
+      />
+    );
   }
   return (
     <_ExplorePlacesContent
+      strings={strings}
       primary={view.primary}
       grid={view.grid}
       displayLabel={context.displayLabel}
@@ -225,13 +231,10 @@ function _locationTexts(strings: AppStrings, status: DeviceLocationStatus): read
 }
 
 function _ExploreLocationStateContent({
+  strings,
   status,
   retryPlaces,
-}: {
-  readonly status: DeviceLocationStatus;
-  readonly retryPlaces: () => void;
-}) {
-  const strings = useAppStrings();
+}: ContentProps & { readonly status: DeviceLocationStatus }) {
   const [title, message] = _locationTexts(strings, status);
   return (
     <StateCard
@@ -246,15 +249,11 @@ function _ExploreLocationStateContent({
 }
 
 function _ExploreTripStateContent({
+  strings,
   loading,
   error,
   retryPlaces,
-}: {
-  readonly loading: boolean;
-  readonly error: boolean;
-  readonly retryPlaces: () => void;
-}) {
-  const strings = useAppStrings();
+}: ContentProps & { readonly loading: boolean; readonly error: boolean }) {
   if (loading)
     return <LoadingStateCard title={strings.loadingTripsTitle} message={strings.loadingTripsMessage} />;
   if (error) {
@@ -272,19 +271,17 @@ function _ExploreTripStateContent({
   return <StateCard icon={MapPinPlus} title={strings.noTripsTitle} message={strings.noTripsMessage} />;
 }
 
-interface ExplorePlacesContentProps {
+interface ExplorePlacesContentProps extends ContentProps {
   readonly primary: readonly Place[];
   readonly grid: readonly Place[];
   readonly displayLabel: string;
   readonly loading: boolean;
   readonly error: boolean;
   readonly sectionTitle: string;
-  readonly retryPlaces: () => void;
 }
 
 function _ExplorePlacesContent(props: ExplorePlacesContentProps) {
-  const strings = useAppStrings();
-  const { primary, grid, retryPlaces } = props;
+  const { strings, primary, grid, retryPlaces } = props;
   if (props.loading) {
     return (
       <LoadingStateCard
