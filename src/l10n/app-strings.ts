@@ -174,6 +174,8 @@ const _fr = {
   commentSuccess: 'Commentaire publié',
   commentError: 'Impossible de publier le commentaire pour le moment.',
   likePlaceError: 'Impossible d’aimer ce lieu pour le moment.',
+  likePlace: 'J’aime',
+  back: 'Retour',
   travelJournal: 'Carnet de voyage',
   savedPlaces: 'Lieux gardés',
   about: 'À propos',
@@ -412,6 +414,8 @@ const _en: Readonly<Record<AppStringKey, string>> = {
   commentSuccess: 'Comment posted',
   commentError: 'Unable to post the comment right now.',
   likePlaceError: 'Unable to like this place right now.',
+  likePlace: 'Like',
+  back: 'Back',
   travelJournal: 'Travel journal',
   savedPlaces: 'Saved places',
   about: 'About',
@@ -1036,6 +1040,12 @@ export class AppStrings {
   }
   get likePlaceError(): string {
     return this.#text('likePlaceError');
+  }
+  get likePlace(): string {
+    return this.#text('likePlace');
+  }
+  get back(): string {
+    return this.#text('back');
   }
   get travelJournal(): string {
     return this.#text('travelJournal');
