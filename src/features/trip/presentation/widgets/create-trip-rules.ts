@@ -28,7 +28,8 @@ export function _compareDates(a: _PickedDate, b: _PickedDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
-function _localDay(moment: Date): CalendarDate {
+/** The local calendar day of a moment. */
+export function _localDay(moment: Date): CalendarDate {
   return new CalendarDate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
@@ -42,11 +43,11 @@ export function _dateBounds(now: Date): { readonly min: CalendarDate; readonly m
 }
 
 /** A start picked after the end moves the end to it; an end is taken as picked. */
-export function _withPickedDate(
-  dates: { readonly startDate: _PickedDate | null; readonly endDate: _PickedDate | null },
+export function _withPickedDate<D extends _PickedDate>(
+  dates: { readonly startDate: D | null; readonly endDate: D | null },
   which: 'start' | 'end',
-  picked: _PickedDate,
-): { readonly startDate: _PickedDate | null; readonly endDate: _PickedDate | null } {
+  picked: D,
+): { readonly startDate: D | null; readonly endDate: D | null } {
   if (which === 'end') return { startDate: dates.startDate, endDate: picked };
   const endDate = dates.endDate && _compareDates(dates.endDate, picked) < 0 ? picked : dates.endDate;
   return { startDate: picked, endDate };
