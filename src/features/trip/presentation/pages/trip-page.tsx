@@ -1,10 +1,316 @@
-import { LayoutGrid, UserPlus, type LucideIcon } from 'lucide-react';
+import useEmblaCarousel from 'embla-carousel-react';
+import {
+  CloudOff,
+  Image as ImageIcon,
+  LayoutGrid,
+  MapPinPlus,
+  RefreshCw,
+  UserPlus,
+  type LucideIcon,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Button,
+  Tab,
+  TabList,
+  TabPanel,
+  Tabs,
+  Tooltip,
+  TooltipTrigger,
+  type Key,
+} from 'react-aria-components';
+import { openSheet, type Sheet } from '../../../../app/sheets/index.ts';
+import { showMessage } from '../../../../app/messages/app-toaster.tsx';
+import type {
+  ItineraryItem,
+  TravelEvent,
+  Trip,
+  TripDay,
+  TripMember,
+} from '../../../../core/models/models.ts';
+import {
+  backendActiveTripProvider,
+  backendTripsProvider,
+} from '../../../../core/network/backend-trips-provider.ts';
+import { useContainer, useWatch, whenAsync } from '../../../../core/state/index.ts';
+import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
+import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import { TripMapTab } from '../widgets/trip-map-tab.tsx';
+import { PlacesTab } from './places-tab.tsx';
+import { PlanningTab } from './planning-tab.tsx';
+import { _clampDayIndex, _tripActions } from './planning-timeline.ts';
 import styles from './trip-page.module.css';
 
-/** The trip tab. */
+const _tabKeys = ['planning', 'map', 'places'] as const;
+type _TabKey = (typeof _tabKeys)[number];
+
+/** The trip tab: the active trip with its planning, map and places. */
 export function TripPage() {
   const strings = useAppStrings();
+  const container = useContainer();
+  const activeTrip = useWatch(backendActiveTripProvider);
+  // The page's own state lives here so that it survives the trip being refetched or replaced.
+  const [selectedTab, setSelectedTab] = useState<_TabKey>('planning');
+  const [selectedDayIndex, setSelectedDayIndex] = useState(0);
+
+  return whenAsync(activeTrip, {
+    loading: () => (
+      <_TripStateScaffold strings={strings}>
+        <LoadingStateCard title={strings.loadingTripsTitle} message={strings.loadingTripsMessage} />
+      </_TripStateScaffold>
+    ),
+    error: () => (
+      <_TripStateScaffold strings={strings}>
+        <StateCard
+          icon={CloudOff}
+          title={strings.tripsErrorTitle}
+          message={strings.tripsErrorMessage}
+          actionLabel={strings.retry}
+          actionIcon={RefreshCw}
+          onAction={() => container.invalidate(backendTripsProvider)}
+        />
+      </_TripStateScaffold>
+    ),
+    data: (trip) =>
+      trip === null ? (
+        <_TripStateScaffold strings={strings}>
+          <StateCard icon={MapPinPlus} title={strings.noTripsTitle} message={strings.noTripsMessage} />
+        </_TripStateScaffold>
+      ) : (
+        <TripPageBody
+          strings={strings}
+          trip={trip}
+          selectedTab={selectedTab}
+          onTabSelected={setSelectedTab}
+          selectedDayIndex={selectedDayIndex}
+          onDaySelected={setSelectedDayIndex}
+        />
+      ),
+  });
+}
+
+interface TripPageBodyProps {
+  readonly strings: AppStrings;
+  readonly trip: Trip;
+  readonly selectedTab: _TabKey;
+  readonly onTabSelected: (tab: _TabKey) => void;
+  readonly selectedDayIndex: number;
+  readonly onDaySelected: (index: number) => void;
+}
+
+/** The trip page proper: header, tab bar and the three swipeable tab views. */
+function TripPageBody({
+  strings,
+  trip,
+  selectedTab,
+  onTabSelected,
+  selectedDayIndex,
+  onDaySelected,
+}: TripPageBodyProps) {
+  const shown = useShownFlag();
+  const dayIndex = _clampDayIndex(selectedDayIndex, trip.days.length);
+  const selectedDay: TripDay | undefined = trip.days[dayIndex];
+  const actions = _tripActions(trip);
+
+  // One sheet at a time, however fast the taps: the sheet's code may still be loading.
+  const sheetOpening = useRef(false);
+  const runSheet = async <T,>(
+    load: () => Promise<(sheet: Sheet<T>) => ReactNode>,
+    then: (value: T) => void,
+  ): Promise<void> => {
+    if (sheetOpening.current) return;
+    sheetOpening.current = true;
+    try {
+      const render = await load();
+      if (!shown.current) return;
+      const value = await openSheet(render, { scrollControlled: true });
+      if (value === undefined || !shown.current) return;
+      then(value);
+    } finally {
+      sheetOpening.current = false;
+    }
+  };
+
+  const openAddDaySheet = () => {
+    const dayCountAtOpening = trip.days.length;
+    const defaultCity = trip.cities[0] ?? '';
+    return runSheet<TripDay>(
+      async () => {
+        const { AddTripDaySheet } = await import('../widgets/trip-planning-sheets.tsx');
+        return (sheet) => <AddTripDaySheet sheet={sheet} tripId={trip.id} defaultCity={defaultCity} />;
+      },
+      (day) => {
+        onDaySelected(dayCountAtOpening);
+        showMessage(strings.addDaySuccess(day.city));
+      },
+    );
+  };
+
+  const openAddStepSheet = (day: TripDay) =>
+    runSheet<ItineraryItem>(
+      async () => {
+        const { AddItineraryItemSheet } = await import('../widgets/trip-planning-sheets.tsx');
+        return (sheet) => <AddItineraryItemSheet sheet={sheet} tripId={trip.id} day={day} />;
+      },
+      (item) => showMessage(strings.addStepSuccess(item.title)),
+    );
+
+  const openAddEventSheet = (day: TripDay) =>
+    runSheet<TravelEvent>(
+      async () => {
+        const { AddTravelEventSheet } = await import('../widgets/add-travel-event-sheet.tsx');
+        return (sheet) => <AddTravelEventSheet sheet={sheet} tripId={trip.id} defaultDate={day.date} />;
+      },
+      (event) => showMessage(strings.addEventSuccess(event.title)),
+    );
+
+  const openInviteMemberSheet = () =>
+    runSheet<TripMember>(
+      async () => {
+        const { InviteMemberSheet } = await import('../widgets/invite-member-sheet.tsx');
+        return (sheet) => <InviteMemberSheet sheet={sheet} tripId={trip.id} />;
+      },
+      (member) => showMessage(strings.inviteMemberSuccess(member.userId)),
+    );
+
+  return (
+    <div className={styles.tripPage}>
+      <header className={styles.header}>
+        <FallbackImage
+          className={styles.cover}
+          src={trip.imageUrl}
+          fallback={
+            <div className={styles.coverFallback}>
+              <ImageIcon size={46} aria-hidden="true" />
+            </div>
+          }
+        />
+        <div className={styles.gradient} aria-hidden="true" />
+        <div className={styles.heroRow}>
+          <_HeroIconButton icon={LayoutGrid} />
+          <_HeroIconButton
+            icon={UserPlus}
+            tooltip={strings.inviteMemberTooltip}
+            onPressed={actions.invite ? () => void openInviteMemberSheet() : undefined}
+          />
+        </div>
+        <div className={styles.heroTexts}>
+          <h1 className={styles.heroTitle}>{trip.title}</h1>
+          <p className={styles.heroSubtitle}>
+            {trip.dateRangeLabel} · {trip.destinationLabel}
+          </p>
+        </div>
+      </header>
+      <SwipeableTabs
+        strings={strings}
+        selectedTab={selectedTab}
+        onTabSelected={onTabSelected}
+        views={{
+          planning: (
+            <PlanningTab
+              strings={strings}
+              trip={trip}
+              selectedDayIndex={dayIndex}
+              onDaySelected={onDaySelected}
+              onAddDay={actions.addDay ? () => void openAddDaySheet() : undefined}
+              onAddStep={
+                actions.addStep && selectedDay ? () => void openAddStepSheet(selectedDay) : undefined
+              }
+              onAddEvent={
+                actions.addEvent && selectedDay ? () => void openAddEventSheet(selectedDay) : undefined
+              }
+            />
+          ),
+          map: <TripMapTab trip={trip} />,
+          places: <PlacesTab trip={trip} searchHint={strings.searchPlace} />,
+        }}
+      />
+    </div>
+  );
+}
+
+interface SwipeableTabsProps {
+  readonly strings: AppStrings;
+  readonly selectedTab: _TabKey;
+  readonly onTabSelected: (tab: _TabKey) => void;
+  readonly views: Readonly<Record<_TabKey, ReactNode>>;
+}
+
+/**
+ * The tab bar and the tab views, bound to one selection: a swipe selects the next tab exactly as a
+ * tap on the bar does. A view is built the first time it is selected (the map and the places fetch
+ * only once they are wanted), then stays.
+ */
+function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: SwipeableTabsProps) {
+  const selectedIndex = _tabKeys.indexOf(selectedTab);
+  const [viewportRef, embla] = useEmblaCarousel({
+    startIndex: selectedIndex,
+    containScroll: false,
+    skipSnaps: false,
+    duration: 22,
+  });
+  const [visited, setVisited] = useState<ReadonlySet<_TabKey>>(() => new Set([selectedTab]));
+  if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
+
+  // A swipe that settles on another view selects its tab.
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => {
+      const key = _tabKeys[embla.selectedScrollSnap()];
+      if (key) onTabSelected(key);
+    };
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla, onTabSelected]);
+
+  // A tap on the bar (or any other change of the selection) brings its view in.
+  useEffect(() => {
+    if (embla && embla.selectedScrollSnap() !== selectedIndex) embla.scrollTo(selectedIndex);
+  }, [embla, selectedIndex]);
+
+  const labels: Record<_TabKey, string> = {
+    planning: strings.planning,
+    map: strings.map,
+    places: strings.places,
+  };
+  return (
+    <Tabs
+      className={styles.tabs}
+      selectedKey={selectedTab}
+      onSelectionChange={(key: Key) => onTabSelected(key as _TabKey)}
+    >
+      <TabList className={styles.tabBar} aria-label={strings.trip}>
+        {_tabKeys.map((key) => (
+          <Tab key={key} id={key} className={styles.tab}>
+            {labels[key]}
+          </Tab>
+        ))}
+      </TabList>
+      <div className={styles.viewport} ref={viewportRef}>
+        <div className={styles.slides}>
+          {_tabKeys.map((key) => (
+            <TabPanel key={key} id={key} className={styles.slide} shouldForceMount data-tab={key}>
+              {visited.has(key) ? views[key] : null}
+            </TabPanel>
+          ))}
+        </div>
+      </div>
+    </Tabs>
+  );
+}
+
+/** The frame of the loading, error and no-trip states. */
+function _TripStateScaffold({
+  strings,
+  children,
+}: {
+  readonly strings: AppStrings;
+  readonly children: ReactNode;
+}) {
   return (
     <div className={styles.page}>
       <div className={styles.topRow}>
@@ -12,15 +318,47 @@ export function TripPage() {
         <h1 className={styles.title}>{strings.trip}</h1>
         <_HeroIconButton icon={UserPlus} />
       </div>
+      <div className={styles.stateCard}>{children}</div>
     </div>
   );
 }
 
+interface _HeroIconButtonProps {
+  readonly icon: LucideIcon;
+  readonly tooltip?: string;
+  readonly onPressed?: () => void;
+}
+
 /** A light rounded square with an icon; without an action it is shown but does nothing. */
-function _HeroIconButton({ icon: Icon }: { readonly icon: LucideIcon }) {
+function _HeroIconButton({ icon: Icon, tooltip, onPressed }: _HeroIconButtonProps) {
+  // Without a name it is decoration only, and stays out of the accessibility tree.
+  if (!tooltip) {
+    return (
+      <span className={styles.heroButton} aria-hidden="true">
+        <Icon size={22} />
+      </span>
+    );
+  }
   return (
-    <span className={styles.heroButton} aria-hidden="true">
-      <Icon size={22} />
-    </span>
+    <TooltipTrigger delay={400}>
+      <Button className={styles.heroButton} aria-label={tooltip} isDisabled={!onPressed} onPress={onPressed}>
+        <Icon size={22} aria-hidden="true" />
+      </Button>
+      <Tooltip className={styles.tooltip} offset={6} placement="bottom">
+        {tooltip}
+      </Tooltip>
+    </TooltipTrigger>
   );
+}
+
+/** A flag that is true while the component is shown, for code that resumes after a wait. */
+function useShownFlag() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }

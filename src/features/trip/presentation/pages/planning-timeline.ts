@@ -1,0 +1,199 @@
+import type { ItineraryItem, TravelEvent, Trip, TripDay } from '../../../../core/models/models.ts';
+import { _formatBackendDate } from '../../../../core/network/backend-trips-provider.ts';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+
+/** A half-open span of one day in minutes: it covers start ≤ m < end. */
+export interface _MinuteRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** One line of the timeline: a step or an event, never both. */
+export type _TimelineEntry =
+  | {
+      readonly kind: 'item';
+      readonly item: ItineraryItem;
+      readonly sortKey: string;
+      readonly hasConflict: false;
+    }
+  | {
+      readonly kind: 'event';
+      readonly event: TravelEvent;
+      readonly sortKey: string;
+      readonly hasConflict: boolean;
+    };
+
+/** A sorted copy; the input stays as it was. Array sorting is stable, so equal elements keep their order. */
+export function _sortedCopy<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
+  return [...items].sort(compare);
+}
+
+/** Orders texts code unit by code unit, as stored. */
+export function _compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The event belongs to the day whose date its start begins with (an empty date takes every event). */
+export function _isEventOnDay(event: Pick<TravelEvent, 'startTime'>, date: string): boolean {
+  return event.startTime.startsWith(date);
+}
+
+/** The clock time of a timestamp (2025-05-10T09:30:00Z gives 09:30); a text without "T" stays as it is. */
+export function _extractTime(text: string): string {
+  if (text.trim() === '') return '';
+  const tIndex = text.indexOf('T');
+  if (tIndex === -1) return text;
+  const parts = text
+    .slice(tIndex + 1)
+    .replaceAll('Z', '')
+    .split(':');
+  if (parts.length < 2) return parts.join(':');
+  return `${parts[0]}:${parts[1]}`;
+}
+
+const _decimal = /^[+-]?\d+$/;
+
+/** The minute of the day of a time that reads as HH:MM, else null. */
+export function _minuteOfDay(text: string): number | null {
+  const time = _extractTime(text).trim();
+  if (time === '') return null;
+  const parts = time.split(':');
+  if (parts.length < 2) return null;
+  const [hourText, minuteText] = parts as [string, string];
+  if (!_decimal.test(hourText) || !_decimal.test(minuteText)) return null;
+  const hour = Number.parseInt(hourText, 10);
+  const minute = Number.parseInt(minuteText, 10);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  return hour * 60 + minute;
+}
+
+/** The span from start to end; a missing, unreadable or earlier end makes it one hour, within the day. */
+export function _rangeFromTimes(start: string, end: string): _MinuteRange | null {
+  const s = _minuteOfDay(start);
+  if (s === null) return null;
+  let e = _minuteOfDay(end);
+  if (e === null || e <= s) e = s + 60;
+  return { start: s, end: Math.min(Math.max(e, s + 1), 1440) };
+}
+
+/** What tells an event apart: its id trimmed, else its fields as stored. */
+export function _eventKey(
+  event: Pick<TravelEvent, 'id' | 'type' | 'title' | 'startTime' | 'endTime'>,
+): string {
+  const id = event.id.trim();
+  if (id !== '') return id;
+  return [event.type, event.title, event.startTime, event.endTime].join('|');
+}
+
+/** The keys of the events that overlap a timed step; touching spans do not overlap. */
+export function _conflictedEventKeys(
+  events: readonly TravelEvent[],
+  steps: readonly Pick<ItineraryItem, 'startTime' | 'endTime'>[],
+): Set<string> {
+  const stepRanges = steps
+    .map((step) => _rangeFromTimes(step.startTime, step.endTime))
+    .filter((range): range is _MinuteRange => range !== null);
+  const keys = new Set<string>();
+  if (stepRanges.length === 0) return keys;
+  for (const event of events) {
+    const range = _rangeFromTimes(_extractTime(event.startTime), _extractTime(event.endTime));
+    if (range === null) continue;
+    if (stepRanges.some((step) => range.start < step.end && range.end > step.start))
+      keys.add(_eventKey(event));
+  }
+  return keys;
+}
+
+/** A step's key: its start time, else after every clock time, by its order (99:007). */
+export function _stepSortKey(item: Pick<ItineraryItem, 'startTime' | 'order'>): string {
+  const start = item.startTime.trim();
+  if (start !== '') return start;
+  return `99:${String(item.order).padStart(3, '0')}`;
+}
+
+/** An event's key: its clock time, or 00:00 when it has none. */
+export function _eventSortKey(event: Pick<TravelEvent, 'startTime'>): string {
+  const time = _extractTime(event.startTime);
+  return time === '' ? '00:00' : time;
+}
+
+/** The day's steps and events as one timeline; at equal keys events come before steps. */
+export function _buildTimeline(trip: Pick<Trip, 'events'>, day: TripDay): _TimelineEntry[] {
+  const steps = _sortedCopy(day.items, (a, b) => a.order - b.order);
+  const events = _sortedCopy(
+    trip.events.filter((event) => _isEventOnDay(event, day.date)),
+    (a, b) => _compareText(a.startTime, b.startTime),
+  );
+  const conflicts = _conflictedEventKeys(events, steps);
+  const entries: _TimelineEntry[] = [
+    ...events.map((event): _TimelineEntry => ({
+      kind: 'event',
+      event,
+      sortKey: _eventSortKey(event),
+      hasConflict: conflicts.has(_eventKey(event)),
+    })),
+    ...steps.map((item): _TimelineEntry => ({
+      kind: 'item',
+      item,
+      sortKey: _stepSortKey(item),
+      hasConflict: false,
+    })),
+  ];
+  return _sortedCopy(entries, (a, b) => _compareText(a.sortKey, b.sortKey));
+}
+
+/** The selected day's index: the wish clamped into the day list, 0 without days. */
+export function _clampDayIndex(wish: number, dayCount: number): number {
+  if (dayCount <= 0) return 0;
+  return Math.min(Math.max(wish, 0), dayCount - 1);
+}
+
+/** Day 2 · 11/05/2025, or Day 2 for a day without date. */
+export function _formatDayPill(strings: AppStrings, day: Pick<TripDay, 'date'>, index: number): string {
+  const label = `${strings.day} ${index + 1}`;
+  const date = _formatBackendDate(day.date);
+  return date === '' ? label : `${label} · ${date}`;
+}
+
+/** 10/05/2025 · Rome, leaving out what is empty. */
+export function _formatDaySummary(day: Pick<TripDay, 'date' | 'city'>): string {
+  return [_formatBackendDate(day.date), day.city.trim()].filter((part) => part !== '').join(' · ');
+}
+
+function _formatTimes(strings: AppStrings, start: string, end: string): string {
+  if (start === '' && end === '') return strings.flexibleTime;
+  if (start === '') return end;
+  if (end === '') return start;
+  return `${start} - ${end}`;
+}
+
+export function _formatItemTime(
+  item: Pick<ItineraryItem, 'startTime' | 'endTime'>,
+  strings: AppStrings,
+): string {
+  return _formatTimes(strings, item.startTime, item.endTime);
+}
+
+export function _formatEventTime(
+  event: Pick<TravelEvent, 'startTime' | 'endTime'>,
+  strings: AppStrings,
+): string {
+  return _formatTimes(strings, _extractTime(event.startTime), _extractTime(event.endTime));
+}
+
+/** The event's detail line: its times, then its place and its reference when they hold text. */
+export function _formatEventDetail(
+  event: Pick<TravelEvent, 'startTime' | 'endTime' | 'locationName' | 'confirmationCode'>,
+  strings: AppStrings,
+): string {
+  return [_formatEventTime(event, strings), event.locationName.trim(), event.confirmationCode.trim()]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** Which of the page's actions exist for the trip (an id counts as given when it has any length). */
+export function _tripActions(trip: Pick<Trip, 'id' | 'days'>) {
+  const hasId = trip.id.length > 0;
+  const hasDay = hasId && trip.days.length > 0;
+  return { invite: hasId, addDay: hasId, addStep: hasDay, addEvent: hasDay };
+}
