@@ -38,11 +38,15 @@ const rome = new Trip({
 
 class FakePlaces {
   readonly requests: string[] = [];
+  readonly nearbyThemes: Array<readonly string[]> = [];
   async suggestions(query: PlaceSuggestionsQuery) {
-    this.requests.push(`suggestions limit=${query.limit}`);
+    this.requests.push(
+      `suggestions limit=${query.limit}${query.themes.length ? ` themes=${query.themes.join(',')}` : ''}`,
+    );
     return [place('Colisée'), place('Panthéon'), place('Forum')];
   }
   async nearby(query: NearbyPlacesQuery) {
+    this.nearbyThemes.push(query.themes);
     this.requests.push(
       `nearby ${query.geoEntryId || `${query.lat},${query.lng}`} r=${query.radiusKm} limit=${query.limit}`,
     );
@@ -117,6 +121,18 @@ describe('ExplorePage', () => {
       'getCurrentPosition',
     ]);
     await waitFor(() => expect(screen.getAllByRole('link')).toHaveLength(3));
+  });
+
+  it('filters both queries, "around me" included, by the themes chosen in the theme bar', async () => {
+    const location = new FakeLocationService();
+    location.position = { latitude: 41.9, longitude: 12.5 };
+    const { places } = await renderExplore([rome], location);
+    await screen.findByRole('heading', { name: 'Top à Rome' });
+    await userEvent.click(chip('Musees'));
+    await waitFor(() => expect(places.requests).toContain('suggestions limit=6 themes=museum'));
+    await userEvent.click(chip('Autour de moi'));
+    await screen.findByRole('heading', { name: 'Autour de moi' });
+    expect(places.nearbyThemes.at(-1)).toEqual(['museum']);
   });
 
   it('shows the short-gap places around the trip', async () => {

@@ -51,6 +51,12 @@ import { SearchBox } from '../../../../core/widgets/search-box.tsx';
 import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
 import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { TripPlaceThemeBar } from '../../../trip/presentation/widgets/trip-place-theme-bar.tsx';
+import {
+  normalizeTripPlaceThemes,
+  tripPlaceThemeScope,
+  tripPlaceThemeSelectionProvider,
+} from '../../../trip/presentation/widgets/trip-place-themes.ts';
 import { resolveAppStringsLanguage, type AppStrings } from '../../../../l10n/app-strings.ts';
 import {
   _buildExploreQueries,
@@ -110,8 +116,10 @@ export const _exploreViewProvider = family((language: string) =>
       mode,
       (location && valueOf(location)) ?? DeviceLocationResult.idle,
     );
-    // The trip's theme selection joins the queries with the shared theme bar.
-    const themes: readonly string[] = [];
+    // The trip's themes filter every mode, "around me" included.
+    const themes = trip
+      ? normalizeTripPlaceThemes(get(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip))))
+      : [];
     const { suggestions: suggestionsQuery, nearby: nearbyQuery } = _buildExploreQueries(
       context,
       themes,
@@ -175,6 +183,11 @@ export function ExplorePage() {
           );
         })}
       </div>
+      {view.trip && (
+        <div className={styles.themes}>
+          <TripPlaceThemeBar trip={view.trip} />
+        </div>
+      )}
       <div className={styles.content}>
         <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
       </div>
