@@ -251,7 +251,7 @@ describe('PlaceDetailsPage', () => {
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Ajouter au voyage' })).toBeDisabled();
     expect(likeButton()).toBeDisabled();
-    expect(likeButton()).toHaveAccessibleName('J’aime (0)');
+    expect(likeButton()).toHaveAccessibleName('J’aime 0');
     expect(addCommentButton()).toBeDisabled();
     expect(screen.getByText('Aucun commentaire pour le moment.')).toBeInTheDocument();
     expect(places.calls).toEqual([]);
@@ -259,7 +259,7 @@ describe('PlaceDetailsPage', () => {
 
   it('without a session disables like and comment', async () => {
     await renderPlace({ initialPlace: colosseum(), session: null });
-    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime (3)'));
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
     expect(likeButton()).toBeDisabled();
     expect(addCommentButton()).toBeDisabled();
   });
@@ -268,24 +268,24 @@ describe('PlaceDetailsPage', () => {
 describe('like', () => {
   it('sends a like, then shows the refreshed count and a filled heart; liking again keeps the count', async () => {
     const { places } = await renderPlace({ initialPlace: colosseum() });
-    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime (3)'));
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
     expect(places.calls).toContain('likeSummary rome-colosseum ""');
     expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(likeButton());
-    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime (4)'));
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 4'));
     expect(likeButton()).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(likeButton());
     await waitFor(() =>
       expect(places.calls.filter((call) => call.startsWith('likeSummary'))).toHaveLength(3),
     );
     expect(places.calls.filter((call) => call === 'likePlace rome-colosseum')).toHaveLength(2);
-    expect(likeButton()).toHaveAccessibleName('J’aime (4)');
+    expect(likeButton()).toHaveAccessibleName('J’aime 4');
     expect(messages).toEqual([]);
   });
 
   it('shows the error message on failure and does not refresh the count', async () => {
     const { places } = await renderPlace({ initialPlace: colosseum() });
-    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime (3)'));
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
     places.failLike = true;
     await userEvent.click(likeButton());
     await waitFor(() => expect(messages).toEqual(['Impossible d’aimer ce lieu pour le moment.']));

@@ -388,16 +388,17 @@ export function _ActionSquare({
   return (
     <Button
       className={highlighted ? `${styles.square} ${styles.squareHighlighted}` : styles.square}
-      aria-label={label === undefined ? accessibleName : `${accessibleName} (${label})`}
+      aria-label={label === undefined ? accessibleName : undefined}
       aria-pressed={highlighted}
       isDisabled={!action}
       onPress={() => action?.()}
     >
       <Icon size={22} fill={filled ? 'currentColor' : 'none'} aria-hidden="true" />
       {label !== undefined && (
-        <span className={styles.squareLabel} aria-hidden="true">
-          {label}
-        </span>
+        <>
+          <span className={styles.visuallyHidden}>{accessibleName}</span>{' '}
+          <span className={styles.squareLabel}>{label}</span>
+        </>
       )}
     </Button>
   );
