@@ -55,6 +55,8 @@ async function accountWithRomeTrip(): Promise<Account> {
 }
 
 async function signIn(page: Page, account: Account, path: string): Promise<void> {
+  // Sheets and cards then settle at once, so the screenshots show them in place.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(path);
   await page.getByRole('heading', { name: 'Ravi de te revoir' }).waitFor();
   await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
@@ -180,7 +182,7 @@ describe('explore and place details', () => {
       const comment = details.getByRole('listitem').filter({ hasText: 'Venir tôt, avant la foule.' });
       await comment.waitFor();
       expect((await comment.textContent())!.length).toBeGreaterThan('Venir tôt, avant la foule.'.length);
-      await comment.scrollIntoViewIfNeeded();
+      await page.getByText('Commentaire publié').waitFor({ state: 'hidden' });
       await keepScreenshot(page, 'place-commented');
 
       // Back: the explore screen as it was.
