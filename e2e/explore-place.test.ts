@@ -120,13 +120,28 @@ describe('explore and place details', () => {
       await keepSmallScreens(page, 'explore-must-see');
 
       // Around me, with the position granted to the browser.
+      const aroundMe = page.waitForRequest((request) => {
+        const url = new URL(request.url());
+        return url.pathname === '/api/v1/places/nearby' && url.searchParams.get('lat') === '41.8986';
+      });
       await chooseMode(page, 'Autour de moi');
+      const aroundMeQuery = new URL((await aroundMe).url()).searchParams;
+      expect([aroundMeQuery.get('lng'), aroundMeQuery.get('radiusKm'), aroundMeQuery.get('limit')]).toEqual([
+        '12.4768',
+        '3.0',
+        '8',
+      ]);
       await panel.getByRole('heading', { name: 'Autour de moi', level: 2 }).waitFor();
       await expect.poll(() => panel.getByRole('link').count()).toBeGreaterThan(0);
       await keepScreenshot(page, 'explore-around-me');
 
       // The short gap.
+      const shortGap = page.waitForRequest((request) => {
+        const url = new URL(request.url());
+        return url.pathname === '/api/v1/places/nearby' && url.searchParams.get('radiusKm') === '2.0';
+      });
       await chooseMode(page, 'J’ai 2h');
+      expect(new URL((await shortGap).url()).searchParams.get('limit')).toBe('4');
       await panel.getByRole('heading', { name: 'J’ai 2h', level: 2 }).waitFor();
       await expect.poll(() => panel.getByRole('link').count()).toBeGreaterThan(0);
       await keepScreenshot(page, 'explore-short-time');
@@ -181,7 +196,15 @@ describe('explore and place details', () => {
       await sheet.waitFor({ state: 'detached' });
       const comment = details.getByRole('listitem').filter({ hasText: 'Venir tôt, avant la foule.' });
       await comment.waitFor();
-      expect((await comment.textContent())!.length).toBeGreaterThan('Venir tôt, avant la foule.'.length);
+      // Its author, as the backend names them.
+      const placePath = new URL(page.url()).pathname.replace(/^\/place\//, '');
+      const posted = await api<{ items: Array<{ userId: string; body: string }> }>(
+        await accessToken(account),
+        'GET',
+        `/api/v1/places/${placePath}/comments`,
+      );
+      expect(posted.items.map((item) => item.body)).toEqual(['Venir tôt, avant la foule.']);
+      expect(await comment.getByText(posted.items[0]!.userId, { exact: true }).count()).toBe(1);
       await page.getByText('Commentaire publié').waitFor({ state: 'hidden' });
       await keepScreenshot(page, 'place-commented');
 

@@ -236,7 +236,11 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
             {strings.addComment}
           </Button>
         </div>
-        <_PlaceCommentsList comments={comments} emptyText={strings.noComments} />
+        <_PlaceCommentsList
+          comments={comments}
+          emptyText={strings.noComments}
+          loadingLabel={strings.comments}
+        />
       </div>
     </article>
   );

@@ -18,14 +18,17 @@ import styles from './place-comments.module.css';
 export function _PlaceCommentsList({
   comments,
   emptyText,
+  loadingLabel,
 }: {
   readonly comments: AsyncResult<readonly PlaceComment[]> | null;
   readonly emptyText: string;
+  /** The progress bar's accessible name. */
+  readonly loadingLabel: string;
 }) {
   if (!comments) return <_EmptyComments text={emptyText} />;
   if (comments.status === 'error') return <_EmptyComments text={emptyText} />;
   if (comments.status === 'loading' && !comments.hasValue) {
-    return <ProgressBar className={styles.progress} isIndeterminate aria-label={emptyText} />;
+    return <ProgressBar className={styles.progress} isIndeterminate aria-label={loadingLabel} />;
   }
   const list = comments.value ?? [];
   if (list.length === 0) return <_EmptyComments text={emptyText} />;
