@@ -66,6 +66,7 @@ import {
   _exploreLoadingFlag,
   _exploreLocationProblem,
   _exploreSectionTitle,
+  _exploreLocationTexts,
   _featuredPlaceBadgeText,
   _featuredPlaceSummaryText,
   _resolveExploreContext,
@@ -230,25 +231,12 @@ function _ExploreContent({ strings, view, retryPlaces }: ContentProps & { readon
   );
 }
 
-function _locationTexts(strings: AppStrings, status: DeviceLocationStatus): readonly [string, string] {
-  switch (status) {
-    case DeviceLocationStatus.serviceDisabled:
-      return [strings.locationDisabledTitle, strings.locationDisabledMessage];
-    case DeviceLocationStatus.permissionDenied:
-      return [strings.locationDeniedTitle, strings.locationDeniedMessage];
-    case DeviceLocationStatus.permissionDeniedForever:
-      return [strings.locationDeniedTitle, strings.locationDeniedForeverMessage];
-    default:
-      return [strings.locationUnavailableTitle, strings.locationUnavailableMessage];
-  }
-}
-
 function _ExploreLocationStateContent({
   strings,
   status,
   retryPlaces,
 }: ContentProps & { readonly status: DeviceLocationStatus }) {
-  const [title, message] = _locationTexts(strings, status);
+  const [title, message] = _exploreLocationTexts(strings, status);
   return (
     <StateCard
       icon={MapPinOff}

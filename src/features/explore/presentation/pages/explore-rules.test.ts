@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Place, Trip } from '../../../../core/models/models.ts';
-import { DeviceLocationResult } from '../../../../core/network/device-location-provider.ts';
+import {
+  DeviceLocationResult,
+  DeviceLocationStatus,
+} from '../../../../core/network/device-location-provider.ts';
 import { asyncData, asyncError, asyncLoading, type AsyncResult } from '../../../../core/state/index.ts';
 import { AppStrings } from '../../../../l10n/app-strings.ts';
 import {
@@ -10,6 +13,7 @@ import {
   _exploreErrorFlag,
   _exploreLoadingFlag,
   _exploreLocationProblem,
+  _exploreLocationTexts,
   _exploreSectionTitle,
   _ExploreContext,
   _featuredPlaceBadgeText,
@@ -271,6 +275,29 @@ describe('texts', () => {
   ])('section title of %s (context: %s)', (mode, withContext, expected) => {
     const context = withContext ? _resolveExploreContext(trip(), mode, here) : null;
     expect(_exploreSectionTitle(strings, mode, context)).toBe(expected);
+  });
+
+  it.each<[DeviceLocationStatus, string, string]>([
+    [
+      'serviceDisabled',
+      'Localisation désactivée',
+      'Active la localisation de l’appareil pour utiliser Autour de moi.',
+    ],
+    [
+      'permissionDenied',
+      'Position indisponible',
+      'Autorise la localisation pour afficher des lieux autour de toi.',
+    ],
+    [
+      'permissionDeniedForever',
+      'Position indisponible',
+      'Active la localisation dans les réglages de l’appareil pour utiliser Autour de moi.',
+    ],
+    ['unavailable', 'Position introuvable', 'Impossible de récupérer ta position pour le moment.'],
+    ['available', 'Position introuvable', 'Impossible de récupérer ta position pour le moment.'],
+    ['idle', 'Position introuvable', 'Impossible de récupérer ta position pour le moment.'],
+  ])('location card of %s', (status, title, message) => {
+    expect(_exploreLocationTexts(strings, status)).toEqual([title, message]);
   });
 
   it('falls back to the country, then to "Suggestions", in the must-see title', () => {

@@ -243,6 +243,23 @@ export function _exploreSectionTitle(
   }
 }
 
+/** The title and message of the location card, by the status that stopped "around me". */
+export function _exploreLocationTexts(
+  strings: AppStrings,
+  status: DeviceLocationStatus,
+): readonly [string, string] {
+  switch (status) {
+    case DeviceLocationStatus.serviceDisabled:
+      return [strings.locationDisabledTitle, strings.locationDisabledMessage];
+    case DeviceLocationStatus.permissionDenied:
+      return [strings.locationDeniedTitle, strings.locationDeniedMessage];
+    case DeviceLocationStatus.permissionDeniedForever:
+      return [strings.locationDeniedTitle, strings.locationDeniedForeverMessage];
+    default:
+      return [strings.locationUnavailableTitle, strings.locationUnavailableMessage];
+  }
+}
+
 /** The rating when rated, else the city, else the readable source (possibly empty). */
 export function _featuredPlaceBadgeText(place: PlaceLabelFields): string {
   return _placeBadgeText(place);
