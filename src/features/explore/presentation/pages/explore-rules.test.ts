@@ -250,6 +250,7 @@ describe('loading and error flags', () => {
   it.each<[string, ExploreDiscoveryMode, AsyncResult<DeviceLocationResult> | null, boolean]>([
     ['refused in around me', 'aroundMe', asyncData(DeviceLocationResult.permissionDenied), true],
     ['(0, 0) in around me', 'aroundMe', asyncData(DeviceLocationResult.available(0, 0)), true],
+    ['on the equator in around me', 'aroundMe', asyncData(DeviceLocationResult.available(0, 32.6)), false],
     ['a position in around me', 'aroundMe', asyncData(here), false],
     ['still asking', 'aroundMe', asyncLoading(), false],
     [
