@@ -185,6 +185,8 @@ const _fr = {
   weekendTrips: 'Week-ends',
   continue_: 'Continuer',
   mapPlaceholder: 'Aucun repère géographique disponible pour ce voyage.',
+  mapZoomIn: 'Zoomer',
+  mapZoomOut: 'Dézoomer',
   profileTitle: 'Profil',
   backendStatus: 'État du backend',
   backendChecking: 'Connexion à l’API en cours',
@@ -423,6 +425,8 @@ const _en: Readonly<Record<AppStringKey, string>> = {
   weekendTrips: 'Weekends',
   continue_: 'Continue',
   mapPlaceholder: 'No geographic markers are available for this trip yet.',
+  mapZoomIn: 'Zoom in',
+  mapZoomOut: 'Zoom out',
   profileTitle: 'Profile',
   backendStatus: 'Backend status',
   backendChecking: 'Checking API connection',
@@ -1069,6 +1073,12 @@ export class AppStrings {
   }
   get mapPlaceholder(): string {
     return this.#text('mapPlaceholder');
+  }
+  get mapZoomIn(): string {
+    return this.#text('mapZoomIn');
+  }
+  get mapZoomOut(): string {
+    return this.#text('mapZoomOut');
   }
   get profileTitle(): string {
     return this.#text('profileTitle');
