@@ -1,8 +1,12 @@
-import { Map as MapLibreMap, Marker, type GeoJSONSource } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, setWorkerUrl, type GeoJSONSource } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { TripMapViewProps } from './trip-map-view.ts';
+
+// The worker ships as its own file of the build, beside this chunk.
+setWorkerUrl(workerUrl);
 
 const _routeSource = 'trip-route';
 
@@ -67,6 +71,10 @@ export function MapLibreMapView(props: TripMapViewProps) {
     });
     // A tile that fails is left blank; the rest of the map goes on.
     map.on('error', () => {});
+    // The live zoom, readable from outside the canvas (end-to-end checks, debugging).
+    const showZoom = () => container.setAttribute('data-zoom', map.getZoom().toFixed(2));
+    showZoom();
+    map.on('zoomend', showZoom);
     initial.onController({
       zoom: () => map.getZoom(),
       jumpToZoom: (zoom) => map.jumpTo({ center: map.getCenter(), zoom }),
