@@ -54,6 +54,29 @@ async function pixelSpread(page: Page, selector: string): Promise<{ colours: num
   return { colours: counts.size, topShare: top / (data.length / 4) };
 }
 
+const _luminance = (r: number, g: number, b: number) => {
+  const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+};
+
+/** Contrast of white text against the most common colour behind it in the element. */
+async function whiteTextContrast(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
+  const image = await loadImage(await locator.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const counts = new Map<number, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const key = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  let [best, bestCount] = [0, 0];
+  for (const [key, count] of counts) if (count > bestCount) [best, bestCount] = [key, count];
+  const background = _luminance(best >> 16, (best >> 8) & 255, best & 255);
+  return 1.05 / (background + 0.05);
+}
+
 const mapZoom = async (page: Page) =>
   Number(await page.locator('[data-testid="trip-map-canvas"]').getAttribute('data-zoom'));
 
@@ -99,6 +122,9 @@ describe('home, trip creation, trip map and places', () => {
       await status.getByText('Backend disponible').waitFor();
       await page.getByText('Lisbonne au printemps').first().waitFor();
       await keepScreenshot(page, 'home-one-trip');
+      // The destination pill sits on the light sky of the picture.
+      const pill = page.locator('a[href="/trip"] [class*="_pill_"]', { hasText: 'Lisbonne, Portugal' });
+      expect(await whiteTextContrast(page, pill)).toBeGreaterThanOrEqual(4.5);
       expect(await seriousAxeViolations(page)).toEqual([]);
       await checkSmallScreens(page, 'home-one-trip');
 
@@ -189,13 +215,17 @@ describe('home, trip creation, trip map and places', () => {
         await page.getByRole('button', { name: 'Dézoomer', exact: true }).click();
       await expect.poll(() => mapZoom(page)).toBe(startZoom - 7);
       await page.waitForLoadState('networkidle');
-      await keepScreenshot(page, 'trip-map-zoomed-out');
+      // Tiles are drawn on the server's pool, so they arrive one by one.
       await expect
-        .poll(async () => {
-          const spread = await pixelSpread(page, '.maplibregl-canvas');
-          return spread.colours > 8 && spread.topShare < 0.9;
-        })
+        .poll(
+          async () => {
+            const spread = await pixelSpread(page, '.maplibregl-canvas');
+            return spread.colours > 8 && spread.topShare < 0.8;
+          },
+          { timeout: 30_000, interval: 500 },
+        )
         .toBe(true);
+      await keepScreenshot(page, 'trip-map-zoomed-out');
 
       const allPins = await nearbyPins(page);
       const mapPanel = page.getByRole('tabpanel', { name: 'Carte' });
@@ -275,5 +305,35 @@ describe('home, trip creation, trip map and places', () => {
       },
       { expectedProblem: (problem) => problem.includes('status of 401') },
     );
+  });
+
+  it('keeps most of the screen for the profile tabs on short phones', async () => {
+    const account = await createAccount();
+    await onPhone(async ({ page }) => {
+      await signIn(page, account);
+      await tab(page, 'Profil').click();
+      await page.getByRole('heading', { name: account.displayName }).waitFor();
+      for (const [width, height] of [
+        [390, 844],
+        [375, 667],
+        [320, 568],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await keepScreenshot(page, `profile-${width}x${height}`);
+        const panel = await page.getByRole('tabpanel').boundingBox();
+        const bar = await page.getByRole('navigation').boundingBox();
+        const visible = Math.min(bar!.y, height) - panel!.y;
+        // Tall phones keep the full header; short ones give the tabs room.
+        if (height < 700) expect(visible / height).toBeGreaterThan(0.38);
+        // The tab label stays on one line, above its indicator.
+        const myTrips = page.getByRole('tab', { name: 'Mes Voyages' });
+        const lines = await myTrips.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+        });
+        expect(lines).toBe(1);
+      }
+    });
   });
 });
