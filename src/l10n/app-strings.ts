@@ -187,6 +187,9 @@ const _fr = {
   weekendTrips: 'Week-ends',
   continue_: 'Continuer',
   mapPlaceholder: 'Aucun repère géographique disponible pour ce voyage.',
+  mapZoomIn: 'Zoomer',
+  mapZoomOut: 'Dézoomer',
+  mainNavigation: 'Navigation principale',
   profileTitle: 'Profil',
   backendStatus: 'État du backend',
   backendChecking: 'Connexion à l’API en cours',
@@ -427,6 +430,9 @@ const _en: Readonly<Record<AppStringKey, string>> = {
   weekendTrips: 'Weekends',
   continue_: 'Continue',
   mapPlaceholder: 'No geographic markers are available for this trip yet.',
+  mapZoomIn: 'Zoom in',
+  mapZoomOut: 'Zoom out',
+  mainNavigation: 'Main navigation',
   profileTitle: 'Profile',
   backendStatus: 'Backend status',
   backendChecking: 'Checking API connection',
@@ -1079,6 +1085,15 @@ export class AppStrings {
   }
   get mapPlaceholder(): string {
     return this.#text('mapPlaceholder');
+  }
+  get mapZoomIn(): string {
+    return this.#text('mapZoomIn');
+  }
+  get mapZoomOut(): string {
+    return this.#text('mapZoomOut');
+  }
+  get mainNavigation(): string {
+    return this.#text('mainNavigation');
   }
   get profileTitle(): string {
     return this.#text('profileTitle');

@@ -42,7 +42,6 @@ import { TripCard } from '../../../../core/widgets/trip-card.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import type { AppStrings } from '../../../../l10n/app-strings.ts';
 import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
-import { CreateTripSheet } from '../../../trip/presentation/widgets/create-trip-sheet.tsx';
 import trevi from '../../../../assets/places/trevi.jpg';
 import vatican from '../../../../assets/places/vatican.jpg';
 import styles from './home-page.module.css';
@@ -136,6 +135,9 @@ export function HomePage() {
 
 /** Opens the creation sheet; a created trip becomes the active one, then the success message shows. */
 async function _openCreateTripSheet(signal: AbortSignal, container: Container, strings: AppStrings) {
+  // The form and its calendar load with the first sheet, not with the home screen.
+  const { CreateTripSheet } = await import('../../../trip/presentation/widgets/create-trip-sheet.tsx');
+  if (signal.aborted) return;
   const created = await openSheet<Trip>((sheet) => <CreateTripSheet sheet={sheet} />, {
     scrollControlled: true,
   });
