@@ -250,6 +250,7 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     containScroll: false,
     skipSnaps: false,
     duration: 22,
+    watchDrag: (_embla, event) => !_keepsItsDrags(event.target),
   });
   const [visited, setVisited] = useState<ReadonlySet<_TabKey>>(() => new Set([selectedTab]));
   if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
@@ -301,6 +302,23 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
       </div>
     </Tabs>
   );
+}
+
+/**
+ * Whether a drag starting on `target` belongs to something inside the tab rather than to the tab
+ * views: a row that scrolls sideways (the day pills) or an element marked `data-tab-swipe="off"`
+ * (a map, which pans under the finger).
+ */
+export function _keepsItsDrags(target: EventTarget | null): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.getAttribute('data-tab-swipe') === 'off') return true;
+    if (node.getAttribute('role') === 'tabpanel') return false;
+    if (node instanceof HTMLElement && node.scrollWidth > node.clientWidth) {
+      const overflow = getComputedStyle(node).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') return true;
+    }
+  }
+  return false;
 }
 
 /** The frame of the loading, error and no-trip states. */
