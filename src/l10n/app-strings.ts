@@ -174,6 +174,8 @@ const _fr = {
   commentSuccess: 'Commentaire publié',
   commentError: 'Impossible de publier le commentaire pour le moment.',
   likePlaceError: 'Impossible d’aimer ce lieu pour le moment.',
+  likePlace: 'J’aime',
+  back: 'Retour',
   travelJournal: 'Carnet de voyage',
   savedPlaces: 'Lieux gardés',
   about: 'À propos',
@@ -185,6 +187,9 @@ const _fr = {
   weekendTrips: 'Week-ends',
   continue_: 'Continuer',
   mapPlaceholder: 'Aucun repère géographique disponible pour ce voyage.',
+  mapZoomIn: 'Zoomer',
+  mapZoomOut: 'Dézoomer',
+  mainNavigation: 'Navigation principale',
   profileTitle: 'Profil',
   backendStatus: 'État du backend',
   backendChecking: 'Connexion à l’API en cours',
@@ -412,6 +417,8 @@ const _en: Readonly<Record<AppStringKey, string>> = {
   commentSuccess: 'Comment posted',
   commentError: 'Unable to post the comment right now.',
   likePlaceError: 'Unable to like this place right now.',
+  likePlace: 'Like',
+  back: 'Back',
   travelJournal: 'Travel journal',
   savedPlaces: 'Saved places',
   about: 'About',
@@ -423,6 +430,9 @@ const _en: Readonly<Record<AppStringKey, string>> = {
   weekendTrips: 'Weekends',
   continue_: 'Continue',
   mapPlaceholder: 'No geographic markers are available for this trip yet.',
+  mapZoomIn: 'Zoom in',
+  mapZoomOut: 'Zoom out',
+  mainNavigation: 'Main navigation',
   profileTitle: 'Profile',
   backendStatus: 'Backend status',
   backendChecking: 'Checking API connection',
@@ -1037,6 +1047,12 @@ export class AppStrings {
   get likePlaceError(): string {
     return this.#text('likePlaceError');
   }
+  get likePlace(): string {
+    return this.#text('likePlace');
+  }
+  get back(): string {
+    return this.#text('back');
+  }
   get travelJournal(): string {
     return this.#text('travelJournal');
   }
@@ -1069,6 +1085,15 @@ export class AppStrings {
   }
   get mapPlaceholder(): string {
     return this.#text('mapPlaceholder');
+  }
+  get mapZoomIn(): string {
+    return this.#text('mapZoomIn');
+  }
+  get mapZoomOut(): string {
+    return this.#text('mapZoomOut');
+  }
+  get mainNavigation(): string {
+    return this.#text('mainNavigation');
   }
   get profileTitle(): string {
     return this.#text('profileTitle');

@@ -76,7 +76,7 @@ export function MainShell() {
               </div>
             );
           })}
-          <nav className={styles.bar}>
+          <nav className={styles.bar} aria-label={strings.mainNavigation}>
             {shellBranches.map((branch, index) => {
               const Icon = branch.icon;
               const active = index === current;

@@ -1,10 +1,167 @@
-import { Search, SlidersHorizontal, type LucideIcon } from 'lucide-react';
+import {
+  Clock,
+  CloudOff,
+  Crosshair,
+  Earth,
+  House,
+  MapPin,
+  MapPinOff,
+  MapPinPlus,
+  RefreshCw,
+  Search,
+  SlidersHorizontal,
+  Star,
+  type LucideIcon,
+} from 'lucide-react';
+import { Link } from 'react-router';
+import type { Place, Trip } from '../../../../core/models/models.ts';
+import {
+  backendNearbyPlacesProvider,
+  backendPlaceSuggestionsProvider,
+  type NearbyPlacesQuery,
+  type PlaceSuggestionsQuery,
+} from '../../../../core/network/backend-places-provider.ts';
+import {
+  backendActiveTripProvider,
+  backendTripsProvider,
+} from '../../../../core/network/backend-trips-provider.ts';
+import {
+  currentDeviceLocationProvider,
+  DeviceLocationResult,
+  DeviceLocationStatus,
+} from '../../../../core/network/device-location-provider.ts';
+import {
+  asyncData,
+  family,
+  provider,
+  useContainer,
+  useWatch,
+  valueOf,
+  type AsyncResult,
+} from '../../../../core/state/index.ts';
+import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
+import { FilterChipPill } from '../../../../core/widgets/filter-chip-pill.tsx';
+import {
+  PlaceGridCard,
+  PlaceWideCard,
+  type PlaceNavigationState,
+} from '../../../../core/widgets/place-cards.tsx';
+import { _hasCommunityReviews, placeDetailsPath } from '../../../../core/widgets/place-labels.ts';
+import { SearchBox } from '../../../../core/widgets/search-box.tsx';
+import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { TripPlaceThemeBar } from '../../../trip/presentation/widgets/trip-place-theme-bar.tsx';
+import {
+  normalizeTripPlaceThemes,
+  tripPlaceThemeScope,
+  tripPlaceThemeSelectionProvider,
+} from '../../../trip/presentation/widgets/trip-place-themes.ts';
+import { resolveAppStringsLanguage, type AppStrings } from '../../../../l10n/app-strings.ts';
+import {
+  _buildExploreQueries,
+  _chooseExploreLists,
+  _currentPlaces,
+  _exploreErrorFlag,
+  _exploreLoadingFlag,
+  _exploreLocationProblem,
+  _exploreSectionTitle,
+  _exploreLocationTexts,
+  _featuredPlaceBadgeText,
+  _featuredPlaceSummaryText,
+  _resolveExploreContext,
+  ExploreDiscoveryMode,
+  exploreDiscoveryModeProvider,
+  exploreDiscoveryModes,
+  type _ExploreContext,
+} from './explore-rules.ts';
 import styles from './explore-page.module.css';
+
+export { ExploreDiscoveryMode, exploreDiscoveryModeProvider } from './explore-rules.ts';
+
+const _modeChips: Readonly<
+  Record<ExploreDiscoveryMode, { readonly icon: LucideIcon; readonly label: (strings: AppStrings) => string }>
+> = {
+  mustSee: { icon: House, label: (strings) => strings.mustSee },
+  aroundMe: { icon: Crosshair, label: (strings) => strings.aroundMe },
+  shortTime: { icon: Clock, label: (strings) => strings.twoHours },
+};
+
+/** Everything the screen shows, derived from the providers it watches. */
+export interface _ExploreView {
+  readonly mode: ExploreDiscoveryMode;
+  readonly trip: Trip | null;
+  readonly context: _ExploreContext | null;
+  /** Only in "around me"; the position is never asked for in the other modes. */
+  readonly location: AsyncResult<DeviceLocationResult> | null;
+  readonly suggestionsQuery: PlaceSuggestionsQuery | null;
+  readonly nearbyQuery: NearbyPlacesQuery | null;
+  readonly primary: readonly Place[];
+  readonly grid: readonly Place[];
+  readonly loading: boolean;
+  readonly error: boolean;
+  readonly locationProblem: boolean;
+}
+
+const _noQuery: AsyncResult<readonly Place[]> = asyncData([]);
+
+/** The screen's view for one language of the texts. */
+export const _exploreViewProvider = family((language: string) =>
+  provider((get): _ExploreView => {
+    const activeTrip = get(backendActiveTripProvider);
+    const mode = get(exploreDiscoveryModeProvider);
+    const location = mode === ExploreDiscoveryMode.aroundMe ? get(currentDeviceLocationProvider) : null;
+    const trip = valueOf(activeTrip) ?? null;
+    const context = _resolveExploreContext(
+      trip,
+      mode,
+      (location && valueOf(location)) ?? DeviceLocationResult.idle,
+    );
+    // The trip's themes filter every mode, "around me" included.
+    const themes = trip
+      ? normalizeTripPlaceThemes(get(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip))))
+      : [];
+    const { suggestions: suggestionsQuery, nearby: nearbyQuery } = _buildExploreQueries(
+      context,
+      themes,
+      language,
+    );
+    const suggestions = suggestionsQuery ? get(backendPlaceSuggestionsProvider(suggestionsQuery)) : null;
+    const nearby = nearbyQuery ? get(backendNearbyPlacesProvider(nearbyQuery)) : null;
+    const { primary, grid } = _chooseExploreLists(
+      _currentPlaces(suggestions ?? _noQuery),
+      _currentPlaces(nearby ?? _noQuery),
+    );
+    const flags = { activeTrip, location, context, primary, suggestions, nearby };
+    return {
+      mode,
+      trip,
+      context,
+      location,
+      suggestionsQuery,
+      nearbyQuery,
+      primary,
+      grid,
+      loading: _exploreLoadingFlag(flags),
+      error: _exploreErrorFlag(flags),
+      locationProblem: _exploreLocationProblem(mode, location),
+    };
+  }, 'exploreView'),
+);
 
 /** The explore tab. */
 export function ExplorePage() {
   const strings = useAppStrings();
+  const container = useContainer();
+  const view = useWatch(_exploreViewProvider(resolveAppStringsLanguage(strings.locale)));
+
+  const retryPlaces = () => {
+    container.invalidate(backendTripsProvider);
+    container.invalidate(currentDeviceLocationProvider);
+    if (view.suggestionsQuery) container.invalidate(backendPlaceSuggestionsProvider(view.suggestionsQuery));
+    if (view.nearbyQuery) container.invalidate(backendNearbyPlacesProvider(view.nearbyQuery));
+  };
+
   return (
     <div className={styles.page}>
       <div className={styles.topRow}>
@@ -12,7 +169,200 @@ export function ExplorePage() {
         <h1 className={styles.title}>{strings.explore}</h1>
         <_ExploreCircleButton icon={SlidersHorizontal} />
       </div>
+      <SearchBox hint={strings.searchPlace} className={styles.search} />
+      <div className={styles.chips} role="group" aria-label={strings.explore}>
+        {exploreDiscoveryModes.map((mode) => {
+          const chip = _modeChips[mode];
+          return (
+            <FilterChipPill
+              key={mode}
+              icon={chip.icon}
+              label={chip.label(strings)}
+              selected={view.mode === mode}
+              onTap={() => container.set(exploreDiscoveryModeProvider, mode)}
+            />
+          );
+        })}
+      </div>
+      {view.trip && (
+        <div className={styles.themes}>
+          <TripPlaceThemeBar trip={view.trip} />
+        </div>
+      )}
+      <div className={styles.content}>
+        <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
+      </div>
     </div>
+  );
+}
+
+interface ContentProps {
+  readonly strings: AppStrings;
+  readonly retryPlaces: () => void;
+}
+
+function _ExploreContent({ strings, view, retryPlaces }: ContentProps & { readonly view: _ExploreView }) {
+  if (view.locationProblem) {
+    const status = (view.location && valueOf(view.location)?.status) ?? DeviceLocationStatus.idle;
+    return <_ExploreLocationStateContent strings={strings} status={status} retryPlaces={retryPlaces} />;
+  }
+  const context = view.context;
+  if (!context || (!context.supportsNearby && !context.supportsSuggestions)) {
+    return (
+      <_ExploreTripStateContent
+        strings={strings}
+        loading={view.loading}
+        error={view.error}
+        retryPlaces={retryPlaces}
+      />
+    );
+  }
+  return (
+    <_ExplorePlacesContent
+      strings={strings}
+      primary={view.primary}
+      grid={view.grid}
+      displayLabel={context.displayLabel}
+      loading={view.loading}
+      error={view.error}
+      sectionTitle={_exploreSectionTitle(strings, view.mode, context)}
+      retryPlaces={retryPlaces}
+    />
+  );
+}
+
+function _ExploreLocationStateContent({
+  strings,
+  status,
+  retryPlaces,
+}: ContentProps & { readonly status: DeviceLocationStatus }) {
+  const [title, message] = _exploreLocationTexts(strings, status);
+  return (
+    <StateCard
+      icon={MapPinOff}
+      title={title}
+      message={message}
+      actionLabel={strings.retry}
+      actionIcon={RefreshCw}
+      onAction={retryPlaces}
+    />
+  );
+}
+
+function _ExploreTripStateContent({
+  strings,
+  loading,
+  error,
+  retryPlaces,
+}: ContentProps & { readonly loading: boolean; readonly error: boolean }) {
+  if (loading)
+    return <LoadingStateCard title={strings.loadingTripsTitle} message={strings.loadingTripsMessage} />;
+  if (error) {
+    return (
+      <StateCard
+        icon={CloudOff}
+        title={strings.tripsErrorTitle}
+        message={strings.tripsErrorMessage}
+        actionLabel={strings.retry}
+        actionIcon={RefreshCw}
+        onAction={retryPlaces}
+      />
+    );
+  }
+  return <StateCard icon={MapPinPlus} title={strings.noTripsTitle} message={strings.noTripsMessage} />;
+}
+
+interface ExplorePlacesContentProps extends ContentProps {
+  readonly primary: readonly Place[];
+  readonly grid: readonly Place[];
+  readonly displayLabel: string;
+  readonly loading: boolean;
+  readonly error: boolean;
+  readonly sectionTitle: string;
+}
+
+function _ExplorePlacesContent(props: ExplorePlacesContentProps) {
+  const { strings, primary, grid, retryPlaces } = props;
+  if (props.loading) {
+    return (
+      <LoadingStateCard
+        title={strings.loadingPlacesTitle}
+        message={props.displayLabel !== '' ? strings.loadingPlacesMessage : strings.loadingLocationMessage}
+      />
+    );
+  }
+  const retry = { actionLabel: strings.retry, actionIcon: RefreshCw, onAction: retryPlaces };
+  if (props.error && primary.length === 0) {
+    return (
+      <StateCard
+        icon={CloudOff}
+        title={strings.placesErrorTitle}
+        message={strings.placesErrorMessage}
+        {...retry}
+      />
+    );
+  }
+  if (primary.length === 0 && grid.length === 0) {
+    return (
+      <StateCard icon={Earth} title={strings.noPlacesTitle} message={strings.noPlacesMessage} {...retry} />
+    );
+  }
+  const [featured, second] = primary;
+  return (
+    <>
+      <SectionTitle title={props.sectionTitle} />
+      {featured && <_FeaturedPlaceCard place={featured} />}
+      {second && <PlaceWideCard place={second} className={styles.wideCard} />}
+      <SectionTitle title={strings.suggestions} className={styles.gridTitle} />
+      {grid.length === 0 ? (
+        <StateCard icon={MapPin} title={strings.noPlacesTitle} message={strings.noPlacesMessage} {...retry} />
+      ) : (
+        <ul className={styles.grid}>
+          {grid.map((place, index) => (
+            <li key={`${index}:${place.id}`} className={styles.gridCell}>
+              <PlaceGridCard place={place} className={styles.gridCard} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+/** The first place, large: picture, badge, name and summary. */
+function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
+  const badge = _featuredPlaceBadgeText(place);
+  const state: PlaceNavigationState = { place };
+  return (
+    <Link to={placeDetailsPath(place)} state={state} className={styles.featured} draggable={false}>
+      <span className={styles.featuredFill}>
+        <FallbackImage
+          className={styles.featuredImage}
+          src={place.imageUrl}
+          fallback={
+            <span className={styles.featuredPlaceholder} aria-hidden="true">
+              <MapPin size={64} strokeWidth={1.6} />
+            </span>
+          }
+        />
+      </span>
+      <span className={styles.featuredGradient} aria-hidden="true" />
+      <span className={styles.featuredOverlay}>
+        {badge !== '' && (
+          <span className={styles.badge}>
+            {_hasCommunityReviews(place) ? (
+              <Star className={styles.star} size={14} aria-hidden="true" />
+            ) : (
+              <MapPin size={14} aria-hidden="true" />
+            )}
+            {badge}
+          </span>
+        )}
+        <span className={styles.spacer} />
+        <span className={styles.featuredName}>{place.name}</span>
+        <span className={styles.featuredSummary}>{_featuredPlaceSummaryText(place)}</span>
+      </span>
+    </Link>
   );
 }
 

@@ -1,19 +1,351 @@
-import { Bell, LayoutGrid, type LucideIcon } from 'lucide-react';
+import {
+  Bell,
+  Check,
+  ChevronDown,
+  CloudCheck,
+  CloudOff,
+  Globe,
+  LayoutGrid,
+  Luggage,
+  MapPinPlus,
+  Plus,
+  RefreshCw,
+  type LucideIcon,
+} from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
+import { openSheet, type Sheet } from '../../../../app/sheets/index.ts';
+import { showMessage } from '../../../../app/messages/app-toaster.tsx';
+import { Place, type Trip } from '../../../../core/models/models.ts';
+import {
+  backendHealthProvider,
+  type BackendHealth,
+} from '../../../../core/network/backend-health-provider.ts';
+import {
+  backendActiveTripSummaryProvider,
+  backendTripsProvider,
+  setActiveTrip,
+} from '../../../../core/network/backend-trips-provider.ts';
+import {
+  useContainer,
+  useWatch,
+  whenAsync,
+  type AsyncResult,
+  type Container,
+} from '../../../../core/state/index.ts';
+import { PlaceGridCard } from '../../../../core/widgets/place-cards.tsx';
+import { SearchBox } from '../../../../core/widgets/search-box.tsx';
+import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
+import { TripCard } from '../../../../core/widgets/trip-card.tsx';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
+import trevi from '../../../../assets/places/trevi.jpg';
+import vatican from '../../../../assets/places/vatican.jpg';
 import styles from './home-page.module.css';
+
+const _inspirationPlaces: readonly Place[] = [
+  Place.sample({
+    name: 'Le Vatican',
+    imageUrl: vatican,
+    rating: 4.8,
+    reviewCount: 512,
+    description: 'Lieu emblématique de Rome, incontournable pour l’histoire et l’architecture.',
+  }),
+  Place.sample({
+    name: 'Fontaine de Trevi',
+    imageUrl: trevi,
+    rating: 4.7,
+    reviewCount: 388,
+    description: 'Monument iconique, idéal en fin de journée.',
+  }),
+];
+
+/** A signal aborted when the component goes away: actions check it after each wait. */
+function useShownSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const current = new AbortController();
+    controller.current = current;
+    return () => current.abort();
+  }, []);
+  return () => controller.current?.signal ?? AbortSignal.abort();
+}
 
 /** The home tab. */
 export function HomePage() {
+  const strings = useAppStrings();
+  const container = useContainer();
+  const health = useWatch(backendHealthProvider);
+  const trips = useWatch(backendTripsProvider);
+  const auth = useWatch(authControllerProvider);
+  const summary = useWatch(backendActiveTripSummaryProvider);
+  const shown = useShownSignal();
+
+  const session = auth.status === 'data' ? auth.value : null;
+  const name = session ? session.user.displayName : strings.profileName;
+
   return (
     <div className={styles.page}>
       <div className={styles.topRow}>
         <_TopCircleButton icon={LayoutGrid} />
-        <h1 className={styles.title}>
+        <span className={styles.logo}>
           <TaveluneLogo size={25} />
-        </h1>
+        </span>
         <_TopCircleButton icon={Bell} />
       </div>
+      <p className={styles.eyebrow}>{strings.currentTrip}</p>
+      <h1 className={styles.greeting}>{strings.helloUser(name)}</h1>
+      <SearchBox hint={strings.searchPlace} className={styles.search} />
+      <_BackendStatusCard
+        health={health}
+        strings={strings}
+        onRefresh={() => {
+          // A check already under way is not started again.
+          if (container.read(backendHealthProvider).status === 'loading') return;
+          container.invalidate(backendHealthProvider);
+        }}
+      />
+      <_HomeTripsOverview
+        trips={trips}
+        activeTrip={summary.status === 'data' ? summary.value : null}
+        strings={strings}
+        onActivate={(trip) => setActiveTrip(container, trip.id)}
+        onCreateTrip={() => void _openCreateTripSheet(shown(), container, strings)}
+        onRetry={() => container.invalidate(backendTripsProvider)}
+        onChooseActive={(list, current) =>
+          void _openActiveTripSelectorSheet(shown(), container, strings, list, current)
+        }
+      />
+      <SectionTitle
+        title={strings.tripInspiration}
+        trailing={<_TextAction label={strings.viewAll} />}
+        className={styles.section}
+      />
+      <div className={styles.inspiration}>
+        {_inspirationPlaces.map((place) => (
+          <PlaceGridCard key={place.name} place={place} className={styles.inspirationCard} />
+        ))}
+      </div>
     </div>
+  );
+}
+
+/** Opens the creation sheet; a created trip becomes the active one, then the success message shows. */
+async function _openCreateTripSheet(signal: AbortSignal, container: Container, strings: AppStrings) {
+  // The form and its calendar load with the first sheet, not with the home screen.
+  const { CreateTripSheet } = await import('../../../trip/presentation/widgets/create-trip-sheet.tsx');
+  if (signal.aborted) return;
+  const created = await openSheet<Trip>((sheet) => <CreateTripSheet sheet={sheet} />, {
+    scrollControlled: true,
+  });
+  if (!created || signal.aborted) return;
+  await setActiveTrip(container, created.id);
+  if (signal.aborted) return;
+  showMessage(strings.newTripSuccess(created.title));
+}
+
+async function _openActiveTripSelectorSheet(
+  signal: AbortSignal,
+  container: Container,
+  strings: AppStrings,
+  trips: readonly Trip[],
+  current: Trip,
+) {
+  const chosen = await openSheet<string>((sheet) => (
+    <_ActiveTripSelectorSheet sheet={sheet} strings={strings} trips={trips} current={current} />
+  ));
+  if (chosen === undefined || signal.aborted) return;
+  await setActiveTrip(container, chosen);
+}
+
+/** The first trip of the list with the active trip's id, else the first trip. */
+export function _resolveCurrentTrip(trips: readonly Trip[], activeTrip: Trip | null): Trip {
+  const match = activeTrip ? trips.find((trip) => trip.id === activeTrip.id) : undefined;
+  return match ?? trips[0]!;
+}
+
+interface _HomeTripsOverviewProps {
+  readonly trips: AsyncResult<readonly Trip[]>;
+  /** The active trip summary, or null while it loads or failed. */
+  readonly activeTrip: Trip | null;
+  readonly strings: AppStrings;
+  readonly onActivate: (trip: Trip) => Promise<void>;
+  readonly onCreateTrip: () => void;
+  readonly onRetry: () => void;
+  readonly onChooseActive: (trips: readonly Trip[], current: Trip) => void;
+}
+
+function _HomeTripsOverview({
+  trips,
+  activeTrip,
+  strings,
+  onActivate,
+  onCreateTrip,
+  onRetry,
+  onChooseActive,
+}: _HomeTripsOverviewProps) {
+  return whenAsync(trips, {
+    loading: () => (
+      <LoadingStateCard
+        title={strings.loadingTripsTitle}
+        message={strings.loadingTripsMessage}
+        className={styles.block}
+      />
+    ),
+    error: () => (
+      <StateCard
+        icon={CloudOff}
+        title={strings.tripsErrorTitle}
+        message={strings.tripsErrorMessage}
+        actionLabel={strings.retry}
+        actionIcon={RefreshCw}
+        onAction={onRetry}
+        className={styles.block}
+      />
+    ),
+    data: (list) => {
+      if (list.length === 0) {
+        return (
+          <StateCard
+            icon={MapPinPlus}
+            title={strings.noTripsTitle}
+            message={strings.noTripsMessage}
+            actionLabel={strings.newTrip}
+            actionIcon={Plus}
+            onAction={onCreateTrip}
+            className={styles.block}
+          />
+        );
+      }
+      const current = _resolveCurrentTrip(list, activeTrip);
+      const others = list.filter((trip) => trip.id !== current.id);
+      const activate = (trip: Trip) => () => onActivate(trip);
+      return (
+        <div className={styles.overview}>
+          {list.length > 1 && (
+            <_ActiveTripSelector
+              strings={strings}
+              current={current}
+              onTap={() => onChooseActive(list, current)}
+            />
+          )}
+          <TripCard trip={current} isLarge actionLabel={strings.continue_} onTap={activate(current)} />
+          <SectionTitle
+            title={strings.myTrips}
+            trailing={<_TextAction label={strings.viewAll} />}
+            className={styles.sectionInside}
+          />
+          {others.length > 0 ? (
+            <div className={styles.otherTrips}>
+              {others.map((trip) => (
+                <TripCard key={trip.id} trip={trip} onTap={activate(trip)} />
+              ))}
+            </div>
+          ) : (
+            <StateCard
+              icon={Globe}
+              title={strings.noTripsTitle}
+              message={strings.noTripsMessage}
+              actionLabel={strings.newTrip}
+              actionIcon={Plus}
+              onAction={onCreateTrip}
+            />
+          )}
+          <Button className={styles.newTripButton} onPress={onCreateTrip}>
+            <Plus size={20} strokeWidth={2.4} aria-hidden="true" />
+            {strings.newTrip}
+          </Button>
+        </div>
+      );
+    },
+  });
+}
+
+function _ActiveTripSelector({
+  strings,
+  current,
+  onTap,
+}: {
+  readonly strings: AppStrings;
+  readonly current: Trip;
+  readonly onTap: () => void;
+}) {
+  return (
+    <div className={styles.selector}>
+      <p className={styles.selectorLabel}>{strings.activeTripLabel}</p>
+      <Button className={styles.selectorRow} onPress={onTap}>
+        <span className={styles.suitcaseTile} aria-hidden="true">
+          <Luggage size={20} />
+        </span>
+        <span className={styles.tripTexts}>
+          <span className={styles.tripTitle}>{current.title}</span>
+          <span className={styles.tripDestination}>{current.destinationLabel}</span>
+        </span>
+        <span className={styles.change}>{strings.activeTripChange}</span>
+        <ChevronDown size={18} className={styles.changeIcon} aria-hidden="true" />
+      </Button>
+    </div>
+  );
+}
+
+function _ActiveTripSelectorSheet({
+  sheet,
+  strings,
+  trips,
+  current,
+}: {
+  readonly sheet: Sheet<string>;
+  readonly strings: AppStrings;
+  readonly trips: readonly Trip[];
+  readonly current: Trip;
+}) {
+  return (
+    <div className={styles.selectorSheet}>
+      <Heading slot="title" className={styles.sheetTitle}>
+        {strings.activeTripSelectorTitle}
+      </Heading>
+      <p className={styles.sheetSubtitle}>{strings.activeTripSelectorSubtitle}</p>
+      <ul className={styles.options}>
+        {trips.map((trip, index) => (
+          <li key={`${trip.id}:${index}`}>
+            <_ActiveTripOptionTile
+              trip={trip}
+              selected={trip.id === current.id}
+              onTap={() => sheet.close(trip.id)}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function _ActiveTripOptionTile({
+  trip,
+  selected,
+  onTap,
+}: {
+  readonly trip: Trip;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <Button
+      className={selected ? `${styles.option} ${styles.optionSelected}` : styles.option}
+      onPress={onTap}
+      aria-current={selected ? 'true' : undefined}
+    >
+      <span className={styles.optionTile} aria-hidden="true">
+        {selected ? <Check size={20} strokeWidth={2.6} /> : <Luggage size={20} />}
+      </span>
+      <span className={styles.tripTexts}>
+        <span className={styles.tripTitle}>{trip.title}</span>
+        <span className={styles.tripDestination}>{trip.destinationLabel}</span>
+      </span>
+    </Button>
   );
 }
 
@@ -23,5 +355,70 @@ function _TopCircleButton({ icon: Icon }: { readonly icon: LucideIcon }) {
     <span className={styles.circleButton} aria-hidden="true">
       <Icon size={20} />
     </span>
+  );
+}
+
+/** A small accent text; decoration only. */
+function _TextAction({ label }: { readonly label: string }) {
+  return <span className={styles.textAction}>{label}</span>;
+}
+
+type _HealthLook = {
+  readonly colour: string;
+  readonly icon: LucideIcon;
+  readonly title: string;
+  readonly detail: string | null;
+};
+
+function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings): _HealthLook {
+  const unavailable = (detail: string | null): _HealthLook => ({
+    colour: '#FFC857',
+    icon: CloudOff,
+    title: strings.backendUnavailable,
+    detail,
+  });
+  return whenAsync<BackendHealth, _HealthLook>(health, {
+    loading: () => ({ colour: '#4B57D6', icon: RefreshCw, title: strings.backendChecking, detail: null }),
+    error: () => unavailable(null),
+    data: (value) =>
+      value.isHealthy
+        ? { colour: '#1F8B4C', icon: CloudCheck, title: strings.backendAvailable, detail: value.service }
+        : unavailable(value.service),
+  });
+}
+
+/** Whether the backend answers, with a refresh that is ignored while a check runs. */
+function _BackendStatusCard({
+  health,
+  strings,
+  onRefresh,
+}: {
+  readonly health: AsyncResult<BackendHealth>;
+  readonly strings: AppStrings;
+  readonly onRefresh: () => void;
+}) {
+  const look = _healthLook(health, strings);
+  const Icon = look.icon;
+  return (
+    <section className={styles.statusCard} aria-label={strings.backendStatus} aria-live="polite">
+      <span
+        className={styles.statusTile}
+        style={{ color: look.colour, background: `${look.colour}1F` }}
+        aria-hidden="true"
+      >
+        <Icon size={22} />
+      </span>
+      <span className={styles.statusTexts}>
+        <span className={styles.statusLabel}>{strings.backendStatus}</span>
+        <span className={styles.statusTitle}>{look.title}</span>
+        {look.detail !== null && <span className={styles.statusDetail}>{look.detail}</span>}
+      </span>
+      <TooltipTrigger delay={400}>
+        <Button className={styles.refresh} aria-label={strings.backendRefresh} onPress={onRefresh}>
+          <RefreshCw size={20} aria-hidden="true" />
+        </Button>
+        <Tooltip className={styles.tooltip}>{strings.backendRefresh}</Tooltip>
+      </TooltipTrigger>
+    </section>
   );
 }

@@ -1,9 +1,80 @@
-import { ArrowLeft, type LucideIcon } from 'lucide-react';
+import {
+  ArrowLeft,
+  ArrowRight,
+  Building2,
+  CloudOff,
+  Ellipsis,
+  Globe,
+  Heart,
+  Link2,
+  MapPin,
+  MessageSquarePlus,
+  Play,
+  Plus,
+  RefreshCw,
+  Share2,
+  Star,
+  type LucideIcon,
+} from 'lucide-react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useLocation, useNavigate } from 'react-router';
-import type { Place } from '../../../../core/models/models.ts';
+import { showMessage } from '../../../../app/messages/app-toaster.tsx';
+import { openSheet } from '../../../../app/sheets/index.ts';
+import {
+  PlaceLikeSummary,
+  type ExternalAttribution,
+  type Place,
+  type PlaceComment,
+  type Trip,
+  type TripDay,
+} from '../../../../core/models/models.ts';
+import {
+  backendPlaceCommentsProvider,
+  backendPlaceLikeSummaryProvider,
+  backendPlaceProvider,
+  backendPlacesRepositoryProvider,
+  PlaceLikeSummaryQuery,
+} from '../../../../core/network/backend-places-provider.ts';
+import {
+  backendActiveTripProvider,
+  backendTripProvider,
+  backendTripsProvider,
+  backendTripsRepositoryProvider,
+} from '../../../../core/network/backend-trips-provider.ts';
+import {
+  provider,
+  useContainer,
+  useWatch,
+  valueOf,
+  type AsyncResult,
+  type Container,
+} from '../../../../core/state/index.ts';
+import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
+import { _reviewCountText } from '../../../../core/widgets/place-cards.tsx';
+import { _formatRating, _hasCommunityReviews } from '../../../../core/widgets/place-labels.ts';
+import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
+import { _PlaceCommentsList, AddCommentSheet } from '../widgets/place-comments.tsx';
+import {
+  _attributionDetails,
+  _formatPlaceLocation,
+  _formatPlaceSource,
+  _placeDetailsMetaLabel,
+  _placeTripStepInput,
+  _placeTripTarget,
+} from './place-details-labels.ts';
 import styles from './place-details-page.module.css';
+
+export {
+  _commentInitial,
+  _formatPlaceLocation,
+  _formatPlaceSource,
+  _placeDetailsMetaLabel,
+} from './place-details-labels.ts';
 
 export interface PlaceDetailsPageProps {
   /** The `:placeId` of the path, percent-decoded; absent on `/place`. */
@@ -12,24 +83,235 @@ export interface PlaceDetailsPageProps {
   readonly initialPlace?: Place;
 }
 
-// Until the table has a key for it.
-const _backLabel: Readonly<Record<string, string>> = { fr: 'Retour', en: 'Back' };
+// Watched in the place of a keyed value that does not exist (no id, hence no fetch).
+const _nothing = provider<null>(() => null, 'nothing');
 
 /** The place details screen, opened above the tab shell. */
-export function PlaceDetailsPage(_props: PlaceDetailsPageProps) {
+export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProps) {
   const strings = useAppStrings();
+  const container = useContainer();
   const close = useCloseScreen();
+  const stillShown = useStillShown();
+
+  const fetchId = placeId?.trim() ?? '';
+  const fetched: AsyncResult<Place> | null = useWatch(
+    fetchId !== '' ? backendPlaceProvider(fetchId) : _nothing,
+  );
+  const place = (fetched && valueOf(fetched)) ?? initialPlace;
+  const placeKey = place?.id.trim() ?? '';
+
+  const auth = useWatch(authControllerProvider);
+  const mayInteract = (valueOf(auth)?.accessToken.trim() ?? '') !== '';
+  const comments: AsyncResult<readonly PlaceComment[]> | null = useWatch(
+    placeKey !== '' ? backendPlaceCommentsProvider(placeKey) : _nothing,
+  );
+  const likes: AsyncResult<PlaceLikeSummary> | null = useWatch(
+    placeKey !== '' ? backendPlaceLikeSummaryProvider(_likeQuery(placeKey)) : _nothing,
+  );
+  const likeSummary = (likes && valueOf(likes)) ?? PlaceLikeSummary.empty;
+  const activeTrip = useWatch(backendActiveTripProvider);
+  const trip = activeTrip.status === 'data' ? activeTrip.value : null;
+
+  if (fetched && !initialPlace) {
+    if (fetched.status === 'loading' && !fetched.hasValue) {
+      return (
+        <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
+          <LoadingStateCard title={strings.loadingPlaceTitle} message={strings.loadingPlaceMessage} />
+        </_PlaceDetailsStateScaffold>
+      );
+    }
+    if (fetched.status === 'error') {
+      return (
+        <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
+          <StateCard
+            icon={CloudOff}
+            title={strings.placeErrorTitle}
+            message={strings.placeErrorMessage}
+            actionLabel={strings.retry}
+            actionIcon={RefreshCw}
+            onAction={() => container.invalidate(backendPlaceProvider(fetchId))}
+          />
+        </_PlaceDetailsStateScaffold>
+      );
+    }
+  }
+  if (!place) {
+    return (
+      <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
+        <StateCard icon={MapPin} title={strings.placeErrorTitle} message={strings.placeErrorMessage} />
+      </_PlaceDetailsStateScaffold>
+    );
+  }
+
+  const target = _placeTripTarget(place, trip);
+  const addToTrip = target
+    ? () => void _addPlaceToTrip(strings, container, place, target.trip, target.firstDay, stillShown)
+    : null;
+  const like =
+    placeKey !== '' && mayInteract ? () => void _likePlace(strings, container, placeKey, stillShown) : null;
+  const addComment =
+    placeKey !== '' && mayInteract ? () => void _openAddCommentSheet(strings, placeKey, stillShown) : null;
+  const rated = _hasCommunityReviews(place);
+  const meta = _placeDetailsMetaLabel(place);
+
   return (
-    <div className={styles.page}>
-      <div className={styles.topRow}>
-        <_CircleIconButton
-          icon={ArrowLeft}
-          label={_backLabel[strings.locale.languageCode] ?? _backLabel.fr!}
-          onPress={close}
+    <article className={styles.details}>
+      <div className={styles.hero}>
+        <_HeroPlaceImage imageUrl={place.imageUrl} />
+        <span className={styles.heroGradient} aria-hidden="true" />
+        <div className={styles.heroBar}>
+          <_CircleIconButton icon={ArrowLeft} label={strings.back} onPress={close} />
+          <span className={styles.circleButton} aria-hidden="true">
+            <Ellipsis size={22} />
+          </span>
+        </div>
+      </div>
+      <div className={styles.panel}>
+        <span className={styles.handle} aria-hidden="true" />
+        <h1 className={styles.name}>{place.name}</h1>
+        {rated ? (
+          <p className={styles.rating}>
+            <Star className={styles.star} size={18} aria-hidden="true" />
+            <span className={styles.ratingValue}>{_formatRating(place.rating)}</span>
+            <span>{_reviewCountText(strings, place.reviewCount)}</span>
+          </p>
+        ) : (
+          meta !== '' && <p className={styles.meta}>{meta}</p>
+        )}
+        <p className={styles.description}>{place.description}</p>
+        {place.guideText.trim() !== '' && <p className={styles.guideText}>{place.guideText}</p>}
+
+        <div className={styles.actions}>
+          <Button className={styles.addButton} isDisabled={!addToTrip} onPress={() => addToTrip?.()}>
+            <Plus size={20} aria-hidden="true" />
+            {strings.addToTrip}
+          </Button>
+          <_ActionSquare
+            icon={Heart}
+            filled={likeSummary.liked}
+            highlighted={likeSummary.liked}
+            label={String(likeSummary.count)}
+            accessibleName={strings.likePlace}
+            action={like}
+          />
+          <span className={styles.square} aria-hidden="true">
+            <Share2 size={22} />
+          </span>
+        </div>
+
+        <SectionTitle title={strings.quickInfo} className={styles.sectionGap} />
+        <div className={styles.infoRow}>
+          <_InfoCard label={strings.placeCity} value={_formatPlaceLocation(place)} icon={Building2} />
+          <_InfoCard label={strings.placeSource} value={_formatPlaceSource(place)} icon={Globe} />
+        </div>
+
+        <div className={styles.guideCard}>
+          <span className={styles.guideIcon} aria-hidden="true">
+            <Play size={20} fill="currentColor" />
+          </span>
+          <span className={styles.guideTexts}>
+            <span className={styles.guideTitle}>{strings.placeGuide}</span>
+            <span className={styles.guideSubtitle}>{strings.listenStory}</span>
+          </span>
+          <ArrowRight size={20} aria-hidden="true" />
+        </div>
+
+        {place.attributions.length > 0 && (
+          <>
+            <SectionTitle title={strings.sourceAttribution} className={styles.sectionGap} />
+            <ul className={styles.attributions}>
+              {place.attributions.map((attribution, index) => (
+                <li key={index}>
+                  <_AttributionCard attribution={attribution} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+
+        <div className={`${styles.commentsHeader} ${styles.sectionGap}`}>
+          <SectionTitle title={strings.comments} className={styles.commentsTitle} />
+          <Button className={styles.commentButton} isDisabled={!addComment} onPress={() => addComment?.()}>
+            <MessageSquarePlus size={18} aria-hidden="true" />
+            {strings.addComment}
+          </Button>
+        </div>
+        <_PlaceCommentsList
+          comments={comments}
+          emptyText={strings.noComments}
+          loadingLabel={strings.comments}
         />
       </div>
-    </div>
+    </article>
   );
+}
+
+function _likeQuery(placeId: string): PlaceLikeSummaryQuery {
+  return new PlaceLikeSummaryQuery({ placeId, userId: '' });
+}
+
+/** Adds the place as an untimed step of the trip's first day. */
+export async function _addPlaceToTrip(
+  strings: AppStrings,
+  container: Container,
+  place: Place,
+  trip: Trip,
+  firstDay: TripDay,
+  stillShown: () => boolean,
+): Promise<void> {
+  try {
+    await container
+      .read(backendTripsRepositoryProvider)
+      .addItineraryItem(trip.id, _placeTripStepInput(place, firstDay));
+  } catch {
+    if (stillShown()) showMessage(strings.addPlaceToTripError);
+    return;
+  }
+  container.invalidate(backendTripsProvider);
+  container.invalidate(backendTripProvider(trip.id));
+  if (stillShown()) showMessage(strings.addPlaceToTripSuccess(place.name));
+}
+
+/** Likes the place; there is no unlike, liking again sends the same request. */
+export async function _likePlace(
+  strings: AppStrings,
+  container: Container,
+  placeId: string,
+  stillShown: () => boolean,
+): Promise<void> {
+  try {
+    await container.read(backendPlacesRepositoryProvider).likePlace(placeId);
+  } catch {
+    if (stillShown()) showMessage(strings.likePlaceError);
+    return;
+  }
+  container.invalidate(backendPlaceLikeSummaryProvider(_likeQuery(placeId)));
+}
+
+export async function _openAddCommentSheet(
+  strings: AppStrings,
+  placeId: string,
+  stillShown: () => boolean,
+): Promise<void> {
+  const created = await openSheet<PlaceComment>(
+    (sheet) => <AddCommentSheet placeId={placeId} sheet={sheet} />,
+    {
+      scrollControlled: true,
+    },
+  );
+  if (created && stillShown()) showMessage(strings.commentSuccess);
+}
+
+/** Whether the screen is still mounted, for work that finishes after a wait. */
+function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
 }
 
 /** Back to the screen underneath; opened without one (a fresh tab), back to the home tab. */
@@ -40,6 +322,39 @@ function useCloseScreen(): () => void {
     if (location.key === 'default') void navigate('/home', { replace: true });
     else void navigate(-1);
   };
+}
+
+function _PlaceDetailsStateScaffold({
+  strings,
+  onBack,
+  children,
+}: {
+  readonly strings: AppStrings;
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className={styles.statePage}>
+      <div className={styles.topRow}>
+        <_CircleIconButton icon={ArrowLeft} label={strings.back} onPress={onBack} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function _HeroPlaceImage({ imageUrl }: { readonly imageUrl: string }) {
+  return (
+    <FallbackImage
+      className={styles.heroImage}
+      src={imageUrl}
+      fallback={
+        <span className={styles.heroPlaceholder} aria-hidden="true">
+          <MapPin size={72} strokeWidth={1.6} />
+        </span>
+      }
+    />
+  );
 }
 
 function _CircleIconButton({
@@ -55,5 +370,75 @@ function _CircleIconButton({
     <Button className={styles.circleButton} aria-label={label} onPress={onPress}>
       <Icon size={22} aria-hidden="true" />
     </Button>
+  );
+}
+
+/** A 56 square with an icon and an optional label; without an action it does nothing. */
+export function _ActionSquare({
+  icon: Icon,
+  action,
+  highlighted,
+  filled = false,
+  label,
+  accessibleName,
+}: {
+  readonly icon: LucideIcon;
+  readonly action: (() => void) | null;
+  readonly highlighted: boolean;
+  readonly filled?: boolean;
+  readonly label?: string;
+  readonly accessibleName: string;
+}) {
+  return (
+    <Button
+      className={highlighted ? `${styles.square} ${styles.squareHighlighted}` : styles.square}
+      aria-label={label === undefined ? accessibleName : undefined}
+      aria-pressed={highlighted}
+      isDisabled={!action}
+      onPress={() => action?.()}
+    >
+      <Icon size={22} fill={filled ? 'currentColor' : 'none'} aria-hidden="true" />
+      {label !== undefined && (
+        <>
+          <span className={styles.visuallyHidden}>{accessibleName}</span>{' '}
+          <span className={styles.squareLabel}>{label}</span>
+        </>
+      )}
+    </Button>
+  );
+}
+
+function _InfoCard({
+  label,
+  value,
+  icon: Icon,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: LucideIcon;
+}) {
+  return (
+    <div className={styles.infoCard}>
+      <span className={styles.infoIcon} aria-hidden="true">
+        <Icon size={18} />
+      </span>
+      <span className={styles.infoLabel}>{label}</span>
+      <span className={styles.infoValue}>{value}</span>
+    </div>
+  );
+}
+
+function _AttributionCard({ attribution }: { readonly attribution: ExternalAttribution }) {
+  const details = _attributionDetails(attribution);
+  return (
+    <div className={styles.attributionCard}>
+      <span className={styles.attributionIcon} aria-hidden="true">
+        <Link2 size={18} />
+      </span>
+      <span className={styles.attributionTexts}>
+        <span className={styles.attributionProvider}>{attribution.provider}</span>
+        {details !== '' && <span className={styles.attributionDetails}>{details}</span>}
+      </span>
+    </div>
   );
 }

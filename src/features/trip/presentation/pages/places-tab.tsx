@@ -1,6 +1,34 @@
-import type { Trip } from '../../../../core/models/models.ts';
-import { LoadingStateCard } from '../../../../core/widgets/state-cards.tsx';
+import { CloudOff, RefreshCw, SearchX } from 'lucide-react';
+import type { Place, Trip } from '../../../../core/models/models.ts';
+import {
+  backendNearbyPlacesProvider,
+  backendPlaceSuggestionsProvider,
+} from '../../../../core/network/backend-places-provider.ts';
+import {
+  asyncData,
+  provider,
+  useContainer,
+  useWatch,
+  type AsyncResult,
+} from '../../../../core/state/index.ts';
+import { PlaceWideCard } from '../../../../core/widgets/place-cards.tsx';
+import { SearchBox } from '../../../../core/widgets/search-box.tsx';
+import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { TripPlaceThemeBar } from '../widgets/trip-place-theme-bar.tsx';
+import {
+  normalizeTripPlaceThemes,
+  tripPlaceThemeScope,
+  tripPlaceThemeSelectionProvider,
+} from '../widgets/trip-place-themes.ts';
+import {
+  _buildTripNearbyPlacesQuery,
+  _buildTripPlacesSuggestionsQuery,
+  _mergeSuggestedPlaces,
+  _tripPlacesLabel,
+} from './places-tab-rules.ts';
+import styles from './places-tab.module.css';
 
 export interface PlacesTabProps {
   readonly trip: Trip;
@@ -8,8 +36,96 @@ export interface PlacesTabProps {
   readonly searchHint: string;
 }
 
-/** The places tab of the trip page. */
-export function PlacesTab(_props: PlacesTabProps) {
+// Stands for a query the trip cannot make: finished, empty, nothing fetched.
+const _noPlaces = provider<AsyncResult<readonly Place[]>>(() =>
+  asyncData<readonly Place[]>(Object.freeze([])),
+);
+
+/** The places tab of the trip page: suggested and nearby places, filtered by the trip's themes. */
+export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
   const strings = useAppStrings();
-  return <LoadingStateCard title={strings.loadingPlacesTitle} message={strings.loadingPlacesMessage} />;
+  const container = useContainer();
+  const language = strings.locale.languageCode;
+  const themes = normalizeTripPlaceThemes(
+    useWatch(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip))),
+  );
+  const suggestionsQuery = _buildTripPlacesSuggestionsQuery(trip, language, themes);
+  const nearbyQuery = _buildTripNearbyPlacesQuery(trip, language, themes);
+  const suggestionsProvider = suggestionsQuery ? backendPlaceSuggestionsProvider(suggestionsQuery) : null;
+  const nearbyProvider = nearbyQuery ? backendNearbyPlacesProvider(nearbyQuery) : null;
+  const suggestions = useWatch(suggestionsProvider ?? _noPlaces);
+  const nearby = useWatch(nearbyProvider ?? _noPlaces);
+
+  const places = _mergeSuggestedPlaces(_dataOf(suggestions), _dataOf(nearby));
+  const loading =
+    places.length === 0 &&
+    ((suggestionsProvider !== null && suggestions.status === 'loading') ||
+      (nearbyProvider !== null && nearby.status === 'loading'));
+  const failed =
+    places.length === 0 &&
+    (suggestionsProvider === null || suggestions.status === 'error') &&
+    (nearbyProvider === null || nearby.status === 'error');
+
+  const retryPlaces = () => {
+    if (suggestionsProvider) container.invalidate(suggestionsProvider);
+    if (nearbyProvider) container.invalidate(nearbyProvider);
+  };
+
+  const label = _tripPlacesLabel(trip);
+  let content;
+  if (!suggestionsProvider && !nearbyProvider) {
+    content = <StateCard icon={SearchX} title={strings.noPlacesTitle} message={strings.noPlacesMessage} />;
+  } else if (loading) {
+    content = <LoadingStateCard title={strings.loadingPlacesTitle} message={strings.loadingPlacesMessage} />;
+  } else if (failed) {
+    content = (
+      <StateCard
+        icon={CloudOff}
+        title={strings.placesErrorTitle}
+        message={strings.placesErrorMessage}
+        actionLabel={strings.retry}
+        actionIcon={RefreshCw}
+        onAction={retryPlaces}
+      />
+    );
+  } else if (places.length > 0) {
+    content = (
+      <ul className={styles.list}>
+        {places.map((place, index) => (
+          <li key={`${place.id}:${index}`}>
+            <PlaceWideCard place={place} />
+          </li>
+        ))}
+      </ul>
+    );
+  } else {
+    content = (
+      <StateCard
+        icon={SearchX}
+        title={strings.noPlacesTitle}
+        message={strings.noPlacesMessage}
+        actionLabel={strings.retry}
+        actionIcon={RefreshCw}
+        onAction={retryPlaces}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.tab}>
+      <SearchBox hint={searchHint} />
+      <TripPlaceThemeBar trip={trip} />
+      <SectionTitle title={label !== '' ? strings.topInCity(label) : strings.suggestions} />
+      <div className={styles.content}>{content}</div>
+    </div>
+  );
+}
+
+/** The places a value holds once answered; a refresh on request keeps the earlier list. */
+function _dataOf(value: AsyncResult<readonly Place[]>): readonly Place[] {
+  if (value.status === 'data') return value.value;
+  if (value.status === 'loading' && value.cause === 'refreshing' && !value.hasError && value.hasValue) {
+    return value.value ?? [];
+  }
+  return [];
 }

@@ -1,13 +1,315 @@
-import type { Trip } from '../../../../core/models/models.ts';
-import { LoadingStateCard } from '../../../../core/widgets/state-cards.tsx';
+import {
+  Building2,
+  CloudOff,
+  Map as MapIcon,
+  MapPin,
+  Minus,
+  Plus,
+  Route,
+  type LucideIcon,
+} from 'lucide-react';
+import { use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
+import type { Place, Trip } from '../../../../core/models/models.ts';
+import {
+  backendGeoEntryProvider,
+  backendGeoSuggestionsProvider,
+  GeoSuggestionsQuery,
+} from '../../../../core/network/backend-geo-provider.ts';
+import { backendBaseUrlProvider } from '../../../../core/network/backend-health-provider.ts';
+import {
+  backendNearbyPlacesProvider,
+  NearbyPlacesQuery,
+} from '../../../../core/network/backend-places-provider.ts';
+import { asyncData, provider, useWatch, type AsyncResult } from '../../../../core/state/index.ts';
+import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import {
+  _buildDestinationQuery,
+  _buildNearbyQuery,
+  _collectItineraryPoints,
+  _collectNearbyPoints,
+  _kindColors,
+  _legendColorFor,
+  _maxZoom,
+  _mergePoints,
+  _minZoom,
+  _resolveDestinationPoint,
+  _TripMapViewport,
+  _zoomAfter,
+  type _TripMapPoint,
+  type _TripMapPointKind,
+} from './trip-map-rules.ts';
+import {
+  TripMapViewLoaderContext,
+  type TripMapController,
+  type TripMapMarker,
+  type TripMapViewComponent,
+} from './trip-map-view.ts';
+import { normalizeTripPlaceThemes, TripPlaceThemeBar } from './trip-place-theme-bar.tsx';
+import { tripPlaceThemeScope, tripPlaceThemeSelectionProvider } from './trip-place-themes.ts';
+import styles from './trip-map-tab.module.css';
 
 export interface TripMapTabProps {
   readonly trip: Trip;
 }
 
-/** The map tab of the trip page. */
-export function TripMapTab(_props: TripMapTabProps) {
+// Stand-ins for values that are not watched: finished, holding nothing.
+const _noEntry = new GeoSuggestionsQuery({ query: '', language: '', limit: 0 });
+const _noNearby = provider<AsyncResult<readonly Place[]>>(() =>
+  asyncData<readonly Place[]>(Object.freeze([])),
+);
+
+/** The map tab of the trip page: the steps, the destination and suggested places on one map. */
+export function TripMapTab({ trip }: TripMapTabProps) {
   const strings = useAppStrings();
-  return <LoadingStateCard title={strings.loadingTripsTitle} message={strings.loadingTripsMessage} />;
+  const language = strings.locale.languageCode;
+  const baseUrl = useWatch(backendBaseUrlProvider);
+  const itinerary = useMemo(() => _collectItineraryPoints(trip), [trip]);
+  const selection = useWatch(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip)));
+  const themes = normalizeTripPlaceThemes(selection);
+
+  const hasEntry = trip.geoEntryId.trim() !== '';
+  // A blank id reads a finished "nothing" without a request.
+  const entry = useWatch(backendGeoEntryProvider(hasEntry ? trip.geoEntryId : ''));
+  const destinationQuery = _buildDestinationQuery(language, trip, itinerary);
+  const suggestions = useWatch(backendGeoSuggestionsProvider(destinationQuery ?? _noEntry));
+  const nearbyQuery = _buildNearbyQuery(trip, itinerary, language, themes);
+  const nearbyValue = useNearby(nearbyQuery);
+
+  const destinationFailed = suggestions.status === 'error' && (!hasEntry || entry.status === 'error');
+  const destination = _resolveDestinationPoint(
+    trip,
+    entry.status === 'data' ? entry.value : null,
+    suggestions.status === 'data' ? suggestions.value : [],
+  );
+  const nearby = _collectNearbyPoints(nearbyValue.status === 'data' ? nearbyValue.value : []);
+  const points = _mergePoints(itinerary, nearby, destination ? [destination] : []);
+  const settled = [nearbyValue, entry, suggestions].every((value) => value.status !== 'loading');
+
+  let body: ReactNode;
+  if (settled || points.length > 0) {
+    if (nearbyValue.status === 'error' && destinationFailed && points.length === 0) {
+      body = (
+        <_MapStateShell>
+          <StateCard icon={CloudOff} title={strings.placesErrorTitle} message={strings.placesErrorMessage} />
+        </_MapStateShell>
+      );
+    } else if (points.length > 0) {
+      body = (
+        <TripMapCard
+          strings={strings}
+          tileUrlTemplate={`${baseUrl}/api/v1/maps/tiles/{z}/{x}/{y}`}
+          points={points}
+          itinerary={itinerary}
+          legendColor={_legendColorFor(itinerary, destination)}
+          hasNearby={nearby.length > 0}
+        />
+      );
+    } else {
+      body = (
+        <_MapStateShell>
+          <StateCard icon={MapIcon} title={strings.map} message={strings.mapPlaceholder} />
+        </_MapStateShell>
+      );
+    }
+  } else {
+    body = (
+      <_MapStateShell>
+        <LoadingStateCard title={strings.loadingPlacesTitle} message={strings.loadingPlacesMessage} />
+      </_MapStateShell>
+    );
+  }
+
+  return (
+    <div className={styles.tab}>
+      <TripPlaceThemeBar trip={trip} padding="0 20px 8px" />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+function useNearby(query: NearbyPlacesQuery | null): AsyncResult<readonly Place[]> {
+  return useWatch(query ? backendNearbyPlacesProvider(query) : _noNearby);
+}
+
+function _MapStateShell({ children }: { readonly children: ReactNode }) {
+  return (
+    <div className={styles.outer}>
+      <div className={styles.stateShell}>{children}</div>
+    </div>
+  );
+}
+
+interface TripMapCardProps {
+  readonly strings: AppStrings;
+  readonly tileUrlTemplate: string;
+  readonly points: readonly _TripMapPoint[];
+  readonly itinerary: readonly _TripMapPoint[];
+  readonly legendColor: string;
+  readonly hasNearby: boolean;
+}
+
+/** The map card: the view (loaded with the first map), its legend and its zoom buttons. */
+function TripMapCard({
+  strings,
+  tileUrlTemplate,
+  points,
+  itinerary,
+  legendColor,
+  hasNearby,
+}: TripMapCardProps) {
+  const load = use(TripMapViewLoaderContext);
+  const [View, setView] = useState<TripMapViewComponent | null>(null);
+  const [failed, setFailed] = useState(false);
+  // The camera starts from the points known when the map first shows.
+  const [viewport] = useState(() => _TripMapViewport.fromPoints(points));
+  const controller = useRef<TripMapController | null>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (component) => live && setView(() => component),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+
+  // Drags on the map move the map, not the tabs around it.
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of ['mousedown', 'touchstart'] as const) card.addEventListener(type, stop);
+    return () => {
+      for (const type of ['mousedown', 'touchstart'] as const) card.removeEventListener(type, stop);
+    };
+  }, []);
+
+  const markers = useMemo<readonly TripMapMarker[]>(
+    () =>
+      points.map((point) => ({
+        key: `${point.kind}:${point.dedupeKey}`,
+        lat: point.lat,
+        lng: point.lng,
+        size: point.kind === 'itinerary' ? 54 : 44,
+        content: <_MapPin point={point} />,
+      })),
+    [points],
+  );
+  const route = itinerary.length >= 2 ? itinerary : _noRoute;
+
+  return (
+    <div className={styles.outer}>
+      <div ref={cardRef} className={styles.mapCard} data-testid="trip-map">
+        {View && (
+          <View
+            tileUrlTemplate={tileUrlTemplate}
+            initialCenter={viewport.center}
+            initialZoom={viewport.zoom}
+            minZoom={_minZoom}
+            maxZoom={_maxZoom}
+            markers={markers}
+            route={route}
+            routeColor={_kindColors.itinerary}
+            onController={(next) => {
+              controller.current = next;
+            }}
+          />
+        )}
+        {failed && <div className={styles.mapFailed} aria-hidden="true" />}
+        <div className={styles.legend}>
+          <_LegendChip color={legendColor} label={itinerary.length > 0 ? strings.planning : strings.trip} />
+          {hasNearby && <_LegendChip color={_kindColors.nearby} label={strings.suggestions} />}
+        </div>
+        <_MapZoomControls
+          strings={strings}
+          onZoom={(delta) => {
+            const live = controller.current;
+            if (live) live.jumpToZoom(_zoomAfter(live.zoom(), delta));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const _noRoute: readonly _TripMapPoint[] = Object.freeze([]);
+
+function _LegendChip({ color, label }: { readonly color: string; readonly label: string }) {
+  return (
+    <span className={styles.legendChip}>
+      <span className={styles.dot} style={{ background: color }} aria-hidden="true" />
+      {label}
+    </span>
+  );
+}
+
+function _MapZoomControls({
+  strings,
+  onZoom,
+}: {
+  readonly strings: AppStrings;
+  readonly onZoom: (delta: number) => void;
+}) {
+  return (
+    <div className={styles.zoomPanel}>
+      <_MapZoomButton icon={Plus} label={strings.mapZoomIn} onPress={() => onZoom(1)} />
+      <span className={styles.zoomSeparator} aria-hidden="true" />
+      <_MapZoomButton icon={Minus} label={strings.mapZoomOut} onPress={() => onZoom(-1)} />
+    </div>
+  );
+}
+
+function _MapZoomButton({
+  icon: Icon,
+  label,
+  onPress,
+}: {
+  readonly icon: LucideIcon;
+  readonly label: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Button className={styles.zoomButton} aria-label={label} onPress={onPress}>
+      <Icon size={22} strokeWidth={2.4} aria-hidden="true" />
+    </Button>
+  );
+}
+
+const _pinLooks: Readonly<
+  Record<_TripMapPointKind, { circle: number; border: number; icon: LucideIcon; iconSize: number }>
+> = {
+  itinerary: { circle: 42, border: 3, icon: Route, iconSize: 22 },
+  destination: { circle: 38, border: 2.8, icon: Building2, iconSize: 20 },
+  nearby: { circle: 34, border: 2.5, icon: MapPin, iconSize: 18 },
+};
+
+function _MapPin({ point }: { readonly point: _TripMapPoint }) {
+  const look = _pinLooks[point.kind];
+  const Icon = look.icon;
+  const color = _kindColors[point.kind];
+  return (
+    <TooltipTrigger delay={300}>
+      <Button
+        className={styles.pin}
+        aria-label={point.tooltip}
+        data-kind={point.kind}
+        style={{
+          width: look.circle,
+          height: look.circle,
+          borderWidth: look.border,
+          borderColor: color,
+          color,
+        }}
+      >
+        <Icon size={look.iconSize} strokeWidth={2.4} aria-hidden="true" />
+      </Button>
+      <Tooltip className={styles.tooltip}>{point.tooltip}</Tooltip>
+    </TooltipTrigger>
+  );
 }

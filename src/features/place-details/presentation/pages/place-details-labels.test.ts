@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { ExternalAttribution, Place, PlaceRef, Trip, TripDay } from '../../../../core/models/models.ts';
+import {
+  _attributionDetails,
+  _commentInitial,
+  _formatPlaceLocation,
+  _formatPlaceSource,
+  _placeDetailsMetaLabel,
+  _placeTripStepInput,
+  _placeTripTarget,
+} from './place-details-labels.ts';
+
+function place(fields: Partial<Place> = {}): Place {
+  return new Place({
+    ...Place.sample({ name: 'Colisée', imageUrl: '', rating: 0, reviewCount: 0, description: '' }),
+    ...fields,
+  });
+}
+
+const day = (id: string, date: string) => new TripDay({ id, date, city: 'Rome', items: [] });
+
+function trip(days: TripDay[]): Trip {
+  return new Trip({
+    ...Trip.sample({ title: 'Rome', dateRangeLabel: '', destinationLabel: '', imageUrl: '' }),
+    id: 'trip-1',
+    days,
+  });
+}
+
+describe('place texts', () => {
+  it.each<[string, Partial<Place>, string]>([
+    ['city and country', { city: ' Rome ', country: 'Italie ' }, 'Rome · Italie'],
+    ['country only', { city: '  ', country: 'Italie' }, 'Italie'],
+    ['neither: the category as it is', { category: ' museum ' }, ' museum '],
+    ['neither and no category', {}, ''],
+  ])('location: %s', (_name, fields, expected) => {
+    expect(_formatPlaceLocation(place(fields))).toBe(expected);
+  });
+
+  it.each<[string, Partial<Place>, string]>([
+    ['the source in capitals', { source: ' wikipedia ', sourceId: 'Q10285' }, 'WIKIPEDIA'],
+    ['else the source id, untrimmed', { source: ' ', sourceId: ' node/42 ', category: 'park' }, ' node/42 '],
+    ['else the category', { sourceId: '  ', category: 'park' }, 'park'],
+  ])('source: %s', (_name, fields, expected) => {
+    expect(_formatPlaceSource(place(fields))).toBe(expected);
+  });
+
+  it.each<[string, Partial<Place>, string]>([
+    [
+      'Rome · Italie · OpenStreetMap',
+      { city: 'Rome', country: 'Italie', source: 'osm' },
+      'Rome · Italie · OpenStreetMap',
+    ],
+    ['Wikipedia named', { city: 'Rome', source: 'Wikipedia' }, 'Rome · Wikipedia'],
+    ['another source trimmed', { country: 'Italie', source: ' Atlas ' }, 'Italie · Atlas'],
+    ['nothing', { city: ' ' }, ''],
+  ])('meta line: %s', (_name, fields, expected) => {
+    expect(_placeDetailsMetaLabel(place(fields))).toBe(expected);
+  });
+
+  it.each<[string, Partial<ExternalAttribution>, string]>([
+    ['credit and licence', { credit: ' Jean ', license: 'CC BY-SA 4.0' }, 'Jean · CC BY-SA 4.0'],
+    ['licence only', { credit: ' ', license: 'ODbL' }, 'ODbL'],
+    ['neither', {}, ''],
+  ])('attribution: %s', (_name, fields, expected) => {
+    const attribution = new ExternalAttribution({ provider: 'OSM', credit: '', license: '', ...fields });
+    expect(_attributionDetails(attribution)).toBe(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['a plain name', 'sidonie', 'S'],
+    ['leading spaces', '  octave', 'O'],
+    ['an accented letter written with a combining accent', 'e\u0301lodie', 'E\u0301'],
+    ['an accented letter', 'élodie', 'É'],
+    ['a family emoji', '👨‍👩‍👧 famille', '👨‍👩‍👧'],
+    ['a flag', '🇮🇹 Luca', '🇮🇹'],
+    ['blank', '   ', '?'],
+    ['empty', '', '?'],
+  ])('comment initial of %s', (_name, text, expected) => {
+    expect(_commentInitial(text)).toBe(expected);
+  });
+});
+
+describe('adding a place to the trip', () => {
+  it('targets the first day of the list, whatever its date', () => {
+    const days = [day('d13', '2026-06-13'), day('d12', '2026-06-12')];
+    expect(_placeTripTarget(place({ id: 'p1' }), trip(days))?.firstDay.id).toBe('d13');
+  });
+
+  it.each<[string, Partial<Place> | null, TripDay[] | null]>([
+    ['a place without id', { id: '  ' }, [day('d1', '2026-06-12')]],
+    ['no place', null, [day('d1', '2026-06-12')]],
+    ['no active trip', { id: 'p1' }, null],
+    ['a trip without days', { id: 'p1' }, []],
+  ])('is not possible with %s', (_name, fields, days) => {
+    expect(_placeTripTarget(fields && place(fields), days && trip(days))).toBeNull();
+  });
+
+  it('sends an untimed place step with the description as notes and the place reference', () => {
+    const colosseum = place({
+      id: 'rome-colosseum',
+      name: 'Colisée',
+      description: 'Amphithéâtre antique',
+      city: 'Rome',
+      country: 'Italie',
+      category: 'historic-site',
+      lat: 41.89,
+      lng: 12.49,
+    });
+    const input = _placeTripStepInput(colosseum, day('d12', '2026-06-12'));
+    expect(input.toJson()).toEqual({
+      dayId: 'd12',
+      type: 'place',
+      title: 'Colisée',
+      notes: 'Amphithéâtre antique',
+      place: new PlaceRef(colosseum).toJson(),
+    });
+    expect([input.startTime, input.endTime]).toEqual(['', '']);
+    expect(input.place?.toJson()).toMatchObject({ id: 'rome-colosseum', lat: 41.89, lng: 12.49 });
+  });
+});

@@ -1,0 +1,70 @@
+import {
+  PlaceRef,
+  type ExternalAttribution,
+  type Place,
+  type Trip,
+  type TripDay,
+} from '../../../../core/models/models.ts';
+import { CreateItineraryItemInput } from '../../../../core/network/backend-trips-provider.ts';
+import { _placeMetaLabel } from '../../../../core/widgets/place-labels.ts';
+
+const _separator = ' · ';
+
+/** City · country, the empty ones left out; the category when both are empty. */
+export function _formatPlaceLocation(place: Pick<Place, 'city' | 'country' | 'category'>): string {
+  const parts = [place.city.trim(), place.country.trim()].filter((part) => part !== '');
+  return parts.length > 0 ? parts.join(_separator) : place.category;
+}
+
+/** The source in capitals, else the source's own id, else the category. */
+export function _formatPlaceSource(place: Pick<Place, 'source' | 'sourceId' | 'category'>): string {
+  const source = place.source.trim();
+  if (source !== '') return source.toUpperCase();
+  if (place.sourceId.trim() !== '') return place.sourceId;
+  return place.category;
+}
+
+/** City · country · readable source, the empty ones left out. */
+export function _placeDetailsMetaLabel(place: Place): string {
+  return _placeMetaLabel(place);
+}
+
+/** Credit · licence of an attribution, the empty ones left out ("" when both are). */
+export function _attributionDetails(attribution: Pick<ExternalAttribution, 'credit' | 'license'>): string {
+  return [attribution.credit.trim(), attribution.license.trim()]
+    .filter((part) => part !== '')
+    .join(_separator);
+}
+
+const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character, upper-cased, so an emoji or an accented letter stays whole. */
+export function _commentInitial(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '?';
+  const first = _graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed;
+  return first.toUpperCase();
+}
+
+/** Where the add button puts a place: the trip's first day, when the place has an id. */
+export function _placeTripTarget(
+  place: Pick<Place, 'id'> | null | undefined,
+  trip: Trip | null,
+): { readonly trip: Trip; readonly firstDay: TripDay } | null {
+  const firstDay = trip?.days[0];
+  if (!place || place.id.trim() === '' || !trip || !firstDay) return null;
+  return { trip, firstDay };
+}
+
+/** The step a place becomes: untimed, the description as notes. */
+export function _placeTripStepInput(place: Place, firstDay: TripDay): CreateItineraryItemInput {
+  return new CreateItineraryItemInput({
+    dayId: firstDay.id,
+    type: 'place',
+    title: place.name,
+    notes: place.description,
+    startTime: '',
+    endTime: '',
+    place: PlaceRef.fromPlace(place),
+  });
+}

@@ -1,0 +1,399 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dismissAllSheets, SheetHost } from '../../../../app/sheets/index.ts';
+import { containerWithAuth, fakeAuthClient, sessionFor } from '../../../../app/router/testing/fake-auth.ts';
+import {
+  ItineraryItem,
+  Place,
+  PlaceComment,
+  PlaceLikeSummary,
+  Trip,
+  TripDay,
+} from '../../../../core/models/models.ts';
+import {
+  backendPlacesRepositoryProvider,
+  type BackendPlacesRepository,
+  type CreatePlaceCommentInput,
+} from '../../../../core/network/backend-places-provider.ts';
+import {
+  backendTripsRepositoryProvider,
+  type BackendTripsRepository,
+  type CreateItineraryItemInput,
+} from '../../../../core/network/backend-trips-provider.ts';
+import { FakeSecureStorage } from '../../../../core/platform/fake-secure-storage.ts';
+import { secureStorageProvider } from '../../../../core/platform/secure-storage.ts';
+import { ContainerScope, override } from '../../../../core/state/index.ts';
+import type { AuthSession } from '../../../auth/data/auth-session.ts';
+import { PlaceDetailsPage } from './place-details-page.tsx';
+
+const messages = vi.hoisted(() => [] as string[]);
+vi.mock('../../../../app/messages/app-toaster.tsx', () => ({
+  showMessage: (text: string) => messages.push(text),
+  AppToaster: () => null,
+}));
+
+function colosseum(fields: Partial<Place> = {}): Place {
+  return new Place({
+    ...Place.sample({ name: 'Colisée', imageUrl: '', rating: 0, reviewCount: 0, description: 'Arène' }),
+    id: 'rome-colosseum',
+    city: 'Rome',
+    country: 'Italie',
+    source: 'osm',
+    ...fields,
+  });
+}
+
+/** Held answers: each request waits until the test settles it. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakePlaces {
+  place: Place | Error = colosseum();
+  comments: PlaceComment[] = [];
+  likes = new PlaceLikeSummary({ count: 3, liked: false });
+  failComment = false;
+  failLike = false;
+  holdComment: ReturnType<typeof deferred<void>> | null = null;
+  readonly calls: string[] = [];
+  readonly sentComments: CreatePlaceCommentInput[] = [];
+
+  async getPlace(id: string) {
+    this.calls.push(`getPlace ${id}`);
+    if (this.place instanceof Error) throw this.place;
+    return this.place;
+  }
+  async listComments(id: string) {
+    this.calls.push(`listComments ${id}`);
+    return [...this.comments];
+  }
+  async addComment(id: string, input: CreatePlaceCommentInput) {
+    this.calls.push(`addComment ${id}`);
+    this.sentComments.push(input);
+    await this.holdComment?.promise;
+    if (this.failComment) throw new Error('down');
+    const comment = new PlaceComment({ userId: 'user-1', body: input.body });
+    this.comments = [comment, ...this.comments];
+    return comment;
+  }
+  async likeSummary(query: { placeId: string; userId: string }) {
+    this.calls.push(`likeSummary ${query.placeId} "${query.userId}"`);
+    return this.likes;
+  }
+  async likePlace(id: string) {
+    this.calls.push(`likePlace ${id}`);
+    if (this.failLike) throw new Error('down');
+    this.likes = new PlaceLikeSummary({
+      count: this.likes.liked ? this.likes.count : this.likes.count + 1,
+      liked: true,
+    });
+    return this.likes;
+  }
+}
+
+function romeTrip(days: TripDay[]): Trip {
+  return new Trip({
+    ...Trip.sample({ title: 'Rome', dateRangeLabel: '', destinationLabel: '', imageUrl: '' }),
+    id: 'trip-1',
+    days,
+  });
+}
+
+class FakeTrips {
+  trips: Trip[] = [romeTrip([new TripDay({ id: 'd12', date: '2026-06-12', city: 'Rome', items: [] })])];
+  failAdd = false;
+  readonly added: Array<[string, CreateItineraryItemInput]> = [];
+  readonly calls: string[] = [];
+
+  async listTrips() {
+    this.calls.push('listTrips');
+    return this.trips;
+  }
+  async getTrip(id: string) {
+    this.calls.push(`getTrip ${id}`);
+    return this.trips.find((trip) => trip.id === id)!;
+  }
+  async addItineraryItem(tripId: string, input: CreateItineraryItemInput) {
+    this.added.push([tripId, input]);
+    if (this.failAdd) throw new Error('down');
+    return new ItineraryItem({ ...input, order: 0, place: input.place });
+  }
+}
+
+interface Setup {
+  readonly path?: string;
+  readonly initialPlace?: Place;
+  readonly session?: AuthSession | null;
+  /** Sets the fakes' answers before the screen asks anything. */
+  readonly prepare?: (places: FakePlaces, trips: FakeTrips) => void;
+}
+
+function PlaceAtPath({ initialPlace }: { readonly initialPlace?: Place }) {
+  const { placeId } = useParams();
+  return <PlaceDetailsPage placeId={placeId} initialPlace={initialPlace} />;
+}
+
+async function renderPlace({
+  path = '/place/rome-colosseum',
+  initialPlace,
+  session = sessionFor(),
+  prepare,
+}: Setup = {}) {
+  const places = new FakePlaces();
+  const trips = new FakeTrips();
+  prepare?.(places, trips);
+  const container = containerWithAuth(fakeAuthClient({ restored: session }), [
+    override(backendPlacesRepositoryProvider, places as unknown as BackendPlacesRepository),
+    override(backendTripsRepositoryProvider, trips as unknown as BackendTripsRepository),
+    override(secureStorageProvider, new FakeSecureStorage()),
+  ]);
+  const router = createMemoryRouter(
+    [
+      {
+        path: '/',
+        element: (
+          <>
+            <p>underneath</p>
+            <SheetHost />
+          </>
+        ),
+      },
+      {
+        path: '/place/:placeId',
+        element: (
+          <>
+            <PlaceAtPath initialPlace={initialPlace} />
+            <SheetHost />
+          </>
+        ),
+      },
+      {
+        path: '/place',
+        element: (
+          <>
+            <PlaceDetailsPage initialPlace={initialPlace} />
+            <SheetHost />
+          </>
+        ),
+      },
+    ],
+    { initialEntries: ['/', path], initialIndex: 1 },
+  );
+  render(
+    <ContainerScope container={container}>
+      <RouterProvider router={router} />
+    </ContainerScope>,
+  );
+  return { places, trips, container, router };
+}
+
+const likeButton = () => screen.getByRole('button', { name: /^J’aime/ });
+const addCommentButton = () => screen.getByRole('button', { name: 'Ajouter un commentaire' });
+
+beforeEach(() => {
+  messages.length = 0;
+});
+afterEach(() => dismissAllSheets());
+
+describe('PlaceDetailsPage', () => {
+  it('loads a place opened by its address alone, then shows it with its meta line', async () => {
+    const { places } = await renderPlace();
+    expect(screen.getByText('Chargement du lieu')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Colisée' })).toBeInTheDocument();
+    expect(screen.getByText('Rome · Italie · OpenStreetMap')).toBeInTheDocument();
+    expect(places.calls).toContain('getPlace rome-colosseum');
+  });
+
+  it('shows the error card with a retry that fetches the place again', async () => {
+    const { places } = await renderPlace({
+      prepare: (fake) => {
+        fake.place = new Error('down');
+      },
+    });
+    expect(await screen.findByText('Lieu indisponible')).toBeInTheDocument();
+    places.place = colosseum({ name: 'Colisée (retour)' });
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Colisée (retour)' })).toBeInTheDocument();
+  });
+
+  it('shows the passed place at once, keeps it when the fetch fails, and takes the fetched one otherwise', async () => {
+    const passed = colosseum({ name: 'Colisée (passé)' });
+    const failing = await renderPlace({
+      initialPlace: passed,
+      prepare: (fake) => {
+        fake.place = new Error('down');
+      },
+    });
+    expect(screen.getByRole('heading', { level: 1, name: 'Colisée (passé)' })).toBeInTheDocument();
+    await waitFor(() => expect(failing.places.calls).toContain('getPlace rome-colosseum'));
+    await act(async () => {});
+    expect(screen.getByRole('heading', { level: 1, name: 'Colisée (passé)' })).toBeInTheDocument();
+    expect(screen.queryByText('Lieu indisponible')).not.toBeInTheDocument();
+    failing.router.dispose();
+  });
+
+  it('replaces the passed place by the fetched one', async () => {
+    await renderPlace({ initialPlace: colosseum({ name: 'Colisée (passé)' }) });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Colisée' })).toBeInTheDocument();
+  });
+
+  it('on /place with a place without id disables add, like and comment, with 0 likes and no comments', async () => {
+    const { places } = await renderPlace({ path: '/place', initialPlace: colosseum({ id: '' }) });
+    expect(screen.getByRole('heading', { level: 1, name: 'Colisée' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Ajouter au voyage' })).toBeDisabled();
+    expect(likeButton()).toBeDisabled();
+    expect(likeButton()).toHaveAccessibleName('J’aime 0');
+    expect(addCommentButton()).toBeDisabled();
+    expect(screen.getByText('Aucun commentaire pour le moment.')).toBeInTheDocument();
+    expect(places.calls).toEqual([]);
+  });
+
+  it('without a session disables like and comment', async () => {
+    await renderPlace({ initialPlace: colosseum(), session: null });
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
+    expect(likeButton()).toBeDisabled();
+    expect(addCommentButton()).toBeDisabled();
+  });
+});
+
+describe('like', () => {
+  it('sends a like, then shows the refreshed count and a filled heart; liking again keeps the count', async () => {
+    const { places } = await renderPlace({ initialPlace: colosseum() });
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
+    expect(places.calls).toContain('likeSummary rome-colosseum ""');
+    expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(likeButton());
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 4'));
+    expect(likeButton()).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(likeButton());
+    await waitFor(() =>
+      expect(places.calls.filter((call) => call.startsWith('likeSummary'))).toHaveLength(3),
+    );
+    expect(places.calls.filter((call) => call === 'likePlace rome-colosseum')).toHaveLength(2);
+    expect(likeButton()).toHaveAccessibleName('J’aime 4');
+    expect(messages).toEqual([]);
+  });
+
+  it('shows the error message on failure and does not refresh the count', async () => {
+    const { places } = await renderPlace({ initialPlace: colosseum() });
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
+    places.failLike = true;
+    await userEvent.click(likeButton());
+    await waitFor(() => expect(messages).toEqual(['Impossible d’aimer ce lieu pour le moment.']));
+    expect(places.calls.filter((call) => call.startsWith('likeSummary'))).toHaveLength(1);
+  });
+});
+
+describe('comment sheet', () => {
+  async function openCommentSheet(setup: Setup = { initialPlace: colosseum() }) {
+    const rendered = await renderPlace(setup);
+    await waitFor(() => expect(addCommentButton()).toBeEnabled());
+    await userEvent.click(addCommentButton());
+    const dialog = await screen.findByRole('dialog', { name: 'Ajouter un commentaire' });
+    return {
+      ...rendered,
+      dialog,
+      field: within(dialog).getByRole('textbox', { name: 'Ton conseil pour ce lieu' }),
+    };
+  }
+
+  it('sends nothing for a comment of spaces and stays open', async () => {
+    const { places, dialog, field } = await openCommentSheet();
+    await userEvent.type(field, '   ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    expect(places.sentComments).toEqual([]);
+    expect(dialog).toBeInTheDocument();
+    expect(messages).toEqual([]);
+  });
+
+  it('posts the trimmed text, closes, says so, and the list shows the new comment with its author', async () => {
+    const { places, dialog, field } = await openCommentSheet();
+    expect(screen.getByText('Aucun commentaire pour le moment.')).toBeInTheDocument();
+    await userEvent.type(field, '  Venir tôt{Enter}le matin  ');
+    places.holdComment = deferred<void>();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    const busy = within(dialog).getByRole('button', { name: 'Publication' });
+    expect(busy).toBeDisabled();
+    await act(async () => places.holdComment!.resolve());
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(places.sentComments.map((input) => input.toJson())).toEqual([{ body: 'Venir tôt\nle matin' }]);
+    expect(messages).toEqual(['Commentaire publié']);
+    expect(await screen.findByText('user-1')).toBeInTheDocument();
+    expect(screen.getByText(/Venir tôt/)).toBeInTheDocument();
+  });
+
+  it('keeps the text and enables the button again when posting fails', async () => {
+    const { places, dialog, field } = await openCommentSheet();
+    places.failComment = true;
+    await userEvent.type(field, 'Très beau');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    await waitFor(() => expect(messages).toEqual(['Impossible de publier le commentaire pour le moment.']));
+    expect(dialog).toBeInTheDocument();
+    expect(field).toHaveValue('Très beau');
+    expect(within(dialog).getByRole('button', { name: 'Publier' })).toBeEnabled();
+  });
+
+  it('touches nothing when the sheet was closed while posting', async () => {
+    const { places, dialog, field } = await openCommentSheet();
+    places.failComment = true;
+    places.holdComment = deferred<void>();
+    await userEvent.type(field, 'Très beau');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    act(() => dismissAllSheets());
+    await act(async () => places.holdComment!.resolve());
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('add to trip', () => {
+  it('adds the place to the first day and says so; it stays enabled for another add', async () => {
+    const { trips } = await renderPlace({ initialPlace: colosseum() });
+    const add = screen.getByRole('button', { name: 'Ajouter au voyage' });
+    await waitFor(() => expect(add).toBeEnabled());
+    const fetchesBefore = trips.calls.length;
+    await userEvent.click(add);
+    await waitFor(() => expect(messages).toEqual(['Lieu ajouté au voyage : Colisée']));
+    expect(trips.added.map(([tripId, input]) => [tripId, input.dayId, input.type, input.notes])).toEqual([
+      ['trip-1', 'd12', 'place', 'Arène'],
+    ]);
+    // The trip list and the trip itself are fetched again.
+    await waitFor(() =>
+      expect(trips.calls.slice(fetchesBefore)).toEqual(
+        expect.arrayContaining(['listTrips', 'getTrip trip-1']),
+      ),
+    );
+    expect(add).toBeEnabled();
+  });
+
+  it('shows the error message when adding fails', async () => {
+    const { trips } = await renderPlace({ initialPlace: colosseum() });
+    trips.failAdd = true;
+    const add = screen.getByRole('button', { name: 'Ajouter au voyage' });
+    await waitFor(() => expect(add).toBeEnabled());
+    await userEvent.click(add);
+    await waitFor(() => expect(messages).toEqual(['Impossible d’ajouter ce lieu au voyage pour le moment.']));
+    expect(add).toBeEnabled();
+  });
+
+  it('is disabled while the active trip has no day', async () => {
+    const { trips } = await renderPlace({
+      initialPlace: colosseum(),
+      prepare: (_places, fake) => {
+        fake.trips = [romeTrip([])];
+      },
+    });
+    await waitFor(() => expect(trips.calls).toContain('getTrip trip-1'));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Ajouter au voyage' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,149 @@
+import { Send } from 'lucide-react';
+import { useEffect, useState, type FormEvent } from 'react';
+import { Button, Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
+import { showMessage } from '../../../../app/messages/app-toaster.tsx';
+import type { Sheet } from '../../../../app/sheets/index.ts';
+import type { PlaceComment } from '../../../../core/models/models.ts';
+import {
+  backendPlaceCommentsProvider,
+  backendPlacesRepositoryProvider,
+  CreatePlaceCommentInput,
+} from '../../../../core/network/backend-places-provider.ts';
+import { useContainer, type AsyncResult } from '../../../../core/state/index.ts';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { _commentInitial } from '../pages/place-details-labels.ts';
+import styles from './place-comments.module.css';
+
+/** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */
+export function _PlaceCommentsList({
+  comments,
+  emptyText,
+  loadingLabel,
+}: {
+  readonly comments: AsyncResult<readonly PlaceComment[]> | null;
+  readonly emptyText: string;
+  /** The progress bar's accessible name. */
+  readonly loadingLabel: string;
+}) {
+  if (!comments) return <_EmptyComments text={emptyText} />;
+  if (comments.status === 'error') return <_EmptyComments text={emptyText} />;
+  if (comments.status === 'loading' && !comments.hasValue) {
+    return <ProgressBar className={styles.progress} isIndeterminate aria-label={loadingLabel} />;
+  }
+  const list = comments.value ?? [];
+  if (list.length === 0) return <_EmptyComments text={emptyText} />;
+  return (
+    <ul className={styles.list}>
+      {list.map((comment, index) => (
+        <li key={index}>
+          <_PlaceCommentCard comment={comment} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function _EmptyComments({ text }: { readonly text: string }) {
+  return <p className={styles.empty}>{text}</p>;
+}
+
+export function _PlaceCommentCard({ comment }: { readonly comment: PlaceComment }) {
+  return (
+    <article className={styles.card}>
+      <span className={styles.avatar} aria-hidden="true">
+        {_commentInitial(comment.userId)}
+      </span>
+      <div className={styles.cardBody}>
+        <p className={styles.author}>{comment.userId}</p>
+        <p className={styles.body}>{comment.body}</p>
+      </div>
+    </article>
+  );
+}
+
+/** How much of the screen's bottom the on-screen keyboard covers, where the page is not resized for it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** Writes a comment on a place; closes with the created comment. A failure keeps the text. */
+export function AddCommentSheet({
+  placeId,
+  sheet,
+}: {
+  readonly placeId: string;
+  readonly sheet: Sheet<PlaceComment>;
+}) {
+  const strings = useAppStrings();
+  const container = useContainer();
+  const keyboardInset = useKeyboardInset();
+  const [text, setText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    const body = text.trim();
+    if (body === '' || submitting) return;
+    setSubmitting(true);
+    try {
+      const comment = await container
+        .read(backendPlacesRepositoryProvider)
+        .addComment(placeId, new CreatePlaceCommentInput({ userId: '', body }));
+      container.invalidate(backendPlaceCommentsProvider(placeId));
+      if (!sheet.signal.aborted) sheet.close(comment);
+    } catch {
+      if (sheet.signal.aborted) return;
+      setSubmitting(false);
+      showMessage(strings.commentError);
+    }
+  };
+
+  return (
+    <Form
+      className={styles.sheet}
+      style={{ marginBottom: keyboardInset }}
+      onSubmit={(event) => void submit(event)}
+    >
+      <Heading slot="title" className={styles.title}>
+        {strings.addComment}
+      </Heading>
+      <TextField
+        className={styles.field}
+        value={text}
+        onChange={setText}
+        aria-label={strings.commentHint}
+        isReadOnly={submitting}
+        autoFocus
+      >
+        <TextArea className={styles.input} placeholder={strings.commentHint} rows={3} enterKeyHint="enter" />
+      </TextField>
+      <Button type="submit" className={styles.submit} isDisabled={submitting}>
+        {submitting ? (
+          <>
+            <span className={styles.spinner} aria-hidden="true" />
+            {strings.commentLoading}
+          </>
+        ) : (
+          <>
+            <Send size={18} aria-hidden="true" />
+            {strings.commentSubmit}
+          </>
+        )}
+      </Button>
+    </Form>
+  );
+}

@@ -1,0 +1,107 @@
+import { CalendarDate } from '@internationalized/date';
+import type { GeoSuggestion } from '../../../../core/models/models.ts';
+import { GeoSuggestionsQuery } from '../../../../core/network/backend-geo-provider.ts';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+
+/** A picked calendar day (no time, no zone). */
+export interface _PickedDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+export function _twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** DD/MM/YYYY, as the fields show dates. */
+export function _formatDisplayDate(date: _PickedDate): string {
+  return `${_twoDigits(date.day)}/${_twoDigits(date.month)}/${date.year}`;
+}
+
+/** YYYY-MM-DD, as the backend takes dates. */
+export function _formatApiDate(date: _PickedDate): string {
+  return `${date.year}-${_twoDigits(date.month)}-${_twoDigits(date.day)}`;
+}
+
+export function _compareDates(a: _PickedDate, b: _PickedDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+/** The local calendar day of a moment. */
+export function _localDay(moment: Date): CalendarDate {
+  return new CalendarDate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+}
+
+/** The days the pickers offer: from yesterday to 3650 days from now (local calendar). */
+export function _dateBounds(now: Date): { readonly min: CalendarDate; readonly max: CalendarDate } {
+  const dayMs = 24 * 60 * 60 * 1000;
+  return {
+    min: _localDay(new Date(now.getTime() - dayMs)),
+    max: _localDay(new Date(now.getTime() + 3650 * dayMs)),
+  };
+}
+
+/** A start picked after the end moves the end to it; an end is taken as picked. */
+export function _withPickedDate<D extends _PickedDate>(
+  dates: { readonly startDate: D | null; readonly endDate: D | null },
+  which: 'start' | 'end',
+  picked: D,
+): { readonly startDate: D | null; readonly endDate: D | null } {
+  if (which === 'end') return { startDate: dates.startDate, endDate: picked };
+  const endDate = dates.endDate && _compareDates(dates.endDate, picked) < 0 ? picked : dates.endDate;
+  return { startDate: picked, endDate };
+}
+
+/** The search of the destination field: 2 code points or more, trimmed. */
+export function _buildSheetDestinationQuery(text: string, language: string): GeoSuggestionsQuery | null {
+  const query = text.trim();
+  if ([...query].length < 2) return null;
+  return new GeoSuggestionsQuery({ query, language, limit: 8 });
+}
+
+export function _autoTitleFor(suggestion: GeoSuggestion): string {
+  return suggestion.isCity ? suggestion.label : suggestion.country;
+}
+
+export interface _AutoTitleState {
+  readonly titleEditedByUser: boolean;
+  readonly lastAutoTitle: string;
+}
+
+/** The name to write after a pick, or null when the user's own name stays. */
+export function _autoTitleAfterPick(
+  state: _AutoTitleState,
+  currentTitle: string,
+  suggestion: GeoSuggestion,
+): string | null {
+  const current = currentTitle.trim();
+  if (state.titleEditedByUser && current !== '' && current !== state.lastAutoTitle) return null;
+  return _autoTitleFor(suggestion);
+}
+
+/** Whether a title text is the user's own: not empty and not the last automatic one. */
+export function _isTitleEditedByUser(title: string, lastAutoTitle: string): boolean {
+  const current = title.trim();
+  return current !== '' && current !== lastAutoTitle;
+}
+
+export function _requiredValidator(strings: AppStrings, value: string | null | undefined): string | null {
+  return (value ?? '').trim() === '' ? strings.authRequiredField : null;
+}
+
+export function _destinationValidator(
+  strings: AppStrings,
+  value: string | null | undefined,
+  selected: GeoSuggestion | null,
+): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return strings.authRequiredField;
+  if (selected && selected.label === text) return null;
+  return strings.tripDestinationSelectionError;
+}
+
+/** The cities sent for a destination: its city, as stored, when it is a city with one. */
+export function _citiesFor(destination: GeoSuggestion): readonly string[] {
+  return destination.isCity && destination.city.trim() !== '' ? [destination.city] : [];
+}

@@ -1,0 +1,249 @@
+import type { GeoSuggestion, Place, Trip } from '../../../../core/models/models.ts';
+import { GeoSuggestionsQuery } from '../../../../core/network/backend-geo-provider.ts';
+import { NearbyPlacesQuery } from '../../../../core/network/backend-places-provider.ts';
+
+export type _TripMapPointKind = 'itinerary' | 'nearby' | 'destination';
+
+/** One point of the trip map. */
+export class _TripMapPoint {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly kind: _TripMapPointKind;
+
+  constructor(fields: {
+    readonly id: string;
+    readonly title: string;
+    readonly subtitle: string;
+    readonly lat: number;
+    readonly lng: number;
+    readonly kind: _TripMapPointKind;
+  }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.kind = fields.kind;
+    Object.freeze(this);
+  }
+
+  /** The id, or the position to 5 decimals when there is none. */
+  get dedupeKey(): string {
+    const id = this.id.trim();
+    return id !== '' ? id : `${this.lat.toFixed(5)}:${this.lng.toFixed(5)}`;
+  }
+
+  /** The tooltip text: title, then " • " and the subtitle when there is one. */
+  get tooltip(): string {
+    return this.subtitle === '' ? this.title : `${this.title} • ${this.subtitle}`;
+  }
+}
+
+export const _kindColors: Readonly<Record<_TripMapPointKind, string>> = Object.freeze({
+  itinerary: '#4B57D6',
+  nearby: '#0C7A6E',
+  destination: '#FFC857',
+});
+
+export const _minZoom = 3;
+export const _maxZoom = 17;
+
+// First row whose bound is above the span; the bounds are strict.
+const _zoomBySpan: ReadonlyArray<readonly [spanBelow: number, zoom: number]> = [
+  [0.015, 14.5],
+  [0.04, 13.5],
+  [0.12, 12.5],
+  [0.35, 11.2],
+  [0.8, 10.0],
+  [1.6, 8.8],
+  [3.5, 7.2],
+];
+
+/** The starting view of the map. */
+export class _TripMapViewport {
+  readonly center: { readonly lat: number; readonly lng: number };
+  readonly zoom: number;
+
+  private constructor(center: { lat: number; lng: number }, zoom: number) {
+    this.center = Object.freeze(center);
+    this.zoom = zoom;
+    Object.freeze(this);
+  }
+
+  /** Centred on the middle of the points' bounds, zoomed by their larger spread; `points` is not empty. */
+  static fromPoints(points: readonly { readonly lat: number; readonly lng: number }[]): _TripMapViewport {
+    if (points.length === 0) throw new Error('A viewport needs at least one point');
+    let minLat = Infinity;
+    let maxLat = -Infinity;
+    let minLng = Infinity;
+    let maxLng = -Infinity;
+    for (const { lat, lng } of points) {
+      minLat = Math.min(minLat, lat);
+      maxLat = Math.max(maxLat, lat);
+      minLng = Math.min(minLng, lng);
+      maxLng = Math.max(maxLng, lng);
+    }
+    const span = Math.max(maxLat - minLat, maxLng - minLng);
+    const zoom = _zoomBySpan.find(([below]) => span < below)?.[1] ?? 5.4;
+    return new _TripMapViewport({ lat: (minLat + maxLat) / 2, lng: (minLng + maxLng) / 2 }, zoom);
+  }
+}
+
+const _isLocated = (lat: number, lng: number) => !(lat === 0 && lng === 0);
+
+/** The located places of the steps, day by day, each day's steps by their order. */
+export function _collectItineraryPoints(trip: Trip): readonly _TripMapPoint[] {
+  const points: _TripMapPoint[] = [];
+  for (const day of trip.days) {
+    const items = [...day.items].sort((a, b) => a.order - b.order);
+    for (const { place } of items) {
+      if (!place || !_isLocated(place.lat, place.lng)) continue;
+      points.push(
+        new _TripMapPoint({
+          id: place.id,
+          title: place.name,
+          subtitle: day.city,
+          lat: place.lat,
+          lng: place.lng,
+          kind: 'itinerary',
+        }),
+      );
+    }
+  }
+  return points;
+}
+
+export function _collectNearbyPoints(places: readonly Place[]): readonly _TripMapPoint[] {
+  return places
+    .filter((place) => _isLocated(place.lat, place.lng))
+    .map(
+      (place) =>
+        new _TripMapPoint({
+          id: place.id,
+          title: place.name,
+          subtitle: place.city,
+          lat: place.lat,
+          lng: place.lng,
+          kind: 'nearby',
+        }),
+    );
+}
+
+/** Destination first, then steps, then suggestions; the first point of a key wins. */
+export function _mergePoints(
+  itinerary: readonly _TripMapPoint[],
+  nearby: readonly _TripMapPoint[],
+  destination: readonly _TripMapPoint[],
+): readonly _TripMapPoint[] {
+  const seen = new Set<string>();
+  const merged: _TripMapPoint[] = [];
+  for (const point of [...destination, ...itinerary, ...nearby]) {
+    if (seen.has(point.dedupeKey)) continue;
+    seen.add(point.dedupeKey);
+    merged.push(point);
+  }
+  return merged;
+}
+
+const _key = (text: string) => text.trim().toLowerCase();
+
+function _firstCity(trip: Trip): string | undefined {
+  return trip.cities.find((city) => city.trim() !== '');
+}
+
+/** The suggestion that best stands for the trip: its first city, else its country, else the first. */
+export function _bestMatchingSuggestion(
+  trip: Trip,
+  suggestions: readonly GeoSuggestion[],
+): GeoSuggestion | null {
+  const cityKey = _key(_firstCity(trip) ?? '');
+  const countryKey = _key(trip.country);
+  if (cityKey !== '') {
+    const match = suggestions.find((s) => _key(s.city) === cityKey || _key(s.label).includes(cityKey));
+    if (match) return match;
+  }
+  if (countryKey !== '') {
+    const match = suggestions.find((s) => _key(s.country) === countryKey);
+    if (match) return match;
+  }
+  return suggestions[0] ?? null;
+}
+
+export function _resolveDestinationPoint(
+  trip: Trip,
+  entry: GeoSuggestion | null,
+  suggestions: readonly GeoSuggestion[],
+): _TripMapPoint | null {
+  const found = entry ?? _bestMatchingSuggestion(trip, suggestions);
+  if (!found || !_isLocated(found.lat, found.lng)) return null;
+  return new _TripMapPoint({
+    id: '',
+    title: trip.title,
+    subtitle: trip.destinationLabel,
+    lat: found.lat,
+    lng: found.lng,
+    kind: 'destination',
+  });
+}
+
+function _codePointCount(text: string): number {
+  return [...text].length;
+}
+
+/** A search for the destination, only for trips without located steps. */
+export function _buildDestinationQuery(
+  language: string,
+  trip: Trip,
+  itinerary: readonly _TripMapPoint[],
+): GeoSuggestionsQuery | null {
+  if (itinerary.length > 0) return null;
+  const text = (_firstCity(trip) ?? trip.country).trim();
+  if (_codePointCount(text) <= 1) return null;
+  return new GeoSuggestionsQuery({ query: text, language, limit: 6 });
+}
+
+/** Places around the geo entry, else around the first located step. */
+export function _buildNearbyQuery(
+  trip: Trip,
+  itinerary: readonly _TripMapPoint[],
+  language: string,
+  themes: readonly string[],
+): NearbyPlacesQuery | null {
+  const common = { category: '', themes, language, refresh: false };
+  if (trip.geoEntryId.trim() !== '') {
+    return new NearbyPlacesQuery({
+      ...common,
+      geoEntryId: trip.geoEntryId,
+      lat: 0,
+      lng: 0,
+      radiusKm: 6.0,
+      limit: 12,
+    });
+  }
+  const first = itinerary[0];
+  if (!first) return null;
+  return new NearbyPlacesQuery({
+    ...common,
+    geoEntryId: '',
+    lat: first.lat,
+    lng: first.lng,
+    radiusKm: 4.0,
+    limit: 10,
+  });
+}
+
+/** The first legend chip's colour: amber only for a destination shown without steps. */
+export function _legendColorFor(
+  itinerary: readonly _TripMapPoint[],
+  destination: _TripMapPoint | null,
+): string {
+  return itinerary.length === 0 && destination ? _kindColors.destination : _kindColors.itinerary;
+}
+
+/** The camera zoom after a zoom button: one step, kept within the limits. */
+export function _zoomAfter(current: number, delta: number): number {
+  return Math.min(_maxZoom, Math.max(_minZoom, current + delta));
+}
