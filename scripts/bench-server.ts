@@ -184,3 +184,5 @@ for (const [label, value, p95, goal] of rows) {
     `${label.padEnd(52)} median ${value.toFixed(3).padStart(7)} ms  (p95 ${p95.toFixed(3).padStart(7)} ms)   goal ≤ ${goal} ms   ${verdict}`,
   );
 }
+await (await import('./bench/tiles.ts')).benchTiles();
+await (await import('./bench/trips-list.ts')).benchTripsList();
