@@ -1,5 +1,6 @@
 import { startServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { sharedTileService } from './features.ts';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
 
   const server = await startServer(config);
   console.log(`Tavelune is running at ${server.url}`);
+  // The map's drawing threads get ready while the first visitor signs in.
+  sharedTileService().start();
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
