@@ -13,6 +13,7 @@ import { createAuthService, type ConfirmationNotifier } from './auth/service.ts'
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
+import { installJsonBody } from './http/json-body.ts';
 import { installRequestLog } from './http/request-log.ts';
 import { registerAppServing } from './http/static-app.ts';
 import { registerTripRoutes } from './trips/routes.ts';
@@ -47,6 +48,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   installErrorHandler(app);
   installRequestLog(app);
+  installJsonBody(app);
 
   // While stopping, answers still under way close their connection, so that no kept-alive
   // socket holds the shutdown back.
