@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
+import { answerClientError, requestTimeouts } from './http/client-errors.ts';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { installRequestLog } from './http/request-log.ts';
@@ -44,6 +45,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     trustProxy: false,
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    ...requestTimeouts(ctx.config.requestTimeoutMs),
   });
 
   installErrorHandler(app);

@@ -28,6 +28,8 @@ export interface ServerConfig {
   publicDir: string;
   /** pino level for the request log ("silent" turns it off). */
   logLevel: string;
+  /** Longest time a request may take to arrive, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -113,5 +115,6 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     distDir: path.resolve(cwd, env.TAVELUNE_DIST_DIR?.trim() || 'dist'),
     publicDir: path.resolve(cwd, 'public'),
     logLevel,
+    requestTimeoutMs: readInteger(env, 'TAVELUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
   };
 }
