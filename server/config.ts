@@ -28,6 +28,8 @@ export interface ServerConfig {
   publicDir: string;
   /** pino level for the request log ("silent" turns it off). */
   logLevel: string;
+  /** Other `host[:port]` names the server is reached by, used in image URLs when no public URL is set. */
+  allowedHosts: string[];
   /** Longest time a request may take to arrive, headers and body, in milliseconds. */
   requestTimeoutMs: number;
 }
@@ -74,6 +76,21 @@ function readOrigin(name: string, raw: string): string {
   return url.origin;
 }
 
+const HOST_FORM =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function readHostList(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!HOST_FORM.test(entry))
+      throw new ConfigError(`${name} holds "${entry}", which is not a host or host:port`);
+  }
+  return entries;
+}
+
 export function isValidPublicKey(key: string): boolean {
   return PUBLIC_KEY_FORM.test(key);
 }
@@ -115,6 +132,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     distDir: path.resolve(cwd, env.TAVELUNE_DIST_DIR?.trim() || 'dist'),
     publicDir: path.resolve(cwd, 'public'),
     logLevel,
+    allowedHosts: readHostList(env, 'TAVELUNE_ALLOWED_HOSTS'),
     requestTimeoutMs: readInteger(env, 'TAVELUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
   };
 }
