@@ -18,85 +18,86 @@ export const TRIP_LIMITS = {
   tripsJoined: 200,
 } as const;
 
-const full = (message: string) => new HttpError(409, message);
-
-async function countOf(query: {
-  executeTakeFirstOrThrow(): Promise<{ count: string | number | bigint }>;
-}): Promise<number> {
-  return Number((await query.executeTakeFirstOrThrow()).count);
+/** One bound: rows of `table` whose `column` holds a value (and the role, for owned trips). */
+interface Bound {
+  table: 'trip_days' | 'trip_items' | 'trip_events' | 'trip_members';
+  column: 'trip_id' | 'day_id' | 'user_id';
+  ownerOnly?: boolean;
+  limit: number;
+  message: string;
 }
 
-function tripsJoinedBy(db: Db, userId: string): Promise<number> {
-  return countOf(
-    db
-      .selectFrom('trip_members')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('user_id', '=', userId),
-  );
+const BOUNDS = {
+  days: {
+    table: 'trip_days',
+    column: 'trip_id',
+    limit: TRIP_LIMITS.daysPerTrip,
+    message: `A trip holds at most ${TRIP_LIMITS.daysPerTrip} days`,
+  },
+  steps: {
+    table: 'trip_items',
+    column: 'day_id',
+    limit: TRIP_LIMITS.stepsPerDay,
+    message: `A day holds at most ${TRIP_LIMITS.stepsPerDay} steps`,
+  },
+  events: {
+    table: 'trip_events',
+    column: 'trip_id',
+    limit: TRIP_LIMITS.eventsPerTrip,
+    message: `A trip holds at most ${TRIP_LIMITS.eventsPerTrip} travel events`,
+  },
+  members: {
+    table: 'trip_members',
+    column: 'trip_id',
+    limit: TRIP_LIMITS.membersPerTrip,
+    message: `A trip holds at most ${TRIP_LIMITS.membersPerTrip} members`,
+  },
+  // Owned trips are counted through the memberships, which are indexed by user.
+  owned: {
+    table: 'trip_members',
+    column: 'user_id',
+    ownerOnly: true,
+    limit: TRIP_LIMITS.tripsOwned,
+    message: `You already own ${TRIP_LIMITS.tripsOwned} trips, the most allowed`,
+  },
+  joined: {
+    table: 'trip_members',
+    column: 'user_id',
+    limit: TRIP_LIMITS.tripsJoined,
+    message: `You already belong to ${TRIP_LIMITS.tripsJoined} trips, the most allowed`,
+  },
+  invitedJoined: {
+    table: 'trip_members',
+    column: 'user_id',
+    limit: TRIP_LIMITS.tripsJoined,
+    message: `This traveller already belongs to ${TRIP_LIMITS.tripsJoined} trips, the most allowed`,
+  },
+} satisfies Record<string, Bound>;
+
+/** A 409 naming the limit when one more row would pass it. */
+async function ensureRoom(db: Db, bound: Bound, value: string): Promise<void> {
+  // The table and column come from the list above, never from a request.
+  let query = db
+    .selectFrom(bound.table as 'trip_members')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where(bound.column as 'trip_id', '=', value);
+  if (bound.ownerOnly) query = query.where('role', '=', OWNER_ROLE);
+  const { count } = await query.executeTakeFirstOrThrow();
+  if (Number(count) >= bound.limit) throw new HttpError(409, bound.message);
 }
 
 /** Before the user creates a trip. */
 export async function ensureRoomForTrip(db: Db, userId: string): Promise<void> {
-  // Through the memberships, which are indexed by user: the owner is a member with the owner role.
-  const owned = await countOf(
-    db
-      .selectFrom('trip_members')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('user_id', '=', userId)
-      .where('role', '=', OWNER_ROLE),
-  );
-  if (owned >= TRIP_LIMITS.tripsOwned) {
-    throw full(`You already own ${TRIP_LIMITS.tripsOwned} trips, the most allowed`);
-  }
-  if ((await tripsJoinedBy(db, userId)) >= TRIP_LIMITS.tripsJoined) {
-    throw full(`You already belong to ${TRIP_LIMITS.tripsJoined} trips, the most allowed`);
-  }
+  await ensureRoom(db, BOUNDS.owned, userId);
+  await ensureRoom(db, BOUNDS.joined, userId);
 }
 
-export async function ensureRoomForDay(db: Db, tripId: string): Promise<void> {
-  const days = await countOf(
-    db
-      .selectFrom('trip_days')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('trip_id', '=', tripId),
-  );
-  if (days >= TRIP_LIMITS.daysPerTrip) throw full(`A trip holds at most ${TRIP_LIMITS.daysPerTrip} days`);
-}
-
-export async function ensureRoomForStep(db: Db, dayId: string): Promise<void> {
-  const steps = await countOf(
-    db
-      .selectFrom('trip_items')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('day_id', '=', dayId),
-  );
-  if (steps >= TRIP_LIMITS.stepsPerDay) throw full(`A day holds at most ${TRIP_LIMITS.stepsPerDay} steps`);
-}
-
-export async function ensureRoomForEvent(db: Db, tripId: string): Promise<void> {
-  const events = await countOf(
-    db
-      .selectFrom('trip_events')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('trip_id', '=', tripId),
-  );
-  if (events >= TRIP_LIMITS.eventsPerTrip) {
-    throw full(`A trip holds at most ${TRIP_LIMITS.eventsPerTrip} travel events`);
-  }
-}
+export const ensureRoomForDay = (db: Db, tripId: string) => ensureRoom(db, BOUNDS.days, tripId);
+export const ensureRoomForStep = (db: Db, dayId: string) => ensureRoom(db, BOUNDS.steps, dayId);
+export const ensureRoomForEvent = (db: Db, tripId: string) => ensureRoom(db, BOUNDS.events, tripId);
 
 /** Before `userId` joins the trip: room in the trip, and room in the traveller's own list. */
 export async function ensureRoomForMember(db: Db, tripId: string, userId: string): Promise<void> {
-  const members = await countOf(
-    db
-      .selectFrom('trip_members')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('trip_id', '=', tripId),
-  );
-  if (members >= TRIP_LIMITS.membersPerTrip) {
-    throw full(`A trip holds at most ${TRIP_LIMITS.membersPerTrip} members`);
-  }
-  if ((await tripsJoinedBy(db, userId)) >= TRIP_LIMITS.tripsJoined) {
-    throw full(`This traveller already belongs to ${TRIP_LIMITS.tripsJoined} trips, the most allowed`);
-  }
+  await ensureRoom(db, BOUNDS.members, tripId);
+  await ensureRoom(db, BOUNDS.invitedJoined, userId);
 }
