@@ -12,7 +12,9 @@ import { registerAuthRoutes } from './auth/routes.ts';
 import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
+import { answerClientError, requestTimeouts } from './http/client-errors.ts';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
+import { installJsonBody } from './http/json-body.ts';
 import { installRequestLog } from './http/request-log.ts';
 import { registerAppServing } from './http/static-app.ts';
 import { registerTripRoutes } from './trips/routes.ts';
@@ -43,10 +45,13 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     trustProxy: false,
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    ...requestTimeouts(ctx.config.requestTimeoutMs),
   });
 
   installErrorHandler(app);
   installRequestLog(app);
+  installJsonBody(app);
 
   // While stopping, answers still under way close their connection, so that no kept-alive
   // socket holds the shutdown back.

@@ -56,6 +56,9 @@ describe('loadConfig', () => {
     [{ TAVELUNE_AUTH_AUTOCONFIRM: 'yes' }, 'TAVELUNE_AUTH_AUTOCONFIRM'],
     [{ TAVELUNE_AUTH_TOKEN_TTL_SECONDS: '0' }, 'TAVELUNE_AUTH_TOKEN_TTL_SECONDS'],
     [{ TAVELUNE_CORS_ORIGINS: 'not a url' }, 'TAVELUNE_CORS_ORIGINS'],
+    [{ TAVELUNE_ALLOWED_HOSTS: 'trips.lan, http://evil.example' }, 'TAVELUNE_ALLOWED_HOSTS'],
+    [{ TAVELUNE_ALLOWED_HOSTS: 'trips.lan/path' }, 'TAVELUNE_ALLOWED_HOSTS'],
+    [{ TAVELUNE_REQUEST_TIMEOUT_MS: '50' }, 'TAVELUNE_REQUEST_TIMEOUT_MS'],
   ])('refuses %j', (env, name) => {
     expect(() => loadConfig(env, '/repo')).toThrow(ConfigError);
     expect(() => loadConfig(env, '/repo')).toThrow(name);

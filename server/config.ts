@@ -35,6 +35,10 @@ export interface ServerConfig {
   authSigningSecret: string | null;
   /** How long a SQLite write waits for another writer before the request gets a 503. */
   sqliteBusyTimeoutMs: number;
+  /** Other `host[:port]` names the server is reached by, used in image URLs when no public URL is set. */
+  allowedHosts: string[];
+  /** Longest time a request may take to arrive, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 /** Shortest signing secret accepted, in characters (HS256 wants at least 32 bytes). */
@@ -80,6 +84,21 @@ function readOrigin(name: string, raw: string): string {
     throw new ConfigError(`${name} holds "${raw}", which is not an http(s) URL`);
   }
   return url.origin;
+}
+
+const HOST_FORM =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function readHostList(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!HOST_FORM.test(entry))
+      throw new ConfigError(`${name} holds "${entry}", which is not a host or host:port`);
+  }
+  return entries;
 }
 
 export function isValidPublicKey(key: string): boolean {
@@ -136,5 +155,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     databaseUrl,
     authSigningSecret,
     sqliteBusyTimeoutMs: readInteger(env, 'TAVELUNE_SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
+    allowedHosts: readHostList(env, 'TAVELUNE_ALLOWED_HOSTS'),
+    requestTimeoutMs: readInteger(env, 'TAVELUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
   };
 }

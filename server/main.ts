@@ -1,6 +1,7 @@
 import { startServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { StartError } from './db/start-error.ts';
+import { sharedTileService } from './features.ts';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // The map's drawing threads get ready while the first visitor signs in.
+  sharedTileService().start();
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

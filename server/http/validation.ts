@@ -103,3 +103,46 @@ export function isIsoDateTime(text: string): boolean {
   if (offsetHours !== undefined && (Number(offsetHours) > 23 || Number(offsetMinutes) > 59)) return false;
   return true;
 }
+
+// In unicode mode a surrogate pair is one code point, so only a lone surrogate matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Where a parsed JSON value holds a text that is not valid Unicode (a lone surrogate, which
+ * storage would keep only as replacement characters): "title", "place.name", "cities[2]", or
+ * null when every text and key is sound.
+ */
+export function malformedTextPath(value: unknown): string | null {
+  // Walked with a stack, not recursion: a body may nest deeper than the call stack.
+  const pending: [unknown, string][] = [[value, '']];
+  while (pending.length > 0) {
+    const [current, path] = pending.pop()!;
+    if (typeof current === 'string') {
+      if (LONE_SURROGATE.test(current)) return path || 'body';
+    } else if (Array.isArray(current)) {
+      current.forEach((entry, index) => pending.push([entry, `${path}[${index}]`]));
+    } else if (typeof current === 'object' && current !== null) {
+      for (const [key, entry] of Object.entries(current)) {
+        const keyPath = path === '' ? key : `${path}.${key}`;
+        if (LONE_SURROGATE.test(key)) return keyPath;
+        pending.push([entry, keyPath]);
+      }
+    }
+  }
+  return null;
+}
+
+/** Milliseconds since 1970 and the nanoseconds below them, of a text `isIsoDateTime` accepts. */
+function instantOf(text: string): [number, number] {
+  const match = /^(.+T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/.exec(text);
+  if (!match) throw new Error(`not an ISO 8601 date and time: ${text}`);
+  const fraction = (match[2] ?? '').padEnd(9, '0');
+  return [Date.parse(`${match[1]}.${fraction.slice(0, 3)}${match[3]}`), Number(fraction.slice(3))];
+}
+
+/** Orders two ISO 8601 dates and times by the instant they name, offsets applied: <0, 0 or >0. */
+export function compareIsoDateTimes(a: string, b: string): number {
+  const [msA, nsA] = instantOf(a);
+  const [msB, nsB] = instantOf(b);
+  return msA !== msB ? msA - msB : nsA - nsB;
+}

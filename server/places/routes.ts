@@ -16,6 +16,7 @@ import {
   readSuggestionsQuery,
 } from './place-queries.ts';
 import { PlaceSocial } from './place-social.ts';
+import { publicOriginOf } from './public-origin.ts';
 
 export const MAX_COMMENT_LENGTH = 2000;
 
@@ -27,9 +28,12 @@ function codePointLength(text: string): number {
   return count;
 }
 
-/** Origin for the absolute URLs of the answers: the configured public one, else the one asked. */
+/** Origin for the absolute URLs of the answers: the configured public one, else this server's own. */
 function originOf(request: FastifyRequest, ctx: ServerContext): string {
-  return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+  return publicOriginOf(
+    { publicUrl: ctx.config.publicUrl, allowedHosts: ctx.config.allowedHosts, listenHost: ctx.config.host },
+    { protocol: request.protocol, host: request.host ?? '', localPort: request.socket.localPort ?? 0 },
+  );
 }
 
 /**

@@ -102,15 +102,23 @@ export class TileRenderer {
   constructor(cities: readonly MapCity[]) {
     registerFonts();
     const measureContext = createCanvas(1, 1).getContext('2d');
+    // Names are measured as the sum of their characters' widths, each measured once: measuring
+    // every name of the world whole takes seconds in each drawing thread, and a label's box only
+    // needs to be about right (kerning changes it by a pixel or two; the margin covers that).
     const widths = new Map<string, number>();
-    this.labels = new CityLabelLayout(cities, (text, style) => {
-      const key = `${style}:${text}`;
+    const widthOf = (character: string, style: LabelStyle) => {
+      const key = `${style}:${character}`;
       let width = widths.get(key);
       if (width === undefined) {
         measureContext.font = fontOf(style);
-        width = measureContext.measureText(text).width;
+        width = measureContext.measureText(character).width;
         widths.set(key, width);
       }
+      return width;
+    };
+    this.labels = new CityLabelLayout(cities, (text, style) => {
+      let width = 0;
+      for (const character of text) width += widthOf(character, style);
       return width;
     });
   }
@@ -118,6 +126,11 @@ export class TileRenderer {
   /** Loads the map data a zoom needs, so the first tile of that zoom is not slow. */
   prepare(z: number): void {
     mapLayers(scaleForZoom(z));
+  }
+
+  /** Places the city names of a zoom ahead of its first tile (otherwise done by that tile). */
+  prepareLabels(z: number): void {
+    this.labels.inTile({ z, x: 0, y: 0 });
   }
 
   async render(tile: TileCoordinate): Promise<Buffer> {

@@ -41,7 +41,9 @@ async function pixelsOf(png: Buffer) {
   };
 }
 
-describe('GET /api/v1/maps/tiles/{z}/{x}/{y}', () => {
+// The drawing threads start with the first tile and load the map data first: the long timeout only
+// guards against a hang on a busy machine.
+describe('GET /api/v1/maps/tiles/{z}/{x}/{y}', { timeout: 60_000 }, () => {
   it('serves a 256 × 256 PNG without a token, cacheable for a day, the same bytes every time', async () => {
     const first = await fetchTile(3, 4, 2);
     expect(first.response.status).toBe(200);

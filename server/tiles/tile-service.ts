@@ -1,24 +1,36 @@
 import type { MapCity } from './city-labels.ts';
 import { TileCache } from './tile-cache.ts';
-import { TileRenderer } from './tile-renderer.ts';
+import { TilePool, type TileRendering } from './tile-pool.ts';
 import type { TileCoordinate } from './tile-math.ts';
 
 export const TILE_CACHE_BYTES = 64 * 1024 * 1024;
 
-/** Rendered tiles, from the cache when possible; one rendering per tile even when asked many times at once. */
+/**
+ * Rendered tiles, from the cache when possible; one rendering per tile even when asked many times
+ * at once. The cache and the merging stay on the main thread; drawing runs on the pool.
+ */
 export class TileService {
-  private readonly renderer: TileRenderer;
+  private readonly renderer: TileRendering & { start?(): void };
   private readonly cache: TileCache;
   private readonly rendering = new Map<string, Promise<Buffer>>();
 
-  constructor(cities: readonly MapCity[], cacheBytes: number = TILE_CACHE_BYTES) {
-    this.renderer = new TileRenderer(cities);
+  constructor(
+    cities: readonly MapCity[],
+    cacheBytes: number = TILE_CACHE_BYTES,
+    renderer: TileRendering & { start?(): void } = new TilePool(cities),
+  ) {
+    this.renderer = renderer;
     this.cache = new TileCache(cacheBytes);
   }
 
-  /** Loads the map data of a zoom ahead of the first tile that needs it. */
-  prepare(z: number): void {
-    this.renderer.prepare(z);
+  /** Starts the drawing threads ahead of the first tile (they prepare every zoom's map data). */
+  start(): void {
+    this.renderer.start?.();
+  }
+
+  /** Kept for callers that warm up zoom by zoom: the threads prepare every zoom at once. */
+  prepare(_z: number): void {
+    this.start();
   }
 
   async tile(tile: TileCoordinate): Promise<Buffer> {

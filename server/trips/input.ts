@@ -1,5 +1,6 @@
 import {
   badRequest,
+  compareIsoDateTimes,
   isCalendarDate,
   isIsoDateTime,
   readNumber,
@@ -141,7 +142,7 @@ export function parseCreateItem(raw: unknown): CreateItemInput {
 
 export function parseCreateEvent(raw: unknown): CreateEventInput {
   const body = requireJsonObject(raw);
-  return {
+  const input = {
     type: readText(body, 'type', { required: true, maxLength: LIMITS.type }),
     title: readText(body, 'title', { required: true, maxLength: LIMITS.title }),
     startTime: readDateTime(body, 'startTime', true),
@@ -150,6 +151,10 @@ export function parseCreateEvent(raw: unknown): CreateEventInput {
     confirmationCode: readText(body, 'confirmationCode', { maxLength: LIMITS.confirmationCode }),
     notes: readText(body, 'notes', { maxLength: LIMITS.notes }),
   };
+  if (input.endTime !== '' && compareIsoDateTimes(input.endTime, input.startTime) < 0) {
+    throw badRequest('endTime must not be before startTime');
+  }
+  return input;
 }
 
 /** The invited user's id, trimmed; ids are lower-case, so letter case typed by hand does not matter. */

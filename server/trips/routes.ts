@@ -11,6 +11,13 @@ import {
   parseInvite,
 } from './input.ts';
 import {
+  ensureRoomForDay,
+  ensureRoomForEvent,
+  ensureRoomForMember,
+  ensureRoomForStep,
+  ensureRoomForTrip,
+} from './limits.ts';
+import {
   dayBelongsToTrip,
   getTrip,
   insertDay,
@@ -63,9 +70,10 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   app.post('/trips', async (request, reply) => {
     const user = await ctx.authenticate(request);
     const input = parseCreateTrip(request.body);
-    const trip = await db
-      .transaction()
-      .execute(async (trx) => getTrip(trx, await insertTrip(trx, user.id, input)));
+    const trip = await db.transaction().execute(async (trx) => {
+      await ensureRoomForTrip(trx, user.id);
+      return getTrip(trx, await insertTrip(trx, user.id, input));
+    });
     return reply.status(201).send(trip);
   });
 
@@ -74,7 +82,9 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     const tripId = tripIdOf(request);
     const day = await db.transaction().execute(async (trx) => {
       await requireRole(trx, tripId, user.id);
-      return insertDay(trx, tripId, parseCreateDay(request.body));
+      const input = parseCreateDay(request.body);
+      await ensureRoomForDay(trx, tripId);
+      return insertDay(trx, tripId, input);
     });
     return reply.status(201).send(day);
   });
@@ -88,6 +98,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       if (!(await dayBelongsToTrip(trx, tripId, input.dayId))) {
         throw new HttpError(400, 'dayId is not a day of this trip');
       }
+      await ensureRoomForStep(trx, input.dayId);
       return insertItem(trx, tripId, input);
     });
     return reply.status(201).send(item);
@@ -98,7 +109,9 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     const tripId = tripIdOf(request);
     const event = await db.transaction().execute(async (trx) => {
       await requireRole(trx, tripId, user.id);
-      return insertEvent(trx, tripId, parseCreateEvent(request.body));
+      const input = parseCreateEvent(request.body);
+      await ensureRoomForEvent(trx, tripId);
+      return insertEvent(trx, tripId, input);
     });
     return reply.status(201).send(event);
   });
@@ -114,6 +127,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         if (!(await userExists(trx, invitedId))) throw new HttpError(404, 'No user with this id');
         if (await roleInTrip(trx, tripId, invitedId))
           throw new HttpError(409, 'This traveller already exists in the trip');
+        await ensureRoomForMember(trx, tripId, invitedId);
         return insertMember(trx, tripId, invitedId);
       });
       return reply.status(201).send(member);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, TripItemsTable } from '../db/schema.ts';
+import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
 import {
@@ -36,11 +36,28 @@ export async function roleInTrip(db: Db, tripId: string, userId: string): Promis
   return row.role === OWNER_ROLE ? 'owner' : 'member';
 }
 
-/** Full payloads of the given trips, in the order of `tripIds`. */
-async function loadTrips(db: Db, tripIds: string[]): Promise<TripPayload[]> {
-  if (tripIds.length === 0) return [];
-  const [trips, members, days, items, events] = await Promise.all([
-    db.selectFrom('trips').selectAll().where('id', 'in', tripIds).execute(),
+/**
+ * Trips per batch of the list's `IN` queries: a list reads its trips in batches of this many, each
+ * in the same four queries, so no query grows past what SQLite and PostgreSQL take.
+ */
+export const LIST_PAGE_SIZE = 100;
+
+/** Rows by trip id, in the order they came. */
+function groupByTrip<T extends { trip_id: string }>(rows: readonly T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.trip_id);
+    if (group) group.push(row);
+    else groups.set(row.trip_id, [row]);
+  }
+  return groups;
+}
+
+/** Full payloads of the given trips, in their order: members, days, steps and events in one query each. */
+async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<TripPayload[]> {
+  if (trips.length === 0) return [];
+  const tripIds = trips.map((trip) => trip.id);
+  const [members, days, items, events] = await Promise.all([
     db
       .selectFrom('trip_members')
       .selectAll()
@@ -64,43 +81,43 @@ async function loadTrips(db: Db, tripIds: string[]): Promise<TripPayload[]> {
       .orderBy('created_at')
       .execute(),
   ]);
-  const byTrip = <T extends { trip_id: string }>(rows: T[], tripId: string) =>
-    rows.filter((row) => row.trip_id === tripId);
-  const tripById = new Map(trips.map((trip) => [trip.id, trip]));
-  return tripIds.flatMap((id) => {
-    const trip = tripById.get(id);
-    if (!trip) return [];
-    return [
-      tripPayload({
-        trip,
-        members: byTrip(members, id),
-        days: byTrip(days, id),
-        items: byTrip(items, id),
-        events: byTrip(events, id),
-      }),
-    ];
-  });
+  const membersOf = groupByTrip(members);
+  const daysOf = groupByTrip(days);
+  const itemsOf = groupByTrip(items);
+  const eventsOf = groupByTrip(events);
+  return trips.map((trip) =>
+    tripPayload({
+      trip,
+      members: membersOf.get(trip.id) ?? [],
+      days: daysOf.get(trip.id) ?? [],
+      items: itemsOf.get(trip.id) ?? [],
+      events: eventsOf.get(trip.id) ?? [],
+    }),
+  );
 }
 
 /** The trips the user owns or is a member of, newest first. */
 export async function listTripsFor(db: Db, userId: string): Promise<TripPayload[]> {
-  const rows = await db
+  const trips = await db
     .selectFrom('trips')
     .innerJoin('trip_members', 'trip_members.trip_id', 'trips.id')
-    .select('trips.id')
+    .selectAll('trips')
     .where('trip_members.user_id', '=', userId)
     .orderBy('trips.created_at', 'desc')
     .orderBy('trips.id', 'desc')
     .execute();
-  return loadTrips(
-    db,
-    rows.map((row) => row.id),
-  );
+  const payloads: TripPayload[] = [];
+  for (let start = 0; start < trips.length; start += LIST_PAGE_SIZE) {
+    payloads.push(...(await loadPage(db, trips.slice(start, start + LIST_PAGE_SIZE))));
+  }
+  return payloads;
 }
 
 export async function getTrip(db: Db, tripId: string): Promise<TripPayload | null> {
-  const [trip] = await loadTrips(db, [tripId]);
-  return trip ?? null;
+  const trip = await db.selectFrom('trips').selectAll().where('id', '=', tripId).executeTakeFirst();
+  if (!trip) return null;
+  const [payload] = await loadPage(db, [trip]);
+  return payload ?? null;
 }
 
 export async function insertTrip(db: Db, ownerUserId: string, input: CreateTripInput): Promise<string> {

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, malformedTextPath } from './validation.ts';
+
+/**
+ * JSON bodies parsed as Fastify does, and refused with a 400 when a text in them is not valid
+ * Unicode: stored, it would come back as replacement characters, unlike what was sent.
+ */
+export function installJsonBody(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, body as string, (error, value) => {
+      if (error) return done(error);
+      const path = malformedTextPath(value);
+      if (path !== null) return done(badRequest(`${path} is not valid Unicode text`));
+      done(null, value);
+    });
+  });
+}

@@ -1,0 +1,152 @@
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import type { TripPayload } from './payload.ts';
+import { insertDay, insertMember, insertTrip, LIST_PAGE_SIZE } from './store.ts';
+
+let server: TestServer;
+let owner: TestAccount;
+let companion: TestAccount;
+let friend: TestAccount;
+
+const api = <T = unknown>(method: string, path: string, token: string, body?: unknown) =>
+  callApi<T>(server, method, `/api/v1${path}`, { token, body });
+
+async function created<T>(answer: Promise<{ status: number; body: T }>): Promise<T> {
+  const { status, body } = await answer;
+  expect(status).toBe(201);
+  return body;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [owner, companion, friend] = [
+    await signUpAccount(server, 'Owner'),
+    await signUpAccount(server, 'Companion'),
+    await signUpAccount(server, 'Friend'),
+  ];
+});
+afterAll(() => server?.stop());
+
+describe('GET /api/v1/trips with more than one of a thing', { timeout: 60_000 }, () => {
+  it('gives each of two trips with days, steps, events and members only its own', async () => {
+    const plan = async (title: string, city: string, member: TestAccount) => {
+      const trip = await created(api<TripPayload>('POST', '/trips', owner.accessToken, { title }));
+      const day = await created(
+        api<{ id: string }>('POST', `/trips/${trip.id}/days`, owner.accessToken, {
+          date: '2026-06-12',
+          city,
+        }),
+      );
+      await created(
+        api('POST', `/trips/${trip.id}/items`, owner.accessToken, {
+          dayId: day.id,
+          type: 'note',
+          title: city,
+        }),
+      );
+      await created(
+        api('POST', `/trips/${trip.id}/events`, owner.accessToken, {
+          type: 'train',
+          title: `Train pour ${city}`,
+          startTime: '2026-06-12T08:00:00Z',
+        }),
+      );
+      await created(api('POST', `/trips/${trip.id}/invite`, owner.accessToken, { userId: member.id }));
+      return trip.id;
+    };
+    const rome = await plan('Rome', 'Rome', companion);
+    const lisbon = await plan('Lisbonne', 'Lisbonne', friend);
+
+    const list = await api<{ items: TripPayload[] }>('GET', '/trips', owner.accessToken);
+    const summary = list.body.items.map((trip) => ({
+      id: trip.id,
+      days: trip.days.map((day) => [day.city, day.items.map((item) => item.title)]),
+      events: trip.events.map((event) => event.title),
+      members: trip.members.map((member) => member.userId),
+    }));
+    expect(summary).toEqual([
+      {
+        id: lisbon,
+        days: [['Lisbonne', ['Lisbonne']]],
+        events: ['Train pour Lisbonne'],
+        members: [owner.id, friend.id],
+      },
+      {
+        id: rome,
+        days: [['Rome', ['Rome']]],
+        events: ['Train pour Rome'],
+        members: [owner.id, companion.id],
+      },
+    ]);
+    // The single trip reads the same as its entry in the list.
+    expect((await api('GET', `/trips/${rome}`, owner.accessToken)).body).toEqual(list.body.items[1]);
+  });
+
+  it('numbers three steps of one day with distinct, increasing orders', async () => {
+    const trip = await created(
+      api<TripPayload>('POST', '/trips', owner.accessToken, { title: 'Trois étapes' }),
+    );
+    const day = await created(
+      api<{ id: string }>('POST', `/trips/${trip.id}/days`, owner.accessToken, {
+        date: '2026-06-12',
+        city: 'Rome',
+      }),
+    );
+    const orders: number[] = [];
+    for (const title of ['Café', 'Musée', 'Dîner']) {
+      const step = await created(
+        api<{ order: number }>('POST', `/trips/${trip.id}/items`, owner.accessToken, {
+          dayId: day.id,
+          type: 'note',
+          title,
+        }),
+      );
+      orders.push(step.order);
+    }
+    expect(orders).toEqual([1, 2, 3]);
+    const read = await api<TripPayload>('GET', `/trips/${trip.id}`, owner.accessToken);
+    expect(read.body.days[0]!.items.map((item) => [item.title, item.order])).toEqual([
+      ['Café', 1],
+      ['Musée', 2],
+      ['Dîner', 3],
+    ]);
+  });
+
+  it('reads a list longer than one batch of trips whole, newest first, each trip with its own day', async () => {
+    const reader = await signUpAccount(server, 'Reader');
+    // Written straight into the database: a hundred trips through the API would only be slower.
+    const sqlite = new SqliteDatabase(path.join(server.dataDir, DATABASE_FILE));
+    sqlite.pragma('busy_timeout = 5000');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const expected: [string, string][] = [];
+    try {
+      for (let i = 0; i <= LIST_PAGE_SIZE; i += 1) {
+        const trip = {
+          title: `Trip ${i}`,
+          geoEntryId: '',
+          country: '',
+          cities: [],
+          startDate: '',
+          endDate: '',
+        };
+        // Every other trip is someone else's, with the reader invited.
+        const tripId = await insertTrip(db, i % 2 ? owner.id : reader.id, trip);
+        if (i % 2) await insertMember(db, tripId, reader.id);
+        await insertDay(db, tripId, { date: '2026-06-12', city: `City ${i}` });
+        expected.unshift([tripId, `City ${i}`]);
+      }
+    } finally {
+      await db.destroy();
+    }
+    const list = await api<{ items: TripPayload[] }>('GET', '/trips', reader.accessToken);
+    expect(list.body.items.map((trip) => [trip.id, trip.days.map((day) => day.city).join()])).toEqual(
+      expected,
+    );
+  });
+});
