@@ -14,6 +14,7 @@ import { loadGeoSources } from '../server/seed/reference-data.ts';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { projectToWorld, TILE_SIZE, type TileCoordinate } from '../server/tiles/tile-math.ts';
 import { TileService } from '../server/tiles/tile-service.ts';
+import { runAuthFlood } from './bench/auth-flood.ts';
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -184,3 +185,5 @@ for (const [label, value, p95, goal] of rows) {
     `${label.padEnd(52)} median ${value.toFixed(3).padStart(7)} ms  (p95 ${p95.toFixed(3).padStart(7)} ms)   goal ≤ ${goal} ms   ${verdict}`,
   );
 }
+
+await runAuthFlood();
