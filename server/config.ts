@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** The development key the app is built with by default; any deployment sets its own. */
@@ -28,6 +29,27 @@ export interface ServerConfig {
   publicDir: string;
   /** pino level for the request log ("silent" turns it off). */
   logLevel: string;
+  /** Requests allowed per caller and window, shared by the authentication service and the API. */
+  rateLimits: RateLimitSettings;
+  /** A just-rotated refresh token still yields its session for this long, in seconds (two tabs at once). */
+  refreshReuseSeconds: number;
+  /** Worker threads hashing passwords, and hashes allowed to wait for one. */
+  passwordHashThreads: number;
+  passwordHashQueue: number;
+}
+
+export interface RateLimitSettings {
+  windowSeconds: number;
+  /** Every authentication write (sign-up, sign-in, refresh, sign-out, resend, user update), per client address. */
+  authPerAddress: number;
+  /** The writes that check or set a password (sign-up, password sign-in, resend, user update), per client address. */
+  authPasswordPerAddress: number;
+  /** Sign-ups, password sign-ins and resends naming one e-mail address. */
+  authPerEmail: number;
+  /** Trip, day, step and event creation per signed-in caller. */
+  tripWritesPerCaller: number;
+  /** Invitations per signed-in caller. */
+  invitesPerCaller: number;
 }
 
 export class ConfigError extends Error {
@@ -113,5 +135,34 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     distDir: path.resolve(cwd, env.TAVELUNE_DIST_DIR?.trim() || 'dist'),
     publicDir: path.resolve(cwd, 'public'),
     logLevel,
+    rateLimits: {
+      windowSeconds: readInteger(env, 'TAVELUNE_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
+      authPerAddress: readInteger(env, 'TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS', 600, 1, 10_000_000),
+      authPasswordPerAddress: readInteger(
+        env,
+        'TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS',
+        100,
+        1,
+        10_000_000,
+      ),
+      authPerEmail: readInteger(env, 'TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL', 10, 1, 10_000_000),
+      tripWritesPerCaller: readInteger(
+        env,
+        'TAVELUNE_RATE_LIMIT_TRIP_WRITES_PER_CALLER',
+        1200,
+        1,
+        10_000_000,
+      ),
+      invitesPerCaller: readInteger(env, 'TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER', 60, 1, 10_000_000),
+    },
+    refreshReuseSeconds: readInteger(env, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS', 10, 0, 300),
+    passwordHashThreads: readInteger(
+      env,
+      'TAVELUNE_AUTH_HASH_THREADS',
+      Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))),
+      1,
+      64,
+    ),
+    passwordHashQueue: readInteger(env, 'TAVELUNE_AUTH_HASH_QUEUE', 64, 0, 100_000),
   };
 }

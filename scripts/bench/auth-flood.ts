@@ -174,8 +174,9 @@ export async function runAuthFlood(): Promise<void> {
   const lines = [
     ...(await measure('sign-in flood, default limits', {})),
     ...(await measure('sign-in flood, limits lifted', {
-      TAVELUNE_RATE_LIMIT_AUTH_PER_MINUTE: '1000000',
-      TAVELUNE_RATE_LIMIT_AUTH_EMAIL_PER_MINUTE: '1000000',
+      TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '1000000',
+      TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS: '1000000',
+      TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL: '1000000',
     })),
   ];
   console.log(`\n${lines.join('\n')}`);

@@ -9,6 +9,7 @@ import { callApi, signUpAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 
 const PASSWORD = 'correct horse battery';
+const REUSE_INTERVAL_MS = 10_000;
 
 /** Node 20 has no WebSocket; the realtime part of the client is never used here. */
 class NoWebSocket {
@@ -22,6 +23,17 @@ function client(server: TestServer, key = server.publicKey): SupabaseClient {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: NoWebSocket as never },
   });
+}
+
+/** A clock the test moves by hand; it starts at the real time so that dates look ordinary. */
+function testClock() {
+  let now = Date.now();
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
 }
 
 let emailCounter = 0;
@@ -61,7 +73,7 @@ describe('authentication service through @supabase/supabase-js', () => {
     expect(signUp.error).toBeNull();
     expect(signUp.data.session?.access_token).toEqual(expect.any(String));
     expect(signUp.data.user).toMatchObject({
-      id: expect.stringMatching(/^anatole-dupre-[0-9a-z]{4}$/),
+      id: expect.stringMatching(/^anatole-dupre-[0-9a-hjkmnp-tv-z]{8}$/),
       email,
       user_metadata: { display_name: 'Anatole Dupré', username: 'Anatole Dupré' },
     });
@@ -136,8 +148,9 @@ describe('authentication service through @supabase/supabase-js', () => {
 
 describe('authentication service over HTTP', () => {
   let server: TestServer;
+  const clock = testClock();
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ now: clock.now });
   });
   afterAll(() => server.stop());
 
@@ -217,6 +230,7 @@ describe('authentication service over HTTP', () => {
     expect(first.status).toBe(200);
     const next = first.body.refresh_token as string;
 
+    clock.advance(REUSE_INTERVAL_MS + 1);
     const replay = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
       refresh_token: account.refreshToken,
     });

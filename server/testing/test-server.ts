@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../app.ts';
+import { startServer, type StartOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 
 export interface ConfirmationMail {
@@ -26,6 +26,10 @@ export interface TestServerOptions {
   distDir?: string;
   /** Receives the server log (pass TAVELUNE_LOG_LEVEL in `env` to see it). */
   logStream?: NodeJS.WritableStream;
+  /** A clock and an id source of the test's own, instead of the system's. */
+  now?: StartOptions['now'];
+  userIds?: StartOptions['userIds'];
+  passwordCost?: StartOptions['passwordCost'];
 }
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
@@ -60,6 +64,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     server = await startServer(config, {
       notifyConfirmation: (email, link) => confirmations.push({ email, link }),
       logStream: options.logStream,
+      now: options.now,
+      userIds: options.userIds,
+      passwordCost: options.passwordCost,
     });
   } catch (error) {
     if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
