@@ -52,7 +52,8 @@ async function authCall(
   });
 }
 
-describe('authentication service through @supabase/supabase-js', () => {
+// Password checks run at their full cost; the timeouts only guard against a hang.
+describe('authentication service through @supabase/supabase-js', { timeout: 60_000 }, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
@@ -146,13 +147,18 @@ describe('authentication service through @supabase/supabase-js', () => {
   });
 });
 
-describe('authentication service over HTTP', () => {
+describe('authentication service over HTTP', { timeout: 60_000 }, () => {
   let server: TestServer;
   const clock = testClock();
   beforeAll(async () => {
     server = await startTestServer({ now: clock.now });
   });
   afterAll(() => server.stop());
+
+  const refresh = (refreshToken: string) =>
+    authCall(server, 'POST', '/token?grant_type=refresh_token', { refresh_token: refreshToken });
+  const apiStatus = async (accessToken: string) =>
+    (await callApi(server, 'GET', '/api/v1/trips', { token: accessToken })).status;
 
   it.each([
     { case: 'no body', body: undefined, status: 400, code: 'validation_failed' },
@@ -222,68 +228,130 @@ describe('authentication service over HTTP', () => {
     expect(answer).toMatchObject({ status: 400, body: { code: 'unsupported_grant_type' } });
   });
 
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  it('rotates refresh tokens and, when a used one comes back late, ends the session and its access tokens', async () => {
     const account = await signUpAccount(server);
-    const first = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: account.refreshToken,
-    });
+    const first = await refresh(account.refreshToken);
     expect(first.status).toBe(200);
     const next = first.body.refresh_token as string;
+    expect(await apiStatus(first.body.access_token as string)).toBe(200);
 
     clock.advance(REUSE_INTERVAL_MS + 1);
-    const replay = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: account.refreshToken,
-    });
+    const replay = await refresh(account.refreshToken);
     expect(replay).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
 
-    const afterReplay = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: next,
-    });
-    expect(afterReplay).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+    expect(await refresh(next)).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+    expect(await apiStatus(first.body.access_token as string)).toBe(401);
+    expect(await apiStatus(account.accessToken)).toBe(401);
 
-    const unknown = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: 'made-up',
-    });
+    const unknown = await refresh('made-up');
     expect(unknown).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
   });
 
-  it('signs out one session, the others or all of them', async () => {
+  it('gives both of two refreshes at once the same session, and so does a retry within the reuse interval', async () => {
     const account = await signUpAccount(server);
-    const signIn = async () => {
-      const answer = await authCall(server, 'POST', '/token?grant_type=password', {
-        email: account.email,
-        password: PASSWORD,
+    const sessionOf = (token: string) =>
+      (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { session_id: string })
+        .session_id;
+    const original = sessionOf(account.accessToken);
+
+    const both = await Promise.all([refresh(account.refreshToken), refresh(account.refreshToken)]);
+    expect(both.map((answer) => answer.status)).toEqual([200, 200]);
+    for (const answer of both) {
+      expect(sessionOf(answer.body.access_token as string)).toBe(original);
+      expect(await apiStatus(answer.body.access_token as string)).toBe(200);
+    }
+    // Each tab goes on with the token it got.
+    for (const answer of both) expect((await refresh(answer.body.refresh_token as string)).status).toBe(200);
+
+    clock.advance(REUSE_INTERVAL_MS);
+    const atTheBound = await refresh(account.refreshToken);
+    expect(atTheBound.status).toBe(200);
+    expect(sessionOf(atTheBound.body.access_token as string)).toBe(original);
+
+    clock.advance(1);
+    expect(await refresh(account.refreshToken)).toMatchObject({
+      status: 400,
+      body: { code: 'refresh_token_already_used' },
+    });
+    expect(await apiStatus(atTheBound.body.access_token as string)).toBe(401);
+  });
+
+  it.each([
+    { scope: 'local', survivors: ['signUp', 'a', 'c'] },
+    { scope: 'others', survivors: ['b'] },
+    { scope: 'global', survivors: [] },
+  ])(
+    'after a sign-out of scope $scope by one of four sessions, only $survivors still work',
+    async ({ scope, survivors }) => {
+      const account = await signUpAccount(server);
+      const signIn = async () => {
+        const answer = await authCall(server, 'POST', '/token?grant_type=password', {
+          email: account.email,
+          password: PASSWORD,
+        });
+        return answer.body as { access_token: string; refresh_token: string };
+      };
+      const sessions: Record<string, { access_token: string; refresh_token: string }> = {
+        signUp: { access_token: account.accessToken, refresh_token: account.refreshToken },
+        a: await signIn(),
+        b: await signIn(),
+        c: await signIn(),
+      };
+
+      const out = await authCall(server, 'POST', `/logout?scope=${scope}`, undefined, {
+        authorization: `Bearer ${sessions.b!.access_token}`,
       });
-      return answer.body as { access_token: string; refresh_token: string };
-    };
-    const [a, b, c] = [await signIn(), await signIn(), await signIn()];
-    const refreshWorks = async (token: string) =>
-      (await authCall(server, 'POST', '/token?grant_type=refresh_token', { refresh_token: token })).status ===
-      200;
+      expect(out.status).toBe(204);
 
-    const local = await authCall(server, 'POST', '/logout?scope=local', undefined, {
-      authorization: `Bearer ${a.access_token}`,
-    });
-    expect(local.status).toBe(204);
-    expect(await refreshWorks(a.refresh_token)).toBe(false);
-    const user = await authCall(server, 'GET', '/user', undefined, {
-      authorization: `Bearer ${a.access_token}`,
-    });
-    expect(user).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
+      for (const [name, session] of Object.entries(sessions)) {
+        const survives = survivors.includes(name);
+        expect({ name, api: await apiStatus(session.access_token) }).toEqual({
+          name,
+          api: survives ? 200 : 401,
+        });
+        const user = await authCall(server, 'GET', '/user', undefined, {
+          authorization: `Bearer ${session.access_token}`,
+        });
+        expect({ name, user: user.status }).toEqual({ name, user: survives ? 200 : 403 });
+        if (!survives) expect(user.body).toMatchObject({ code: 'session_not_found' });
+        expect({ name, refresh: (await refresh(session.refresh_token)).status }).toEqual({
+          name,
+          refresh: survives ? 200 : 400,
+        });
+      }
+    },
+  );
 
-    await authCall(server, 'POST', '/logout?scope=others', undefined, {
-      authorization: `Bearer ${b.access_token}`,
-    });
-    expect(await refreshWorks(c.refresh_token)).toBe(false);
-
+  it('refuses an unknown sign-out scope and ends nothing', async () => {
+    const account = await signUpAccount(server);
     const bad = await authCall(server, 'POST', '/logout?scope=everyone', undefined, {
-      authorization: `Bearer ${b.access_token}`,
+      authorization: `Bearer ${account.accessToken}`,
     });
     expect(bad).toMatchObject({ status: 400, body: { code: 'validation_failed' } });
+    expect(await apiStatus(account.accessToken)).toBe(200);
+  });
 
-    await authCall(server, 'POST', '/logout', undefined, { authorization: `Bearer ${b.access_token}` });
-    expect(await refreshWorks(b.refresh_token)).toBe(false);
-    expect(await refreshWorks(account.refreshToken)).toBe(false);
+  /** Inside `{"a": …}`, which is the first level. */
+  const nested = (depth: number, open: string, close: string, inner = '1') =>
+    `${open.repeat(depth - 1)}${inner}${close.repeat(depth - 1)}`;
+  it.each([
+    { case: 'nested 8 levels deep', data: `{"a":${nested(8, '{"a":', '}')}}`, status: 200 },
+    { case: 'nested 9 levels deep', data: `{"a":${nested(9, '{"a":', '}')}}`, status: 400 },
+    { case: 'holding 5 000 nested arrays', data: `{"a":${nested(5000, '[', ']', '[]')}}`, status: 400 },
+  ])('sign-up and user update with metadata $case → $status', async ({ data, status }) => {
+    const signUp = await callApi<Record<string, unknown>>(server, 'POST', '/auth/v1/signup', {
+      rawBody: `{"email":"${freshEmail()}","password":"${PASSWORD}","data":${data}}`,
+      headers: { apikey: server.publicKey },
+    });
+    expect(signUp.status).toBe(status);
+    if (status === 400) expect(signUp.body).toMatchObject({ code: 'validation_failed' });
+
+    const account = await signUpAccount(server);
+    const update = await callApi<Record<string, unknown>>(server, 'PUT', '/auth/v1/user', {
+      rawBody: `{"data":${data}}`,
+      headers: { apikey: server.publicKey, authorization: `Bearer ${account.accessToken}` },
+    });
+    expect(update.status).toBe(status);
   });
 
   it.each([
@@ -303,7 +371,7 @@ describe('authentication service over HTTP', () => {
   });
 });
 
-describe('e-mail confirmation (autoconfirm off)', () => {
+describe('e-mail confirmation (autoconfirm off)', { timeout: 60_000 }, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ env: { TAVELUNE_AUTH_AUTOCONFIRM: 'false' } });
