@@ -1,3 +1,6 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import {
   AuthWeakPasswordError,
   createClient,
@@ -6,7 +9,9 @@ import {
 } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount } from '../testing/accounts.ts';
+import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { userIdFor } from './user-id.ts';
 
 const PASSWORD = 'correct horse battery';
 const REUSE_INTERVAL_MS = 10_000;
@@ -373,14 +378,120 @@ describe('authentication service over HTTP', { timeout: 60_000 }, () => {
 
 describe('e-mail confirmation (autoconfirm off)', { timeout: 60_000 }, () => {
   let server: TestServer;
+  const clock = testClock();
   beforeAll(async () => {
-    server = await startTestServer({ env: { TAVELUNE_AUTH_AUTOCONFIRM: 'false' } });
+    server = await startTestServer({ env: { TAVELUNE_AUTH_AUTOCONFIRM: 'false' }, now: clock.now });
   });
   afterAll(() => server.stop());
 
   async function verify(link: string) {
     return fetch(link, { redirect: 'manual' });
   }
+  const linksTo = (email: string) => server.confirmations.filter((entry) => entry.email === email);
+  const signUpRaw = (email: string, password: string, data: Record<string, unknown> = {}) =>
+    authCall(server, 'POST', '/signup', { email, password, data });
+  const signInStatus = async (email: string, password: string) => {
+    const answer = await authCall(server, 'POST', '/token?grant_type=password', { email, password });
+    return answer.status === 200 ? 'signed in' : (answer.body.code as string);
+  };
+  async function confirmedAccount(password = PASSWORD) {
+    const email = freshEmail();
+    await signUpRaw(email, password, { display_name: 'Owner' });
+    await verify(linksTo(email)[0]!.link);
+    expect(await signInStatus(email, password)).toBe('signed in');
+    return email;
+  }
+  /** Each key with the type of its value, nested: what tells two answers apart without their values. */
+  const shapeOf = (value: unknown): unknown =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, shapeOf(inner)]))
+      : value === null
+        ? 'null'
+        : Array.isArray(value)
+          ? 'array'
+          : typeof value;
+
+  it('answers a sign-up of a confirmed address exactly as for a new one, and leaves that account alone', async () => {
+    const taken = await confirmedAccount();
+    const before = snapshotDatabase(server.dataDir);
+
+    const again = await signUpRaw(taken, 'another password 123', { display_name: 'Squatter' });
+    const fresh = await signUpRaw(freshEmail(), 'another password 123', { display_name: 'Squatter' });
+    expect(again.status).toBe(fresh.status);
+    expect(shapeOf(again.body)).toEqual(shapeOf(fresh.body));
+    expect(again.body).toMatchObject({
+      email: taken,
+      email_confirmed_at: null,
+      user_metadata: { display_name: 'Squatter' },
+    });
+
+    const after = snapshotDatabase(server.dataDir);
+    expect(after.users!.filter((row) => (row as { email: string }).email === taken)).toEqual(
+      before.users!.filter((row) => (row as { email: string }).email === taken),
+    );
+    expect(linksTo(taken)).toHaveLength(1);
+    expect(await signInStatus(taken, PASSWORD)).toBe('signed in');
+    expect(await signInStatus(taken, 'another password 123')).toBe('invalid_credentials');
+  });
+
+  it('signing up again with an unconfirmed address replaces its password and makes the first link useless', async () => {
+    const email = freshEmail();
+    const first = await signUpRaw(email, 'the squatter password');
+    const second = await signUpRaw(email, PASSWORD, { display_name: 'Owner' });
+    expect(second).toMatchObject({
+      status: 200,
+      body: { id: first.body.id, user_metadata: { display_name: 'Owner' } },
+    });
+    const [firstLink, secondLink] = linksTo(email);
+
+    expect((await verify(firstLink!.link)).headers.get('location')).toMatch(/#error=access_denied/);
+    expect(await signInStatus(email, PASSWORD)).toBe('email_not_confirmed');
+    expect((await verify(secondLink!.link)).headers.get('location')).toBe('/confirm-email.html');
+    expect(await signInStatus(email, 'the squatter password')).toBe('invalid_credentials');
+    expect(await signInStatus(email, PASSWORD)).toBe('signed in');
+  });
+
+  it('sends a lost link again, and answers every other address the same without sending anything', async () => {
+    const supabase = client(server);
+    const email = freshEmail();
+    await signUpRaw(email, PASSWORD);
+    const resent = await supabase.auth.resend({ type: 'signup', email });
+    expect(resent.error).toBeNull();
+    const [lost, again] = linksTo(email);
+    expect((await verify(lost!.link)).headers.get('location')).toMatch(/#error=access_denied/);
+    expect((await verify(again!.link)).status).toBe(303);
+    expect(await signInStatus(email, PASSWORD)).toBe('signed in');
+
+    const confirmed = await confirmedAccount();
+    const unknown = freshEmail();
+    for (const other of [confirmed, unknown, email]) {
+      const answer = await authCall(server, 'POST', '/resend', { email: other, type: 'signup' });
+      expect(answer).toEqual({ status: 200, body: {} });
+    }
+    expect(linksTo(confirmed)).toHaveLength(1);
+    expect(linksTo(unknown)).toHaveLength(0);
+    expect(linksTo(email)).toHaveLength(2);
+
+    const badType = await authCall(server, 'POST', '/resend', { email, type: 'recovery' });
+    expect(badType).toMatchObject({ status: 400, body: { code: 'validation_failed' } });
+  });
+
+  it.each([
+    { age: 'a millisecond short of a day', ms: 24 * 3600 * 1000 - 1, confirmed: true },
+    { age: 'exactly a day', ms: 24 * 3600 * 1000, confirmed: false },
+  ])('a link opened $age after it was sent confirms: $confirmed', async ({ ms, confirmed }) => {
+    const email = freshEmail();
+    await signUpRaw(email, PASSWORD);
+    clock.advance(ms);
+    const opened = await verify(linksTo(email)[0]!.link);
+    if (confirmed) {
+      expect(opened.headers.get('location')).toBe('/confirm-email.html');
+      expect(await signInStatus(email, PASSWORD)).toBe('signed in');
+    } else {
+      expect(opened.headers.get('location')).toMatch(/error_code=otp_expired/);
+      expect(await signInStatus(email, PASSWORD)).toBe('email_not_confirmed');
+    }
+  });
 
   it('answers the user without a session, refuses sign-in until the link is opened, then accepts it', async () => {
     const supabase = client(server);
@@ -440,5 +551,157 @@ describe('e-mail confirmation (autoconfirm off)', { timeout: 60_000 }, () => {
     const opened = await verify(`${server.url}/auth/v1/verify?token=made-up&type=signup`);
     expect(opened.status).toBe(303);
     expect(opened.headers.get('location')).toMatch(/#error=access_denied/);
+  });
+});
+
+describe('user ids', { timeout: 60_000 }, () => {
+  let server: TestServer;
+  const scripted: string[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ userIds: (name) => scripted.shift() ?? userIdFor(name) });
+  });
+  afterAll(() => server.stop());
+
+  const signUpId = async (email: string, data: Record<string, unknown> = {}) => {
+    const answer = await authCall(server, 'POST', '/signup', { email, password: PASSWORD, data });
+    expect(answer.status).toBe(200);
+    return (answer.body.user as { id: string }).id;
+  };
+
+  it('carry no part of the e-mail address, with or without a display name', async () => {
+    const without = await signUpId(`zhang.wei.1987.${Date.now()}@example.test`);
+    expect(without).toMatch(/^voyageur-[0-9a-hjkmnp-tv-z]{8}$/);
+    const named = await signUpId(`zhang.wei.${Date.now()}@example.test`, { display_name: 'Anatole' });
+    expect(named).toMatch(/^anatole-[0-9a-hjkmnp-tv-z]{8}$/);
+    for (const id of [without, named]) expect(id).not.toMatch(/zhang|wei|1987/);
+  });
+
+  it('draw again when the id drawn is taken', async () => {
+    scripted.push('anatole-aaaaaaaa', 'anatole-aaaaaaaa', 'anatole-aaaaaaaa', 'anatole-bbbbbbbb');
+    expect(await signUpId(freshEmail(), { display_name: 'Anatole' })).toBe('anatole-aaaaaaaa');
+    expect(await signUpId(freshEmail(), { display_name: 'Anatole' })).toBe('anatole-bbbbbbbb');
+    expect(scripted).toEqual([]);
+  });
+
+  it('keep working for an id of the older, shorter form', async () => {
+    scripted.push('anatole-x7k2');
+    const email = freshEmail();
+    const id = await signUpId(email, { display_name: 'Anatole' });
+    const owner = await signUpAccount(server);
+    const trip = await callApi<{ id: string }>(server, 'POST', '/api/v1/trips', {
+      token: owner.accessToken,
+      body: {
+        title: 'Rome',
+        geoEntryId: 'city:rome-it',
+        country: 'Italie',
+        cities: ['Rome'],
+        startDate: '2026-06-12',
+        endDate: '2026-06-15',
+      },
+    });
+    const invited = await callApi(server, 'POST', `/api/v1/trips/${trip.body.id}/invite`, {
+      token: owner.accessToken,
+      body: { userId: id },
+    });
+    expect(invited.status).toBe(201);
+  });
+});
+
+describe('stored passwords', { timeout: 60_000 }, () => {
+  it('upgrades a hash of the older, lower cost at the next successful sign-in', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavelune-legacy-'));
+    const hashOf = (email: string) =>
+      (snapshotDatabase(dataDir).users as { email: string; password_hash: string }[]).find(
+        (row) => row.email === email,
+      )!.password_hash;
+    try {
+      const legacy = await startTestServer({
+        env: { TAVELUNE_DATA_DIR: dataDir },
+        passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+      });
+      const account = await signUpAccount(legacy);
+      await legacy.stop();
+      expect(hashOf(account.email)).toMatch(/^scrypt\$16384\$/);
+
+      const server = await startTestServer({ env: { TAVELUNE_DATA_DIR: dataDir } });
+      try {
+        const signIn = (password: string) =>
+          authCall(server, 'POST', '/token?grant_type=password', { email: account.email, password });
+        expect((await signIn('not the password')).status).toBe(400);
+        expect(hashOf(account.email)).toMatch(/^scrypt\$16384\$/);
+        expect((await signIn(account.password)).status).toBe(200);
+        expect(hashOf(account.email)).toMatch(/^scrypt\$131072\$8\$1\$/);
+        expect((await signIn(account.password)).status).toBe(200);
+        expect((await signIn('not the password')).status).toBe(400);
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('PUT /user', { timeout: 60_000 }, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  it('merges metadata for the signed-in user, as the client library sends it', async () => {
+    const supabase = client(server);
+    const email = freshEmail();
+    await supabase.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { data: { display_name: 'Zoé', city: 'Lyon' } },
+    });
+    const other = await signUpAccount(server, 'Someone Else');
+
+    const updated = await supabase.auth.updateUser({
+      data: { display_name: 'Zoé B.', city: null, lang: 'fr' },
+    });
+    expect(updated.error).toBeNull();
+    expect(updated.data.user?.user_metadata).toEqual({ display_name: 'Zoé B.', lang: 'fr' });
+    expect((await supabase.auth.getUser()).data.user?.user_metadata).toEqual({
+      display_name: 'Zoé B.',
+      lang: 'fr',
+    });
+    const untouched = await authCall(server, 'GET', '/user', undefined, {
+      authorization: `Bearer ${other.accessToken}`,
+    });
+    expect(untouched.body.user_metadata).toEqual({ display_name: 'Someone Else', username: 'Someone Else' });
+  });
+
+  it('changes the password, and refuses what it does not change or a short password', async () => {
+    const supabase = client(server);
+    const email = freshEmail();
+    await supabase.auth.signUp({ email, password: PASSWORD });
+    expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
+      code: 'weak_password',
+      status: 422,
+    });
+    expect((await supabase.auth.updateUser({ email: freshEmail() })).error).toMatchObject({
+      code: 'validation_failed',
+      status: 400,
+    });
+    expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
+
+    const fresh = client(server);
+    expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
+      code: 'invalid_credentials',
+    });
+    expect(
+      (await fresh.auth.signInWithPassword({ email, password: 'a brand new password' })).error,
+    ).toBeNull();
+  });
+
+  it('refuses a signed-out session', async () => {
+    const account = await signUpAccount(server);
+    const headers = { authorization: `Bearer ${account.accessToken}` };
+    await authCall(server, 'POST', '/logout', undefined, headers);
+    const answer = await authCall(server, 'PUT', '/user', { data: { a: 1 } }, headers);
+    expect(answer).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
   });
 });
