@@ -75,7 +75,10 @@ export async function registerAuthRoutes(
   });
 
   const limits = app.rateLimits;
-  const passwordWrite = { preHandler: [limits.authWrite, limits.authPasswordWrite] };
+  const passwordWrite = {
+    onRequest: [limits.authWrite, limits.authPasswordWrite],
+    preHandler: limits.authEmail,
+  };
 
   app.post('/signup', passwordWrite, async (request, reply) => {
     const body = authBody(request.body);
@@ -88,15 +91,18 @@ export async function registerAuthRoutes(
     return reply.status(200).send(result);
   });
 
+  const isPasswordGrant = (request: FastifyRequest) =>
+    (request.query as Record<string, unknown>).grant_type === 'password';
   const tokenLimits = {
-    preHandler: [
+    onRequest: [
       limits.authWrite,
       async (request: FastifyRequest, reply: FastifyReply) => {
-        if ((request.query as Record<string, unknown>).grant_type === 'password') {
-          await limits.authPasswordWrite(request, reply);
-        }
+        if (isPasswordGrant(request)) await limits.authPasswordWrite(request, reply);
       },
     ],
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (isPasswordGrant(request)) await limits.authEmail(request, reply);
+    },
   };
   app.post('/token', tokenLimits, async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>).grant_type;
@@ -137,7 +143,7 @@ export async function registerAuthRoutes(
     return reply.send({});
   });
 
-  app.post('/logout', { preHandler: limits.authWrite }, async (request, reply) => {
+  app.post('/logout', { onRequest: limits.authWrite }, async (request, reply) => {
     const scope = readLogoutScope((request.query as Record<string, unknown>).scope);
     await auth.logout(bearerTokenOf(request.headers.authorization), scope);
     return reply.status(204).send();

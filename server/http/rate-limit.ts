@@ -16,11 +16,14 @@ export class RateLimitedError extends HttpError {
 
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
+/** The address limits need no body: as `onRequest` hooks they refuse a flood before it is even parsed. */
 export interface RateLimits {
   /** Every authentication write, per client address. */
   authWrite: LimitHook;
-  /** Writes that check or set a password, on top of `authWrite`: per client address and per e-mail address named in the body. */
+  /** Writes that check or set a password, on top of `authWrite`, per client address. */
   authPasswordWrite: LimitHook;
+  /** Writes naming an e-mail address in their body, per address named (a `preHandler`). */
+  authEmail: LimitHook;
   /** Trip, day, step and event creation, per signed-in caller. */
   tripWrite: LimitHook;
   /** Invitations, per signed-in caller. */
@@ -77,10 +80,8 @@ export async function registerRateLimits(
 
   app.decorate('rateLimits', {
     authWrite: perAddress,
-    async authPasswordWrite(request, reply) {
-      await passwordPerAddress(request, reply);
-      await perEmail(request, reply);
-    },
+    authPasswordWrite: passwordPerAddress,
+    authEmail: perEmail,
     tripWrite,
     invite,
   } satisfies RateLimits);
