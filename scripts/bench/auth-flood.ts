@@ -54,13 +54,14 @@ function startServerProcess(env: Record<string, string>): Promise<ServerHandle> 
 
 async function serve(): Promise<void> {
   const { startTestServer } = await import('../../server/testing/test-server.ts');
+  const { CURRENT_COST } = await import('../../server/auth/passwords.ts');
   // The test server reads no environment of its own: hand it this process's server settings.
   const env = Object.fromEntries(
     Object.entries(process.env).filter(
       (entry): entry is [string, string] => entry[0].startsWith('TAVELUNE_') && entry[1] !== undefined,
     ),
   );
-  const server = await startTestServer({ env });
+  const server = await startTestServer({ env, passwordCost: CURRENT_COST });
   process.send!({ url: server.url, publicKey: server.publicKey });
   process.on('message', () => {
     void server.stop().then(() => process.exit(0));

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { CURRENT_COST } from './passwords.ts';
 import { userIdFor } from './user-id.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -623,7 +624,10 @@ describe('stored passwords', { timeout: 60_000 }, () => {
       await legacy.stop();
       expect(hashOf(account.email)).toMatch(/^scrypt\$16384\$/);
 
-      const server = await startTestServer({ env: { TAVELUNE_DATA_DIR: dataDir } });
+      const server = await startTestServer({
+        env: { TAVELUNE_DATA_DIR: dataDir },
+        passwordCost: CURRENT_COST,
+      });
       try {
         const signIn = (password: string) =>
           authCall(server, 'POST', '/token?grant_type=password', { email: account.email, password });

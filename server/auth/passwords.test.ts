@@ -7,7 +7,8 @@ afterAll(async () => {
   await Promise.all([hasher.close(), legacy.close()]);
 });
 
-describe('password hashing', () => {
+// Hashes at the full cost; the timeout only guards against a hang.
+describe('password hashing', { timeout: 60_000 }, () => {
   it('salts every hash at the current cost and checks the password against it', async () => {
     const [first, second] = await Promise.all([hasher.hash('correct horse'), hasher.hash('correct horse')]);
     expect(first).toMatch(/^scrypt\$131072\$8\$1\$[\w-]+\$[\w-]+$/);

@@ -29,10 +29,17 @@ export interface TestServerOptions {
   /** A clock and an id source of the test's own, instead of the system's. */
   now?: StartOptions['now'];
   userIds?: StartOptions['userIds'];
+  /** The cost of new password hashes; a small one by default. */
   passwordCost?: StartOptions['passwordCost'];
 }
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * Test servers hash passwords at a small cost, so that suites running side by side stay quick; the
+ * real cost is what a test passes as `passwordCost` where the cost itself matters.
+ */
+const TEST_PASSWORD_COST = { N: 2 ** 12, r: 8, p: 1 };
 
 /**
  * A real server on a free port of 127.0.0.1, with its own temporary data directory (removed by
@@ -66,7 +73,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       logStream: options.logStream,
       now: options.now,
       userIds: options.userIds,
-      passwordCost: options.passwordCost,
+      passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
     });
   } catch (error) {
     if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });
