@@ -6,6 +6,20 @@ export const DEFAULT_AUTH_PUBLIC_KEY = 'sb_publishable_tavelune_local_developmen
 
 const PUBLIC_KEY_FORM = /^sb_publishable_[A-Za-z0-9_]{31}$/;
 
+export interface RateLimitSettings {
+  windowSeconds: number;
+  /** Every authentication write (sign-up, sign-in, refresh, sign-out, resend, user update), per client address. */
+  authPerAddress: number;
+  /** The writes that check or set a password (sign-up, password sign-in, resend, user update), per client address. */
+  authPasswordPerAddress: number;
+  /** Sign-ups, password sign-ins and resends naming one e-mail address. */
+  authPerEmail: number;
+  /** Trip, day, step and event creation per signed-in caller. */
+  tripWritesPerCaller: number;
+  /** Invitations per signed-in caller. */
+  invitesPerCaller: number;
+}
+
 export interface ServerConfig {
   /** TCP port; 0 picks a free one. */
   port: number;
@@ -36,20 +50,6 @@ export interface ServerConfig {
   /** Worker threads hashing passwords, and hashes allowed to wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
-}
-
-export interface RateLimitSettings {
-  windowSeconds: number;
-  /** Every authentication write (sign-up, sign-in, refresh, sign-out, resend, user update), per client address. */
-  authPerAddress: number;
-  /** The writes that check or set a password (sign-up, password sign-in, resend, user update), per client address. */
-  authPasswordPerAddress: number;
-  /** Sign-ups, password sign-ins and resends naming one e-mail address. */
-  authPerEmail: number;
-  /** Trip, day, step and event creation per signed-in caller. */
-  tripWritesPerCaller: number;
-  /** Invitations per signed-in caller. */
-  invitesPerCaller: number;
 }
 
 export class ConfigError extends Error {
