@@ -14,6 +14,7 @@ import { loadGeoSources } from '../server/seed/reference-data.ts';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { projectToWorld, TILE_SIZE, type TileCoordinate } from '../server/tiles/tile-math.ts';
 import { TileService } from '../server/tiles/tile-service.ts';
+import { runAuthFlood } from './bench/auth-flood.ts';
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -187,3 +188,5 @@ for (const [label, value, p95, goal] of rows) {
 await (await import('./bench/postgres.ts')).benchDatabases();
 await (await import('./bench/tiles.ts')).benchTiles();
 await (await import('./bench/trips-list.ts')).benchTripsList();
+
+await runAuthFlood();

@@ -9,12 +9,15 @@ import { signingSecretFor } from './db/shared-secret.ts';
 import { createAccessTokens, type AccessTokens } from './auth/access-tokens.ts';
 import { createAuthenticate } from './auth/authenticate.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
+import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './auth/passwords.ts';
 import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
+import { randomUserIds, type UserIdSource } from './auth/user-id.ts';
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
 import { answerClientError, requestTimeouts } from './http/client-errors.ts';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
+import { registerRateLimits } from './http/rate-limit.ts';
 import { installRequestLog } from './http/request-log.ts';
 import { registerAppServing } from './http/static-app.ts';
 import { registerTripRoutes } from './trips/routes.ts';
@@ -31,6 +34,10 @@ export interface AppDependencies {
   publicOrigin: () => string;
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  passwords: PasswordHasher;
+  userIds: UserIdSource;
+  /** Milliseconds since the epoch. */
+  now: () => number;
 }
 
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
@@ -80,6 +87,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     maxAge: 600,
   });
 
+  await registerRateLimits(app, ctx.config.rateLimits, ctx.authenticate);
   await registerHealthRoutes(app, ctx);
   const auth = createAuthService({
     db: ctx.db,
@@ -87,6 +95,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     tokens: deps.tokens,
     notifyConfirmation: deps.notifyConfirmation,
     publicOrigin: deps.publicOrigin,
+    passwords: deps.passwords,
+    userIds: deps.userIds,
+    now: deps.now,
   });
   await app.register(async (scope) => registerAuthRoutes(scope, auth, ctx.config), { prefix: '/auth/v1' });
   await app.register(async (scope) => registerTripRoutes(scope, ctx), { prefix: '/api/v1' });
@@ -111,6 +122,12 @@ export interface RunningServer {
 export interface StartOptions {
   notifyConfirmation?: ConfirmationNotifier;
   logStream?: NodeJS.WritableStream;
+  /** The clock of token lifetimes and of the authentication service; the system clock by default. */
+  now?: () => number;
+  /** Where new user ids come from; random handles by default. */
+  userIds?: UserIdSource;
+  /** The cost of new password hashes; today's recommended one by default. */
+  passwordCost?: ScryptCost;
 }
 
 function printConfirmation(email: string, link: string): void {
@@ -121,14 +138,20 @@ function printConfirmation(email: string, link: string): void {
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const database = await openServerDatabase(config);
   const { db } = database;
+  const now = options.now ?? Date.now;
   let tokens: AccessTokens;
   try {
-    tokens = createAccessTokens(await signingSecretFor(config, database), config.tokenTtlSeconds);
+    tokens = createAccessTokens(await signingSecretFor(config, database), config.tokenTtlSeconds, now);
   } catch (error) {
     await database.close();
     throw error;
   }
   const ctx: ServerContext = { config, db, authenticate: createAuthenticate(tokens, db) };
+  const passwords = createPasswordHasher({
+    threads: config.passwordHashThreads,
+    maxQueue: config.passwordHashQueue,
+    cost: options.passwordCost,
+  });
 
   let listeningOrigin = '';
   const app = await buildApp({
@@ -137,7 +160,11 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     notifyConfirmation: options.notifyConfirmation ?? printConfirmation,
     publicOrigin: () => config.publicUrl ?? listeningOrigin,
     logStream: options.logStream,
+    passwords,
+    userIds: options.userIds ?? randomUserIds,
+    now,
   });
+  app.addHook('onClose', () => passwords.close());
 
   try {
     await app.listen({ port: config.port, host: config.host });

@@ -13,7 +13,19 @@ describe('loadConfig', () => {
       tokenTtlSeconds: 3600,
       corsOrigins: ['http://localhost:5173'],
       publicUrl: null,
+      rateLimits: {
+        windowSeconds: 60,
+        authPerAddress: 600,
+        authPasswordPerAddress: 100,
+        authPerEmail: 10,
+        tripWritesPerCaller: 1200,
+        invitesPerCaller: 60,
+      },
+      refreshReuseSeconds: 10,
+      passwordHashQueue: 64,
     });
+    expect(config.passwordHashThreads).toBeGreaterThanOrEqual(1);
+    expect(config.passwordHashThreads).toBeLessThanOrEqual(4);
     expect(DEFAULT_AUTH_PUBLIC_KEY).toHaveLength(46);
   });
 
@@ -27,6 +39,15 @@ describe('loadConfig', () => {
         TAVELUNE_AUTH_TOKEN_TTL_SECONDS: '60',
         TAVELUNE_CORS_ORIGINS: 'https://app.example.com, http://localhost:3000/',
         TAVELUNE_PUBLIC_URL: 'https://api.example.com/',
+        TAVELUNE_RATE_LIMIT_WINDOW_SECONDS: '30',
+        TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '7',
+        TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS: '6',
+        TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL: '5',
+        TAVELUNE_RATE_LIMIT_TRIP_WRITES_PER_CALLER: '4',
+        TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER: '3',
+        TAVELUNE_AUTH_REFRESH_REUSE_SECONDS: '0',
+        TAVELUNE_AUTH_HASH_THREADS: '2',
+        TAVELUNE_AUTH_HASH_QUEUE: '0',
       },
       '/repo',
     );
@@ -38,6 +59,17 @@ describe('loadConfig', () => {
       tokenTtlSeconds: 60,
       corsOrigins: ['https://app.example.com', 'http://localhost:3000'],
       publicUrl: 'https://api.example.com',
+      rateLimits: {
+        windowSeconds: 30,
+        authPerAddress: 7,
+        authPasswordPerAddress: 6,
+        authPerEmail: 5,
+        tripWritesPerCaller: 4,
+        invitesPerCaller: 3,
+      },
+      refreshReuseSeconds: 0,
+      passwordHashThreads: 2,
+      passwordHashQueue: 0,
     });
   });
 
@@ -59,6 +91,10 @@ describe('loadConfig', () => {
     [{ TAVELUNE_ALLOWED_HOSTS: 'trips.lan, http://evil.example' }, 'TAVELUNE_ALLOWED_HOSTS'],
     [{ TAVELUNE_ALLOWED_HOSTS: 'trips.lan/path' }, 'TAVELUNE_ALLOWED_HOSTS'],
     [{ TAVELUNE_REQUEST_TIMEOUT_MS: '50' }, 'TAVELUNE_REQUEST_TIMEOUT_MS'],
+    [{ TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL: '0' }, 'TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL'],
+    [{ TAVELUNE_RATE_LIMIT_WINDOW_SECONDS: '1.5' }, 'TAVELUNE_RATE_LIMIT_WINDOW_SECONDS'],
+    [{ TAVELUNE_AUTH_REFRESH_REUSE_SECONDS: '301' }, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS'],
+    [{ TAVELUNE_AUTH_HASH_THREADS: '0' }, 'TAVELUNE_AUTH_HASH_THREADS'],
   ])('refuses %j', (env, name) => {
     expect(() => loadConfig(env, '/repo')).toThrow(ConfigError);
     expect(() => loadConfig(env, '/repo')).toThrow(name);

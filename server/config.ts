@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { databaseUrlProblem } from './db/database-url.ts';
 
@@ -5,6 +6,20 @@ import { databaseUrlProblem } from './db/database-url.ts';
 export const DEFAULT_AUTH_PUBLIC_KEY = 'sb_publishable_tavelune_local_development_key0';
 
 const PUBLIC_KEY_FORM = /^sb_publishable_[A-Za-z0-9_]{31}$/;
+
+export interface RateLimitSettings {
+  windowSeconds: number;
+  /** Every authentication write (sign-up, sign-in, refresh, sign-out, resend, user update), per client address. */
+  authPerAddress: number;
+  /** The writes that check or set a password (sign-up, password sign-in, resend, user update), per client address. */
+  authPasswordPerAddress: number;
+  /** Sign-ups, password sign-ins and resends naming one e-mail address. */
+  authPerEmail: number;
+  /** Trip, day, step and event creation per signed-in caller. */
+  tripWritesPerCaller: number;
+  /** Invitations per signed-in caller. */
+  invitesPerCaller: number;
+}
 
 export interface ServerConfig {
   /** TCP port; 0 picks a free one. */
@@ -39,6 +54,13 @@ export interface ServerConfig {
   allowedHosts: string[];
   /** Longest time a request may take to arrive, headers and body, in milliseconds. */
   requestTimeoutMs: number;
+  /** Requests allowed per caller and window, shared by the authentication service and the API. */
+  rateLimits: RateLimitSettings;
+  /** A just-rotated refresh token still yields its session for this long, in seconds (two tabs at once). */
+  refreshReuseSeconds: number;
+  /** Worker threads hashing passwords, and hashes allowed to wait for one. */
+  passwordHashThreads: number;
+  passwordHashQueue: number;
 }
 
 /** Shortest signing secret accepted, in characters (HS256 wants at least 32 bytes). */
@@ -157,5 +179,34 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     sqliteBusyTimeoutMs: readInteger(env, 'TAVELUNE_SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
     allowedHosts: readHostList(env, 'TAVELUNE_ALLOWED_HOSTS'),
     requestTimeoutMs: readInteger(env, 'TAVELUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    rateLimits: {
+      windowSeconds: readInteger(env, 'TAVELUNE_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
+      authPerAddress: readInteger(env, 'TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS', 600, 1, 10_000_000),
+      authPasswordPerAddress: readInteger(
+        env,
+        'TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS',
+        100,
+        1,
+        10_000_000,
+      ),
+      authPerEmail: readInteger(env, 'TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL', 10, 1, 10_000_000),
+      tripWritesPerCaller: readInteger(
+        env,
+        'TAVELUNE_RATE_LIMIT_TRIP_WRITES_PER_CALLER',
+        1200,
+        1,
+        10_000_000,
+      ),
+      invitesPerCaller: readInteger(env, 'TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER', 60, 1, 10_000_000),
+    },
+    refreshReuseSeconds: readInteger(env, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS', 10, 0, 300),
+    passwordHashThreads: readInteger(
+      env,
+      'TAVELUNE_AUTH_HASH_THREADS',
+      Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))),
+      1,
+      64,
+    ),
+    passwordHashQueue: readInteger(env, 'TAVELUNE_AUTH_HASH_QUEUE', 64, 0, 100_000),
   };
 }

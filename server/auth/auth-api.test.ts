@@ -1,3 +1,6 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import {
   AuthWeakPasswordError,
   createClient,
@@ -6,9 +9,13 @@ import {
 } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount } from '../testing/accounts.ts';
+import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { CURRENT_COST } from './passwords.ts';
+import { userIdFor } from './user-id.ts';
 
 const PASSWORD = 'correct horse battery';
+const REUSE_INTERVAL_MS = 10_000;
 
 /** Node 20 has no WebSocket; the realtime part of the client is never used here. */
 class NoWebSocket {
@@ -22,6 +29,17 @@ function client(server: TestServer, key = server.publicKey): SupabaseClient {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: NoWebSocket as never },
   });
+}
+
+/** A clock the test moves by hand; it starts at the real time so that dates look ordinary. */
+function testClock() {
+  let now = Date.now();
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
 }
 
 let emailCounter = 0;
@@ -40,7 +58,8 @@ async function authCall(
   });
 }
 
-describe('authentication service through @supabase/supabase-js', () => {
+// Password checks run at their full cost; the timeouts only guard against a hang.
+describe('authentication service through @supabase/supabase-js', { timeout: 60_000 }, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
@@ -61,7 +80,7 @@ describe('authentication service through @supabase/supabase-js', () => {
     expect(signUp.error).toBeNull();
     expect(signUp.data.session?.access_token).toEqual(expect.any(String));
     expect(signUp.data.user).toMatchObject({
-      id: expect.stringMatching(/^anatole-dupre-[0-9a-z]{4}$/),
+      id: expect.stringMatching(/^anatole-dupre-[0-9a-hjkmnp-tv-z]{8}$/),
       email,
       user_metadata: { display_name: 'Anatole Dupré', username: 'Anatole Dupré' },
     });
@@ -134,12 +153,18 @@ describe('authentication service through @supabase/supabase-js', () => {
   });
 });
 
-describe('authentication service over HTTP', () => {
+describe('authentication service over HTTP', { timeout: 60_000 }, () => {
   let server: TestServer;
+  const clock = testClock();
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ now: clock.now });
   });
   afterAll(() => server.stop());
+
+  const refresh = (refreshToken: string) =>
+    authCall(server, 'POST', '/token?grant_type=refresh_token', { refresh_token: refreshToken });
+  const apiStatus = async (accessToken: string) =>
+    (await callApi(server, 'GET', '/api/v1/trips', { token: accessToken })).status;
 
   it.each([
     { case: 'no body', body: undefined, status: 400, code: 'validation_failed' },
@@ -209,67 +234,130 @@ describe('authentication service over HTTP', () => {
     expect(answer).toMatchObject({ status: 400, body: { code: 'unsupported_grant_type' } });
   });
 
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  it('rotates refresh tokens and, when a used one comes back late, ends the session and its access tokens', async () => {
     const account = await signUpAccount(server);
-    const first = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: account.refreshToken,
-    });
+    const first = await refresh(account.refreshToken);
     expect(first.status).toBe(200);
     const next = first.body.refresh_token as string;
+    expect(await apiStatus(first.body.access_token as string)).toBe(200);
 
-    const replay = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: account.refreshToken,
-    });
+    clock.advance(REUSE_INTERVAL_MS + 1);
+    const replay = await refresh(account.refreshToken);
     expect(replay).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
 
-    const afterReplay = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: next,
-    });
-    expect(afterReplay).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+    expect(await refresh(next)).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+    expect(await apiStatus(first.body.access_token as string)).toBe(401);
+    expect(await apiStatus(account.accessToken)).toBe(401);
 
-    const unknown = await authCall(server, 'POST', '/token?grant_type=refresh_token', {
-      refresh_token: 'made-up',
-    });
+    const unknown = await refresh('made-up');
     expect(unknown).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
   });
 
-  it('signs out one session, the others or all of them', async () => {
+  it('gives both of two refreshes at once the same session, and so does a retry within the reuse interval', async () => {
     const account = await signUpAccount(server);
-    const signIn = async () => {
-      const answer = await authCall(server, 'POST', '/token?grant_type=password', {
-        email: account.email,
-        password: PASSWORD,
+    const sessionOf = (token: string) =>
+      (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { session_id: string })
+        .session_id;
+    const original = sessionOf(account.accessToken);
+
+    const both = await Promise.all([refresh(account.refreshToken), refresh(account.refreshToken)]);
+    expect(both.map((answer) => answer.status)).toEqual([200, 200]);
+    for (const answer of both) {
+      expect(sessionOf(answer.body.access_token as string)).toBe(original);
+      expect(await apiStatus(answer.body.access_token as string)).toBe(200);
+    }
+    // Each tab goes on with the token it got.
+    for (const answer of both) expect((await refresh(answer.body.refresh_token as string)).status).toBe(200);
+
+    clock.advance(REUSE_INTERVAL_MS);
+    const atTheBound = await refresh(account.refreshToken);
+    expect(atTheBound.status).toBe(200);
+    expect(sessionOf(atTheBound.body.access_token as string)).toBe(original);
+
+    clock.advance(1);
+    expect(await refresh(account.refreshToken)).toMatchObject({
+      status: 400,
+      body: { code: 'refresh_token_already_used' },
+    });
+    expect(await apiStatus(atTheBound.body.access_token as string)).toBe(401);
+  });
+
+  it.each([
+    { scope: 'local', survivors: ['signUp', 'a', 'c'] },
+    { scope: 'others', survivors: ['b'] },
+    { scope: 'global', survivors: [] },
+  ])(
+    'after a sign-out of scope $scope by one of four sessions, only $survivors still work',
+    async ({ scope, survivors }) => {
+      const account = await signUpAccount(server);
+      const signIn = async () => {
+        const answer = await authCall(server, 'POST', '/token?grant_type=password', {
+          email: account.email,
+          password: PASSWORD,
+        });
+        return answer.body as { access_token: string; refresh_token: string };
+      };
+      const sessions: Record<string, { access_token: string; refresh_token: string }> = {
+        signUp: { access_token: account.accessToken, refresh_token: account.refreshToken },
+        a: await signIn(),
+        b: await signIn(),
+        c: await signIn(),
+      };
+
+      const out = await authCall(server, 'POST', `/logout?scope=${scope}`, undefined, {
+        authorization: `Bearer ${sessions.b!.access_token}`,
       });
-      return answer.body as { access_token: string; refresh_token: string };
-    };
-    const [a, b, c] = [await signIn(), await signIn(), await signIn()];
-    const refreshWorks = async (token: string) =>
-      (await authCall(server, 'POST', '/token?grant_type=refresh_token', { refresh_token: token })).status ===
-      200;
+      expect(out.status).toBe(204);
 
-    const local = await authCall(server, 'POST', '/logout?scope=local', undefined, {
-      authorization: `Bearer ${a.access_token}`,
-    });
-    expect(local.status).toBe(204);
-    expect(await refreshWorks(a.refresh_token)).toBe(false);
-    const user = await authCall(server, 'GET', '/user', undefined, {
-      authorization: `Bearer ${a.access_token}`,
-    });
-    expect(user).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
+      for (const [name, session] of Object.entries(sessions)) {
+        const survives = survivors.includes(name);
+        expect({ name, api: await apiStatus(session.access_token) }).toEqual({
+          name,
+          api: survives ? 200 : 401,
+        });
+        const user = await authCall(server, 'GET', '/user', undefined, {
+          authorization: `Bearer ${session.access_token}`,
+        });
+        expect({ name, user: user.status }).toEqual({ name, user: survives ? 200 : 403 });
+        if (!survives) expect(user.body).toMatchObject({ code: 'session_not_found' });
+        expect({ name, refresh: (await refresh(session.refresh_token)).status }).toEqual({
+          name,
+          refresh: survives ? 200 : 400,
+        });
+      }
+    },
+  );
 
-    await authCall(server, 'POST', '/logout?scope=others', undefined, {
-      authorization: `Bearer ${b.access_token}`,
-    });
-    expect(await refreshWorks(c.refresh_token)).toBe(false);
-
+  it('refuses an unknown sign-out scope and ends nothing', async () => {
+    const account = await signUpAccount(server);
     const bad = await authCall(server, 'POST', '/logout?scope=everyone', undefined, {
-      authorization: `Bearer ${b.access_token}`,
+      authorization: `Bearer ${account.accessToken}`,
     });
     expect(bad).toMatchObject({ status: 400, body: { code: 'validation_failed' } });
+    expect(await apiStatus(account.accessToken)).toBe(200);
+  });
 
-    await authCall(server, 'POST', '/logout', undefined, { authorization: `Bearer ${b.access_token}` });
-    expect(await refreshWorks(b.refresh_token)).toBe(false);
-    expect(await refreshWorks(account.refreshToken)).toBe(false);
+  /** Inside `{"a": …}`, which is the first level. */
+  const nested = (depth: number, open: string, close: string, inner = '1') =>
+    `${open.repeat(depth - 1)}${inner}${close.repeat(depth - 1)}`;
+  it.each([
+    { case: 'nested 8 levels deep', data: `{"a":${nested(8, '{"a":', '}')}}`, status: 200 },
+    { case: 'nested 9 levels deep', data: `{"a":${nested(9, '{"a":', '}')}}`, status: 400 },
+    { case: 'holding 5 000 nested arrays', data: `{"a":${nested(5000, '[', ']', '[]')}}`, status: 400 },
+  ])('sign-up and user update with metadata $case → $status', async ({ data, status }) => {
+    const signUp = await callApi<Record<string, unknown>>(server, 'POST', '/auth/v1/signup', {
+      rawBody: `{"email":"${freshEmail()}","password":"${PASSWORD}","data":${data}}`,
+      headers: { apikey: server.publicKey },
+    });
+    expect(signUp.status).toBe(status);
+    if (status === 400) expect(signUp.body).toMatchObject({ code: 'validation_failed' });
+
+    const account = await signUpAccount(server);
+    const update = await callApi<Record<string, unknown>>(server, 'PUT', '/auth/v1/user', {
+      rawBody: `{"data":${data}}`,
+      headers: { apikey: server.publicKey, authorization: `Bearer ${account.accessToken}` },
+    });
+    expect(update.status).toBe(status);
   });
 
   it.each([
@@ -289,16 +377,122 @@ describe('authentication service over HTTP', () => {
   });
 });
 
-describe('e-mail confirmation (autoconfirm off)', () => {
+describe('e-mail confirmation (autoconfirm off)', { timeout: 60_000 }, () => {
   let server: TestServer;
+  const clock = testClock();
   beforeAll(async () => {
-    server = await startTestServer({ env: { TAVELUNE_AUTH_AUTOCONFIRM: 'false' } });
+    server = await startTestServer({ env: { TAVELUNE_AUTH_AUTOCONFIRM: 'false' }, now: clock.now });
   });
   afterAll(() => server.stop());
 
   async function verify(link: string) {
     return fetch(link, { redirect: 'manual' });
   }
+  const linksTo = (email: string) => server.confirmations.filter((entry) => entry.email === email);
+  const signUpRaw = (email: string, password: string, data: Record<string, unknown> = {}) =>
+    authCall(server, 'POST', '/signup', { email, password, data });
+  const signInStatus = async (email: string, password: string) => {
+    const answer = await authCall(server, 'POST', '/token?grant_type=password', { email, password });
+    return answer.status === 200 ? 'signed in' : (answer.body.code as string);
+  };
+  async function confirmedAccount(password = PASSWORD) {
+    const email = freshEmail();
+    await signUpRaw(email, password, { display_name: 'Owner' });
+    await verify(linksTo(email)[0]!.link);
+    expect(await signInStatus(email, password)).toBe('signed in');
+    return email;
+  }
+  /** Each key with the type of its value, nested: what tells two answers apart without their values. */
+  const shapeOf = (value: unknown): unknown =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, shapeOf(inner)]))
+      : value === null
+        ? 'null'
+        : Array.isArray(value)
+          ? 'array'
+          : typeof value;
+
+  it('answers a sign-up of a confirmed address exactly as for a new one, and leaves that account alone', async () => {
+    const taken = await confirmedAccount();
+    const before = snapshotDatabase(server.dataDir);
+
+    const again = await signUpRaw(taken, 'another password 123', { display_name: 'Squatter' });
+    const fresh = await signUpRaw(freshEmail(), 'another password 123', { display_name: 'Squatter' });
+    expect(again.status).toBe(fresh.status);
+    expect(shapeOf(again.body)).toEqual(shapeOf(fresh.body));
+    expect(again.body).toMatchObject({
+      email: taken,
+      email_confirmed_at: null,
+      user_metadata: { display_name: 'Squatter' },
+    });
+
+    const after = snapshotDatabase(server.dataDir);
+    expect(after.users!.filter((row) => (row as { email: string }).email === taken)).toEqual(
+      before.users!.filter((row) => (row as { email: string }).email === taken),
+    );
+    expect(linksTo(taken)).toHaveLength(1);
+    expect(await signInStatus(taken, PASSWORD)).toBe('signed in');
+    expect(await signInStatus(taken, 'another password 123')).toBe('invalid_credentials');
+  });
+
+  it('signing up again with an unconfirmed address replaces its password and makes the first link useless', async () => {
+    const email = freshEmail();
+    const first = await signUpRaw(email, 'the squatter password');
+    const second = await signUpRaw(email, PASSWORD, { display_name: 'Owner' });
+    expect(second).toMatchObject({
+      status: 200,
+      body: { id: first.body.id, user_metadata: { display_name: 'Owner' } },
+    });
+    const [firstLink, secondLink] = linksTo(email);
+
+    expect((await verify(firstLink!.link)).headers.get('location')).toMatch(/#error=access_denied/);
+    expect(await signInStatus(email, PASSWORD)).toBe('email_not_confirmed');
+    expect((await verify(secondLink!.link)).headers.get('location')).toBe('/confirm-email.html');
+    expect(await signInStatus(email, 'the squatter password')).toBe('invalid_credentials');
+    expect(await signInStatus(email, PASSWORD)).toBe('signed in');
+  });
+
+  it('sends a lost link again, and answers every other address the same without sending anything', async () => {
+    const supabase = client(server);
+    const email = freshEmail();
+    await signUpRaw(email, PASSWORD);
+    const resent = await supabase.auth.resend({ type: 'signup', email });
+    expect(resent.error).toBeNull();
+    const [lost, again] = linksTo(email);
+    expect((await verify(lost!.link)).headers.get('location')).toMatch(/#error=access_denied/);
+    expect((await verify(again!.link)).status).toBe(303);
+    expect(await signInStatus(email, PASSWORD)).toBe('signed in');
+
+    const confirmed = await confirmedAccount();
+    const unknown = freshEmail();
+    for (const other of [confirmed, unknown, email]) {
+      const answer = await authCall(server, 'POST', '/resend', { email: other, type: 'signup' });
+      expect(answer).toEqual({ status: 200, body: {} });
+    }
+    expect(linksTo(confirmed)).toHaveLength(1);
+    expect(linksTo(unknown)).toHaveLength(0);
+    expect(linksTo(email)).toHaveLength(2);
+
+    const badType = await authCall(server, 'POST', '/resend', { email, type: 'recovery' });
+    expect(badType).toMatchObject({ status: 400, body: { code: 'validation_failed' } });
+  });
+
+  it.each([
+    { age: 'a millisecond short of a day', ms: 24 * 3600 * 1000 - 1, confirmed: true },
+    { age: 'exactly a day', ms: 24 * 3600 * 1000, confirmed: false },
+  ])('a link opened $age after it was sent confirms: $confirmed', async ({ ms, confirmed }) => {
+    const email = freshEmail();
+    await signUpRaw(email, PASSWORD);
+    clock.advance(ms);
+    const opened = await verify(linksTo(email)[0]!.link);
+    if (confirmed) {
+      expect(opened.headers.get('location')).toBe('/confirm-email.html');
+      expect(await signInStatus(email, PASSWORD)).toBe('signed in');
+    } else {
+      expect(opened.headers.get('location')).toMatch(/error_code=otp_expired/);
+      expect(await signInStatus(email, PASSWORD)).toBe('email_not_confirmed');
+    }
+  });
 
   it('answers the user without a session, refuses sign-in until the link is opened, then accepts it', async () => {
     const supabase = client(server);
@@ -358,5 +552,160 @@ describe('e-mail confirmation (autoconfirm off)', () => {
     const opened = await verify(`${server.url}/auth/v1/verify?token=made-up&type=signup`);
     expect(opened.status).toBe(303);
     expect(opened.headers.get('location')).toMatch(/#error=access_denied/);
+  });
+});
+
+describe('user ids', { timeout: 60_000 }, () => {
+  let server: TestServer;
+  const scripted: string[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ userIds: (name) => scripted.shift() ?? userIdFor(name) });
+  });
+  afterAll(() => server.stop());
+
+  const signUpId = async (email: string, data: Record<string, unknown> = {}) => {
+    const answer = await authCall(server, 'POST', '/signup', { email, password: PASSWORD, data });
+    expect(answer.status).toBe(200);
+    return (answer.body.user as { id: string }).id;
+  };
+
+  it('carry no part of the e-mail address, with or without a display name', async () => {
+    const without = await signUpId(`zhang.wei.1987.${Date.now()}@example.test`);
+    expect(without).toMatch(/^voyageur-[0-9a-hjkmnp-tv-z]{8}$/);
+    const named = await signUpId(`zhang.wei.${Date.now()}@example.test`, { display_name: 'Anatole' });
+    expect(named).toMatch(/^anatole-[0-9a-hjkmnp-tv-z]{8}$/);
+    for (const id of [without, named]) expect(id).not.toMatch(/zhang|wei|1987/);
+  });
+
+  it('draw again when the id drawn is taken', async () => {
+    scripted.push('anatole-aaaaaaaa', 'anatole-aaaaaaaa', 'anatole-aaaaaaaa', 'anatole-bbbbbbbb');
+    expect(await signUpId(freshEmail(), { display_name: 'Anatole' })).toBe('anatole-aaaaaaaa');
+    expect(await signUpId(freshEmail(), { display_name: 'Anatole' })).toBe('anatole-bbbbbbbb');
+    expect(scripted).toEqual([]);
+  });
+
+  it('keep working for an id of the older, shorter form', async () => {
+    scripted.push('anatole-x7k2');
+    const email = freshEmail();
+    const id = await signUpId(email, { display_name: 'Anatole' });
+    const owner = await signUpAccount(server);
+    const trip = await callApi<{ id: string }>(server, 'POST', '/api/v1/trips', {
+      token: owner.accessToken,
+      body: {
+        title: 'Rome',
+        geoEntryId: 'city:rome-it',
+        country: 'Italie',
+        cities: ['Rome'],
+        startDate: '2026-06-12',
+        endDate: '2026-06-15',
+      },
+    });
+    const invited = await callApi(server, 'POST', `/api/v1/trips/${trip.body.id}/invite`, {
+      token: owner.accessToken,
+      body: { userId: id },
+    });
+    expect(invited.status).toBe(201);
+  });
+});
+
+describe('stored passwords', { timeout: 60_000 }, () => {
+  it('upgrades a hash of the older, lower cost at the next successful sign-in', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavelune-legacy-'));
+    const hashOf = (email: string) =>
+      (snapshotDatabase(dataDir).users as { email: string; password_hash: string }[]).find(
+        (row) => row.email === email,
+      )!.password_hash;
+    try {
+      const legacy = await startTestServer({
+        env: { TAVELUNE_DATA_DIR: dataDir },
+        passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+      });
+      const account = await signUpAccount(legacy);
+      await legacy.stop();
+      expect(hashOf(account.email)).toMatch(/^scrypt\$16384\$/);
+
+      const server = await startTestServer({
+        env: { TAVELUNE_DATA_DIR: dataDir },
+        passwordCost: CURRENT_COST,
+      });
+      try {
+        const signIn = (password: string) =>
+          authCall(server, 'POST', '/token?grant_type=password', { email: account.email, password });
+        expect((await signIn('not the password')).status).toBe(400);
+        expect(hashOf(account.email)).toMatch(/^scrypt\$16384\$/);
+        expect((await signIn(account.password)).status).toBe(200);
+        expect(hashOf(account.email)).toMatch(/^scrypt\$131072\$8\$1\$/);
+        expect((await signIn(account.password)).status).toBe(200);
+        expect((await signIn('not the password')).status).toBe(400);
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('PUT /user', { timeout: 60_000 }, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  it('merges metadata for the signed-in user, as the client library sends it', async () => {
+    const supabase = client(server);
+    const email = freshEmail();
+    await supabase.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { data: { display_name: 'Zoé', city: 'Lyon' } },
+    });
+    const other = await signUpAccount(server, 'Someone Else');
+
+    const updated = await supabase.auth.updateUser({
+      data: { display_name: 'Zoé B.', city: null, lang: 'fr' },
+    });
+    expect(updated.error).toBeNull();
+    expect(updated.data.user?.user_metadata).toEqual({ display_name: 'Zoé B.', lang: 'fr' });
+    expect((await supabase.auth.getUser()).data.user?.user_metadata).toEqual({
+      display_name: 'Zoé B.',
+      lang: 'fr',
+    });
+    const untouched = await authCall(server, 'GET', '/user', undefined, {
+      authorization: `Bearer ${other.accessToken}`,
+    });
+    expect(untouched.body.user_metadata).toEqual({ display_name: 'Someone Else', username: 'Someone Else' });
+  });
+
+  it('changes the password, and refuses what it does not change or a short password', async () => {
+    const supabase = client(server);
+    const email = freshEmail();
+    await supabase.auth.signUp({ email, password: PASSWORD });
+    expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
+      code: 'weak_password',
+      status: 422,
+    });
+    expect((await supabase.auth.updateUser({ email: freshEmail() })).error).toMatchObject({
+      code: 'validation_failed',
+      status: 400,
+    });
+    expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
+
+    const fresh = client(server);
+    expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
+      code: 'invalid_credentials',
+    });
+    expect(
+      (await fresh.auth.signInWithPassword({ email, password: 'a brand new password' })).error,
+    ).toBeNull();
+  });
+
+  it('refuses a signed-out session', async () => {
+    const account = await signUpAccount(server);
+    const headers = { authorization: `Bearer ${account.accessToken}` };
+    await authCall(server, 'POST', '/logout', undefined, headers);
+    const answer = await authCall(server, 'PUT', '/user', { data: { a: 1 } }, headers);
+    expect(answer).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
   });
 });

@@ -46,5 +46,7 @@ export const authErrors = {
   userNotFound: () =>
     new AuthServiceError(404, 'user_not_found', 'User from sub claim in JWT does not exist'),
   invalidApiKey: () => new AuthServiceError(401, 'invalid_api_key', 'Invalid API key'),
+  overRequestRateLimit: () =>
+    new AuthServiceError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   unsupportedGrant: () => new AuthServiceError(400, 'unsupported_grant_type', 'Unsupported grant type'),
 };

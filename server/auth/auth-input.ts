@@ -3,6 +3,7 @@ import { authErrors, MIN_PASSWORD_LENGTH } from './auth-error.ts';
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_PASSWORD_LENGTH = 128;
 export const MAX_METADATA_BYTES = 4096;
+export const MAX_METADATA_DEPTH = 8;
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,14 +46,47 @@ export function checkNewPassword(password: string): void {
   }
 }
 
+/**
+ * Walks the value without recursion and stops at the first bound passed, so that neither a deep
+ * nesting nor a huge one reaches `JSON.stringify`. Scalars count as their JSON size, roughly.
+ */
+function withinJsonBounds(value: object, maxDepth: number, maxBytes: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  let bytes = 0;
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop()!;
+    bytes += 2;
+    if (typeof node === 'string') bytes += Buffer.byteLength(node);
+    else if (typeof node === 'object' && node !== null) {
+      if (depth > maxDepth) return false;
+      for (const [key, child] of Object.entries(node)) {
+        bytes += Array.isArray(node) ? 1 : Buffer.byteLength(key) + 3;
+        pending.push([child, depth + 1]);
+      }
+    } else bytes += 8;
+    if (bytes > maxBytes) return false;
+  }
+  return true;
+}
+
+/** Refuses metadata too deep or too large to store, before anything recurses over it. */
+export function checkMetadataSize(value: object): void {
+  if (
+    !withinJsonBounds(value, MAX_METADATA_DEPTH, MAX_METADATA_BYTES) ||
+    Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES
+  ) {
+    throw authErrors.validation(
+      `data must be at most ${MAX_METADATA_BYTES} bytes of JSON, nested at most ${MAX_METADATA_DEPTH} levels deep`,
+    );
+  }
+}
+
 export function readUserMetadata(body: Body): Record<string, unknown> {
   const value = body.data;
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
     throw authErrors.validation('data must be an object');
-  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) {
-    throw authErrors.validation(`data must be at most ${MAX_METADATA_BYTES} bytes of JSON`);
-  }
+  checkMetadataSize(value);
   return value as Record<string, unknown>;
 }
 

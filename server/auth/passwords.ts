@@ -1,48 +1,116 @@
 import crypto from 'node:crypto';
+import Piscina from 'piscina';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
-const COST = { N: 16384, r: 8, p: 1 };
 
-function scrypt(
-  password: string,
-  salt: Buffer,
-  params: { N: number; r: number; p: number },
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...params, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
 }
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in base64url; a fresh salt for every call. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(SALT_BYTES);
-  const key = await scrypt(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+/** OWASP's current recommendation for scrypt. */
+export const CURRENT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/** Anything above this is refused rather than computed: a stored value could otherwise ask for gigabytes. */
+const MAX_N = 2 ** 20;
+
+/** Every password worker is busy and the queue in front of them is full. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('Too many password checks at once');
+    this.name = 'HashingBusyError';
+  }
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export interface PasswordHasher {
+  /** `scrypt$N$r$p$salt$hash`, salt and hash in base64url; a fresh salt for every call. */
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  /** Spends the time of one check, so that an unknown e-mail answers as slowly as a wrong password. */
+  verifyAgainstNothing(password: string): Promise<false>;
+  /** True when a stored hash was made at a lower cost than today's and should be redone. */
+  needsRehash(stored: string): boolean;
+  close(): Promise<void>;
+}
+
+export interface PasswordHasherOptions {
+  threads: number;
+  /** Hashes that may wait for a free thread; beyond, HashingBusyError. */
+  maxQueue: number;
+  cost?: ScryptCost;
+}
+
+function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  const salt = Buffer.from(parts[4]!, 'base64url');
-  const expected = Buffer.from(parts[5]!, 'base64url');
-  if (expected.length !== KEY_LENGTH) return false;
-  const actual = await scrypt(password, salt, { N, r, p });
-  return crypto.timingSafeEqual(actual, expected);
+  if (![N, r, p].every(Number.isSafeInteger) || N < 2 || N > MAX_N || (N & (N - 1)) !== 0) return null;
+  if (r < 1 || r > 32 || p < 1 || p > 16) return null;
+  const key = Buffer.from(parts[5]!, 'base64url');
+  if (key.length !== KEY_LENGTH) return null;
+  return { cost: { N, r, p }, salt: Buffer.from(parts[4]!, 'base64url'), key };
 }
 
-let dummyHash: Promise<string> | null = null;
+/** Password hashing on its own bounded pool of worker threads. */
+export function createPasswordHasher(options: PasswordHasherOptions): PasswordHasher {
+  const cost = options.cost ?? CURRENT_COST;
+  const pool = new Piscina({
+    filename: new URL('./password-worker.mjs', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: options.threads,
+    idleTimeout: 30_000,
+  });
 
-/** Spends the time of one check, so that an unknown e-mail answers as slowly as a wrong password. */
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword('not a password of anyone');
-  await verifyPassword(password, await dummyHash);
-  return false;
+  // Counted here rather than through the pool's own queue limit, so that the refusal is ours.
+  let inFlight = 0;
+
+  async function derive(password: string, salt: Buffer, params: ScryptCost): Promise<Buffer> {
+    if (inFlight >= options.threads + options.maxQueue) throw new HashingBusyError();
+    inFlight += 1;
+    try {
+      const key = (await pool.run({
+        password: password.normalize('NFC'),
+        salt,
+        ...params,
+        keyLength: KEY_LENGTH,
+      })) as Uint8Array;
+      return Buffer.from(key);
+    } finally {
+      inFlight -= 1;
+    }
+  }
+
+  async function hash(password: string): Promise<string> {
+    const salt = crypto.randomBytes(SALT_BYTES);
+    const key = await derive(password, salt, cost);
+    return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join(
+      '$',
+    );
+  }
+
+  async function verify(password: string, stored: string): Promise<boolean> {
+    const parsed = parse(stored);
+    if (!parsed) return false;
+    const actual = await derive(password, parsed.salt, parsed.cost);
+    return crypto.timingSafeEqual(actual, parsed.key);
+  }
+
+  let dummyHash: Promise<string> | null = null;
+
+  return {
+    hash,
+    verify,
+    async verifyAgainstNothing(password) {
+      dummyHash ??= hash('not a password of anyone');
+      dummyHash.catch(() => (dummyHash = null));
+      await verify(password, await dummyHash);
+      return false;
+    },
+    needsRehash(stored) {
+      const parsed = parse(stored);
+      return !parsed || parsed.cost.N < cost.N || parsed.cost.r < cost.r || parsed.cost.p < cost.p;
+    },
+    close: () => pool.destroy(),
+  };
 }

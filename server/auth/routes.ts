@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { clientErrorOf, summarizeError } from '../http/error-handler.ts';
+import { RateLimitedError } from '../http/rate-limit.ts';
 import { AuthServiceError, authErrorBody, authErrors } from './auth-error.ts';
 import {
   allowedRedirect,
@@ -13,7 +14,8 @@ import {
   readUserMetadata,
 } from './auth-input.ts';
 import { bearerTokenOf } from './authenticate.ts';
-import type { AuthService } from './service.ts';
+import { HashingBusyError } from './passwords.ts';
+import type { AuthService, UserUpdate } from './service.ts';
 
 export const API_VERSION = '2024-01-01';
 
@@ -36,6 +38,11 @@ export async function registerAuthRoutes(
 ): Promise<void> {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AuthServiceError) return sendAuthError(reply, error);
+    if (error instanceof HashingBusyError) {
+      reply.header('retry-after', '1');
+      return sendAuthError(reply, authErrors.overRequestRateLimit());
+    }
+    if (error instanceof RateLimitedError) return sendAuthError(reply, authErrors.overRequestRateLimit());
     const clientError = clientErrorOf(error);
     if (clientError) {
       const code = clientError.message.includes('JSON') ? 'bad_json' : 'validation_failed';
@@ -67,7 +74,13 @@ export async function registerAuthRoutes(
     if (!sameKey(request.headers.apikey, config.authPublicKey)) throw authErrors.invalidApiKey();
   });
 
-  app.post('/signup', async (request, reply) => {
+  const limits = app.rateLimits;
+  const passwordWrite = {
+    onRequest: [limits.authWrite, limits.authPasswordWrite],
+    preHandler: limits.authEmail,
+  };
+
+  app.post('/signup', passwordWrite, async (request, reply) => {
     const body = authBody(request.body);
     const email = readEmail(body);
     const password = readPassword(body);
@@ -78,7 +91,20 @@ export async function registerAuthRoutes(
     return reply.status(200).send(result);
   });
 
-  app.post('/token', async (request, reply) => {
+  const isPasswordGrant = (request: FastifyRequest) =>
+    (request.query as Record<string, unknown>).grant_type === 'password';
+  const tokenLimits = {
+    onRequest: [
+      limits.authWrite,
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        if (isPasswordGrant(request)) await limits.authPasswordWrite(request, reply);
+      },
+    ],
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (isPasswordGrant(request)) await limits.authEmail(request, reply);
+    },
+  };
+  app.post('/token', tokenLimits, async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>).grant_type;
     const body = authBody(request.body);
     if (grantType === 'password') {
@@ -96,7 +122,28 @@ export async function registerAuthRoutes(
     return reply.send(await auth.getUser(bearerTokenOf(request.headers.authorization)));
   });
 
-  app.post('/logout', async (request, reply) => {
+  app.put('/user', passwordWrite, async (request, reply) => {
+    const body = authBody(request.body);
+    if ((body.email ?? null) !== null || (body.phone ?? null) !== null) {
+      throw authErrors.validation('Changing the e-mail address or phone number is not supported');
+    }
+    const update: UserUpdate = {};
+    if (body.data !== undefined && body.data !== null) update.data = readUserMetadata(body);
+    if (body.password !== undefined && body.password !== null) update.password = readPassword(body);
+    return reply.send(await auth.updateUser(bearerTokenOf(request.headers.authorization), update));
+  });
+
+  app.post('/resend', passwordWrite, async (request, reply) => {
+    const body = authBody(request.body);
+    const email = readEmail(body);
+    if (body.type !== 'signup') throw authErrors.validation('type must be signup');
+    const query = request.query as Record<string, unknown>;
+    const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
+    await auth.resendConfirmation(email, redirectTo);
+    return reply.send({});
+  });
+
+  app.post('/logout', { onRequest: limits.authWrite }, async (request, reply) => {
     const scope = readLogoutScope((request.query as Record<string, unknown>).scope);
     await auth.logout(bearerTokenOf(request.headers.authorization), scope);
     return reply.status(204).send();

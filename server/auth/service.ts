@@ -5,10 +5,10 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import { isoNow, isUniqueViolation } from '../db/time.ts';
 import { InvalidAccessTokenError, type AccessTokenClaims, type AccessTokens } from './access-tokens.ts';
 import { authErrors } from './auth-error.ts';
-import { checkNewPassword, type LogoutScope } from './auth-input.ts';
+import { checkNewPassword, checkMetadataSize, type LogoutScope } from './auth-input.ts';
 import { displayNameOf, parseStoredMetadata } from './metadata.ts';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
-import { userIdFor } from './user-id.ts';
+import type { PasswordHasher } from './passwords.ts';
+import type { UserIdSource } from './user-id.ts';
 
 export type ConfirmationNotifier = (email: string, link: string) => void;
 
@@ -48,12 +48,22 @@ export interface SignUpInput {
   redirectTo: string | null;
 }
 
+/** What `PUT /user` may change. */
+export interface UserUpdate {
+  /** Merged into the stored metadata; a key set to null is removed. */
+  data?: Record<string, unknown>;
+  password?: string;
+}
+
 export interface AuthService {
   /** A session when accounts are confirmed at once, else the new user alone. */
   signUp(input: SignUpInput): Promise<SessionJson | UserJson>;
   signInWithPassword(email: string, password: string): Promise<SessionJson>;
   refresh(refreshToken: string): Promise<SessionJson>;
   getUser(accessToken: string | null): Promise<UserJson>;
+  updateUser(accessToken: string | null, update: UserUpdate): Promise<UserJson>;
+  /** Sends a new confirmation link to an address still unconfirmed; silent about every other address. */
+  resendConfirmation(email: string, redirectTo: string | null): Promise<void>;
   logout(accessToken: string | null, scope: LogoutScope): Promise<void>;
   /** Confirms the address of a link's token; gives where to send the browser. */
   confirmEmail(token: string): Promise<string>;
@@ -67,7 +77,14 @@ export interface AuthServiceDeps {
   tokens: AccessTokens;
   notifyConfirmation: ConfirmationNotifier;
   publicOrigin: () => string;
+  passwords: PasswordHasher;
+  userIds: UserIdSource;
+  /** Milliseconds since the epoch. */
+  now: () => number;
 }
+
+/** Tries of the id source before giving up on a sign-up. */
+const ID_ATTEMPTS = 10;
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -108,6 +125,7 @@ async function insertRefreshToken(db: Db, sessionId: string, userId: string, now
       user_id: userId,
       revoked: 0,
       created_at: now,
+      rotated_at: null,
     })
     .execute();
   return token;
@@ -125,7 +143,11 @@ async function endSessions(db: Db, sessionIds: string[], now: string): Promise<v
 }
 
 export function createAuthService(deps: AuthServiceDeps): AuthService {
-  const { db, config, tokens } = deps;
+  const { db, config, tokens, passwords } = deps;
+  // Row times go through isoNow, which keeps them increasing; times compared with a deadline are
+  // the clock's own, unshifted.
+  const nowText = () => isoNow(deps.now());
+  const clockText = (offsetMs = 0) => new Date(deps.now() + offsetMs).toISOString();
 
   async function sessionFor(user: UsersTable, sessionId: string, refreshToken: string): Promise<SessionJson> {
     const metadata = parseStoredMetadata(user.user_metadata);
@@ -176,113 +198,216 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     return [deps.publicOrigin(), ...config.corsOrigins];
   }
 
+  /** The user of a valid access token whose session is still open. */
+  async function activeUser(accessToken: string | null): Promise<UsersTable> {
+    const claims = await verifiedClaims(accessToken);
+    const session = await db
+      .selectFrom('auth_sessions')
+      .select(['id', 'ended_at'])
+      .where('id', '=', claims.session_id)
+      .executeTakeFirst();
+    if (!session || session.ended_at !== null) throw authErrors.sessionNotFound();
+    const user = await db.selectFrom('users').selectAll().where('id', '=', claims.sub).executeTakeFirst();
+    if (!user) throw authErrors.userNotFound();
+    return user;
+  }
+
+  async function freeUserId(trx: Db, displayName: string): Promise<string> {
+    for (let attempt = 0; attempt < ID_ATTEMPTS; attempt += 1) {
+      const id = deps.userIds(displayName);
+      const taken = await trx.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+      if (!taken) return id;
+    }
+    throw new Error(`no free user id after ${ID_ATTEMPTS} tries`);
+  }
+
+  /** Ends the address's earlier links and records a new one; gives the token to send. */
+  async function newConfirmation(trx: Db, userId: string, redirectTo: string | null, now: string) {
+    const token = newSecretToken();
+    await trx
+      .updateTable('email_confirmations')
+      .set({ used_at: now })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('email_confirmations')
+      .values({
+        token_hash: sha256(token),
+        user_id: userId,
+        redirect_to: redirectTo,
+        created_at: now,
+        expires_at: clockText(CONFIRMATION_TTL_MS),
+        used_at: null,
+      })
+      .execute();
+    return token;
+  }
+
+  function sendConfirmation(email: string, token: string): void {
+    const link = `${deps.publicOrigin()}/auth/v1/verify?token=${encodeURIComponent(token)}&type=signup`;
+    deps.notifyConfirmation(email, link);
+  }
+
+  /** What a sign-up of a new address answers with confirmation on, for an address already taken. */
+  function lookalikeUser(input: SignUpInput, displayName: string): UserJson {
+    const now = nowText();
+    return userJson({
+      id: deps.userIds(displayName),
+      email: input.email,
+      password_hash: '',
+      user_metadata: JSON.stringify(input.metadata),
+      email_confirmed_at: null,
+      last_sign_in_at: null,
+      created_at: now,
+      updated_at: now,
+    });
+  }
+
+  type SignUpOutcome =
+    | { kind: 'session'; user: UsersTable; sessionId: string; refreshToken: string }
+    | { kind: 'to-confirm'; user: UsersTable; token: string }
+    | { kind: 'taken' };
+
   return {
     allowedRedirectOrigins,
 
     async signUp(input) {
       checkNewPassword(input.password);
-      const passwordHash = await hashPassword(input.password);
+      // Hashed in every case, so that an address already taken answers as slowly as a new one.
+      const passwordHash = await passwords.hash(input.password);
       const displayName = displayNameOf(input.metadata, '');
-      const confirmationToken = config.authAutoconfirm ? null : newSecretToken();
+      const confirming = !config.authAutoconfirm;
 
-      let created: { user: UsersTable; session: { sessionId: string; refreshToken: string } | null };
+      let outcome: SignUpOutcome;
       try {
-        created = await db.transaction().execute(async (trx) => {
+        outcome = await db.transaction().execute(async (trx): Promise<SignUpOutcome> => {
+          const now = nowText();
           const existing = await trx
             .selectFrom('users')
-            .select('id')
+            .selectAll()
             .where('email', '=', input.email)
             .executeTakeFirst();
-          if (existing) throw authErrors.userAlreadyExists();
-
-          let id = userIdFor(displayName, input.email);
-          for (let attempt = 0; attempt < 10; attempt += 1) {
-            const taken = await trx.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-            if (!taken) break;
-            id = userIdFor(displayName, input.email);
+          if (existing && !confirming) throw authErrors.userAlreadyExists();
+          if (existing?.email_confirmed_at) return { kind: 'taken' };
+          if (existing) {
+            // Whoever signed up first may not own the address: the one who opens the new link does.
+            const user: UsersTable = {
+              ...existing,
+              password_hash: passwordHash,
+              user_metadata: JSON.stringify(input.metadata),
+              updated_at: now,
+            };
+            await trx
+              .updateTable('users')
+              .set({ password_hash: user.password_hash, user_metadata: user.user_metadata, updated_at: now })
+              .where('id', '=', existing.id)
+              .where('email_confirmed_at', 'is', null)
+              .execute();
+            return {
+              kind: 'to-confirm',
+              user,
+              token: await newConfirmation(trx, user.id, input.redirectTo, now),
+            };
           }
-          const now = isoNow();
+
           const user: UsersTable = {
-            id,
+            id: await freeUserId(trx, displayName),
             email: input.email,
             password_hash: passwordHash,
             user_metadata: JSON.stringify(input.metadata),
-            email_confirmed_at: config.authAutoconfirm ? now : null,
-            last_sign_in_at: config.authAutoconfirm ? now : null,
+            email_confirmed_at: confirming ? null : now,
+            last_sign_in_at: confirming ? null : now,
             created_at: now,
             updated_at: now,
           };
           await trx.insertInto('users').values(user).execute();
-          if (confirmationToken) {
-            await trx
-              .insertInto('email_confirmations')
-              .values({
-                token_hash: sha256(confirmationToken),
-                user_id: id,
-                redirect_to: input.redirectTo,
-                created_at: now,
-                expires_at: new Date(Date.parse(now) + CONFIRMATION_TTL_MS).toISOString(),
-                used_at: null,
-              })
-              .execute();
-            return { user, session: null };
+          if (confirming) {
+            return {
+              kind: 'to-confirm',
+              user,
+              token: await newConfirmation(trx, user.id, input.redirectTo, now),
+            };
           }
-          return { user, session: await openSession(trx, id, now) };
+          return { kind: 'session', user, ...(await openSession(trx, user.id, now)) };
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw authErrors.userAlreadyExists();
-        throw error;
+        // The same address signed up twice at once: the second one lost on the unique e-mail.
+        if (!isUniqueViolation(error)) throw error;
+        if (!confirming) throw authErrors.userAlreadyExists();
+        outcome = { kind: 'taken' };
       }
 
-      if (confirmationToken) {
-        const link = `${deps.publicOrigin()}/auth/v1/verify?token=${encodeURIComponent(confirmationToken)}&type=signup`;
-        deps.notifyConfirmation(created.user.email, link);
+      if (outcome.kind === 'taken') return lookalikeUser(input, displayName);
+      if (outcome.kind === 'to-confirm') {
+        sendConfirmation(outcome.user.email, outcome.token);
+        return userJson(outcome.user);
       }
-      if (!created.session) return userJson(created.user);
-      return sessionFor(created.user, created.session.sessionId, created.session.refreshToken);
+      return sessionFor(outcome.user, outcome.sessionId, outcome.refreshToken);
     },
 
     async signInWithPassword(email, password) {
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       const matches = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstNothing(password);
+        ? await passwords.verify(password, user.password_hash)
+        : await passwords.verifyAgainstNothing(password);
       if (!user || !matches) throw authErrors.invalidCredentials();
       if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
 
+      // A hash made at an older, lower cost is redone now that the password is known.
+      const upgraded = passwords.needsRehash(user.password_hash) ? await passwords.hash(password) : null;
       const opened = await db.transaction().execute(async (trx) => {
-        const now = isoNow();
+        const now = nowText();
         await trx.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', user.id).execute();
+        if (upgraded) {
+          await trx
+            .updateTable('users')
+            .set({ password_hash: upgraded })
+            .where('id', '=', user.id)
+            .where('password_hash', '=', user.password_hash)
+            .execute();
+        }
         return { now, ...(await openSession(trx, user.id, now)) };
       });
       return sessionFor({ ...user, last_sign_in_at: opened.now }, opened.sessionId, opened.refreshToken);
     },
 
     async refresh(refreshToken) {
+      const tokenHash = sha256(refreshToken);
       const outcome = await db.transaction().execute(async (trx) => {
         const row = await trx
           .selectFrom('refresh_tokens')
           .innerJoin('auth_sessions', 'auth_sessions.id', 'refresh_tokens.session_id')
-          .select([
-            'refresh_tokens.session_id',
-            'refresh_tokens.user_id',
-            'refresh_tokens.revoked',
-            'auth_sessions.ended_at',
-          ])
-          .where('refresh_tokens.token_hash', '=', sha256(refreshToken))
+          .select(['refresh_tokens.session_id', 'refresh_tokens.user_id', 'auth_sessions.ended_at'])
+          .where('refresh_tokens.token_hash', '=', tokenHash)
           .executeTakeFirst();
         if (!row || row.ended_at !== null) return { kind: 'not-found' as const };
-        const now = isoNow();
+        const now = nowText();
+        // Both statements below decide in their WHERE clause, so two instances refreshing the same
+        // token at once cannot both rotate it: one does, the other finds it just rotated.
         const rotated = await trx
           .updateTable('refresh_tokens')
-          .set({ revoked: 1 })
-          .where('token_hash', '=', sha256(refreshToken))
+          .set({ revoked: 1, rotated_at: clockText() })
+          .where('token_hash', '=', tokenHash)
           .where('revoked', '=', 0)
           .executeTakeFirst();
-        if (row.revoked !== 0 || rotated.numUpdatedRows !== 1n) {
-          // A rotated token came back: whoever holds it may have stolen it, so the session ends.
-          await endSessions(trx, [row.session_id], now);
-          return { kind: 'reused' as const };
+        if (rotated.numUpdatedRows !== 1n) {
+          const reuseFrom = clockText(-config.refreshReuseSeconds * 1000);
+          const recent =
+            config.refreshReuseSeconds > 0
+              ? await trx
+                  .updateTable('refresh_tokens')
+                  .set({ revoked: 1 })
+                  .where('token_hash', '=', tokenHash)
+                  .where('rotated_at', 'is not', null)
+                  .where('rotated_at', '>=', reuseFrom)
+                  .executeTakeFirst()
+              : { numUpdatedRows: 0n };
+          if (recent.numUpdatedRows !== 1n) {
+            // A rotated token came back late: whoever holds it may have stolen it, so the session ends.
+            await endSessions(trx, [row.session_id], now);
+            return { kind: 'reused' as const };
+          }
         }
         const user = await trx
           .selectFrom('users')
@@ -298,16 +423,51 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
 
     async getUser(accessToken) {
-      const claims = await verifiedClaims(accessToken);
-      const session = await db
-        .selectFrom('auth_sessions')
-        .select(['id', 'ended_at'])
-        .where('id', '=', claims.session_id)
-        .executeTakeFirst();
-      if (!session || session.ended_at !== null) throw authErrors.sessionNotFound();
-      const user = await db.selectFrom('users').selectAll().where('id', '=', claims.sub).executeTakeFirst();
-      if (!user) throw authErrors.userNotFound();
-      return userJson(user);
+      return userJson(await activeUser(accessToken));
+    },
+
+    async updateUser(accessToken, update) {
+      const user = await activeUser(accessToken);
+      if (update.password !== undefined) checkNewPassword(update.password);
+      let metadata: string | undefined;
+      if (update.data !== undefined) {
+        const merged = parseStoredMetadata(user.user_metadata);
+        for (const [key, value] of Object.entries(update.data)) {
+          if (value === null) delete merged[key];
+          else merged[key] = value;
+        }
+        checkMetadataSize(merged);
+        metadata = JSON.stringify(merged);
+      }
+      const passwordHash = update.password === undefined ? undefined : await passwords.hash(update.password);
+      if (metadata === undefined && passwordHash === undefined) return userJson(user);
+      const now = nowText();
+      await db
+        .updateTable('users')
+        .set({
+          updated_at: now,
+          ...(metadata === undefined ? {} : { user_metadata: metadata }),
+          ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+        })
+        .where('id', '=', user.id)
+        .execute();
+      return userJson(
+        await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow(),
+      );
+    },
+
+    async resendConfirmation(email, redirectTo) {
+      if (config.authAutoconfirm) return;
+      const token = await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .selectFrom('users')
+          .select(['id', 'email_confirmed_at'])
+          .where('email', '=', email)
+          .executeTakeFirst();
+        if (!user || user.email_confirmed_at !== null) return null;
+        return newConfirmation(trx, user.id, redirectTo, nowText());
+      });
+      if (token) sendConfirmation(email, token);
     },
 
     async logout(accessToken, scope) {
@@ -324,7 +484,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         await endSessions(
           trx,
           sessions.map((session) => session.id),
-          isoNow(),
+          nowText(),
         );
       });
     },
@@ -340,8 +500,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           .selectAll()
           .where('token_hash', '=', sha256(token))
           .executeTakeFirst();
-        const now = isoNow();
-        if (!row || row.used_at !== null || row.expires_at <= now) return failed;
+        const now = nowText();
+        if (!row || row.used_at !== null || row.expires_at <= clockText()) return failed;
         await trx
           .updateTable('email_confirmations')
           .set({ used_at: now })

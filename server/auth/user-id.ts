@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 
 const MAX_SLUG_LENGTH = 20;
-const SUFFIX_LENGTH = 4;
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+export const SUFFIX_LENGTH = 8;
+/** Digits and lower-case letters without i, l, o and u, which read like others; 32 symbols, so every byte maps evenly. */
+const ALPHABET = '0123456789abcdefghjkmnpqrstvwxyz';
+/** The handle's first part when the display name gives no usable letters. */
+export const NEUTRAL_BASE = 'voyageur';
 
 /** "Anatole Dupré" → "anatole-dupre": lower-case ASCII letters and digits joined by single hyphens. */
 export function slugify(text: string): string {
@@ -15,22 +18,22 @@ export function slugify(text: string): string {
   return slug.slice(0, MAX_SLUG_LENGTH).replace(/-+$/, '');
 }
 
+/** Eight random characters of a 32-symbol alphabet: 2^40 possibilities per name. */
 export function randomSuffix(random: (size: number) => Buffer = crypto.randomBytes): string {
-  // 252 is the largest multiple of 36 below 256: bytes above it are dropped to keep the draw even.
   let suffix = '';
-  while (suffix.length < SUFFIX_LENGTH) {
-    for (const byte of random(SUFFIX_LENGTH * 2)) {
-      if (byte < 252 && suffix.length < SUFFIX_LENGTH) suffix += BASE36[byte % 36];
-    }
-  }
+  for (const byte of random(SUFFIX_LENGTH)) suffix += ALPHABET[byte & 31];
   return suffix;
 }
 
 /**
- * A short handle people can type to invite a companion: a slug of the display name (or of the
- * e-mail's local part) and four random base-36 characters, e.g. "anatole-x7k2".
+ * A handle people can type to invite a companion: a slug of the display name (never of the e-mail
+ * address) and a random suffix, e.g. "anatole-x7k2m9qd".
  */
-export function userIdFor(displayName: string, email: string, suffix: string = randomSuffix()): string {
-  const base = slugify(displayName) || slugify(email.split('@')[0] ?? '') || 'user';
-  return `${base}-${suffix}`;
+export function userIdFor(displayName: string, suffix: string = randomSuffix()): string {
+  return `${slugify(displayName) || NEUTRAL_BASE}-${suffix}`;
 }
+
+/** Where new user ids come from; tests pass their own to force a collision. */
+export type UserIdSource = (displayName: string) => string;
+
+export const randomUserIds: UserIdSource = (displayName) => userIdFor(displayName);

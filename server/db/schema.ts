@@ -32,6 +32,8 @@ export interface RefreshTokensTable {
   /** 1 once rotated or revoked. */
   revoked: number;
   created_at: string;
+  /** When it was exchanged for the next token; null while current or when revoked by a sign-out. */
+  rotated_at: string | null;
 }
 
 export interface EmailConfirmationsTable {

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../app.ts';
+import { startServer, type StartOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import {
   createTestDatabase,
@@ -32,9 +32,20 @@ export interface TestServerOptions {
   distDir?: string;
   /** Receives the server log (pass TAVELUNE_LOG_LEVEL in `env` to see it). */
   logStream?: NodeJS.WritableStream;
+  /** A clock and an id source of the test's own, instead of the system's. */
+  now?: StartOptions['now'];
+  userIds?: StartOptions['userIds'];
+  /** The cost of new password hashes; a small one by default. */
+  passwordCost?: StartOptions['passwordCost'];
 }
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * Test servers hash passwords at a small cost, so that suites running side by side stay quick; the
+ * real cost is what a test passes as `passwordCost` where the cost itself matters.
+ */
+const TEST_PASSWORD_COST = { N: 2 ** 12, r: 8, p: 1 };
 
 /**
  * A real server on a free port of 127.0.0.1, with its own temporary data directory (removed by
@@ -74,6 +85,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     server = await startServer(config, {
       notifyConfirmation: (email, link) => confirmations.push({ email, link }),
       logStream: options.logStream,
+      now: options.now,
+      userIds: options.userIds,
+      passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
     });
   } catch (error) {
     if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });

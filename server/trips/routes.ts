@@ -67,7 +67,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.send(trip);
   });
 
-  app.post('/trips', async (request, reply) => {
+  app.post('/trips', { preHandler: app.rateLimits.tripWrite }, async (request, reply) => {
     const user = await ctx.authenticate(request);
     const input = parseCreateTrip(request.body);
     const trip = await db.transaction().execute(async (trx) => {
@@ -77,7 +77,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.status(201).send(trip);
   });
 
-  app.post('/trips/:id/days', async (request, reply) => {
+  app.post('/trips/:id/days', { preHandler: app.rateLimits.tripWrite }, async (request, reply) => {
     const user = await ctx.authenticate(request);
     const tripId = tripIdOf(request);
     const day = await db.transaction().execute(async (trx) => {
@@ -89,7 +89,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.status(201).send(day);
   });
 
-  app.post('/trips/:id/items', async (request, reply) => {
+  app.post('/trips/:id/items', { preHandler: app.rateLimits.tripWrite }, async (request, reply) => {
     const user = await ctx.authenticate(request);
     const tripId = tripIdOf(request);
     const item = await db.transaction().execute(async (trx) => {
@@ -104,7 +104,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.status(201).send(item);
   });
 
-  app.post('/trips/:id/events', async (request, reply) => {
+  app.post('/trips/:id/events', { preHandler: app.rateLimits.tripWrite }, async (request, reply) => {
     const user = await ctx.authenticate(request);
     const tripId = tripIdOf(request);
     const event = await db.transaction().execute(async (trx) => {
@@ -116,7 +116,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.status(201).send(event);
   });
 
-  app.post('/trips/:id/invite', async (request, reply) => {
+  app.post('/trips/:id/invite', { preHandler: app.rateLimits.invite }, async (request, reply) => {
     const user = await ctx.authenticate(request);
     const tripId = tripIdOf(request);
     try {

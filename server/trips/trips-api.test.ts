@@ -512,19 +512,22 @@ describe('bearer tokens', () => {
 });
 
 describe('token expiry', () => {
+  // The server's clock is the test's: the token's lifetime passes without waiting for it.
+  let now = Date.now();
   let shortLived: TestServer;
   beforeAll(async () => {
-    shortLived = await startTestServer({ env: { TAVELUNE_AUTH_TOKEN_TTL_SECONDS: '1' } });
+    shortLived = await startTestServer({ env: { TAVELUNE_AUTH_TOKEN_TTL_SECONDS: '60' }, now: () => now });
   });
   afterAll(() => shortLived.stop());
 
   it('refuses an access token once its lifetime is over, and a refreshed one works again', async () => {
     const account = await signUpAccount(shortLived);
-    expect((await callApi(shortLived, 'GET', '/api/v1/trips', { token: account.accessToken })).status).toBe(
-      200,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 2100));
-    expect(await callApi(shortLived, 'GET', '/api/v1/trips', { token: account.accessToken })).toEqual({
+    const trips = (token: string) => callApi(shortLived, 'GET', '/api/v1/trips', { token });
+    expect((await trips(account.accessToken)).status).toBe(200);
+    now += 59_000;
+    expect((await trips(account.accessToken)).status).toBe(200);
+    now += 1_000;
+    expect(await trips(account.accessToken)).toEqual({
       status: 401,
       body: { error: 'Access token has expired' },
     });
@@ -538,8 +541,6 @@ describe('token expiry', () => {
         headers: { apikey: shortLived.publicKey },
       },
     );
-    expect(
-      (await callApi(shortLived, 'GET', '/api/v1/trips', { token: refreshed.body.access_token })).status,
-    ).toBe(200);
+    expect((await trips(refreshed.body.access_token)).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { schemaFlavor, type DatabaseKind, type SchemaFlavor } from '../dialect.t
 import * as accountsAndTrips from './0001-accounts-and-trips.ts';
 import * as placeSocial from './0002-place-social.ts';
 import * as sharedSecrets from './0003-shared-secrets.ts';
+import * as authRefreshReuse from './0004-auth-refresh-reuse.ts';
 
 interface FlavoredMigration {
   up(db: Kysely<unknown>, t: SchemaFlavor): Promise<void>;
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0001-accounts-and-trips': accountsAndTrips,
   '0002-place-social': placeSocial,
   '0003-shared-secrets': sharedSecrets,
+  '0004-auth-refresh-reuse': authRefreshReuse,
 };
 
 /** The migrations with the column types of the given database. */

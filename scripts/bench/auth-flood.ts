@@ -1,0 +1,193 @@
+// A sign-in flood against a local server in its own process: 50 connections sending wrong
+// passwords to POST /auth/v1/token, while geo suggestions and the trips list are measured
+// alongside. Only 127.0.0.1, bounded in time and in number of requests.
+import { fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+
+const FLOOD_CONNECTIONS = 50;
+const PROBE_CONNECTIONS = 4;
+const PHASE_MS = 5_000;
+const MAX_REQUESTS_PER_LOOP = 5_000;
+const PASSWORD = 'a-long-bench-password';
+
+interface ServerHandle {
+  url: string;
+  publicKey: string;
+  stop(): Promise<void>;
+}
+
+interface Probe {
+  count: number;
+  latencies: number[];
+  statuses: Map<number, number>;
+}
+
+function newProbe(): Probe {
+  return { count: 0, latencies: [], statuses: new Map() };
+}
+
+/** Runs the server in a child process, so that the load generator does not share its event loop. */
+function startServerProcess(env: Record<string, string>): Promise<ServerHandle> {
+  const child = fork(import.meta.filename, ['--serve'], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    child.once('message', (message) => {
+      const { url, publicKey } = message as { url: string; publicKey: string };
+      resolve({
+        url,
+        publicKey,
+        stop: () =>
+          new Promise((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.send('stop');
+          }),
+      });
+    });
+  });
+}
+
+async function serve(): Promise<void> {
+  const { startTestServer } = await import('../../server/testing/test-server.ts');
+  const { CURRENT_COST } = await import('../../server/auth/passwords.ts');
+  // The test server reads no environment of its own: hand it this process's server settings.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => entry[0].startsWith('TAVELUNE_') && entry[1] !== undefined,
+    ),
+  );
+  const server = await startTestServer({ env, passwordCost: CURRENT_COST });
+  process.send!({ url: server.url, publicKey: server.publicKey });
+  process.on('message', () => {
+    void server.stop().then(() => process.exit(0));
+  });
+}
+
+async function json(response: Response): Promise<Record<string, unknown>> {
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function prepareCaller(server: ServerHandle): Promise<{ email: string; token: string }> {
+  const email = `bench-${Date.now()}@example.test`;
+  const signUp = await fetch(`${server.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: server.publicKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, data: { display_name: 'Bench' } }),
+  });
+  const token = (await json(signUp)).access_token as string;
+  for (let i = 0; i < 3; i += 1) {
+    await fetch(`${server.url}/api/v1/trips`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        title: `Bench trip ${i}`,
+        geoEntryId: 'city:rome-it',
+        country: 'Italie',
+        cities: ['Rome'],
+        startDate: '2026-06-12',
+        endDate: '2026-06-15',
+      }),
+    });
+  }
+  return { email, token };
+}
+
+async function loop(until: number, probe: Probe, send: () => Promise<Response>): Promise<void> {
+  for (let i = 0; i < MAX_REQUESTS_PER_LOOP && performance.now() < until; i += 1) {
+    const start = performance.now();
+    try {
+      const response = await send();
+      await response.arrayBuffer();
+      probe.statuses.set(response.status, (probe.statuses.get(response.status) ?? 0) + 1);
+    } catch {
+      probe.statuses.set(0, (probe.statuses.get(0) ?? 0) + 1);
+    }
+    probe.latencies.push(performance.now() - start);
+    probe.count += 1;
+  }
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function describeProbe(label: string, probe: Probe): string {
+  const perSecond = probe.count / (PHASE_MS / 1000);
+  const statuses = [...probe.statuses].map(([status, count]) => `${status}×${count}`).join(' ');
+  return `${label.padEnd(30)} ${perSecond.toFixed(0).padStart(6)} req/s   p50 ${median(probe.latencies)
+    .toFixed(1)
+    .padStart(7)} ms   [${statuses}]`;
+}
+
+async function phase(
+  server: ServerHandle,
+  caller: { email: string; token: string },
+  flood: boolean,
+): Promise<string[]> {
+  const until = performance.now() + PHASE_MS;
+  const geo = newProbe();
+  const trips = newProbe();
+  const floodProbe = newProbe();
+  const auth = { authorization: `Bearer ${caller.token}` };
+  const loops: Promise<void>[] = [];
+  for (let i = 0; i < PROBE_CONNECTIONS; i += 1) {
+    loops.push(
+      loop(until, geo, () =>
+        fetch(`${server.url}/api/v1/geo/suggestions?q=ro&lang=fr&limit=8`, { headers: auth }),
+      ),
+    );
+    loops.push(loop(until, trips, () => fetch(`${server.url}/api/v1/trips`, { headers: auth })));
+  }
+  if (flood) {
+    for (let i = 0; i < FLOOD_CONNECTIONS; i += 1) {
+      loops.push(
+        loop(until, floodProbe, () =>
+          fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+            method: 'POST',
+            headers: { apikey: server.publicKey, 'content-type': 'application/json' },
+            body: JSON.stringify({ email: caller.email, password: `wrong-${Math.random()}` }),
+          }),
+        ),
+      );
+    }
+  }
+  await Promise.all(loops);
+  const lines = [describeProbe('  geo suggestions', geo), describeProbe('  trips list', trips)];
+  if (flood) lines.push(describeProbe('  wrong-password sign-ins', floodProbe));
+  return lines;
+}
+
+/** Measures one server setting: quiet, then under the flood. Gives the lines to print. */
+async function measure(label: string, env: Record<string, string>): Promise<string[]> {
+  const server = await startServerProcess({ ...env, TAVELUNE_LOG_LEVEL: 'silent' });
+  try {
+    const caller = await prepareCaller(server);
+    const quiet = await phase(server, caller, false);
+    const flooded = await phase(server, caller, true);
+    return [`${label}, quiet:`, ...quiet, `${label}, ${FLOOD_CONNECTIONS}-connection flood:`, ...flooded];
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The flood with the server's own limits, then with them lifted (hashing isolation alone). */
+export async function runAuthFlood(): Promise<void> {
+  const lines = [
+    ...(await measure('sign-in flood, default limits', {})),
+    ...(await measure('sign-in flood, limits lifted', {
+      TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '1000000',
+      TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS: '1000000',
+      TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL: '1000000',
+    })),
+  ];
+  console.log(`\n${lines.join('\n')}`);
+}
+
+if (process.argv.includes('--serve')) await serve();
+else if (import.meta.filename === process.argv[1]) await runAuthFlood();
