@@ -1,3 +1,4 @@
+import { DATABASE_BUSY_MESSAGE, isDatabaseUnavailable, RETRY_AFTER_SECONDS } from '../db/database-errors.ts';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
@@ -47,6 +48,13 @@ export async function registerAuthRoutes(
     if (clientError) {
       const code = clientError.message.includes('JSON') ? 'bad_json' : 'validation_failed';
       return sendAuthError(reply, new AuthServiceError(clientError.status, code, clientError.message));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: summarizeError(error) }, 'database busy or out of reach');
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return reply
+        .status(503)
+        .send({ code: 'unexpected_failure', error_code: 'unexpected_failure', msg: DATABASE_BUSY_MESSAGE });
     }
     request.log.error({ err: summarizeError(error) }, 'authentication request failed');
     return reply

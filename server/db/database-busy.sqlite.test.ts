@@ -52,6 +52,15 @@ describe('a SQLite database another program holds', () => {
         token: account.accessToken,
       });
       expect(list.status).toBe(200);
+
+      // The authentication service too: a sign-up waits and is told to retry, in its own error shape.
+      const signUp = await fetch(`${server.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: server.publicKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'pendant@example.test', password: 'motdepasse-solide-1' }),
+      });
+      expect([signUp.status, signUp.headers.get('retry-after')]).toEqual([503, String(RETRY_AFTER_SECONDS)]);
+      expect(await signUp.json()).toMatchObject({ msg: DATABASE_BUSY_MESSAGE });
     } finally {
       other.exec('rollback');
     }
