@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +22,8 @@ export interface TestServer {
   port: number;
   publicKey: string;
   dataDir: string;
+  /** The server's own database connection, for tests that write rows no request could. */
+  db: Kysely<Database>;
   /** Confirmation links the server would have printed, oldest first. */
   confirmations: ConfirmationMail[];
   stop(): Promise<void>;
@@ -102,6 +106,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: server.port,
     publicKey: config.authPublicKey,
     dataDir,
+    db: server.ctx.db,
     confirmations,
     stop() {
       stopping ??= (async () => {

@@ -1,8 +1,5 @@
-import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../db/database.ts';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
@@ -62,14 +59,11 @@ async function times(count: number, run: () => Promise<unknown>): Promise<void> 
 
 beforeAll(async () => {
   server = await startTestServer();
-  const sqlite = new SqliteDatabase(path.join(server.dataDir, DATABASE_FILE));
-  sqlite.pragma('busy_timeout = 5000');
-  seedDb = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  seedDb = server.db;
   owner = await signUpAccount(server, 'Owner');
 });
 
 afterAll(async () => {
-  await seedDb?.destroy();
   await server?.stop();
 });
 

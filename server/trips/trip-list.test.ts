@@ -1,9 +1,4 @@
-import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import type { TripPayload } from './payload.ts';
@@ -121,28 +116,22 @@ describe('GET /api/v1/trips with more than one of a thing', { timeout: 60_000 },
   it('reads a list longer than one batch of trips whole, newest first, each trip with its own day', async () => {
     const reader = await signUpAccount(server, 'Reader');
     // Written straight into the database: a hundred trips through the API would only be slower.
-    const sqlite = new SqliteDatabase(path.join(server.dataDir, DATABASE_FILE));
-    sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = server.db;
     const expected: [string, string][] = [];
-    try {
-      for (let i = 0; i <= LIST_PAGE_SIZE; i += 1) {
-        const trip = {
-          title: `Trip ${i}`,
-          geoEntryId: '',
-          country: '',
-          cities: [],
-          startDate: '',
-          endDate: '',
-        };
-        // Every other trip is someone else's, with the reader invited.
-        const tripId = await insertTrip(db, i % 2 ? owner.id : reader.id, trip);
-        if (i % 2) await insertMember(db, tripId, reader.id);
-        await insertDay(db, tripId, { date: '2026-06-12', city: `City ${i}` });
-        expected.unshift([tripId, `City ${i}`]);
-      }
-    } finally {
-      await db.destroy();
+    for (let i = 0; i <= LIST_PAGE_SIZE; i += 1) {
+      const trip = {
+        title: `Trip ${i}`,
+        geoEntryId: '',
+        country: '',
+        cities: [],
+        startDate: '',
+        endDate: '',
+      };
+      // Every other trip is someone else's, with the reader invited.
+      const tripId = await insertTrip(db, i % 2 ? owner.id : reader.id, trip);
+      if (i % 2) await insertMember(db, tripId, reader.id);
+      await insertDay(db, tripId, { date: '2026-06-12', city: `City ${i}` });
+      expected.unshift([tripId, `City ${i}`]);
     }
     const list = await api<{ items: TripPayload[] }>('GET', '/trips', reader.accessToken);
     expect(list.body.items.map((trip) => [trip.id, trip.days.map((day) => day.city).join()])).toEqual(
