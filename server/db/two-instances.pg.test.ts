@@ -46,11 +46,14 @@ describe('two server instances on one PostgreSQL database', () => {
     ] as const) {
       expect((await callApi(server, 'GET', '/api/v1/trips', { token })).status).toBe(200);
     }
-    // The token the refresh replaced is spent on both.
+    // A retry of that refresh on the other instance, within the reuse interval, keeps the session.
     const replay = await auth(b, '/token?grant_type=refresh_token', {
       refresh_token: signIn.body.refresh_token,
     });
-    expect(replay).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
+    expect(replay.status).toBe(200);
+    expect(
+      (await callApi(a, 'GET', '/api/v1/trips', { token: replay.body.access_token as string })).status,
+    ).toBe(200);
   });
 
   it('lists on one the trip created on the other', async () => {
@@ -143,7 +146,8 @@ describe('two server instances on one PostgreSQL database', () => {
       };
     };
     const alone = await race(a, a);
-    expect(alone.answers.filter((answer) => answer.startsWith('200'))).toHaveLength(1);
+    // Both succeed on one session, and the tokens each got refresh again.
+    expect(alone).toEqual({ answers: ['200 ', '200 '], afterwards: ['200 ', '200 '] });
     expect(await race(a, b)).toEqual(alone);
   });
 
