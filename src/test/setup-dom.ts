@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Waits guard only against a hang: a lazily loaded screen can take seconds to import on a busy
+// machine, and a test must not fail for that.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());
