@@ -141,6 +141,23 @@ describe('AddTripDaySheet', () => {
     expectRefreshed(invalidate, 'trip-1');
   });
 
+  it('keeps the date and the city after a failure and says so in the error box', async () => {
+    const { repository, invalidate, user } = openWith<TripDay>((sheet) => (
+      <AddTripDaySheet sheet={sheet} tripId="trip-1" defaultCity="Rome" />
+    ));
+    await screen.findByRole('dialog');
+    await pickDate(user, /^Date/, /10 mars 2026/);
+    repository.addDay.mockRejectedValueOnce(new BackendTripsException('Boom', false));
+    await user.click(button('Ajouter le jour'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Impossible de mettre à jour le planning pour le moment.',
+    );
+    expect(button(/^Date/)).toHaveTextContent('10/03/2026');
+    expect(textbox('Ville').value).toBe('Rome');
+    expect(button('Ajouter le jour')).toBeEnabled();
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
   it('offers dates from a year back to ten years ahead', async () => {
     const { user } = openWith<TripDay>((sheet) => (
       <AddTripDaySheet sheet={sheet} tripId="trip-1" defaultCity="" />
