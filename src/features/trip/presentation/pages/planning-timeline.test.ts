@@ -213,6 +213,26 @@ describe('the timeline of a day', () => {
     );
   });
 
+  it('at one clock time lists events by their full start, then steps by their order', () => {
+    const day = tripDay({
+      date: '2025-05-10',
+      items: [
+        step({ title: 'ordre 2', startTime: '10:00', order: 2 }),
+        step({ title: 'ordre 1', startTime: '10:00', order: 1 }),
+      ],
+    });
+    const events = [
+      travelEvent({ id: 'late', title: '10:00:30', startTime: '2025-05-10T10:00:30Z' }),
+      travelEvent({ id: 'early', title: '10:00:00', startTime: '2025-05-10T10:00:00Z' }),
+    ];
+    expect(titles(_buildTimeline(trip({ events }), day))).toEqual([
+      'event 10:00:00',
+      'event 10:00:30',
+      'step ordre 1',
+      'step ordre 2',
+    ]);
+  });
+
   it('compares keys as text: 9:30 comes after 10:00, and a bare date sorts among the times', () => {
     const day = tripDay({
       date: '',

@@ -256,6 +256,18 @@ describe('TripPage', () => {
     await act(async () => pending.resolve(step({ title: 'Colisée' })));
     expect(showMessage).not.toHaveBeenCalled();
   });
+  it('confirms a sheet that closes while the page shows its error card', async () => {
+    const { backend, container, repository, user } = renderPage([trip({ days: days(2) })]);
+    await user.click(await screen.findByRole('button', { name: 'Ajouter une étape' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Ajouter une étape' });
+    backend.failList = true;
+    act(() => container.invalidate(backendTripsProvider));
+    expect(await screen.findByText('Voyages indisponibles')).toBeInTheDocument();
+    repository.addItineraryItem.mockResolvedValueOnce(step({ title: 'Colisée' }));
+    await user.type(within(sheet).getByRole('textbox', { name: 'Titre' }), 'Colisée');
+    await user.click(within(sheet).getByRole('button', { name: 'Ajouter l’étape' }));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Étape ajoutée : Colisée'));
+  });
 });
 
 describe('_keepsItsDrags', () => {

@@ -59,6 +59,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
         isRequired
         errorText={fieldError}
         inputRef={fieldRef}
+        cornerRadius={20}
       />
       <PlanningSubmitButton
         label={strings.inviteMemberSubmit}

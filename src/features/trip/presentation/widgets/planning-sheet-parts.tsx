@@ -108,6 +108,8 @@ export interface PlanningFormFieldProps {
   readonly lines?: 1 | 2;
   readonly inputMode?: 'text' | 'numeric';
   readonly inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** The field's corner radius, when it is not the planning fields' own. */
+  readonly cornerRadius?: number;
 }
 
 /** One text field of a planning sheet: label above, icon and hint inside, message under it. */
@@ -129,7 +131,10 @@ export function PlanningFormField(props: PlanningFormFieldProps) {
       inputMode={props.inputMode}
     >
       <Label className={styles.label}>{props.label}</Label>
-      <div className={styles.inputBox}>
+      <div
+        className={styles.inputBox}
+        style={props.cornerRadius === undefined ? undefined : { borderRadius: props.cornerRadius }}
+      >
         <Icon className={styles.leadingIcon} size={20} aria-hidden />
         {props.lines === 2 ? (
           <TextArea

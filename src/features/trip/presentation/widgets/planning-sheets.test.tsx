@@ -111,6 +111,10 @@ describe('AddTripDaySheet', () => {
     expect(screen.queryByText('Champ requis')).not.toBeInTheDocument();
     await user.click(button('Ajouter le jour'));
     expect(screen.getAllByText('Champ requis')).toHaveLength(2);
+    // A city alone is not enough.
+    await user.type(textbox('Ville'), 'Rome');
+    await user.click(button('Ajouter le jour'));
+    expect(screen.getAllByText('Champ requis')).toHaveLength(1);
     expect(repository.addDay).not.toHaveBeenCalled();
   });
 
@@ -135,6 +139,23 @@ describe('AddTripDaySheet', () => {
     pending.resolve(createdDay);
     await expect(result).resolves.toBe(createdDay);
     expectRefreshed(invalidate, 'trip-1');
+  });
+
+  it('keeps the date and the city after a failure and says so in the error box', async () => {
+    const { repository, invalidate, user } = openWith<TripDay>((sheet) => (
+      <AddTripDaySheet sheet={sheet} tripId="trip-1" defaultCity="Rome" />
+    ));
+    await screen.findByRole('dialog');
+    await pickDate(user, /^Date/, /10 mars 2026/);
+    repository.addDay.mockRejectedValueOnce(new BackendTripsException('Boom', false));
+    await user.click(button('Ajouter le jour'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Impossible de mettre à jour le planning pour le moment.',
+    );
+    expect(button(/^Date/)).toHaveTextContent('10/03/2026');
+    expect(textbox('Ville').value).toBe('Rome');
+    expect(button('Ajouter le jour')).toBeEnabled();
+    expect(invalidate).not.toHaveBeenCalled();
   });
 
   it('offers dates from a year back to ten years ahead', async () => {
@@ -186,6 +207,27 @@ describe('AddItineraryItemSheet', () => {
       startTime: '9h30',
     });
     expectRefreshed(invalidate, 'trip-1');
+  });
+
+  it('sends both times as typed and the notes, trimmed', async () => {
+    const { repository, result, user } = openWith<ItineraryItem>((sheet) => (
+      <AddItineraryItemSheet sheet={sheet} tripId="trip-1" day={day} />
+    ));
+    await screen.findByRole('dialog');
+    await user.type(textbox('Titre'), 'Colisée');
+    await user.type(textbox('Début'), ' 10:00 ');
+    await user.type(textbox('Fin'), ' midi ');
+    await user.type(textbox('Notes'), ' Billets ');
+    await user.click(button('Ajouter l’étape'));
+    await expect(result).resolves.toBe(createdStep);
+    expect(repository.addItineraryItem.mock.calls[0]![1].toJson()).toEqual({
+      dayId: 'day-2',
+      type: 'note',
+      title: 'Colisée',
+      startTime: '10:00',
+      endTime: 'midi',
+      notes: 'Billets',
+    });
   });
 
   it('keeps the input after a failure, shows the error box, and clears it when the next request starts', async () => {
@@ -300,6 +342,10 @@ describe('AddTravelEventSheet', () => {
 
     await user.type(textbox('Nom du logement'), 'Casa Monti');
     await user.clear(textbox('Check-in'));
+    await user.click(button('Ajouter l’événement'));
+    expect(screen.getAllByText('Champ requis')).toHaveLength(1);
+    expect(textbox('Check-in')).toHaveFocus();
+    expect(repository.addTravelEvent).not.toHaveBeenCalled();
     await user.type(textbox('Check-in'), '23:00');
     await user.type(textbox('Check-out'), '01:00');
     await pickDate(user, /^Date/, /12 mars 2026/);
@@ -322,6 +368,7 @@ describe('AddTravelEventSheet', () => {
     await user.click(button(/Type d’événement/));
     await user.click(await screen.findByRole('option', { name: 'Check-in' }));
     await user.type(textbox('Adresse du logement'), 'Via Cavour 12');
+    await pickDate(user, /^Date/, / 6 mars 2026/);
     const pending = deferred<TravelEvent>();
     repository.addTravelEvent.mockReturnValueOnce(pending.promise);
     fireEvent.submit(form());
@@ -329,6 +376,7 @@ describe('AddTravelEventSheet', () => {
     fireEvent.submit(form());
     expect(repository.addTravelEvent).toHaveBeenCalledTimes(1);
     expect(repository.addTravelEvent.mock.calls[0]![1].title).toBe('Check-in');
+    expect(repository.addTravelEvent.mock.calls[0]![1].startTime).toBe('2026-03-06T09:00:00Z');
     expect(button('Ajout')).toBeDisabled();
     expect(button(/Type d’événement/)).toBeDisabled();
     await act(async () => pending.reject(new Error('offline')));

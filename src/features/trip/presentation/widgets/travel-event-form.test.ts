@@ -1,4 +1,15 @@
 import { CalendarDate } from '@internationalized/date';
+import {
+  BedDouble,
+  KeyRound,
+  ListChecks,
+  MapPin,
+  Pencil,
+  PlaneLanding,
+  PlaneTakeoff,
+  Ticket,
+  TrainFront,
+} from 'lucide-react';
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '../../../../l10n/app-strings.ts';
 import {
@@ -18,9 +29,13 @@ describe('the form of each event type', () => {
     const config = _eventFormConfig(fr, type);
     return {
       name: config.nameLabel,
+      nameHint: config.nameHint,
       times: [config.startTimeLabel, config.endTimeLabel],
       places: [config.locationLabel, config.arrivalLocationLabel],
+      placeHints: [config.locationHint, config.arrivalLocationHint],
       reference: config.referenceLabel,
+      referenceHint: config.referenceHint,
+      icons: [config.nameIcon, config.locationIcon, config.arrivalLocationIcon, config.referenceIcon],
       fallback: config.titleFallback,
       isRoute: config.isRoute,
       required: [config.nameRequired, config.locationRequired, config.referenceRequired],
@@ -32,9 +47,13 @@ describe('the form of each event type', () => {
       type: 'flight',
       expected: {
         name: 'Nom affiché',
+        nameHint: 'Arrivée à Rome',
         times: ['Départ', 'Arrivée'],
         places: ['Aéroport départ', 'Aéroport arrivée'],
+        placeHints: ['Paris CDG', 'Rome FCO'],
         reference: 'Numéro de vol',
+        referenceHint: 'AF1234',
+        icons: [Pencil, PlaneTakeoff, PlaneLanding, Ticket],
         fallback: 'Vol',
         isRoute: true,
         required: [false, true, true],
@@ -44,9 +63,13 @@ describe('the form of each event type', () => {
       type: 'train',
       expected: {
         name: 'Nom affiché',
+        nameHint: 'Arrivée à Rome',
         times: ['Départ', 'Arrivée'],
         places: ['Gare départ', 'Gare arrivée'],
+        placeHints: ['Paris Gare de Lyon', 'Roma Termini'],
         reference: 'Numéro de train',
+        referenceHint: 'TGV 9241',
+        icons: [Pencil, TrainFront, MapPin, Ticket],
         fallback: 'Train',
         isRoute: true,
         required: [false, true, true],
@@ -56,9 +79,13 @@ describe('the form of each event type', () => {
       type: 'hotel',
       expected: {
         name: 'Nom du logement',
+        nameHint: 'Casa Monti',
         times: ['Check-in', 'Check-out'],
         places: ['Adresse du logement', ''],
+        placeHints: ['Via Cavour 12', ''],
         reference: 'Référence de réservation',
+        referenceHint: 'ABC123',
+        icons: [BedDouble, MapPin, MapPin, Ticket],
         fallback: 'Hôtel',
         isRoute: false,
         required: [true, true, false],
@@ -68,9 +95,13 @@ describe('the form of each event type', () => {
       type: 'checkin',
       expected: {
         name: 'Nom du logement',
+        nameHint: 'Casa Monti',
         times: ['Check-in', 'Check-out'],
         places: ['Adresse du logement', ''],
+        placeHints: ['Via Cavour 12', ''],
         reference: 'Code d’accès',
+        referenceHint: 'Digicode, boîte à clés',
+        icons: [ListChecks, MapPin, MapPin, KeyRound],
         fallback: 'Check-in',
         isRoute: false,
         required: [false, true, false],
