@@ -94,11 +94,11 @@ async function renderSheet(options: { signedIn?: boolean } = {}) {
     session: options.signedIn === false ? null : sessionWithToken('token-1'),
   });
   const controller = new AbortController();
-  const sheet: Sheet<Trip> & { close: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> } = {
-    close: vi.fn(),
-    dismiss: vi.fn(),
+  const sheet = {
+    close: vi.fn<(value: Trip) => void>(),
+    dismiss: vi.fn<() => void>(),
     signal: controller.signal,
-  };
+  } satisfies Sheet<Trip>;
   render(
     <ContainerScope container={container}>
       <AppStringsProvider locale={{ languageCode: 'fr' }}>
