@@ -121,7 +121,9 @@ async function pickFrom(user: ReturnType<typeof userEvent.setup>, label: string)
 async function pickDate(user: ReturnType<typeof userEvent.setup>, field: 'Début' | 'Fin', day: number) {
   await user.click(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
   const grid = await screen.findByRole('grid');
-  await user.click(within(grid).getByText(String(day), { selector: '[role="button"]:not([data-outside-month])' }));
+  await user.click(
+    within(grid).getByText(String(day), { selector: '[role="button"]:not([data-outside-month])' }),
+  );
   await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
 }
 
@@ -239,7 +241,8 @@ describe('CreateTripSheet', () => {
     const { user } = await renderSheet();
     await user.click(screen.getByRole('button', { name: /^Début/ }));
     const grid = await screen.findByRole('grid');
-    const day = (n: number) => within(grid).getByText(String(n), { selector: '[role="button"]:not([data-outside-month])' });
+    const day = (n: number) =>
+      within(grid).getByText(String(n), { selector: '[role="button"]:not([data-outside-month])' });
     expect(day(3)).toHaveAttribute('aria-disabled', 'true');
     expect(day(4)).not.toHaveAttribute('aria-disabled');
     expect(screen.getByRole('heading', { name: /mars 2026/i })).toBeInTheDocument();
