@@ -95,6 +95,10 @@ async function checkSmallScreens(page: Page, name: string): Promise<void> {
     [360, 640],
   ] as const) {
     await page.setViewportSize({ width, height });
+    // Let the layout follow the new size (the tab carousel settles on its next frames).
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
     await keepScreenshot(page, `${name}-${width}x${height}`);
     // Nothing sticks out sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
