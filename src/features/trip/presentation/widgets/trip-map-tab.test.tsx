@@ -167,11 +167,7 @@ describe('TripMapTab', () => {
     });
     const { view } = await renderMap(trip, () => jsonResponse(200, { items: [] }));
     expect(screen.getByText('Planning')).toBeInTheDocument();
-    expect(view.seen.last?.route.map((p) => (p as { id: string }).id)).toEqual([
-      'colisee',
-      'forum',
-      'colisee',
-    ]);
+    expect(view.seen.last?.route.map((p) => p.lat)).toEqual([41.8902, 41.8925, 41.8902]);
     expect(view.seen.last?.markers.map((m) => [m.key, m.size])).toEqual([
       ['itinerary:colisee', 54],
       ['itinerary:forum', 54],
