@@ -3,13 +3,17 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { SIGNING_SECRET_FILE } from './auth/signing-secret.ts';
 import { DATABASE_FILE } from './db/database.ts';
 import { callApi, signUpAccount } from './testing/accounts.ts';
 import { startTestServer, type TestServer } from './testing/test-server.ts';
+
+// Every test here starts real servers; on a busy machine that alone can take seconds. The limits
+// only guard against a hang, so they are far above any normal run.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 const tempDirs: string[] = [];
 function tempDir(): string {

@@ -46,6 +46,32 @@ describe('NameIndex', () => {
     expect(search('ro').filter((match) => match.entry === 0)).toHaveLength(1);
   });
 
+  // One entry whose names match at two tiers, the scan meeting the worse first or the better first.
+  it.each<[readonly string[], string, MatchTier]>([
+    [['São Paulo', 'Paulo'], 'paulo', MatchTier.exact],
+    [['Paulo', 'São Paulo'], 'paulo', MatchTier.exact],
+    [['Porto Alegre', 'Alegrete'], 'alegr', MatchTier.namePrefix],
+    [['Alegre', 'Vila Alegria'], 'alegr', MatchTier.namePrefix],
+  ])('lists %j once at its best tier for "%s"', (names, query, tier) => {
+    const single = new NameIndex([{ names, size: 1 }]);
+    expect(single.search(query, 10)).toEqual([{ entry: 0, tier }]);
+  });
+
+  it('orders entries of the same tier and size by entry', () => {
+    const ties = new NameIndex([
+      { names: ['Springfield'], size: 100 },
+      { names: ['Spring'], size: 100 },
+      { names: ['Old Springs'], size: 100 },
+      { names: ['Mount Spring'], size: 100 },
+    ]);
+    expect(ties.search('spr', 10)).toEqual([
+      { entry: 0, tier: MatchTier.namePrefix },
+      { entry: 1, tier: MatchTier.namePrefix },
+      { entry: 2, tier: MatchTier.wordPrefix },
+      { entry: 3, tier: MatchTier.wordPrefix },
+    ]);
+  });
+
   it('ignores case, accents and punctuation, and matches across words', () => {
     expect(search('SAO-pa')).toEqual([{ entry: 5, tier: MatchTier.namePrefix }]);
     expect(search('nicolas r')).toEqual([{ entry: 4, tier: MatchTier.namePrefix }]);

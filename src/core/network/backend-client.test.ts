@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   BackendException,
   encodePathSegment,
+  sameNumber,
   withQuery,
   type BackendClientOptions,
 } from './backend-client.ts';
@@ -12,6 +13,7 @@ import {
   BackendTripsRepository,
   CreateTripDayInput,
 } from './backend-trips-provider.ts';
+import { family } from '../state/index.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from './fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
@@ -269,5 +271,28 @@ describe('paths and queries', () => {
       ]),
     ).toBe(`${BASE}/api/v1/geo/suggestions?q=Saint+Malo+%26+co&lang=fr`);
     expect(withQuery(`${BASE}/api/v1/places/p/likes?x=1`, [])).toBe(`${BASE}/api/v1/places/p/likes`);
+  });
+});
+
+describe('query key numbers', () => {
+  it.each<[number, number, boolean]>([
+    [8, 8, true],
+    [8, 6, false],
+    [0, -0, true],
+    [Infinity, Infinity, true],
+    [Infinity, -Infinity, false],
+    [Number.NaN, Number.NaN, true],
+    [Number.NaN, 0, false],
+    [0, Number.NaN, false],
+    [Number.NaN, Infinity, false],
+  ])('%s and %s are the same: %s', (a, b, same) => {
+    expect(sameNumber(a, b)).toBe(same);
+  });
+
+  it('finds the provider of a key holding NaN again, and not for another number', () => {
+    const byQuery = family((key: GeoSuggestionsQuery) => ({ key }));
+    const withLimit = (limit: number) => new GeoSuggestionsQuery({ query: 'rome', language: 'fr', limit });
+    expect(byQuery(withLimit(Number.NaN))).toBe(byQuery(withLimit(Number.NaN)));
+    expect(byQuery(withLimit(Number.NaN))).not.toBe(byQuery(withLimit(0)));
   });
 });

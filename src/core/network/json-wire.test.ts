@@ -60,6 +60,21 @@ describe('encodeJsonBody', () => {
     expect(encodeJsonBody({})).toBe('{}');
   });
 
+  // A non-finite number has no JSON form: it is written null, as JSON.stringify does, and the body
+  // stays JSON the backend can read (it refuses a null coordinate rather than storing it).
+  it.each<[string, JsonValue, string]>([
+    ['NaN as a member', { lat: Number.NaN, lng: 12 }, '{"lat":null,"lng":12.0}'],
+    ['infinities in a list', [Infinity, -Infinity, 1], '[null,null,1.0]'],
+    [
+      'NaN in a nested object',
+      { place: { name: 'Rome', lat: Number.NaN } },
+      '{"place":{"name":"Rome","lat":null}}',
+    ],
+  ])('writes %s as null', (_name, body, text) => {
+    expect(encodeJsonBody(body)).toBe(text);
+    expect(JSON.parse(encodeJsonBody(body))).toEqual(JSON.parse(JSON.stringify(body)));
+  });
+
   it('stays JSON that reads back to the same value', () => {
     const body = { a: [1, 2.5, 'x'], b: { c: -0.001 } };
     expect(JSON.parse(encodeJsonBody(body))).toEqual(body);
@@ -73,6 +88,23 @@ describe('wire readers', () => {
     ['a decimal text', '48.85', 48.85],
     ['a decimal text with blanks', ' -2.5 ', -2.5],
     ['an exponent text', '1e3', 1000],
+    ['a text with no whole part', '.25', 0.25],
+    ['a signed text with no whole part', '-.5', -0.5],
+    ['a text with no fraction digits', '5.', 5],
+    ['a negative exponent text', '1e-3', 0.001],
+    ['a two-digit exponent text', '1e10', 1e10],
+    ['a capital exponent text', '2.5E+2', 250],
+    ['a text with a plus sign', '+7', 7],
+    ['a negative text after a blank', ' -12', -12],
+    ['a text between blanks', ' 640 ', 640],
+    ['a lone point', '.', 0],
+    ['a lone sign', '-', 0],
+    ['an exponent with no digits', '1e', 0],
+    ['an exponent with no mantissa', 'e3', 0],
+    ['an infinity text', 'Infinity', 0],
+    ['a NaN text', 'NaN', 0],
+    ['a decimal comma', '1,5', 0],
+    ['digits split by a blank', '1 000', 0],
     ['a word', 'north', 0],
     ['an empty text', '', 0],
     ['a hexadecimal text', '0x10', 0],
@@ -90,6 +122,10 @@ describe('wire readers', () => {
     ['a fraction', 12.9, 12, 12],
     ['a negative fraction', -12.9, -12, -12],
     ['a digit text', '640', 0, 640],
+    ['a digit text between blanks', ' 640 ', 0, 640],
+    ['a negative digit text after a blank', ' -12', 0, -12],
+    ['an exponent text', '1e3', 0, 0],
+    ['a text with no whole part', '.25', 0, 0],
     ['a fraction text', '12.5', 0, 0],
     ['a text with a unit', '640px', 0, 0],
     ['a boolean', false, 0, 0],

@@ -58,6 +58,7 @@ describe('whenAsync', () => {
     ['refreshing data', asyncLoading('refreshing', asyncData('a')), 'data:a'],
     ['refreshing error', asyncLoading('refreshing', asyncError('boom')), 'error:boom'],
     ['reloading after an input change', asyncLoading('reloading', asyncData('a')), 'loading'],
+    ['refreshing with nothing held yet', asyncLoading('refreshing', asyncLoading<string>()), 'loading'],
   ])('%s', (_name, result, expected) => {
     expect(branch(result)).toBe(expected);
   });
@@ -96,6 +97,21 @@ describe('asyncProvider', () => {
     await flush();
     expect(container.read(numberProvider)).toMatchObject({ status: 'error', error: failure, value: 1 });
     expect(valueOf(container.read(numberProvider))).toBe(1);
+  });
+
+  it('shows loading, not data or an error, when invalidated during its first load', async () => {
+    const numberProvider = asyncProvider(() => deferred<number>().promise);
+    const container = createContainer();
+    container.read(numberProvider);
+    container.invalidate(numberProvider);
+    const refreshing = container.read(numberProvider);
+    expect(refreshing).toMatchObject({
+      status: 'loading',
+      cause: 'refreshing',
+      hasValue: false,
+      hasError: false,
+    });
+    expect(whenAsync(refreshing, { loading: () => 'L', error: () => 'E', data: () => 'D' })).toBe('L');
   });
 
   it('keeps the previous error on screen during a refresh', async () => {
@@ -308,7 +324,10 @@ describe('controllerProvider', () => {
     expect(container.read(counterProvider).value).toBe(11);
   });
 
-  it('drops the build result when an action already set the state', async () => {
+  it.each([
+    ['result', (slow: ReturnType<typeof deferred<number>>) => slow.resolve(99)],
+    ['failure', (slow: ReturnType<typeof deferred<number>>) => slow.reject(new Error('no storage'))],
+  ])('drops the build %s when an action already set the state', async (_name, settle) => {
     const slow = deferred<number>();
     const counterProvider = controllerProvider<number, CounterController>(
       () => new CounterController(() => slow.promise),
@@ -317,9 +336,9 @@ describe('controllerProvider', () => {
     container.read(counterProvider);
     await flush();
     container.read(counterProvider.notifier).increment();
-    slow.resolve(99);
+    settle(slow);
     await flush();
-    expect(container.read(counterProvider).value).toBe(1);
+    expect(container.read(counterProvider)).toMatchObject({ status: 'data', value: 1 });
   });
 
   it('gives the controller to actions read before its state, without touching the store mid-read', async () => {

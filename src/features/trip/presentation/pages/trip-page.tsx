@@ -54,6 +54,9 @@ export function TripPage() {
   // The page's own state lives here so that it survives the trip being refetched or replaced.
   const [selectedTab, setSelectedTab] = useState<_TabKey>('planning');
   const [selectedDayIndex, setSelectedDayIndex] = useState(0);
+  // Held by the page rather than by the trip's view: the view goes while an error or loading card is
+  // up, and a sheet still open then confirms its record once it closes.
+  const runSheet = useSheetRunner();
 
   return whenAsync(activeTrip, {
     loading: () => (
@@ -86,6 +89,7 @@ export function TripPage() {
           onTabSelected={setSelectedTab}
           selectedDayIndex={selectedDayIndex}
           onDaySelected={setSelectedDayIndex}
+          runSheet={runSheet}
         />
       ),
   });
@@ -98,6 +102,7 @@ interface TripPageBodyProps {
   readonly onTabSelected: (tab: _TabKey) => void;
   readonly selectedDayIndex: number;
   readonly onDaySelected: (index: number) => void;
+  readonly runSheet: _SheetRunner;
 }
 
 /** The trip page proper: header, tab bar and the three swipeable tab views. */
@@ -108,30 +113,11 @@ function TripPageBody({
   onTabSelected,
   selectedDayIndex,
   onDaySelected,
+  runSheet,
 }: TripPageBodyProps) {
-  const shown = useShownFlag();
   const dayIndex = _clampDayIndex(selectedDayIndex, trip.days.length);
   const selectedDay: TripDay | undefined = trip.days[dayIndex];
   const actions = _tripActions(trip);
-
-  // One sheet at a time, however fast the taps: the sheet's code may still be loading.
-  const sheetOpening = useRef(false);
-  const runSheet = async <T,>(
-    load: () => Promise<(sheet: Sheet<T>) => ReactNode>,
-    then: (value: T) => void,
-  ): Promise<void> => {
-    if (sheetOpening.current) return;
-    sheetOpening.current = true;
-    try {
-      const render = await load();
-      if (!shown.current) return;
-      const value = await openSheet(render, { scrollControlled: true });
-      if (value === undefined || !shown.current) return;
-      then(value);
-    } finally {
-      sheetOpening.current = false;
-    }
-  };
 
   const openAddDaySheet = () => {
     const dayCountAtOpening = trip.days.length;
@@ -250,6 +236,7 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     containScroll: false,
     skipSnaps: false,
     duration: 22,
+    watchDrag: (_embla, event) => !_keepsItsDrags(event.target),
   });
   const [visited, setVisited] = useState<ReadonlySet<_TabKey>>(() => new Set([selectedTab]));
   if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
@@ -303,6 +290,23 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
   );
 }
 
+/**
+ * Whether a drag starting on `target` belongs to something inside the tab rather than to the tab
+ * views: a row that scrolls sideways (the day pills) or an element marked `data-tab-swipe="off"`
+ * (a map, which pans under the finger).
+ */
+export function _keepsItsDrags(target: EventTarget | null): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.getAttribute('data-tab-swipe') === 'off') return true;
+    if (node.getAttribute('role') === 'tabpanel') return false;
+    if (node instanceof HTMLElement && node.scrollWidth > node.clientWidth) {
+      const overflow = getComputedStyle(node).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') return true;
+    }
+  }
+  return false;
+}
+
 /** The frame of the loading, error and no-trip states. */
 function _TripStateScaffold({
   strings,
@@ -351,8 +355,13 @@ function _HeroIconButton({ icon: Icon, tooltip, onPressed }: _HeroIconButtonProp
   );
 }
 
-/** A flag that is true while the component is shown, for code that resumes after a wait. */
-function useShownFlag() {
+/** Opens a sheet and hands its record to `then`; nothing when it is dismissed or the page has gone. */
+type _SheetRunner = <T>(
+  load: () => Promise<(sheet: Sheet<T>) => ReactNode>,
+  then: (value: T) => void,
+) => Promise<void>;
+
+function useSheetRunner(): _SheetRunner {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -360,5 +369,19 @@ function useShownFlag() {
       shown.current = false;
     };
   }, []);
-  return shown;
+  // One sheet at a time, however fast the taps: the sheet's code may still be loading.
+  const sheetOpening = useRef(false);
+  return async (load, then) => {
+    if (sheetOpening.current) return;
+    sheetOpening.current = true;
+    try {
+      const render = await load();
+      if (!shown.current) return;
+      const value = await openSheet(render, { scrollControlled: true });
+      if (value === undefined || !shown.current) return;
+      then(value);
+    } finally {
+      sheetOpening.current = false;
+    }
+  };
 }

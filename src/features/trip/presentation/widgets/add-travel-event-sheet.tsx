@@ -1,5 +1,30 @@
+import type { CalendarDate } from '@internationalized/date';
+import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
+import { useRef, useState } from 'react';
 import type { Sheet } from '../../../../app/sheets/index.ts';
 import type { TravelEvent } from '../../../../core/models/models.ts';
+import { CreateTravelEventInput } from '../../../../core/network/backend-trips-provider.ts';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
+import {
+  PlanningCancelButton,
+  PlanningDateField,
+  PlanningFieldRow,
+  PlanningFormField,
+  PlanningSelectField,
+  PlanningSheetShell,
+  PlanningSubmitButton,
+  usePlanningSubmit,
+} from './planning-sheet-parts.tsx';
+import { _parseApiDate, _today } from './planning-sheet-rules.ts';
+import {
+  _eventFormConfig,
+  _eventLocation,
+  _eventTitle,
+  _eventTypeLabel,
+  _eventTypes,
+  _formatApiDateTime,
+} from './travel-event-form.ts';
 
 export interface AddTravelEventSheetProps {
   readonly sheet: Sheet<TravelEvent>;
@@ -8,6 +33,183 @@ export interface AddTravelEventSheetProps {
   readonly defaultDate: string;
 }
 
-export function AddTravelEventSheet(_props: AddTravelEventSheetProps) {
-  return null;
+type _FieldName = 'name' | 'startTime' | 'location' | 'arrivalLocation' | 'reference';
+type _Field = HTMLInputElement & HTMLTextAreaElement;
+
+/** Adds a flight, a train, a hotel stay or a check-in to the trip; closes with the created event. */
+export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEventSheetProps) {
+  const strings = useAppStrings();
+  const [eventType, setEventType] = useState<string>('flight');
+  // The texts belong to the sheet, not to a type: switching the type keeps what was typed.
+  const [name, setName] = useState('');
+  const [eventDate, setEventDate] = useState<CalendarDate>(() => _parseApiDate(defaultDate) ?? _today());
+  const [startTime, setStartTime] = useState('09:00');
+  const [endTime, setEndTime] = useState('');
+  const [location, setLocation] = useState('');
+  const [arrivalLocation, setArrivalLocation] = useState('');
+  const [reference, setReference] = useState('');
+  const [notes, setNotes] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<_FieldName, string | null>>>({});
+  const refs = {
+    name: useRef<_Field>(null),
+    startTime: useRef<_Field>(null),
+    location: useRef<_Field>(null),
+    arrivalLocation: useRef<_Field>(null),
+    reference: useRef<_Field>(null),
+  };
+  const config = _eventFormConfig(strings, eventType);
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
+    sheet,
+    tripId,
+    () => strings.tripPlanningGenericError,
+  );
+
+  const submit = () => {
+    if (isInFlight()) return;
+    const required = (isRequired: boolean, value: string) =>
+      isRequired ? requiredFieldValidator(strings, value) : null;
+    const next: Record<_FieldName, string | null> = {
+      name: required(config.nameRequired, name),
+      startTime: required(true, startTime),
+      location: required(config.locationRequired, location),
+      arrivalLocation: required(config.isRoute && config.locationRequired, arrivalLocation),
+      reference: required(config.referenceRequired, reference),
+    };
+    setErrors(next);
+    const firstInvalid = (Object.keys(next) as _FieldName[]).find((field) => next[field] !== null);
+    if (firstInvalid) {
+      refs[firstInvalid].current?.focus();
+      return;
+    }
+    const input = new CreateTravelEventInput({
+      type: eventType,
+      title: _eventTitle(config, name, reference),
+      startTime: _formatApiDateTime(eventDate, startTime),
+      // Always on the start's date; an end before the start goes as it is.
+      endTime: endTime.trim() === '' ? '' : _formatApiDateTime(eventDate, endTime),
+      locationName: _eventLocation(config, location, arrivalLocation),
+      confirmationCode: reference.trim(),
+      notes: notes.trim(),
+    });
+    void run((repository) => repository.addTravelEvent(tripId, input));
+  };
+
+  return (
+    <PlanningSheetShell
+      title={strings.addEventTitle}
+      subtitle={strings.addEventSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+    >
+      <PlanningSelectField
+        label={strings.eventTypeLabel}
+        hint={strings.stepTypeHint}
+        icon={CalendarClock}
+        options={_eventTypes.map((type) => ({ id: type, label: _eventTypeLabel(strings, type) }))}
+        value={eventType}
+        onChange={(type) => setEventType(type || 'flight')}
+        isDisabled={busy}
+      />
+      <PlanningFormField
+        value={name}
+        onChange={setName}
+        label={config.nameLabel}
+        hint={config.nameHint}
+        icon={config.nameIcon}
+        enterKeyHint="next"
+        isRequired={config.nameRequired}
+        errorText={errors.name}
+        inputRef={refs.name}
+      />
+      <PlanningDateField
+        label={strings.dayDateLabel}
+        hint={strings.tripDateHint}
+        value={eventDate}
+        onChange={(date) => {
+          if (!sheet.signal.aborted) setEventDate(date);
+        }}
+      />
+      <PlanningFieldRow>
+        <PlanningFormField
+          value={startTime}
+          onChange={setStartTime}
+          label={config.startTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={Clock}
+          enterKeyHint="next"
+          isRequired
+          errorText={errors.startTime}
+          inputRef={refs.startTime}
+        />
+        <PlanningFormField
+          value={endTime}
+          onChange={setEndTime}
+          label={config.endTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={ClockArrowUp}
+          enterKeyHint="next"
+        />
+      </PlanningFieldRow>
+      {config.isRoute ? (
+        <PlanningFieldRow>
+          <PlanningFormField
+            value={location}
+            onChange={setLocation}
+            label={config.locationLabel}
+            hint={config.locationHint}
+            icon={config.locationIcon}
+            enterKeyHint="next"
+            isRequired
+            errorText={errors.location}
+            inputRef={refs.location}
+          />
+          <PlanningFormField
+            value={arrivalLocation}
+            onChange={setArrivalLocation}
+            label={config.arrivalLocationLabel}
+            hint={config.arrivalLocationHint}
+            icon={config.arrivalLocationIcon}
+            enterKeyHint="next"
+            isRequired
+            errorText={errors.arrivalLocation}
+            inputRef={refs.arrivalLocation}
+          />
+        </PlanningFieldRow>
+      ) : (
+        <PlanningFormField
+          value={location}
+          onChange={setLocation}
+          label={config.locationLabel}
+          hint={config.locationHint}
+          icon={config.locationIcon}
+          enterKeyHint="next"
+          isRequired={config.locationRequired}
+          errorText={errors.location}
+          inputRef={refs.location}
+        />
+      )}
+      <PlanningFormField
+        value={reference}
+        onChange={setReference}
+        label={config.referenceLabel}
+        hint={config.referenceHint}
+        icon={config.referenceIcon}
+        enterKeyHint="next"
+        isRequired={config.referenceRequired}
+        errorText={errors.reference}
+        inputRef={refs.reference}
+      />
+      <PlanningFormField
+        value={notes}
+        onChange={setNotes}
+        label={strings.stepNotesLabel}
+        hint={strings.stepNotesHint}
+        icon={NotebookPen}
+        enterKeyHint="done"
+        lines={2}
+      />
+      <PlanningSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
 }

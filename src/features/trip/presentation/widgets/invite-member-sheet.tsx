@@ -1,11 +1,72 @@
+import { Send, UserPlus } from 'lucide-react';
+import { useRef, useState } from 'react';
 import type { Sheet } from '../../../../app/sheets/index.ts';
 import type { TripMember } from '../../../../core/models/models.ts';
+import { InviteTripMemberInput } from '../../../../core/network/backend-trips-provider.ts';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
+import { _inviteErrorMessage } from './invite-member-rules.ts';
+import {
+  PlanningCancelButton,
+  PlanningFormField,
+  PlanningSheetShell,
+  PlanningSubmitButton,
+  usePlanningSubmit,
+} from './planning-sheet-parts.tsx';
 
 export interface InviteMemberSheetProps {
   readonly sheet: Sheet<TripMember>;
   readonly tripId: string;
 }
 
-export function InviteMemberSheet(_props: InviteMemberSheetProps) {
-  return null;
+/** Invites a second traveller by user id; closes with the new member. */
+export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
+  const strings = useAppStrings();
+  const [userId, setUserId] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, tripId, (error) =>
+    _inviteErrorMessage(strings, error),
+  );
+
+  // The button and the keyboard's done key both land here.
+  const submit = () => {
+    if (isInFlight()) return;
+    const error = requiredFieldValidator(strings, userId);
+    setFieldError(error);
+    if (error) {
+      fieldRef.current?.focus();
+      return;
+    }
+    const input = new InviteTripMemberInput({ userId: userId.trim() });
+    void run((repository) => repository.inviteMember(tripId, input));
+  };
+
+  return (
+    <PlanningSheetShell
+      title={strings.inviteMemberTitle}
+      subtitle={strings.inviteMemberSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+    >
+      <PlanningFormField
+        value={userId}
+        onChange={setUserId}
+        label={strings.inviteUserIdLabel}
+        hint={strings.inviteUserIdHint}
+        icon={UserPlus}
+        enterKeyHint="done"
+        isRequired
+        errorText={fieldError}
+        inputRef={fieldRef}
+      />
+      <PlanningSubmitButton
+        label={strings.inviteMemberSubmit}
+        busyLabel={strings.inviteMemberLoading}
+        busy={busy}
+        icon={Send}
+      />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
 }

@@ -1,22 +1,206 @@
+import type { CalendarDate } from '@internationalized/date';
+import { Building2, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
+import { useRef, useState } from 'react';
 import type { Sheet } from '../../../../app/sheets/index.ts';
 import type { ItineraryItem, TripDay } from '../../../../core/models/models.ts';
+import {
+  CreateItineraryItemInput,
+  CreateTripDayInput,
+} from '../../../../core/network/backend-trips-provider.ts';
+import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
+import {
+  PlanningCancelButton,
+  PlanningDateField,
+  PlanningFieldRow,
+  PlanningFormField,
+  PlanningSelectField,
+  PlanningSheetShell,
+  PlanningSubmitButton,
+  usePlanningSubmit,
+} from './planning-sheet-parts.tsx';
+import { _addStepSubtitle, _formatApiDate, _stepTypeLabel, _stepTypes } from './planning-sheet-rules.ts';
+
+export {
+  PlanningCancelButton,
+  PlanningDateField,
+  PlanningError,
+  PlanningFieldRow,
+  PlanningFormField,
+  PlanningSelectField,
+  PlanningSheetShell,
+  PlanningSubmitButton,
+  usePlanningSubmit,
+} from './planning-sheet-parts.tsx';
+
+type _Field = HTMLInputElement & HTMLTextAreaElement;
 
 export interface AddTripDaySheetProps {
   readonly sheet: Sheet<TripDay>;
   readonly tripId: string;
+  /** Written into the city field as it is. */
   readonly defaultCity: string;
 }
 
-export function AddTripDaySheet(_props: AddTripDaySheetProps) {
-  return null;
+/** Adds a dated day to the trip; closes with the created day. */
+export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetProps) {
+  const strings = useAppStrings();
+  const [dayDate, setDayDate] = useState<CalendarDate | null>(null);
+  const [city, setCity] = useState(defaultCity);
+  const [errors, setErrors] = useState<{ date?: string | null; city?: string | null }>({});
+  const cityRef = useRef<_Field>(null);
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
+    sheet,
+    tripId,
+    () => strings.tripPlanningGenericError,
+  );
+
+  const submit = () => {
+    if (isInFlight()) return;
+    const next = {
+      date: dayDate === null ? strings.authRequiredField : null,
+      city: requiredFieldValidator(strings, city),
+    };
+    setErrors(next);
+    if (next.city) cityRef.current?.focus();
+    if (dayDate === null || next.city) return;
+    const input = new CreateTripDayInput({ date: _formatApiDate(dayDate), city: city.trim() });
+    void run((repository) => repository.addDay(tripId, input));
+  };
+
+  return (
+    <PlanningSheetShell
+      title={strings.addDayTitle}
+      subtitle={strings.addDaySubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+    >
+      <PlanningDateField
+        label={strings.dayDateLabel}
+        hint={strings.tripDateHint}
+        value={dayDate}
+        onChange={(date) => {
+          if (!sheet.signal.aborted) setDayDate(date);
+        }}
+        errorText={errors.date}
+      />
+      <PlanningFormField
+        value={city}
+        onChange={setCity}
+        label={strings.dayCityLabel}
+        hint={strings.dayCityHint}
+        icon={Building2}
+        enterKeyHint="done"
+        isRequired
+        errorText={errors.city}
+        inputRef={cityRef}
+      />
+      <PlanningSubmitButton label={strings.addDaySubmit} busyLabel={strings.addDayLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
 }
 
 export interface AddItineraryItemSheetProps {
   readonly sheet: Sheet<ItineraryItem>;
   readonly tripId: string;
+  /** The day that gets the step. */
   readonly day: TripDay;
 }
 
-export function AddItineraryItemSheet(_props: AddItineraryItemSheetProps) {
-  return null;
+/** Adds a step (note, place, meal, transport) to one day; closes with the created step. */
+export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSheetProps) {
+  const strings = useAppStrings();
+  const [itemType, setItemType] = useState<string>('note');
+  const [title, setTitle] = useState('');
+  const [startTime, setStartTime] = useState('');
+  const [endTime, setEndTime] = useState('');
+  const [notes, setNotes] = useState('');
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const titleRef = useRef<_Field>(null);
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
+    sheet,
+    tripId,
+    () => strings.tripPlanningGenericError,
+  );
+
+  const submit = () => {
+    if (isInFlight()) return;
+    const error = requiredFieldValidator(strings, title);
+    setTitleError(error);
+    if (error) {
+      titleRef.current?.focus();
+      return;
+    }
+    const input = new CreateItineraryItemInput({
+      dayId: day.id,
+      type: itemType,
+      title: title.trim(),
+      notes: notes.trim(),
+      // As typed: the timeline reads them back the same way.
+      startTime: startTime.trim(),
+      endTime: endTime.trim(),
+      place: null,
+    });
+    void run((repository) => repository.addItineraryItem(tripId, input));
+  };
+
+  return (
+    <PlanningSheetShell
+      title={strings.addStepTitle}
+      subtitle={_addStepSubtitle(strings, day.city)}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+    >
+      <PlanningSelectField
+        label={strings.stepTypeLabel}
+        hint={strings.stepTypeHint}
+        icon={Shapes}
+        options={_stepTypes.map((type) => ({ id: type, label: _stepTypeLabel(strings, type) }))}
+        value={itemType}
+        onChange={(type) => setItemType(type || 'note')}
+        isDisabled={busy}
+      />
+      <PlanningFormField
+        value={title}
+        onChange={setTitle}
+        label={strings.stepTitleLabel}
+        hint={strings.stepTitleHint}
+        icon={MapPinPen}
+        enterKeyHint="next"
+        isRequired
+        errorText={titleError}
+        inputRef={titleRef}
+      />
+      <PlanningFieldRow>
+        <PlanningFormField
+          value={startTime}
+          onChange={setStartTime}
+          label={strings.stepStartTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={Clock}
+          enterKeyHint="next"
+        />
+        <PlanningFormField
+          value={endTime}
+          onChange={setEndTime}
+          label={strings.stepEndTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={ClockArrowUp}
+          enterKeyHint="next"
+        />
+      </PlanningFieldRow>
+      <PlanningFormField
+        value={notes}
+        onChange={setNotes}
+        label={strings.stepNotesLabel}
+        hint={strings.stepNotesHint}
+        icon={NotebookPen}
+        enterKeyHint="done"
+        lines={2}
+      />
+      <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
 }

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { BackendTripsException } from '../../../../core/network/backend-trips-provider.ts';
+import { AppStrings } from '../../../../l10n/app-strings.ts';
+import { _inviteErrorMessage } from './invite-member-rules.ts';
+
+const fr = AppStrings.french;
+
+describe('the message of a failed invitation', () => {
+  it.each([
+    [
+      new BackendTripsException('This traveller already exists in the trip', false),
+      fr.inviteMemberAlreadyExists,
+    ],
+    [new BackendTripsException('member already exists', false), fr.inviteMemberAlreadyExists],
+    [new BackendTripsException('Member Already Exists', false), fr.inviteMemberGenericError],
+    [new BackendTripsException('No user with this id', false), fr.inviteMemberGenericError],
+    [new BackendTripsException('session_expired', true), fr.inviteMemberGenericError],
+    [new Error('already exists'), fr.inviteMemberGenericError],
+    ['already exists', fr.inviteMemberGenericError],
+  ])('%s gives %j', (error, expected) => {
+    expect(_inviteErrorMessage(fr, error)).toBe(expected);
+  });
+});

@@ -1,0 +1,70 @@
+import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+
+/** A local calendar date (a React Aria `CalendarDate` is one). */
+export interface _LocalDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** A number in decimal, left-filled with "0" to at least two characters. */
+export function _twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** DD/MM/YYYY. */
+export function _formatDisplayDate(date: _LocalDate): string {
+  return `${_twoDigits(date.day)}/${_twoDigits(date.month)}/${date.year}`;
+}
+
+/** YYYY-MM-DD, as the backend reads dates. */
+export function _formatApiDate(date: _LocalDate): string {
+  return `${date.year}-${_twoDigits(date.month)}-${_twoDigits(date.day)}`;
+}
+
+const _integer = /^[+-]?\d+$/;
+
+/**
+ * The date of a YYYY-MM-DD text, or null unless it is three integers joined by "-" naming a real
+ * day (2026-02-30 is refused rather than rolled over into March).
+ */
+export function _parseApiDate(text: string): CalendarDate | null {
+  const parts = text.split('-');
+  if (parts.length !== 3 || !parts.every((part) => _integer.test(part))) return null;
+  const [year, month, day] = parts.map((part) => Number.parseInt(part, 10)) as [number, number, number];
+  if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1) return null;
+  const date = new CalendarDate(year, month, day);
+  return date.day === day && date.month === month ? date : null;
+}
+
+/** Today on the device's calendar. */
+export function _today(): CalendarDate {
+  return today(getLocalTimeZone());
+}
+
+/** The dates the pickers offer: a year back, ten years ahead. */
+export function _pickerBounds(now: CalendarDate): { readonly min: CalendarDate; readonly max: CalendarDate } {
+  return { min: now.subtract({ days: 365 }), max: now.add({ days: 3650 }) };
+}
+
+/** The step types, in the order offered. */
+export const _stepTypes = ['note', 'place', 'meal', 'transport'] as const;
+
+export function _stepTypeLabel(strings: AppStrings, type: string): string {
+  switch (type) {
+    case 'place':
+      return strings.stepTypePlace;
+    case 'meal':
+      return strings.stepTypeMeal;
+    case 'transport':
+      return strings.stepTypeTransport;
+    default:
+      return strings.stepTypeNote;
+  }
+}
+
+/** Plan a step for Rome. — or for "Day" when the day has no city. */
+export function _addStepSubtitle(strings: AppStrings, city: string): string {
+  return strings.addStepSubtitle(city.trim() === '' ? strings.day : city);
+}

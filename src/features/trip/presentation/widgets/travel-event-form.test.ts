@@ -1,0 +1,166 @@
+import { CalendarDate } from '@internationalized/date';
+import {
+  BedDouble,
+  KeyRound,
+  ListChecks,
+  MapPin,
+  Pencil,
+  PlaneLanding,
+  PlaneTakeoff,
+  Ticket,
+  TrainFront,
+} from 'lucide-react';
+import { describe, expect, it } from 'vitest';
+import { AppStrings } from '../../../../l10n/app-strings.ts';
+import {
+  _eventFormConfig,
+  _eventLocation,
+  _eventTitle,
+  _eventTypeLabel,
+  _eventTypes,
+  _formatApiDateTime,
+} from './travel-event-form.ts';
+
+const fr = AppStrings.french;
+const en = new AppStrings({ languageCode: 'en' });
+
+describe('the form of each event type', () => {
+  const summary = (type: string) => {
+    const config = _eventFormConfig(fr, type);
+    return {
+      name: config.nameLabel,
+      nameHint: config.nameHint,
+      times: [config.startTimeLabel, config.endTimeLabel],
+      places: [config.locationLabel, config.arrivalLocationLabel],
+      placeHints: [config.locationHint, config.arrivalLocationHint],
+      reference: config.referenceLabel,
+      referenceHint: config.referenceHint,
+      icons: [config.nameIcon, config.locationIcon, config.arrivalLocationIcon, config.referenceIcon],
+      fallback: config.titleFallback,
+      isRoute: config.isRoute,
+      required: [config.nameRequired, config.locationRequired, config.referenceRequired],
+    };
+  };
+
+  it.each([
+    {
+      type: 'flight',
+      expected: {
+        name: 'Nom affiché',
+        nameHint: 'Arrivée à Rome',
+        times: ['Départ', 'Arrivée'],
+        places: ['Aéroport départ', 'Aéroport arrivée'],
+        placeHints: ['Paris CDG', 'Rome FCO'],
+        reference: 'Numéro de vol',
+        referenceHint: 'AF1234',
+        icons: [Pencil, PlaneTakeoff, PlaneLanding, Ticket],
+        fallback: 'Vol',
+        isRoute: true,
+        required: [false, true, true],
+      },
+    },
+    {
+      type: 'train',
+      expected: {
+        name: 'Nom affiché',
+        nameHint: 'Arrivée à Rome',
+        times: ['Départ', 'Arrivée'],
+        places: ['Gare départ', 'Gare arrivée'],
+        placeHints: ['Paris Gare de Lyon', 'Roma Termini'],
+        reference: 'Numéro de train',
+        referenceHint: 'TGV 9241',
+        icons: [Pencil, TrainFront, MapPin, Ticket],
+        fallback: 'Train',
+        isRoute: true,
+        required: [false, true, true],
+      },
+    },
+    {
+      type: 'hotel',
+      expected: {
+        name: 'Nom du logement',
+        nameHint: 'Casa Monti',
+        times: ['Check-in', 'Check-out'],
+        places: ['Adresse du logement', ''],
+        placeHints: ['Via Cavour 12', ''],
+        reference: 'Référence de réservation',
+        referenceHint: 'ABC123',
+        icons: [BedDouble, MapPin, MapPin, Ticket],
+        fallback: 'Hôtel',
+        isRoute: false,
+        required: [true, true, false],
+      },
+    },
+    {
+      type: 'checkin',
+      expected: {
+        name: 'Nom du logement',
+        nameHint: 'Casa Monti',
+        times: ['Check-in', 'Check-out'],
+        places: ['Adresse du logement', ''],
+        placeHints: ['Via Cavour 12', ''],
+        reference: 'Code d’accès',
+        referenceHint: 'Digicode, boîte à clés',
+        icons: [ListChecks, MapPin, MapPin, KeyRound],
+        fallback: 'Check-in',
+        isRoute: false,
+        required: [false, true, false],
+      },
+    },
+  ])('$type', ({ type, expected }) => {
+    expect(summary(type)).toEqual(expected);
+  });
+
+  it.each(['bateau', '', 'Flight', 'HOTEL'])('reads the unknown type %j as a flight', (type) => {
+    expect(_eventFormConfig(fr, type)).toEqual(_eventFormConfig(fr, 'flight'));
+    expect(_eventTypeLabel(fr, type)).toBe('Vol');
+  });
+
+  it('offers the four types in order, with their names', () => {
+    expect(_eventTypes.map((type) => _eventTypeLabel(en, type))).toEqual([
+      'Flight',
+      'Train',
+      'Hotel',
+      'Check-in',
+    ]);
+  });
+});
+
+describe('what an event is sent with', () => {
+  const flight = _eventFormConfig(en, 'flight');
+  const checkIn = _eventFormConfig(fr, 'checkin');
+  const hotel = _eventFormConfig(fr, 'hotel');
+
+  it.each([
+    [flight, '  Arrival in Rome ', 'AF1234', 'Arrival in Rome'],
+    [flight, '', ' AF1234 ', 'Flight AF1234'],
+    [flight, '  ', '', 'Flight'],
+    [checkIn, '', ' Digicode 4512 ', 'Check-in Digicode 4512'],
+    [checkIn, '', '', 'Check-in'],
+    [hotel, 'Casa Monti', 'ABC123', 'Casa Monti'],
+  ])('the title from name %j and reference %j', (config, name, reference, expected) => {
+    expect(_eventTitle(config, name, reference)).toBe(expected);
+  });
+
+  it.each([
+    [flight, ' CDG ', ' FCO ', 'CDG -> FCO'],
+    [flight, 'CDG', '  ', 'CDG'],
+    [flight, '', 'FCO', 'FCO'],
+    [flight, '', '', ''],
+    [hotel, ' Via Cavour 12 ', 'FCO', 'Via Cavour 12'],
+  ])('the location from %j and %j', (config, location, arrival, expected) => {
+    expect(_eventLocation(config, location, arrival)).toBe(expected);
+  });
+
+  const day = new CalendarDate(2026, 3, 5);
+  it.each([
+    ['09:00', '2026-03-05T09:00:00Z'],
+    [' 09:00 ', '2026-03-05T09:00:00Z'],
+    ['9', '2026-03-05T9:00Z'],
+    ['09:00:30', '2026-03-05T09:00:30Z'],
+    ['', '2026-03-05T00:00:00Z'],
+    ['23:00', '2026-03-05T23:00:00Z'],
+  ])('the date-time of %j', (time, expected) => {
+    expect(_formatApiDateTime(day, time)).toBe(expected);
+  });
+});

@@ -1,0 +1,170 @@
+import {
+  BedDouble,
+  KeyRound,
+  ListChecks,
+  MapPin,
+  Pencil,
+  PlaneLanding,
+  PlaneTakeoff,
+  Ticket,
+  TrainFront,
+  type LucideIcon,
+} from 'lucide-react';
+import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import { _formatApiDate, type _LocalDate } from './planning-sheet-rules.ts';
+
+/** The event types, in the order offered. */
+export const _eventTypes = ['flight', 'train', 'hotel', 'checkin'] as const;
+
+export function _eventTypeLabel(strings: AppStrings, type: string): string {
+  switch (type) {
+    case 'train':
+      return strings.eventTypeTrain;
+    case 'hotel':
+      return strings.eventTypeHotel;
+    case 'checkin':
+      return strings.eventTypeCheckIn;
+    default:
+      return strings.eventTypeFlight;
+  }
+}
+
+/** How the form of one event type reads: labels, icons, which fields are required, the title fallback. */
+export interface _TravelEventFormConfig {
+  readonly nameLabel: string;
+  readonly nameHint: string;
+  readonly nameIcon: LucideIcon;
+  readonly startTimeLabel: string;
+  readonly endTimeLabel: string;
+  readonly locationLabel: string;
+  readonly locationHint: string;
+  readonly locationIcon: LucideIcon;
+  readonly arrivalLocationLabel: string;
+  readonly arrivalLocationHint: string;
+  readonly arrivalLocationIcon: LucideIcon;
+  readonly referenceLabel: string;
+  readonly referenceHint: string;
+  readonly referenceIcon: LucideIcon;
+  readonly titleFallback: string;
+  /** Two place fields, joined into one location. */
+  readonly isRoute: boolean;
+  readonly nameRequired: boolean;
+  readonly locationRequired: boolean;
+  readonly referenceRequired: boolean;
+}
+
+/** The form of `type`; any type but train, hotel and check-in reads as a flight. */
+export function _eventFormConfig(strings: AppStrings, type: string): _TravelEventFormConfig {
+  switch (type) {
+    case 'train':
+      return {
+        ..._routeBase(strings),
+        locationLabel: strings.eventDepartureStationLabel,
+        locationHint: strings.eventDepartureStationHint,
+        locationIcon: TrainFront,
+        arrivalLocationLabel: strings.eventArrivalStationLabel,
+        arrivalLocationHint: strings.eventArrivalStationHint,
+        arrivalLocationIcon: MapPin,
+        referenceLabel: strings.eventTrainNumberLabel,
+        referenceHint: strings.eventTrainNumberHint,
+        titleFallback: strings.eventTrainTitleFallback,
+      };
+    case 'hotel':
+      return {
+        ..._stayBase(strings),
+        nameIcon: BedDouble,
+        nameRequired: true,
+        referenceLabel: strings.eventBookingReferenceLabel,
+        referenceHint: strings.eventBookingReferenceHint,
+        referenceIcon: Ticket,
+        titleFallback: strings.eventHotelTitleFallback,
+      };
+    case 'checkin':
+      return {
+        ..._stayBase(strings),
+        nameIcon: ListChecks,
+        nameRequired: false,
+        referenceLabel: strings.eventAccessCodeLabel,
+        referenceHint: strings.eventAccessCodeHint,
+        referenceIcon: KeyRound,
+        titleFallback: strings.eventCheckInTitleFallback,
+      };
+    default:
+      return {
+        ..._routeBase(strings),
+        locationLabel: strings.eventDepartureAirportLabel,
+        locationHint: strings.eventDepartureAirportHint,
+        locationIcon: PlaneTakeoff,
+        arrivalLocationLabel: strings.eventArrivalAirportLabel,
+        arrivalLocationHint: strings.eventArrivalAirportHint,
+        arrivalLocationIcon: PlaneLanding,
+        referenceLabel: strings.eventFlightNumberLabel,
+        referenceHint: strings.eventFlightNumberHint,
+        titleFallback: strings.eventFlightTitleFallback,
+      };
+  }
+}
+
+function _routeBase(strings: AppStrings) {
+  return {
+    nameLabel: strings.eventDisplayNameLabel,
+    nameHint: strings.eventDisplayNameHint,
+    nameIcon: Pencil,
+    startTimeLabel: strings.eventDepartureTimeLabel,
+    endTimeLabel: strings.eventArrivalTimeLabel,
+    referenceIcon: Ticket,
+    isRoute: true,
+    nameRequired: false,
+    locationRequired: true,
+    referenceRequired: true,
+  } as const;
+}
+
+function _stayBase(strings: AppStrings) {
+  return {
+    nameLabel: strings.eventAccommodationNameLabel,
+    nameHint: strings.eventAccommodationNameHint,
+    startTimeLabel: strings.eventCheckInTimeLabel,
+    endTimeLabel: strings.eventCheckOutTimeLabel,
+    locationLabel: strings.eventAccommodationAddressLabel,
+    locationHint: strings.eventAccommodationAddressHint,
+    locationIcon: MapPin,
+    arrivalLocationLabel: '',
+    arrivalLocationHint: '',
+    arrivalLocationIcon: MapPin,
+    isRoute: false,
+    locationRequired: true,
+    referenceRequired: false,
+  } as const;
+}
+
+/** The name, else the fallback with the reference (Vol AF1234), else the fallback alone. */
+export function _eventTitle(
+  config: Pick<_TravelEventFormConfig, 'titleFallback'>,
+  name: string,
+  reference: string,
+): string {
+  const trimmedName = name.trim();
+  if (trimmedName !== '') return trimmedName;
+  const trimmedReference = reference.trim();
+  return trimmedReference === '' ? config.titleFallback : `${config.titleFallback} ${trimmedReference}`;
+}
+
+/** The place alone, or for a route the places given, joined as CDG -> FCO. */
+export function _eventLocation(
+  config: Pick<_TravelEventFormConfig, 'isRoute'>,
+  location: string,
+  arrival: string,
+): string {
+  const from = location.trim();
+  if (!config.isRoute) return from;
+  return [from, arrival.trim()].filter((part) => part !== '').join(' -> ');
+}
+
+/** The date and the time as typed, written as 2026-03-05T09:00:00Z without any time-zone conversion. */
+export function _formatApiDateTime(date: _LocalDate, time: string): string {
+  let clock = time.trim();
+  if (clock === '') clock = '00:00';
+  if (clock.split(':').length !== 3) clock = `${clock}:00`;
+  return `${_formatApiDate(date)}T${clock}Z`;
+}
