@@ -231,6 +231,14 @@ describe('home, trip creation, trip map and places', () => {
         .toBe(true);
       await keepScreenshot(page, 'trip-map-zoomed-out');
 
+      // A sideways drag moves the map, not the tabs.
+      const box = (await page.locator('.maplibregl-canvas').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      expect(await page.getByRole('tab', { name: 'Carte' }).getAttribute('aria-selected')).toBe('true');
+
       const allPins = await nearbyPins(page);
       const mapPanel = page.getByRole('tabpanel', { name: 'Carte' });
       await mapPanel.getByRole('button', { name: 'Musees' }).click();

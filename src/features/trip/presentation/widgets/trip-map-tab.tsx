@@ -166,7 +166,6 @@ function TripMapCard({
   // The camera starts from the points known when the map first shows.
   const [viewport] = useState(() => _TripMapViewport.fromPoints(points));
   const controller = useRef<TripMapController | null>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -179,16 +178,6 @@ function TripMapCard({
     };
   }, [load]);
 
-  // Drags on the map move the map, not the tabs around it.
-  useEffect(() => {
-    const card = cardRef.current;
-    if (!card) return;
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of ['mousedown', 'touchstart'] as const) card.addEventListener(type, stop);
-    return () => {
-      for (const type of ['mousedown', 'touchstart'] as const) card.removeEventListener(type, stop);
-    };
-  }, []);
 
   const markers = useMemo<readonly TripMapMarker[]>(
     () =>
@@ -205,7 +194,8 @@ function TripMapCard({
 
   return (
     <div className={styles.outer}>
-      <div ref={cardRef} className={styles.mapCard} data-testid="trip-map">
+      {/* Drags on the map move the map, not the tabs around it. */}
+      <div className={styles.mapCard} data-testid="trip-map" data-tab-swipe="off">
         {View && (
           <View
             tileUrlTemplate={tileUrlTemplate}
