@@ -21,7 +21,8 @@ import {
   backendNearbyPlacesProvider,
   NearbyPlacesQuery,
 } from '../../../../core/network/backend-places-provider.ts';
-import { asyncData, provider, useWatch, type AsyncResult } from '../../../../core/state/index.ts';
+import { useWatch, type AsyncResult } from '../../../../core/state/index.ts';
+import { noPlacesProvider } from './no-places-provider.ts';
 import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import type { AppStrings } from '../../../../l10n/app-strings.ts';
@@ -57,9 +58,6 @@ export interface TripMapTabProps {
 
 // Stand-ins for values that are not watched: finished, holding nothing.
 const _noEntry = new GeoSuggestionsQuery({ query: '', language: '', limit: 0 });
-const _noNearby = provider<AsyncResult<readonly Place[]>>(() =>
-  asyncData<readonly Place[]>(Object.freeze([])),
-);
 
 /** The map tab of the trip page: the steps, the destination and suggested places on one map. */
 export function TripMapTab({ trip }: TripMapTabProps) {
@@ -131,7 +129,7 @@ export function TripMapTab({ trip }: TripMapTabProps) {
 }
 
 function useNearby(query: NearbyPlacesQuery | null): AsyncResult<readonly Place[]> {
-  return useWatch(query ? backendNearbyPlacesProvider(query) : _noNearby);
+  return useWatch(query ? backendNearbyPlacesProvider(query) : noPlacesProvider);
 }
 
 function _MapStateShell({ children }: { readonly children: ReactNode }) {
@@ -177,7 +175,6 @@ function TripMapCard({
       live = false;
     };
   }, [load]);
-
 
   const markers = useMemo<readonly TripMapMarker[]>(
     () =>
