@@ -529,9 +529,10 @@ describe('trip providers', () => {
     expect(first!.error).toMatchObject({ sessionExpired: true, message: 'session_expired' });
     expect(first!.session).toBeNull();
     // The first answer is dropped with the old client; the signed-out client asks once more
-    // without a token, and since that 401 changes no token, nothing asks again.
-    expect(first!.signOuts).toBe(2);
-    expect(auth.signOutCalls).toBe(2);
+    // without a token, whose 401 ends no session (there is none) and changes no token, so nothing
+    // asks again.
+    expect(first!.signOuts).toBe(1);
+    expect(auth.signOutCalls).toBe(1);
     expect(http.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer old-token',
       undefined,
