@@ -95,6 +95,10 @@ async function checkSmallScreens(page: Page, name: string): Promise<void> {
     [360, 640],
   ] as const) {
     await page.setViewportSize({ width, height });
+    // Let the layout follow the new size (the tab carousel settles on its next frames).
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
     await keepScreenshot(page, `${name}-${width}x${height}`);
     // Nothing sticks out sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
@@ -226,6 +230,14 @@ describe('home, trip creation, trip map and places', () => {
         )
         .toBe(true);
       await keepScreenshot(page, 'trip-map-zoomed-out');
+
+      // A sideways drag moves the map, not the tabs.
+      const box = (await page.locator('.maplibregl-canvas').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      expect(await page.getByRole('tab', { name: 'Carte' }).getAttribute('aria-selected')).toBe('true');
 
       const allPins = await nearbyPins(page);
       const mapPanel = page.getByRole('tabpanel', { name: 'Carte' });

@@ -251,7 +251,13 @@ describe('the trip workspace', () => {
         expect(await selectedTab(page).textContent()).toBe('Planning');
         await swipe(cdp, { x: 330, y: 600 }, { x: 40, y: 610 });
         await expect.poll(() => selectedTab(page).textContent()).toBe('Carte');
-        await swipe(cdp, { x: 330, y: 600 }, { x: 40, y: 610 });
+        // Drags on the map itself move the map: swipe above it, on the themes title.
+        const themesBox = (await page
+          .getByRole('tabpanel', { name: 'Carte' })
+          .getByRole('heading', { name: 'Themes' })
+          .boundingBox())!;
+        const themesY = themesBox.y + themesBox.height / 2;
+        await swipe(cdp, { x: 330, y: themesY }, { x: 40, y: themesY + 4 });
         await expect.poll(() => selectedTab(page).textContent()).toBe('Lieux');
         await keepScreenshot(page, 'trip-places-tab');
         await swipe(cdp, { x: 40, y: 600 }, { x: 330, y: 610 });

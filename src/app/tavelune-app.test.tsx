@@ -24,7 +24,11 @@ describe('TaveluneApp', () => {
       </ContainerScope>,
     );
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
-    expect(await screen.findByRole('link', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+    // The home tab's first build is heavy for jsdom: a generous wait, only a guard against a hang.
+    expect(await screen.findByRole('link', { name: 'Accueil' }, { timeout: 10_000 })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(screen.getByRole('link', { name: 'Explorer' })).toBeInTheDocument();
     expect(document.title).toBe('Tavelune');
     expect(document.documentElement.lang).toBe('fr');

@@ -223,6 +223,15 @@ describe.each(clients)('$name client conventions', (entry) => {
     expect(error).toMatchObject({ message: 'session_expired', sessionExpired: true });
   });
 
+  it('ends no session on a 401 to a request sent without a token', async () => {
+    const onUnauthorized = vi.fn(async () => {});
+    const http = new FakeHttpClient(() => jsonResponse(401, { error: 'Missing token' }));
+    const client = entry.make({ ...optionsWith(http, '', onUnauthorized) });
+    const error = await failureOf((entry.get as (client: unknown) => Promise<unknown>)(client));
+    expect(error).toMatchObject({ message: 'session_expired', sessionExpired: true });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it('passes a failing expiry on instead of its own error', async () => {
     const refusal = new Error('sign-out failed');
     const http = new FakeHttpClient(() => jsonResponse(401, {}));

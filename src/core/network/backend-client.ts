@@ -94,7 +94,8 @@ export abstract class BackendClient<E extends BackendException> {
   async _ensureStatus(answer: BackendAnswer, expectedStatus: number): Promise<void> {
     if (answer.status === expectedStatus) return;
     if (answer.status === 401) {
-      await this.onUnauthorized();
+      // Without a token there is no session to end: a sign-out must not read as an expired session.
+      if (this.accessToken.trim() !== '') await this.onUnauthorized();
       throw this._error(SESSION_EXPIRED_MESSAGE, true);
     }
     const message = this._readErrorMessage(answer.body) ?? `Unexpected status code: ${answer.status}`;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import {
+  authControllerProvider,
+  authSessionNoticeProvider,
+} from '../../features/auth/application/auth-controller.ts';
 import { ExternalImageRef, PlaceRef } from '../models/models.ts';
 import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
 import {
@@ -476,7 +479,7 @@ describe('BackendTripsRepository', () => {
 });
 
 describe('trip providers', () => {
-  it('fetch the list again with the new token after a sign-in', async () => {
+  it('ask nothing while signed out, and fetch the list with the new token after a sign-in', async () => {
     const http = new FakeHttpClient((request) =>
       jsonResponse(200, { items: request.headers.authorization ? [{ id: 'mine' }] : [] }),
     );
@@ -485,7 +488,7 @@ describe('trip providers', () => {
     container.read(backendTripsProvider);
     await settle();
     expect(container.read(backendTripsProvider).value).toEqual([]);
-    expect(http.requests[0]!.headers.authorization).toBeUndefined();
+    expect(http.requests).toEqual([]);
 
     auth.nextSession = sessionWithToken('fresh-token');
     await container.read(authControllerProvider.notifier).login('ana@example.test', 'secret');
@@ -493,6 +496,15 @@ describe('trip providers', () => {
     await settle();
     expect(http.requests.at(-1)!.headers.authorization).toBe('Bearer fresh-token');
     expect(container.read(backendTripsProvider).value!.map((trip) => trip.id)).toEqual(['mine']);
+
+    // A sign-out drops the list without asking the backend, and leaves no "session expired" notice.
+    const asked = http.requests.length;
+    await container.read(authControllerProvider.notifier).logout();
+    container.read(backendTripsProvider);
+    await settle();
+    expect(container.read(backendTripsProvider).value).toEqual([]);
+    expect(http.requests).toHaveLength(asked);
+    expect(container.read(authSessionNoticeProvider)).toBeNull();
   });
 
   it('end the session on 401 before holding the error, and do not ask again and again', async () => {
@@ -517,9 +529,10 @@ describe('trip providers', () => {
     expect(first!.error).toMatchObject({ sessionExpired: true, message: 'session_expired' });
     expect(first!.session).toBeNull();
     // The first answer is dropped with the old client; the signed-out client asks once more
-    // without a token, and since that 401 changes no token, nothing asks again.
-    expect(first!.signOuts).toBe(2);
-    expect(auth.signOutCalls).toBe(2);
+    // without a token, whose 401 ends no session (there is none) and changes no token, so nothing
+    // asks again.
+    expect(first!.signOuts).toBe(1);
+    expect(auth.signOutCalls).toBe(1);
     expect(http.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer old-token',
       undefined,

@@ -18,6 +18,7 @@ import {
   CreateTripInput,
   InviteTripMemberInput,
   backendTripsProvider,
+  backendTripsRepositoryProvider,
 } from './backend-trips-provider.ts';
 import { FetchHttpClient, backendHttpClientProvider } from './http-client.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
@@ -198,17 +199,16 @@ describe('BackendTripsRepository against the local server', () => {
       overrides: [override(backendHttpClientProvider, http)],
     });
     await settle();
-    const errors: unknown[] = [];
-    const stop = container.listen(backendTripsProvider, (next) => {
-      if (next.status === 'error') errors.push(next.error);
-    });
-    await expect.poll(() => errors.length, { timeout: 5000 }).toBeGreaterThan(0);
-    stop();
-    expect(errors[0]).toBeInstanceOf(BackendTripsException);
-    expect(errors[0]).toMatchObject({ message: 'session_expired', sessionExpired: true });
+    const refused = container.read(backendTripsRepositoryProvider).listTrips();
+    await expect(refused).rejects.toBeInstanceOf(BackendTripsException);
+    await expect(refused).rejects.toMatchObject({ message: 'session_expired', sessionExpired: true });
     expect(auth.signOutCalls).toBeGreaterThan(0);
     expect(container.read(authControllerProvider)).toMatchObject({ status: 'data', value: null });
     expect(container.read(authSessionNoticeProvider)).toBe('expired');
+    // Signed out, the list is dropped without asking again.
+    const stop = container.listen(backendTripsProvider, () => {});
+    await expect.poll(() => container.read(backendTripsProvider).value, { timeout: 5000 }).toEqual([]);
+    stop();
   });
 
   it('lets the list provider fetch the signed-in user’s trips', async () => {

@@ -4,18 +4,13 @@ import {
   backendNearbyPlacesProvider,
   backendPlaceSuggestionsProvider,
 } from '../../../../core/network/backend-places-provider.ts';
-import {
-  asyncData,
-  provider,
-  useContainer,
-  useWatch,
-  type AsyncResult,
-} from '../../../../core/state/index.ts';
+import { useContainer, useWatch, type AsyncResult } from '../../../../core/state/index.ts';
 import { PlaceWideCard } from '../../../../core/widgets/place-cards.tsx';
 import { SearchBox } from '../../../../core/widgets/search-box.tsx';
 import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
 import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { noPlacesProvider } from '../widgets/no-places-provider.ts';
 import { TripPlaceThemeBar } from '../widgets/trip-place-theme-bar.tsx';
 import {
   normalizeTripPlaceThemes,
@@ -36,11 +31,6 @@ export interface PlacesTabProps {
   readonly searchHint: string;
 }
 
-// Stands for a query the trip cannot make: finished, empty, nothing fetched.
-const _noPlaces = provider<AsyncResult<readonly Place[]>>(() =>
-  asyncData<readonly Place[]>(Object.freeze([])),
-);
-
 /** The places tab of the trip page: suggested and nearby places, filtered by the trip's themes. */
 export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
   const strings = useAppStrings();
@@ -53,8 +43,8 @@ export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
   const nearbyQuery = _buildTripNearbyPlacesQuery(trip, language, themes);
   const suggestionsProvider = suggestionsQuery ? backendPlaceSuggestionsProvider(suggestionsQuery) : null;
   const nearbyProvider = nearbyQuery ? backendNearbyPlacesProvider(nearbyQuery) : null;
-  const suggestions = useWatch(suggestionsProvider ?? _noPlaces);
-  const nearby = useWatch(nearbyProvider ?? _noPlaces);
+  const suggestions = useWatch(suggestionsProvider ?? noPlacesProvider);
+  const nearby = useWatch(nearbyProvider ?? noPlacesProvider);
 
   const places = _mergeSuggestedPlaces(_dataOf(suggestions), _dataOf(nearby));
   const loading =

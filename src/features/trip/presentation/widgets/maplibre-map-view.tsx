@@ -75,6 +75,12 @@ export function MapLibreMapView(props: TripMapViewProps) {
     const showZoom = () => container.setAttribute('data-zoom', map.getZoom().toFixed(2));
     showZoom();
     map.on('zoomend', showZoom);
+    // When the first tile reaches the screen (read by the map benchmark).
+    map.on('data', function onTile(event) {
+      if (event.dataType !== 'source' || !('tile' in event) || !event.tile) return;
+      map.off('data', onTile);
+      map.once('render', () => container.setAttribute('data-first-tile-at', String(performance.now())));
+    });
     initial.onController({
       zoom: () => map.getZoom(),
       jumpToZoom: (zoom) => map.jumpTo({ center: map.getCenter(), zoom }),

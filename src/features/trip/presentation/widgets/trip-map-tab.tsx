@@ -21,7 +21,8 @@ import {
   backendNearbyPlacesProvider,
   NearbyPlacesQuery,
 } from '../../../../core/network/backend-places-provider.ts';
-import { asyncData, provider, useWatch, type AsyncResult } from '../../../../core/state/index.ts';
+import { useWatch, type AsyncResult } from '../../../../core/state/index.ts';
+import { noPlacesProvider } from './no-places-provider.ts';
 import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import type { AppStrings } from '../../../../l10n/app-strings.ts';
@@ -57,9 +58,6 @@ export interface TripMapTabProps {
 
 // Stand-ins for values that are not watched: finished, holding nothing.
 const _noEntry = new GeoSuggestionsQuery({ query: '', language: '', limit: 0 });
-const _noNearby = provider<AsyncResult<readonly Place[]>>(() =>
-  asyncData<readonly Place[]>(Object.freeze([])),
-);
 
 /** The map tab of the trip page: the steps, the destination and suggested places on one map. */
 export function TripMapTab({ trip }: TripMapTabProps) {
@@ -131,7 +129,7 @@ export function TripMapTab({ trip }: TripMapTabProps) {
 }
 
 function useNearby(query: NearbyPlacesQuery | null): AsyncResult<readonly Place[]> {
-  return useWatch(query ? backendNearbyPlacesProvider(query) : _noNearby);
+  return useWatch(query ? backendNearbyPlacesProvider(query) : noPlacesProvider);
 }
 
 function _MapStateShell({ children }: { readonly children: ReactNode }) {
@@ -166,7 +164,6 @@ function TripMapCard({
   // The camera starts from the points known when the map first shows.
   const [viewport] = useState(() => _TripMapViewport.fromPoints(points));
   const controller = useRef<TripMapController | null>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -178,17 +175,6 @@ function TripMapCard({
       live = false;
     };
   }, [load]);
-
-  // Drags on the map move the map, not the tabs around it.
-  useEffect(() => {
-    const card = cardRef.current;
-    if (!card) return;
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of ['mousedown', 'touchstart'] as const) card.addEventListener(type, stop);
-    return () => {
-      for (const type of ['mousedown', 'touchstart'] as const) card.removeEventListener(type, stop);
-    };
-  }, []);
 
   const markers = useMemo<readonly TripMapMarker[]>(
     () =>
@@ -205,7 +191,8 @@ function TripMapCard({
 
   return (
     <div className={styles.outer}>
-      <div ref={cardRef} className={styles.mapCard} data-testid="trip-map">
+      {/* Drags on the map move the map, not the tabs around it. */}
+      <div className={styles.mapCard} data-testid="trip-map" data-tab-swipe="off">
         {View && (
           <View
             tileUrlTemplate={tileUrlTemplate}

@@ -1,0 +1,224 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dismissAllSheets, SheetHost } from '../../../../app/sheets/index.ts';
+import { AuthSession, AuthUser } from '../../../auth/data/auth-session.ts';
+import {
+  activeTripIdProvider,
+  backendTripsProvider,
+} from '../../../../core/network/backend-trips-provider.ts';
+import { backendTestContainer, settle } from '../../../../core/network/backend-test-support.ts';
+import {
+  FakeHttpClient,
+  jsonResponse,
+  type RecordedRequest,
+} from '../../../../core/network/fake-http-client.ts';
+import { backendHealthHttpClientFactoryProvider } from '../../../../core/network/backend-health-provider.ts';
+import { ContainerScope, override, valueOf } from '../../../../core/state/index.ts';
+import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
+import { HomePage } from './home-page.tsx';
+
+function trip(id: string, title: string) {
+  return {
+    id,
+    title,
+    geoEntryId: '',
+    country: 'Italie',
+    cities: [],
+    startDate: '2030-05-01',
+    endDate: '2030-05-03',
+    ownerUserId: 'user-1',
+    members: [],
+    days: [],
+    events: [],
+  };
+}
+
+type Answer = Response | (() => Promise<Response>);
+
+async function renderHome(
+  options: {
+    trips?: readonly object[] | 'fail';
+    health?: Answer;
+    session?: AuthSession | null;
+    languageCode?: string;
+    storedTripId?: string;
+  } = {},
+) {
+  const http = new FakeHttpClient((request: RecordedRequest) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/v1/trips') {
+      return options.trips === 'fail'
+        ? jsonResponse(500, { error: 'x' })
+        : jsonResponse(200, { items: options.trips ?? [] });
+    }
+    return jsonResponse(404, { error: 'x' });
+  });
+  let healthChecks = 0;
+  const health = new FakeHttpClient(async () => {
+    healthChecks += 1;
+    const answer = options.health ?? jsonResponse(200, { service: 'tavelune-api', status: 'ok' });
+    return typeof answer === 'function' ? answer() : answer.clone();
+  });
+  const session =
+    options.session === undefined
+      ? new AuthSession({
+          user: new AuthUser({ id: 'user-1', email: 'sidonie@example.com', username: 'Sidonie' }),
+          accessToken: 'token-1',
+        })
+      : options.session;
+  const backend = backendTestContainer({
+    http,
+    session,
+    overrides: [override(backendHealthHttpClientFactoryProvider, () => health)],
+  });
+  if (options.storedTripId) await backend.storage.write('tavelune.active.trip.v1', options.storedTripId);
+  await settle();
+  const router = createMemoryRouter(
+    [
+      {
+        element: (
+          <>
+            <Outlet />
+            <SheetHost />
+          </>
+        ),
+        children: [{ path: '/home', element: <HomePage /> }],
+      },
+    ],
+    { initialEntries: ['/home'] },
+  );
+  render(
+    <ContainerScope container={backend.container}>
+      <AppStringsProvider locale={{ languageCode: options.languageCode ?? 'fr' }}>
+        <RouterProvider router={router} />
+      </AppStringsProvider>
+    </ContainerScope>,
+  );
+  await act(settle);
+  await act(settle);
+  return { ...backend, healthChecks: () => healthChecks, user: userEvent.setup() };
+}
+
+afterEach(() => dismissAllSheets());
+
+const largeCardTitle = () => screen.getAllByRole('link')[0]!;
+
+describe('HomePage', () => {
+  it.each<[string, AuthSession | null, string, string]>([
+    ['no session, in English', null, 'en', 'Hello Anatole 👋'],
+    [
+      'a blank username',
+      new AuthSession({
+        user: new AuthUser({ id: 'u', email: 'octave@example.com', username: '  ' }),
+        accessToken: 't',
+      }),
+      'fr',
+      'Bonjour octave@example.com 👋',
+    ],
+    [
+      'a username',
+      new AuthSession({
+        user: new AuthUser({ id: 'u', email: 'o@example.com', username: ' Sidonie ' }),
+        accessToken: 't',
+      }),
+      'fr',
+      'Bonjour Sidonie 👋',
+    ],
+  ])('greets %s', async (_name, session, languageCode, greeting) => {
+    await renderHome({ session, languageCode });
+    expect(screen.getByRole('heading', { level: 1, name: greeting })).toBeInTheDocument();
+  });
+
+  it('with one trip shows it large, no selector, and the new-trip card under My Trips', async () => {
+    await renderHome({ trips: [trip('t1', 'Rome entre amis')] });
+    expect(largeCardTitle()).toHaveTextContent('Rome entre amis');
+    expect(screen.queryByText('Voyage actif')).toBeNull();
+    expect(screen.getByText('Aucun voyage pour le moment')).toBeInTheDocument();
+    // The card's action and the full-width button.
+    expect(screen.getAllByRole('button', { name: 'Nouveau Voyage' })).toHaveLength(2);
+  });
+
+  it('with no stored choice makes the first trip current, lists the others once, and the sheet switches', async () => {
+    const { container, user } = await renderHome({
+      trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne'), trip('t3', 'Oslo')],
+    });
+    expect(largeCardTitle()).toHaveTextContent('Rome');
+    const titles = screen.getAllByRole('link').map((link) => link.textContent);
+    expect(titles.filter((text) => text?.includes('Rome'))).toHaveLength(1);
+    expect(titles.filter((text) => text?.includes('Oslo'))).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: /Rome.*Changer/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Choisir le voyage actif' });
+    expect(within(sheet).getByRole('button', { name: /Rome/ })).toHaveAttribute('aria-current', 'true');
+    expect(within(sheet).getByRole('button', { name: /Oslo/ })).not.toHaveAttribute('aria-current');
+    await user.click(within(sheet).getByRole('button', { name: /Oslo/ }));
+    await waitFor(() => expect(valueOf(container.read(activeTripIdProvider))).toBe('t3'));
+    await waitFor(() => expect(largeCardTitle()).toHaveTextContent('Oslo'));
+  });
+
+  it('dismissing the selector sheet changes nothing', async () => {
+    const { container, user } = await renderHome({
+      trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne')],
+      storedTripId: 't2',
+    });
+    expect(largeCardTitle()).toHaveTextContent('Lisbonne');
+    await user.click(screen.getByRole('button', { name: /Lisbonne.*Changer/ }));
+    await screen.findByRole('dialog', { name: 'Choisir le voyage actif' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(valueOf(container.read(activeTripIdProvider))).toBe('t2');
+  });
+
+  it('shows the trips error card, whose retry loads them again', async () => {
+    const options = { trips: 'fail' as readonly object[] | 'fail' };
+    const { container, user, http } = await renderHome(options);
+    expect(screen.getByText('Voyages indisponibles')).toBeInTheDocument();
+    http.respondWith(() => jsonResponse(200, { items: [trip('t1', 'Rome')] }));
+    await user.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(largeCardTitle()).toHaveTextContent('Rome'));
+    expect(container.read(backendTripsProvider).status).toBe('data');
+  });
+
+  it.each<[string, Answer, string, string | null]>([
+    [
+      'a healthy backend',
+      jsonResponse(200, { service: 'tavelune-api', status: 'OK' }),
+      'Backend disponible',
+      'tavelune-api',
+    ],
+    ['a backend that is not ok', jsonResponse(200, {}), 'Backend indisponible', 'tavelune-api'],
+    ['a failing check', jsonResponse(503, {}), 'Backend indisponible', null],
+  ])('the status card for %s', async (_name, health, title, detail) => {
+    await renderHome({ health });
+    const card = screen.getByRole('region', { name: 'État du backend' });
+    expect(card).toHaveTextContent(title);
+    if (detail) expect(card).toHaveTextContent(detail);
+    else expect(card).not.toHaveTextContent('tavelune-api');
+  });
+
+  it('ignores a refresh while a check is under way', async () => {
+    let release!: () => void;
+    const { user, healthChecks } = await renderHome({
+      health: () =>
+        new Promise<Response>((resolve) => {
+          release = () => resolve(jsonResponse(200, { service: 'tavelune-api', status: 'ok' }));
+        }),
+    });
+    const card = screen.getByRole('region', { name: 'État du backend' });
+    expect(card).toHaveTextContent('Connexion à l’API en cours');
+    await user.click(within(card).getByRole('button', { name: 'Rafraîchir le statut' }));
+    expect(healthChecks()).toBe(1);
+    await act(async () => {
+      release();
+      await settle();
+    });
+    expect(card).toHaveTextContent('Backend disponible');
+    await user.click(within(card).getByRole('button', { name: 'Rafraîchir le statut' }));
+    await user.click(within(card).getByRole('button', { name: 'Rafraîchir le statut' }));
+    expect(healthChecks()).toBe(2);
+    // The previous verdict stays on screen during the refresh.
+    expect(card).toHaveTextContent('Backend disponible');
+  });
+});
