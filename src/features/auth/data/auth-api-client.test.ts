@@ -4,9 +4,9 @@ import {
   AuthRetryableFetchError,
   AuthSessionMissingError,
   AuthWeakPasswordError,
+  type GoTrueClient,
   type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 import { describe, expect, it, vi } from 'vitest';
 import {
   AuthApiClient,
@@ -162,10 +162,10 @@ function serviceSession(
   } as Session;
 }
 
-type FakeAuth = Partial<Record<keyof SupabaseClient['auth'], ReturnType<typeof vi.fn>>>;
+type FakeAuth = Partial<Record<keyof GoTrueClient, ReturnType<typeof vi.fn>>>;
 
 function clientWith(auth: FakeAuth, emailRedirectUrl = '') {
-  const client = { auth } as unknown as SupabaseClient;
+  const client = auth as unknown as GoTrueClient;
   return new AuthApiClient({ client: () => client, emailRedirectUrl });
 }
 

@@ -4,9 +4,9 @@ import {
   isAuthSessionMissingError,
   isAuthWeakPasswordError,
   type AuthChangeEvent,
+  type GoTrueClient,
   type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 import { buildSettings } from '../../../app/build-settings.ts';
 import { supabaseClient } from '../../../app/startup.ts';
 import { provider } from '../../../core/state/index.ts';
@@ -55,7 +55,7 @@ export interface AuthStateChanges {
 
 export interface AuthApiClientOptions {
   /** The authentication service's client, or null when the app was built without its settings. */
-  readonly client: () => SupabaseClient | null;
+  readonly client: () => GoTrueClient | null;
   /** Where the confirmation e-mail leads; blank sends no redirect. */
   readonly emailRedirectUrl: string;
 }
@@ -151,10 +151,10 @@ export class AuthApiClient {
     return new AuthSession({ user, accessToken: session.access_token });
   }
 
-  #auth(): SupabaseClient['auth'] {
+  #auth(): GoTrueClient {
     const client = this.#options.client();
     if (!client) throw new AuthApiException(AuthApiErrorCode.unexpected);
-    return client.auth;
+    return client;
   }
 
   #emailRedirectTo(): string | undefined {
@@ -163,7 +163,7 @@ export class AuthApiClient {
   }
 
   /** Every failure leaves as an `AuthApiException`. */
-  async #guard<T>(run: (auth: SupabaseClient['auth']) => Promise<T>): Promise<T> {
+  async #guard<T>(run: (auth: GoTrueClient) => Promise<T>): Promise<T> {
     try {
       return await run(this.#auth());
     } catch (error) {
