@@ -102,6 +102,10 @@ export function prerenderSignIn(): Plugin {
             renderSignInScreen: () => Promise<{ html: string; themeCss: string }>;
           };
           const { html: markup, themeCss } = await module.renderSignInScreen();
+          // An error screen drawn instead would be shipped as the first screen: stop the build.
+          if (!markup.includes('<form') || !markup.includes('name="password"')) {
+            throw new Error('The prerendered sign-in screen has no sign-in form');
+          }
           const indexFile = resolve(config.root, config.build.outDir, 'index.html');
           const page = await readFile(indexFile, 'utf8');
           await writeFile(indexFile, injectPrerender(page, { markup, themeCss, fontHref }));

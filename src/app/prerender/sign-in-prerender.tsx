@@ -1,10 +1,18 @@
 import { renderToString } from 'react-dom/server';
-import { createContainer, isLoading, override, type Container } from '../../core/state/index.ts';
+import {
+  asyncData,
+  createContainer,
+  isLoading,
+  override,
+  type AsyncResult,
+  type Container,
+} from '../../core/state/index.ts';
 import {
   authApiClientProvider,
   authControllerProvider,
 } from '../../features/auth/application/auth-controller.ts';
 import type { AuthApiClient } from '../../features/auth/data/auth-api-client.ts';
+import type { AuthSession } from '../../features/auth/data/auth-session.ts';
 import { appRouterProvider, createAppRouter, _RouterRefreshNotifier } from '../router/app-router.tsx';
 import { loginPath } from '../router/sign-in-gate.ts';
 import { AppTheme, themeCssVariables } from '../theme/app-theme.ts';
@@ -38,15 +46,17 @@ export interface SignInPrerender {
 /** Renders the sign-in screen, signed out, exactly as the browser's first render draws it. */
 export async function renderSignInScreen(): Promise<SignInPrerender> {
   const refresh = new _RouterRefreshNotifier();
+  // The gate's first run comes before the container exists: signed out, as the container will say.
+  const gate = { readAuth: (): AsyncResult<AuthSession | null> => asyncData(null) };
   const router = createAppRouter({
-    // The gate first runs after the container below exists.
-    readAuth: () => container.read(authControllerProvider),
+    readAuth: () => gate.readAuth(),
     refresh,
     initialEntries: [loginPath],
   });
   const container = createContainer({
     overrides: [override(authApiClientProvider, _signedOutClient), override(appRouterProvider, router)],
   });
+  gate.readAuth = () => container.read(authControllerProvider);
   await _settled(container);
   await new Promise<void>((resolve) => {
     if (router.state.initialized && router.state.navigation.state === 'idle') return resolve();
