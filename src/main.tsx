@@ -4,7 +4,7 @@ import { appRouterProvider, type AppRouter } from './app/router/app-router.tsx';
 import { loginPath } from './app/router/sign-in-gate.ts';
 import { applyTheme } from './app/theme/apply-theme.ts';
 import { AppTheme } from './app/theme/app-theme.ts';
-import { _initializeSupabaseIfConfigured } from './app/startup.ts';
+import { _initializeSupabaseIfConfigured, mayHoldSession } from './app/startup.ts';
 import { TaveluneRoot } from './app/tavelune-app.tsx';
 import { createContainer, isLoading, valueOf, type Container } from './core/state/index.ts';
 import {
@@ -53,8 +53,26 @@ function keepTypedValues(root: HTMLElement): () => void {
 
 async function main(): Promise<void> {
   applyTheme(AppTheme.light());
-  // The auth client restores the kept session before the first screen reads it.
-  await _initializeSupabaseIfConfigured();
+  const authReady = _initializeSupabaseIfConfigured();
+  if (mayHoldSession()) {
+    // The auth client restores the kept session before the first screen reads it.
+    await authReady;
+  } else {
+    // Nobody is signed in: the sign-in screen shows at once, the client loads meanwhile (its
+    // failures reach the screen through the auth calls).
+    authReady.catch(() => undefined);
+    // The bare address leads a signed-out visitor to sign in; no need to load the tabs to learn it.
+    if (window.location.pathname === '/') {
+      window.history.replaceState(
+        window.history.state,
+        '',
+        `${loginPath}${window.location.search}${window.location.hash}`,
+      );
+    }
+  }
+  // The tabs load once the sign-in screen can be used, ready for the moment it succeeds.
+  const prefetchShell = () =>
+    void authReady.then(() => import('./app/router/main-shell.tsx')).catch(() => undefined);
   const container = createContainer();
   const root = document.getElementById('root')!;
   const interactive = () => document.documentElement.setAttribute('data-interactive', '');
@@ -81,6 +99,7 @@ async function main(): Promise<void> {
           onMounted={() => {
             restoreTyped();
             interactive();
+            prefetchShell();
           }}
         />,
         {
@@ -95,7 +114,15 @@ async function main(): Promise<void> {
   delete root.dataset.prerendered;
   root.replaceChildren();
   markRender('rendered');
-  createRoot(root).render(<TaveluneRoot container={container} onMounted={interactive} />);
+  createRoot(root).render(
+    <TaveluneRoot
+      container={container}
+      onMounted={() => {
+        interactive();
+        prefetchShell();
+      }}
+    />,
+  );
 }
 
 void main();

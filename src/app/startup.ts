@@ -1,4 +1,4 @@
-import { GoTrueClient } from '@supabase/auth-js';
+import type { GoTrueClient } from '@supabase/auth-js';
 import { buildSettings } from './build-settings.ts';
 
 /** The hosted authentication project's public settings, fixed at build time. */
@@ -24,12 +24,20 @@ export function authClientSettings(url: string): { authUrl: string; storageKey: 
   };
 }
 
+type AuthClientOptions = {
+  persistSession?: boolean;
+  autoRefreshToken?: boolean;
+  detectSessionInUrl?: boolean;
+};
+
 /** The authentication client made for a project: PKCE, auto refresh, session kept in the browser. */
-export function createAuthClient(
+export async function createAuthClient(
   url: string,
   publicKey: string,
-  options: { persistSession?: boolean; autoRefreshToken?: boolean; detectSessionInUrl?: boolean } = {},
-): GoTrueClient {
+  options: AuthClientOptions = {},
+): Promise<GoTrueClient> {
+  // Loaded apart from the first screen, which a signed-out visitor sees before it is needed.
+  const { GoTrueClient } = await import('@supabase/auth-js');
   const { authUrl, storageKey } = authClientSettings(url);
   return new GoTrueClient({
     url: authUrl,
@@ -43,7 +51,7 @@ export function createAuthClient(
   });
 }
 
-let client: GoTrueClient | null = null;
+let client: Promise<GoTrueClient> | null = null;
 let initialization: Promise<void> | null = null;
 
 /**
@@ -56,12 +64,45 @@ export function _initializeSupabaseIfConfigured(
   if (!config.isConfigured) return Promise.resolve();
   initialization ??= (async () => {
     client = createAuthClient(config.url, config.publicKey);
-    await client.getSession();
+    await (await client).getSession();
   })();
   return initialization;
 }
 
-/** The authentication client made at start-up, or null when the settings are missing. */
-export function supabaseClient(): GoTrueClient | null {
+/**
+ * The authentication client made at start-up (once it has loaded), or null when the settings are
+ * missing. Asking for it starts it when start-up has not.
+ */
+export function supabaseClient(): Promise<GoTrueClient> | null {
+  if (!SupabasePublicConfig.isConfigured) return null;
+  void _initializeSupabaseIfConfigured();
   return client;
+}
+
+/**
+ * Whether the browser may hold a session for the authentication client to restore: one kept from an
+ * earlier run, or one arriving in the address from a sign-in link. Without either, nobody is signed
+ * in, which the first screen can know before the client has loaded.
+ */
+export function mayHoldSession(
+  config: { url: string; isConfigured: boolean } = SupabasePublicConfig,
+  location: { search: string; hash: string } = window.location,
+  storage: Pick<Storage, 'getItem'> | undefined = _browserStorage(),
+): boolean {
+  if (!config.isConfigured) return false;
+  if (/[?&#](?:code|access_token|error_description)=/.test(`${location.search}${location.hash}`)) return true;
+  try {
+    return storage === undefined || storage.getItem(authClientSettings(config.url).storageKey) !== null;
+  } catch {
+    // Storage that cannot be read: let the client decide.
+    return true;
+  }
+}
+
+function _browserStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
 }
