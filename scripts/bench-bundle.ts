@@ -158,6 +158,42 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
+  // Usable: a visitor who keeps typing the credentials and tapping the button, every 50 ms from the
+  // first moment the form is there, until a request leaves for the auth service. Done inside the page,
+  // so that the driver's own round trips weigh on neither page.
+  // As text: a compiled function would carry the compiler's helpers, unknown in the page.
+  await page.addInitScript(`(() => {
+    const typed = ${JSON.stringify(credentials)};
+    let sent = false;
+    const fetchBefore = window.fetch;
+    window.fetch = function (...args) {
+      const target = args[0] instanceof Request ? args[0].url : String(args[0]);
+      if (target.includes('/auth/v1/token') && !sent) {
+        sent = true;
+        // What follows the submit (the answer's banner) is not the first load's shift.
+        window.__shiftsAtSubmit = window.__shifts.value;
+      }
+      return fetchBefore.apply(this, args);
+    };
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    // Emptied first, so that the field's change is seen even when the text was already there.
+    const type = (input, value) => {
+      for (const text of ['', value]) {
+        setValue.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    };
+    const timer = setInterval(() => {
+      if (sent) return clearInterval(timer);
+      const email = document.querySelector('input[name="email"]');
+      const password = document.querySelector('input[name="password"]');
+      const button = document.querySelector('button[type="submit"]');
+      if (!email || !password || !button || button.disabled) return;
+      type(email, typed.email);
+      type(password, typed.password);
+      button.click();
+    }, 50);
+  })()`);
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -179,18 +215,8 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   });
 
   await page.goto(url, { waitUntil: 'commit' });
-  // Usable: the form takes the credentials and its submit reaches the auth service.
   const deadline = Date.now() + 60_000;
-  while (authSent === undefined && Date.now() < deadline) {
-    try {
-      await page.locator('input[name="email"]').fill(credentials.email, { timeout: 100 });
-      await page.locator('input[name="password"]').fill(credentials.password, { timeout: 100 });
-      await page.locator('button[type="submit"]').click({ timeout: 100 });
-    } catch {
-      // not there or not usable yet
-    }
-    await page.waitForTimeout(25);
-  }
+  while (authSent === undefined && Date.now() < deadline) await page.waitForTimeout(50);
   await page.waitForLoadState('load');
   await page.waitForTimeout(1500);
 
@@ -198,7 +224,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   const layoutShift = await page.evaluate(
-    () => (window as unknown as { __shifts: { value: number } }).__shifts.value,
+    () => (window as unknown as { __shiftsAtSubmit?: number }).__shiftsAtSubmit ?? Number.NaN,
   );
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
@@ -230,7 +256,8 @@ function row(label: string, app: number, bare: number, unit: string, digits: num
 }
 
 async function main(): Promise<void> {
-  const dist = resolve(repo, 'dist');
+  // BENCH_APP_DIST measures another build of the app (an older one, say) against the same bare page.
+  const dist = resolve(repo, process.env.BENCH_APP_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No dist/index.html: run `npm run build` first');
   const work = mkdtempSync(join(tmpdir(), 'tavelune-bench-'));
   const bareDist = join(work, 'bare');

@@ -70,9 +70,6 @@ async function main(): Promise<void> {
       );
     }
   }
-  // The tabs load once the sign-in screen can be used, ready for the moment it succeeds.
-  const prefetchShell = () =>
-    void authReady.then(() => import('./app/router/main-shell.tsx')).catch(() => undefined);
   const container = createContainer();
   const root = document.getElementById('root')!;
   const interactive = () => document.documentElement.setAttribute('data-interactive', '');
@@ -99,7 +96,6 @@ async function main(): Promise<void> {
           onMounted={() => {
             restoreTyped();
             interactive();
-            prefetchShell();
           }}
         />,
         {
@@ -114,15 +110,7 @@ async function main(): Promise<void> {
   delete root.dataset.prerendered;
   root.replaceChildren();
   markRender('rendered');
-  createRoot(root).render(
-    <TaveluneRoot
-      container={container}
-      onMounted={() => {
-        interactive();
-        prefetchShell();
-      }}
-    />,
-  );
+  createRoot(root).render(<TaveluneRoot container={container} onMounted={interactive} />);
 }
 
 void main();
