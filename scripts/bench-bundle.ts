@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build, type PluginOption } from 'vite';
 import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
@@ -243,6 +245,34 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   };
 }
 
+/** Lighthouse's mobile performance score (its own phone emulation and simulated slow network), 0–100. */
+async function mobileAudit(url: string): Promise<number> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    const score = result?.lhr.categories.performance?.score;
+    return typeof score === 'number' ? score * 100 : Number.NaN;
+  } finally {
+    chrome.kill();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -292,6 +322,8 @@ async function main(): Promise<void> {
       process.stdout.write(`run ${run + 1}/${runs}\r`);
     }
     const m = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]));
+    const appAudit = await mobileAudit(`${app.url}/`);
+    const bareAudit = await mobileAudit(`${bare.url}/`);
 
     const appSizes = initialSizes(dist);
     const bareSizes = initialSizes(bareDist);
@@ -337,6 +369,7 @@ async function main(): Promise<void> {
       row('layout shift', m(appLoads, 'layoutShift'), m(bareLoads, 'layoutShift'), '', 3, 'app 0 (no shift)'),
     );
     console.log(row('JS heap', m(appLoads, 'heapMB'), m(bareLoads, 'heapMB'), 'MB', 1));
+    console.log(row('mobile audit (Lighthouse performance)', appAudit, bareAudit, '', 0, 'app ≥ 95'));
     console.log('\nA benchmark: it reports and fails nothing.');
   } finally {
     await browser?.close();
