@@ -1,3 +1,5 @@
+// First, so that the auth client's code starts loading before the rest of the app is evaluated.
+import './app/auth-client-module.ts';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './app/theme/theme.css';
 import { appRouterProvider, type AppRouter } from './app/router/app-router.tsx';

@@ -1,4 +1,5 @@
 import type { GoTrueClient } from '@supabase/auth-js';
+import { authClientModule } from './auth-client-module.ts';
 import { buildSettings } from './build-settings.ts';
 
 /** The hosted authentication project's public settings, fixed at build time. */
@@ -37,7 +38,7 @@ export async function createAuthClient(
   options: AuthClientOptions = {},
 ): Promise<GoTrueClient> {
   // Loaded apart from the first screen, which a signed-out visitor sees before it is needed.
-  const { GoTrueClient } = await import('@supabase/auth-js');
+  const { GoTrueClient } = await authClientModule;
   const { authUrl, storageKey } = authClientSettings(url);
   return new GoTrueClient({
     url: authUrl,
