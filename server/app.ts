@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type SqliteDatabase from 'better-sqlite3';
@@ -86,6 +87,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     exposedHeaders: ['X-Supabase-Api-Version'],
     maxAge: 600,
   });
+  // JSON answers above a small size go compressed; the app's files come precompressed from the build.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   await registerRateLimits(app, ctx.config.rateLimits, ctx.authenticate);
   await registerHealthRoutes(app, ctx);

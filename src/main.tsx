@@ -1,24 +1,118 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// First, so that the auth client's code starts loading before the rest of the app is evaluated.
+import './app/auth-client-module.ts';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './app/theme/theme.css';
+import { appRouterProvider, type AppRouter } from './app/router/app-router.tsx';
+import { loginPath } from './app/router/sign-in-gate.ts';
 import { applyTheme } from './app/theme/apply-theme.ts';
 import { AppTheme } from './app/theme/app-theme.ts';
-import { _initializeSupabaseIfConfigured } from './app/startup.ts';
-import { TaveluneApp } from './app/tavelune-app.tsx';
-import { ContainerScope, createContainer } from './core/state/index.ts';
+import { _initializeSupabaseIfConfigured, mayHoldSession } from './app/startup.ts';
+import { TaveluneRoot } from './app/tavelune-app.tsx';
+import { createContainer, isLoading, valueOf, type Container } from './core/state/index.ts';
+import {
+  authControllerProvider,
+  authSessionNoticeProvider,
+} from './features/auth/application/auth-controller.ts';
+
+/** How the first screen came about; the end-to-end journeys read it. */
+type RenderKind = 'hydrated' | 'rendered' | 'rendered-after-mismatch';
+
+function markRender(kind: RenderKind): void {
+  document.documentElement.dataset.render = kind;
+}
+
+/** Resolves once the kept session has been read and the gate has settled on a screen. */
+function settled(container: Container, router: AppRouter): Promise<void> {
+  return new Promise((resolve) => {
+    const stops: Array<() => void> = [];
+    const check = () => {
+      const { initialized, navigation, revalidation } = router.state;
+      if (isLoading(container.read(authControllerProvider))) return;
+      if (!initialized || navigation.state !== 'idle' || revalidation !== 'idle') return;
+      for (const stop of stops) stop();
+      resolve();
+    };
+    stops.push(container.listen(authControllerProvider, check), router.subscribe(check));
+    check();
+  });
+}
+
+/** Whatever was typed into the prerendered form before the app took over, handed to the app. */
+function keepTypedValues(root: HTMLElement): () => void {
+  const typed = [...root.querySelectorAll('input')]
+    .filter((input) => input.value !== '')
+    .map((input) => ({ input, value: input.value }));
+  // The first render has empty fields; hydration must find them so.
+  for (const { input } of typed) input.value = '';
+  return () => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    for (const { input, value } of typed) {
+      setValue.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  };
+}
 
 async function main(): Promise<void> {
   applyTheme(AppTheme.light());
-  // The auth client restores the kept session before the first screen reads it.
-  await _initializeSupabaseIfConfigured();
+  const authReady = _initializeSupabaseIfConfigured();
+  if (mayHoldSession()) {
+    // The auth client restores the kept session before the first screen reads it.
+    await authReady;
+  } else {
+    // Nobody is signed in: the sign-in screen shows at once, the client loads meanwhile (its
+    // failures reach the screen through the auth calls).
+    authReady.catch(() => undefined);
+    // The bare address leads a signed-out visitor to sign in; no need to load the tabs to learn it.
+    if (window.location.pathname === '/') {
+      window.history.replaceState(
+        window.history.state,
+        '',
+        `${loginPath}${window.location.search}${window.location.hash}`,
+      );
+    }
+  }
   const container = createContainer();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <TaveluneApp />
-      </ContainerScope>
-    </StrictMode>,
-  );
+  const root = document.getElementById('root')!;
+  const interactive = () => document.documentElement.setAttribute('data-interactive', '');
+
+  const prerendered =
+    root.dataset.prerendered === loginPath && document.documentElement.dataset.prerender !== 'off';
+  if (prerendered) {
+    // The build drew the signed-out sign-in screen; it is kept when that is what the app shows.
+    const router = container.read(appRouterProvider);
+    await settled(container, router);
+    const auth = container.read(authControllerProvider);
+    const signedOut = !isLoading(auth) && !valueOf(auth)?.isAuthenticated;
+    const showsSignIn =
+      signedOut &&
+      router.state.location.pathname === loginPath &&
+      container.read(authSessionNoticeProvider) === null;
+    if (showsSignIn) {
+      const restoreTyped = keepTypedValues(root);
+      markRender('hydrated');
+      hydrateRoot(
+        root,
+        <TaveluneRoot
+          container={container}
+          onMounted={() => {
+            restoreTyped();
+            interactive();
+          }}
+        />,
+        {
+          // A markup that does not match is drawn again from scratch; nothing is lost.
+          onRecoverableError: () => markRender('rendered-after-mismatch'),
+        },
+      );
+      return;
+    }
+  }
+
+  delete root.dataset.prerendered;
+  root.replaceChildren();
+  markRender('rendered');
+  createRoot(root).render(<TaveluneRoot container={container} onMounted={interactive} />);
 }
 
 void main();

@@ -1,7 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { RouterProvider } from 'react-router';
-import { useWatch } from '../core/state/index.ts';
+import { ContainerScope, useWatch, type Container } from '../core/state/index.ts';
 import { AppStringsProvider } from '../l10n/app-strings-context.tsx';
 import type { AppLocale } from '../l10n/app-strings.ts';
 import { appRouterProvider } from './router/app-router.tsx';
@@ -36,6 +36,27 @@ export function TaveluneApp() {
       </I18nProvider>
     </AppStringsProvider>
   );
+}
+
+/**
+ * The whole tree that start-up shows, the same when prerendered at build time and when rendered or
+ * hydrated in the browser (the two must match element for element). `onMounted` runs once, after the
+ * first commit.
+ */
+export function TaveluneRoot({ container, onMounted }: { container: Container; onMounted?: () => void }) {
+  return (
+    <StrictMode>
+      <ContainerScope container={container}>
+        <TaveluneApp />
+        <AfterFirstCommit onMounted={onMounted} />
+      </ContainerScope>
+    </StrictMode>
+  );
+}
+
+function AfterFirstCommit({ onMounted }: { onMounted: (() => void) | undefined }) {
+  useEffect(() => onMounted?.(), [onMounted]);
+  return null;
 }
 
 function _toolkitLocale(locale: AppLocale): string {

@@ -1,5 +1,5 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAuthClient } from '../../../app/startup.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
 import { createContainer, override, valueOf } from '../../../core/state/index.ts';
 import {
@@ -9,20 +9,14 @@ import {
 } from '../application/auth-controller.ts';
 import { AuthApiClient, AuthApiException, type AuthApiErrorCode } from './auth-api-client.ts';
 
-/** Node 20 has no WebSocket; the client's realtime part is never used. */
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
 /** A fresh client of the service as the app makes it (PKCE), its session kept in memory only. */
 function clientFor(server: TestServer, emailRedirectUrl = ''): AuthApiClient {
-  const supabase = createClient(server.url, server.publicKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
-    realtime: { transport: NoWebSocket as never },
+  const auth = createAuthClient(server.url, server.publicKey, {
+    persistSession: false,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
   });
-  return new AuthApiClient({ client: () => supabase, emailRedirectUrl });
+  return new AuthApiClient({ client: () => auth, emailRedirectUrl });
 }
 
 let counter = 0;

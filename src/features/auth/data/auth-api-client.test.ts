@@ -4,9 +4,9 @@ import {
   AuthRetryableFetchError,
   AuthSessionMissingError,
   AuthWeakPasswordError,
+  type GoTrueClient,
   type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 import { describe, expect, it, vi } from 'vitest';
 import {
   AuthApiClient,
@@ -162,10 +162,10 @@ function serviceSession(
   } as Session;
 }
 
-type FakeAuth = Partial<Record<keyof SupabaseClient['auth'], ReturnType<typeof vi.fn>>>;
+type FakeAuth = Partial<Record<keyof GoTrueClient, ReturnType<typeof vi.fn>>>;
 
 function clientWith(auth: FakeAuth, emailRedirectUrl = '') {
-  const client = { auth } as unknown as SupabaseClient;
+  const client = auth as unknown as GoTrueClient;
   return new AuthApiClient({ client: () => client, emailRedirectUrl });
 }
 
@@ -367,6 +367,53 @@ describe('AuthApiClient', () => {
     cancel();
     expect(changes).toEqual([{ event: 'SIGNED_OUT', session: null }]);
     expect(unsubscribe).toHaveBeenCalledOnce();
+  });
+
+  it('listens to a client that is still loading once it is there, and not at all when cancelled first', async () => {
+    const onAuthStateChange = vi.fn((callback: (event: string, session: Session | null) => void) => {
+      callback('INITIAL_SESSION', null);
+      return { data: { subscription: { unsubscribe: vi.fn() } } };
+    });
+    let load!: (client: GoTrueClient) => void;
+    const loading = new Promise<GoTrueClient>((resolve) => (load = resolve));
+    const client = new AuthApiClient({ client: () => loading, emailRedirectUrl: '' });
+    const changes: unknown[] = [];
+    client.authStateChanges().listen(
+      (change) => changes.push(change),
+      () => {},
+    );
+    const cancelled: unknown[] = [];
+    client.authStateChanges().listen(
+      (change) => cancelled.push(change),
+      () => {},
+    )();
+    expect(changes).toEqual([]);
+    load({ onAuthStateChange } as unknown as GoTrueClient);
+    await loading;
+    await Promise.resolve();
+    expect(changes).toEqual([{ event: 'INITIAL_SESSION', session: null }]);
+    expect(cancelled).toEqual([]);
+    expect(onAuthStateChange).toHaveBeenCalledOnce();
+  });
+
+  it('answers no session at once when the browser holds none, without waiting for the client', async () => {
+    const never = new Promise<GoTrueClient>(() => {});
+    const held = { value: false };
+    const client = new AuthApiClient({
+      client: () => never,
+      mayHoldSession: () => held.value,
+      emailRedirectUrl: '',
+    });
+    expect(await client.currentSession()).toBeNull();
+
+    // Once a session may be there, the client is asked (and here answers).
+    const getSession = vi.fn().mockResolvedValue({ data: { session: serviceSession() }, error: null });
+    const ready = new AuthApiClient({
+      client: () => Promise.resolve({ getSession } as unknown as GoTrueClient),
+      mayHoldSession: () => true,
+      emailRedirectUrl: '',
+    });
+    expect((await ready.currentSession())?.accessToken).toBe('access-1');
   });
 
   it('has the code as its text form', () => {

@@ -1,14 +1,13 @@
+import type { AuthChangeEvent, GoTrueClient, Session } from '@supabase/auth-js';
+// The error kinds alone, without the client, which loads after the first screen.
 import {
   isAuthError,
   isAuthRetryableFetchError,
   isAuthSessionMissingError,
   isAuthWeakPasswordError,
-  type AuthChangeEvent,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js/dist/module/lib/errors.js';
 import { buildSettings } from '../../../app/build-settings.ts';
-import { supabaseClient } from '../../../app/startup.ts';
+import { mayHoldSession, supabaseClient } from '../../../app/startup.ts';
 import { provider } from '../../../core/state/index.ts';
 import { AuthSession, AuthUser } from './auth-session.ts';
 
@@ -54,8 +53,13 @@ export interface AuthStateChanges {
 }
 
 export interface AuthApiClientOptions {
-  /** The authentication service's client, or null when the app was built without its settings. */
-  readonly client: () => SupabaseClient | null;
+  /** The authentication service's client (maybe still loading), or null when the app was built without its settings. */
+  readonly client: () => GoTrueClient | Promise<GoTrueClient> | null;
+  /**
+   * False when the browser surely holds no session (none kept, no sign-in link in the address):
+   * `currentSession` then answers none at once instead of waiting for the client to load.
+   */
+  readonly mayHoldSession?: () => boolean;
   /** Where the confirmation e-mail leads; blank sends no redirect. */
   readonly emailRedirectUrl: string;
 }
@@ -114,7 +118,8 @@ export class AuthApiClient {
   /** The session the service holds, refreshed when it has expired; none on any failure. */
   async currentSession(): Promise<AuthSession | null> {
     try {
-      const auth = this.#auth();
+      if (this.#options.mayHoldSession?.() === false) return null;
+      const auth = await this.#auth();
       const { data, error } = await auth.getSession();
       if (error) return null;
       let session = data.session;
@@ -132,11 +137,29 @@ export class AuthApiClient {
 
   /** The service's stream of changes; fails at once when the service's client does not exist. */
   authStateChanges(): AuthStateChanges {
-    const auth = this.#auth();
+    const client = this.#options.client();
+    if (!client) throw new AuthApiException(AuthApiErrorCode.unexpected);
     return {
-      listen: (onChange) => {
-        const { data } = auth.onAuthStateChange((event, session) => onChange({ event, session }));
-        return () => data.subscription.unsubscribe();
+      listen: (onChange, onError) => {
+        let cancelled = false;
+        let unsubscribe: (() => void) | undefined;
+        const subscribe = (auth: GoTrueClient) => {
+          if (cancelled) return;
+          const { data } = auth.onAuthStateChange((event, session) => onChange({ event, session }));
+          unsubscribe = () => data.subscription.unsubscribe();
+        };
+        // A client still loading is listened to once it is there.
+        if (client instanceof Promise) {
+          client.then(subscribe, (error: unknown) =>
+            onError(error, error instanceof Error ? error.stack : undefined),
+          );
+        } else {
+          subscribe(client);
+        }
+        return () => {
+          cancelled = true;
+          unsubscribe?.();
+        };
       },
     };
   }
@@ -151,10 +174,10 @@ export class AuthApiClient {
     return new AuthSession({ user, accessToken: session.access_token });
   }
 
-  #auth(): SupabaseClient['auth'] {
+  async #auth(): Promise<GoTrueClient> {
     const client = this.#options.client();
     if (!client) throw new AuthApiException(AuthApiErrorCode.unexpected);
-    return client.auth;
+    return client;
   }
 
   #emailRedirectTo(): string | undefined {
@@ -163,9 +186,9 @@ export class AuthApiClient {
   }
 
   /** Every failure leaves as an `AuthApiException`. */
-  async #guard<T>(run: (auth: SupabaseClient['auth']) => Promise<T>): Promise<T> {
+  async #guard<T>(run: (auth: GoTrueClient) => Promise<T>): Promise<T> {
     try {
-      return await run(this.#auth());
+      return await run(await this.#auth());
     } catch (error) {
       if (error instanceof AuthApiException) throw error;
       if (isAuthError(error)) throw new AuthApiException(_mapAuthError(error), { cause: error });
@@ -223,6 +246,11 @@ function _hasExpired(session: Session): boolean {
 
 /** The one authentication client of the run, over the service client made at start-up. */
 export const authApiClientProvider = provider<AuthApiClient>(
-  () => new AuthApiClient({ client: supabaseClient, emailRedirectUrl: buildSettings.emailRedirectUrl }),
+  () =>
+    new AuthApiClient({
+      client: supabaseClient,
+      mayHoldSession: () => mayHoldSession(),
+      emailRedirectUrl: buildSettings.emailRedirectUrl,
+    }),
   'authApiClientProvider',
 );

@@ -1,0 +1,129 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+
+const onPhone = phoneJourneys();
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Ravi de te revoir' });
+const renderKind = (page: Page) => page.evaluate(() => document.documentElement.dataset.render);
+const interactive = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.hasAttribute('data-interactive'));
+
+// A refused sign-in is a 400 answer, which Chromium itself notes on the console.
+const refusedSignIn = (problem: string) => problem.includes('the server responded with a status of 400');
+
+/** Holds the app's scripts back until `release` is called: the page is as the HTML alone draws it. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('first load', () => {
+  it('sends the sign-in screen in the page itself', async () => {
+    const html = await (await fetch(`${baseUrl()}/`)).text();
+    expect(html).toContain('Ravi de te revoir');
+    expect(html).toMatch(
+      /<link rel="preload" href="\/assets\/inter-latin-wght-normal-[^"]+\.woff2" as="font"/,
+    );
+  });
+
+  it('hydrates the prerendered sign-in screen without a console error, and signs in from it', async () => {
+    await onPhone(
+      async ({ page }) => {
+        const account = await createAccount();
+        await page.goto('/');
+        await interactive(page);
+        await page.waitForURL('**/login');
+        expect(await renderKind(page)).toBe('hydrated');
+        await keepScreenshot(page, 'first-load-sign-in');
+
+        await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
+        await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await page.getByText('Identifiants incorrects.').waitFor();
+
+        await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await page.waitForURL('**/home');
+      },
+      { expectedProblem: refusedSignIn },
+    );
+  });
+
+  it('keeps what was typed before the app took over, and a submit then sends nothing anywhere', async () => {
+    await onPhone(
+      async ({ page }) => {
+        const account = await createAccount();
+        const release = await holdScripts(page);
+        // Module scripts hold DOMContentLoaded back: wait for the drawn form instead.
+        await page.goto('/login', { waitUntil: 'commit' });
+        await loginHeading(page).waitFor();
+        await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
+        await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        // The form's fields never end up in the address.
+        expect(new URL(page.url()).search).toBe('');
+
+        release();
+        await interactive(page);
+        expect(await renderKind(page)).toBe('hydrated');
+        await expect
+          .poll(() => page.getByRole('textbox', { name: 'Adresse e-mail' }).inputValue())
+          .toBe(account.email);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await page.waitForURL('**/home');
+      },
+      { expectedProblem: refusedSignIn },
+    );
+  });
+
+  it('draws the app afresh when the page does not match the first screen, without a console error', async () => {
+    await onPhone(async ({ page }) => {
+      await page.route('**/login', async (route) => {
+        const answer = await route.fetch();
+        const html = (await answer.text()).replace('>Ravi de te revoir<', '>Texte d’une autre version<');
+        await route.fulfill({ response: answer, body: html });
+      });
+      await page.goto('/login');
+      await interactive(page);
+      expect(await renderKind(page)).toBe('rendered-after-mismatch');
+      await loginHeading(page).waitFor();
+      expect(await page.getByText('Texte d’une autre version').count()).toBe(0);
+    });
+  });
+
+  it('never shows the sign-in form to a signed-in user who reloads, nor on the registration screen', async () => {
+    await onPhone(async ({ page }) => {
+      const account = await createAccount();
+      await page.goto('/register');
+      await interactive(page);
+      expect(await renderKind(page)).toBe('rendered');
+      await page.getByRole('heading', { name: 'Créer ton espace' }).waitFor();
+      expect(await loginHeading(page).count()).toBe(0);
+
+      await page.goto('/login');
+      await interactive(page);
+      await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
+      await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.waitForURL('**/home');
+
+      const release = await holdScripts(page);
+      await page.goto('/home', { waitUntil: 'commit' });
+      await page.waitForSelector('#root[data-prerendered]', { state: 'attached' });
+      // Before any script: the prerendered form is there but not shown.
+      expect(await page.evaluate(() => document.documentElement.dataset.prerender)).toBe('off');
+      expect(await loginHeading(page).isVisible()).toBe(false);
+      release();
+      await interactive(page);
+      expect(await renderKind(page)).toBe('rendered');
+      await page.getByRole('navigation').getByRole('link', { name: 'Accueil' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/home');
+    });
+  });
+});
