@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { createContainer, override, type Container, type Override } from '../../../core/state/index.ts';
 import { authApiClientProvider } from '../../../features/auth/application/auth-controller.ts';
 import type { AuthApiClient } from '../../../features/auth/data/auth-api-client.ts';

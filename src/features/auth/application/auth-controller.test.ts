@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { describe, expect, it, vi } from 'vitest';
 import { createContainer, override, valueOf, type AsyncResult } from '../../../core/state/index.ts';
 import { AuthApiClient, AuthApiException, type AuthStateChange } from '../data/auth-api-client.ts';
