@@ -331,6 +331,25 @@ describe('comment sheet', () => {
     expect(screen.getByText(/Venir tôt/)).toBeInTheDocument();
   });
 
+  it('sends nothing for a comment over 2 000 characters, says why and keeps the text', async () => {
+    const { places, dialog, field } = await openCommentSheet();
+    const tooLong = `  ${'é'.repeat(2001)}  `;
+    await userEvent.click(field);
+    await userEvent.paste(tooLong);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    expect(messages).toEqual(['Ton commentaire est trop long : 2 000 caractères au maximum.']);
+    expect(places.sentComments).toEqual([]);
+    expect(field).toHaveValue(tooLong);
+    expect(within(dialog).getByRole('button', { name: 'Publier' })).toBeEnabled();
+
+    // Down to the bound, inside its blanks, it goes.
+    await userEvent.clear(field);
+    await userEvent.paste(` ${'é'.repeat(2000)} `);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(places.sentComments.map((input) => input.body)).toEqual(['é'.repeat(2000)]);
+  });
+
   it('keeps the text and enables the button again when posting fails', async () => {
     const { places, dialog, field } = await openCommentSheet();
     places.failComment = true;
