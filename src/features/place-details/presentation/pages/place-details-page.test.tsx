@@ -61,6 +61,7 @@ class FakePlaces {
   comments: PlaceComment[] = [];
   likes = new PlaceLikeSummary({ count: 3, liked: false });
   failComment = false;
+  failComments = false;
   failLike = false;
   holdComment: ReturnType<typeof deferred<void>> | null = null;
   readonly calls: string[] = [];
@@ -73,6 +74,7 @@ class FakePlaces {
   }
   async listComments(id: string) {
     this.calls.push(`listComments ${id}`);
+    if (this.failComments) throw new Error('down');
     return [...this.comments];
   }
   async addComment(id: string, input: CreatePlaceCommentInput) {
@@ -255,6 +257,34 @@ describe('PlaceDetailsPage', () => {
     expect(addCommentButton()).toBeDisabled();
     expect(screen.getByText('Aucun commentaire pour le moment.')).toBeInTheDocument();
     expect(places.calls).toEqual([]);
+  });
+
+  it('shows the comments in the order received, each with its author and initial', async () => {
+    await renderPlace({
+      initialPlace: colosseum(),
+      prepare: (fake) => {
+        fake.comments = [
+          new PlaceComment({ userId: '🦊 renard', body: 'Très tôt' }),
+          new PlaceComment({ userId: 'élodie', body: 'Le soir' }),
+        ];
+      },
+    });
+    const list = (await screen.findByText('Très tôt')).closest('ul')!;
+    const cards = within(list).getAllByRole('listitem');
+    expect(cards.map((card) => card.textContent)).toEqual(['🦊🦊 renardTrès tôt', 'ÉélodieLe soir']);
+  });
+
+  it('shows no comment when the comments fail to load', async () => {
+    const { places } = await renderPlace({
+      initialPlace: colosseum(),
+      prepare: (fake) => {
+        fake.comments = [new PlaceComment({ userId: 'élodie', body: 'Le soir' })];
+        fake.failComments = true;
+      },
+    });
+    await waitFor(() => expect(places.calls).toContain('listComments rome-colosseum'));
+    expect(await screen.findByText('Aucun commentaire pour le moment.')).toBeInTheDocument();
+    expect(screen.queryByText('Le soir')).not.toBeInTheDocument();
   });
 
   it('without a session disables like and comment', async () => {
