@@ -173,6 +173,7 @@ const _fr = {
   commentLoading: 'Publication',
   commentSuccess: 'Commentaire publié',
   commentError: 'Impossible de publier le commentaire pour le moment.',
+  commentTooLong: 'Ton commentaire est trop long : 2 000 caractères au maximum.',
   likePlaceError: 'Impossible d’aimer ce lieu pour le moment.',
   likePlace: 'J’aime',
   back: 'Retour',
@@ -416,6 +417,7 @@ const _en: Readonly<Record<AppStringKey, string>> = {
   commentLoading: 'Posting',
   commentSuccess: 'Comment posted',
   commentError: 'Unable to post the comment right now.',
+  commentTooLong: 'Your comment is too long: 2,000 characters at most.',
   likePlaceError: 'Unable to like this place right now.',
   likePlace: 'Like',
   back: 'Back',
@@ -1043,6 +1045,9 @@ export class AppStrings {
   }
   get commentError(): string {
     return this.#text('commentError');
+  }
+  get commentTooLong(): string {
+    return this.#text('commentTooLong');
   }
   get likePlaceError(): string {
     return this.#text('likePlaceError');

@@ -36,14 +36,25 @@ const rome = new Trip({
   country: 'Italie',
 });
 
+/** An answer set by the test: places, a failure, or one that never comes. */
+type Answer = readonly Place[] | Error | 'pending';
+
+async function answer(value: Answer): Promise<readonly Place[]> {
+  if (value === 'pending') return new Promise(() => {});
+  if (value instanceof Error) throw value;
+  return value;
+}
+
 class FakePlaces {
   readonly requests: string[] = [];
   readonly nearbyThemes: Array<readonly string[]> = [];
+  suggestionsAnswer: Answer = [place('Colisée'), place('Panthéon'), place('Forum')];
+  tripNearbyAnswer: Answer = [place('Trevi'), place('Navona')];
   async suggestions(query: PlaceSuggestionsQuery) {
     this.requests.push(
       `suggestions limit=${query.limit}${query.themes.length ? ` themes=${query.themes.join(',')}` : ''}`,
     );
-    return [place('Colisée'), place('Panthéon'), place('Forum')];
+    return answer(this.suggestionsAnswer);
   }
   async nearby(query: NearbyPlacesQuery) {
     this.nearbyThemes.push(query.themes);
@@ -51,13 +62,18 @@ class FakePlaces {
       `nearby ${query.geoEntryId || `${query.lat},${query.lng}`} r=${query.radiusKm} limit=${query.limit}`,
     );
     return query.geoEntryId
-      ? [place('Trevi'), place('Navona')]
+      ? answer(this.tripNearbyAnswer)
       : [place('Près 1'), place('Près 2'), place('Près 3')];
   }
 }
 
-async function renderExplore(trips: Trip[], location: FakeLocationService) {
+async function renderExplore(
+  trips: Trip[],
+  location: FakeLocationService,
+  prepare?: (places: FakePlaces) => void,
+) {
   const places = new FakePlaces();
+  prepare?.(places);
   const tripsRepository = { listTrips: async () => trips, getTrip: async () => trips[0]! };
   const container = containerWithAuth(fakeAuthClient({ restored: sessionFor() }), [
     override(backendPlacesRepositoryProvider, places as unknown as BackendPlacesRepository),
@@ -140,6 +156,68 @@ describe('ExplorePage', () => {
     await userEvent.click(chip('J’ai 2h'));
     expect(await screen.findByRole('heading', { name: 'J’ai 2h' })).toBeInTheDocument();
     expect(places.requests).toContain('nearby city:rome r=2 limit=4');
+  });
+
+  const down = new Error('down');
+  it.each<[string, Answer, Answer, readonly string[], readonly string[], string | null]>([
+    // name, suggestions, nearby, links in order, texts shown, the state card's title (with a retry)
+    [
+      'two suggestions and no nearby place: both cards, then the empty grid card',
+      [place('Colisée'), place('Panthéon')],
+      [],
+      ['/place/colis%C3%A9e', '/place/panth%C3%A9on'],
+      ['Top à Rome', 'Suggestions'],
+      'Aucun lieu trouvé',
+    ],
+    [
+      'the suggestions failed: the nearby places instead',
+      down,
+      [place('Trevi'), place('Navona'), place('Pincio')],
+      ['/place/trevi', '/place/navona', '/place/pincio'],
+      ['Top à Rome'],
+      null,
+    ],
+    [
+      'both failed',
+      down,
+      down,
+      [],
+      ['Impossible de charger les lieux pour le moment.'],
+      'Lieux indisponibles',
+    ],
+    ['both empty', [], [], [], ['Essaie une autre ville ou reviens dans un instant.'], 'Aucun lieu trouvé'],
+    [
+      'still loading with nothing to show',
+      'pending',
+      [],
+      [],
+      ['Chargement des lieux', 'On récupère les suggestions depuis le backend.'],
+      null,
+    ],
+  ])('must-see with %s', async (_name, suggestions, nearby, links, texts, card) => {
+    await renderExplore([rome], new FakeLocationService(), (places) => {
+      places.suggestionsAnswer = suggestions;
+      places.tripNearbyAnswer = nearby;
+    });
+    await waitFor(() => expect(screen.getByText(texts[0]!)).toBeInTheDocument());
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(links);
+    if (card === null) {
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+    } else {
+      expect(screen.getByText(card)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    }
+  });
+
+  it('shows the trips loading card while the position is first asked for', async () => {
+    const location = new FakeLocationService();
+    location.getCurrentPosition = () => new Promise(() => {});
+    await renderExplore([rome], location);
+    await screen.findByRole('heading', { name: 'Top à Rome' });
+    await userEvent.click(chip('Autour de moi'));
+    expect(await screen.findByText('Chargement des voyages')).toBeInTheDocument();
+    expect(screen.getByText('On récupère tes voyages depuis le backend.')).toBeInTheDocument();
   });
 
   it('without a trip shows the no-trip card without a button and asks for no place', async () => {

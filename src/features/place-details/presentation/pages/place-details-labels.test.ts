@@ -3,6 +3,7 @@ import { ExternalAttribution, Place, PlaceRef, Trip, TripDay } from '../../../..
 import {
   _attributionDetails,
   _commentInitial,
+  _commentTooLong,
   _formatPlaceLocation,
   _formatPlaceSource,
   _placeDetailsMetaLabel,
@@ -78,6 +79,18 @@ describe('place texts', () => {
     ['empty', '', '?'],
   ])('comment initial of %s', (_name, text, expected) => {
     expect(_commentInitial(text)).toBe(expected);
+  });
+});
+
+describe('comment length', () => {
+  it.each<[string, string, boolean]>([
+    ['2 000 letters', 'a'.repeat(2000), false],
+    ['2 001 letters', 'a'.repeat(2001), true],
+    ['2 000 emoji, 4 000 UTF-16 units', '🙂'.repeat(2000), false],
+    ['2 001 emoji', '🙂'.repeat(2001), true],
+    ['empty', '', false],
+  ])('%s', (_name, body, tooLong) => {
+    expect(_commentTooLong(body)).toBe(tooLong);
   });
 });
 

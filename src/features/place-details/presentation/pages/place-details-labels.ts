@@ -46,6 +46,19 @@ export function _commentInitial(text: string): string {
   return first.toUpperCase();
 }
 
+/** The longest comment the server keeps, counted in characters (code points) of the trimmed text. */
+export const MAX_COMMENT_LENGTH = 2000;
+
+/** Counted as the server counts: an emoji is one character, not two UTF-16 units. */
+export function _commentTooLong(body: string): boolean {
+  let count = 0;
+  for (const _ of body) {
+    count += 1;
+    if (count > MAX_COMMENT_LENGTH) return true;
+  }
+  return false;
+}
+
 /** Where the add button puts a place: the trip's first day, when the place has an id. */
 export function _placeTripTarget(
   place: Pick<Place, 'id'> | null | undefined,

@@ -61,6 +61,7 @@ class FakePlaces {
   comments: PlaceComment[] = [];
   likes = new PlaceLikeSummary({ count: 3, liked: false });
   failComment = false;
+  failComments = false;
   failLike = false;
   holdComment: ReturnType<typeof deferred<void>> | null = null;
   readonly calls: string[] = [];
@@ -73,6 +74,7 @@ class FakePlaces {
   }
   async listComments(id: string) {
     this.calls.push(`listComments ${id}`);
+    if (this.failComments) throw new Error('down');
     return [...this.comments];
   }
   async addComment(id: string, input: CreatePlaceCommentInput) {
@@ -257,6 +259,34 @@ describe('PlaceDetailsPage', () => {
     expect(places.calls).toEqual([]);
   });
 
+  it('shows the comments in the order received, each with its author and initial', async () => {
+    await renderPlace({
+      initialPlace: colosseum(),
+      prepare: (fake) => {
+        fake.comments = [
+          new PlaceComment({ userId: '🦊 renard', body: 'Très tôt' }),
+          new PlaceComment({ userId: 'élodie', body: 'Le soir' }),
+        ];
+      },
+    });
+    const list = (await screen.findByText('Très tôt')).closest('ul')!;
+    const cards = within(list).getAllByRole('listitem');
+    expect(cards.map((card) => card.textContent)).toEqual(['🦊🦊 renardTrès tôt', 'ÉélodieLe soir']);
+  });
+
+  it('shows no comment when the comments fail to load', async () => {
+    const { places } = await renderPlace({
+      initialPlace: colosseum(),
+      prepare: (fake) => {
+        fake.comments = [new PlaceComment({ userId: 'élodie', body: 'Le soir' })];
+        fake.failComments = true;
+      },
+    });
+    await waitFor(() => expect(places.calls).toContain('listComments rome-colosseum'));
+    expect(await screen.findByText('Aucun commentaire pour le moment.')).toBeInTheDocument();
+    expect(screen.queryByText('Le soir')).not.toBeInTheDocument();
+  });
+
   it('without a session disables like and comment', async () => {
     await renderPlace({ initialPlace: colosseum(), session: null });
     await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
@@ -329,6 +359,25 @@ describe('comment sheet', () => {
     expect(messages).toEqual(['Commentaire publié']);
     expect(await screen.findByText('user-1')).toBeInTheDocument();
     expect(screen.getByText(/Venir tôt/)).toBeInTheDocument();
+  });
+
+  it('sends nothing for a comment over 2 000 characters, says why and keeps the text', async () => {
+    const { places, dialog, field } = await openCommentSheet();
+    const tooLong = `  ${'é'.repeat(2001)}  `;
+    await userEvent.click(field);
+    await userEvent.paste(tooLong);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    expect(messages).toEqual(['Ton commentaire est trop long : 2 000 caractères au maximum.']);
+    expect(places.sentComments).toEqual([]);
+    expect(field).toHaveValue(tooLong);
+    expect(within(dialog).getByRole('button', { name: 'Publier' })).toBeEnabled();
+
+    // Down to the bound, inside its blanks, it goes.
+    await userEvent.clear(field);
+    await userEvent.paste(` ${'é'.repeat(2000)} `);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(places.sentComments.map((input) => input.body)).toEqual(['é'.repeat(2000)]);
   });
 
   it('keeps the text and enables the button again when posting fails', async () => {

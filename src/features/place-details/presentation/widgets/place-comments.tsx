@@ -11,7 +11,7 @@ import {
 } from '../../../../core/network/backend-places-provider.ts';
 import { useContainer, type AsyncResult } from '../../../../core/state/index.ts';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import { _commentInitial } from '../pages/place-details-labels.ts';
+import { _commentInitial, _commentTooLong } from '../pages/place-details-labels.ts';
 import styles from './place-comments.module.css';
 
 /** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */
@@ -98,6 +98,11 @@ export function AddCommentSheet({
     event?.preventDefault();
     const body = text.trim();
     if (body === '' || submitting) return;
+    // The server refuses it; saying why here keeps the text to shorten.
+    if (_commentTooLong(body)) {
+      showMessage(strings.commentTooLong);
+      return;
+    }
     setSubmitting(true);
     try {
       const comment = await container
