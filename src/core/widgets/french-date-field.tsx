@@ -72,7 +72,6 @@ export function FrenchDateField({
           className={[styles.control, styles[surface], invalid && styles.invalid].filter(Boolean).join(' ')}
           aria-labelledby={`${labelId} ${valueId}`}
           aria-describedby={invalid ? errorId : undefined}
-          aria-invalid={invalid || undefined}
           isDisabled={isDisabled}
         >
           <Icon size={20} className={styles.icon} aria-hidden="true" />
