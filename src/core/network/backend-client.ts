@@ -66,6 +66,17 @@ export function sameNumber(a: number, b: number): boolean {
 
 export const SESSION_EXPIRED_MESSAGE = 'session_expired';
 
+/**
+ * The answer of `request`; without a token (a sign-out just happened) nothing is sent and the answer
+ * is the failure the backend's 401 would give: a refetch after a sign-out only earns a refusal.
+ */
+export function whenSignedIn<C extends BackendClient<BackendException>, T>(
+  client: C,
+  request: (client: C) => Promise<T>,
+): Promise<T> {
+  return client.accessToken === '' ? client.signedOutFailure() : request(client);
+}
+
 export abstract class BackendClient<E extends BackendException> {
   readonly client: HttpClient;
   readonly baseUrl: string;
@@ -77,6 +88,11 @@ export abstract class BackendClient<E extends BackendException> {
     this.baseUrl = options.baseUrl;
     this.accessToken = options.accessToken;
     this.onUnauthorized = options.onUnauthorized;
+  }
+
+  /** The failure the backend's 401 gives a request sent without a token, without sending one. */
+  signedOutFailure(): Promise<never> {
+    return Promise.reject(this._error(SESSION_EXPIRED_MESSAGE, true));
   }
 
   /** The message of the client's error when a successful answer is not a JSON object. */

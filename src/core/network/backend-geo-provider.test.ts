@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
 import { GeoSuggestion } from '../models/models.ts';
-import { backendTestContainer, settle } from './backend-test-support.ts';
+import type { AsyncProvider } from '../state/index.ts';
+import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
 import {
   BackendGeoException,
   BackendGeoRepository,
@@ -167,7 +169,7 @@ describe('geo providers', () => {
         ? jsonResponse(200, { id: 'e', kind: 'city', label: 'Rome' })
         : jsonResponse(200, { items: [{ id: 'c', kind: 'city', label: 'Rome' }] }),
     );
-    return backendTestContainer({ http });
+    return backendTestContainer({ http, session: sessionWithToken('token-1') });
   }
 
   it.each<[string, string, number]>([
@@ -207,5 +209,24 @@ describe('geo providers', () => {
     await settle();
     expect(http.requests.map((request) => request.url)).toEqual([`${BASE}/api/v1/geo/entries/e`]);
     expect(container.read(backendGeoEntryProvider('e')).value).toMatchObject({ id: 'e' });
+  });
+
+  it('ask nothing once signed out, and fail as a refused request would', async () => {
+    const { container, http } = setUp();
+    await settle();
+    const seen: string[] = [];
+    const watch = (target: AsyncProvider<unknown>) =>
+      container.listen(target, (next) => {
+        if (next.status === 'error') seen.push((next.error as Error).message);
+      });
+    const stops = [watch(backendGeoSuggestionsProvider(query('rome'))), watch(backendGeoEntryProvider('e'))];
+    await settle();
+    expect(http.requests).toHaveLength(2);
+
+    await container.read(authControllerProvider.notifier).logout();
+    await settle();
+    stops.forEach((stop) => stop());
+    expect(http.requests).toHaveLength(2);
+    expect(seen).toEqual(['session_expired', 'session_expired']);
   });
 });

@@ -8,6 +8,7 @@ import {
   languageParameter,
   readBackendClientOptions,
   sameNumber,
+  whenSignedIn,
   type BackendAnswer,
   type QueryParameters,
 } from './backend-client.ts';
@@ -147,7 +148,7 @@ export const backendGeoSuggestionsProvider = family(
     codePointCount(query.query.trim()) < 2
       ? settledProvider<readonly GeoSuggestion[]>(Object.freeze([]), 'backendGeoSuggestionsProvider')
       : asyncProvider(
-          (get) => get(backendGeoRepositoryProvider).suggestions(query),
+          (get) => whenSignedIn(get(backendGeoRepositoryProvider), (geo) => geo.suggestions(query)),
           'backendGeoSuggestionsProvider',
         ),
 );
@@ -156,5 +157,8 @@ export const backendGeoSuggestionsProvider = family(
 export const backendGeoEntryProvider = family((entryId: string): AsyncProvider<GeoSuggestion | null> =>
   entryId.trim() === ''
     ? settledProvider<GeoSuggestion | null>(null, 'backendGeoEntryProvider')
-    : asyncProvider((get) => get(backendGeoRepositoryProvider).entry(entryId), 'backendGeoEntryProvider'),
+    : asyncProvider(
+        (get) => whenSignedIn(get(backendGeoRepositoryProvider), (geo) => geo.entry(entryId)),
+        'backendGeoEntryProvider',
+      ),
 );

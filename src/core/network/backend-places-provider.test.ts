@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
 import { ExternalImageRef } from '../models/models.ts';
-import { backendTestContainer, settle } from './backend-test-support.ts';
+import type { AsyncProvider } from '../state/index.ts';
+import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
 import {
   BackendPlacePayload,
   BackendPlacesException,
@@ -14,6 +16,7 @@ import {
   _isGenericOpenStreetMapDescription,
   _normalizePlaceThemes,
   backendNearbyPlacesProvider,
+  backendPlaceCommentsProvider,
   backendPlaceLikeSummaryProvider,
   backendPlaceSuggestionsProvider,
   toPlace,
@@ -379,7 +382,7 @@ describe('BackendPlacesRepository', () => {
 describe('place providers', () => {
   it('give two screens asking equal queries one value and one request', async () => {
     const http = new FakeHttpClient(() => jsonResponse(200, { items: [{ id: 'louvre' }] }));
-    const { container } = backendTestContainer({ http });
+    const { container } = backendTestContainer({ http, session: sessionWithToken('token-1') });
     await settle();
 
     // Two screens build their own query objects; their themes differ only in order and case.
@@ -404,7 +407,7 @@ describe('place providers', () => {
 
   it('send one request per distinct key', async () => {
     const http = new FakeHttpClient(() => jsonResponse(200, { items: [] }));
-    const { container } = backendTestContainer({ http });
+    const { container } = backendTestContainer({ http, session: sessionWithToken('token-1') });
     await settle();
     container.read(backendPlaceSuggestionsProvider(suggestions({ city: 'Rome' })));
     container.read(backendPlaceSuggestionsProvider(suggestions({ city: 'Rome ' })));
@@ -417,5 +420,28 @@ describe('place providers', () => {
       `${BASE}/api/v1/places/suggestions?city=Rome&lang=fr&limit=12`,
       `${BASE}/api/v1/places/p/likes`,
     ]);
+  });
+
+  it('ask nothing once signed out, and fail as a refused request would', async () => {
+    const http = new FakeHttpClient(() => jsonResponse(200, { items: [] }));
+    const { container } = backendTestContainer({ http, session: sessionWithToken('token-1') });
+    await settle();
+    const seen: string[] = [];
+    const watch = (target: AsyncProvider<unknown>) =>
+      container.listen(target, (next) => {
+        if (next.status === 'error') seen.push((next.error as Error).message);
+      });
+    const stops = [
+      watch(backendNearbyPlacesProvider(nearby({ themes: ['museum'] }))),
+      watch(backendPlaceCommentsProvider('p')),
+    ];
+    await settle();
+    expect(http.requests).toHaveLength(2);
+
+    await container.read(authControllerProvider.notifier).logout();
+    await settle();
+    stops.forEach((stop) => stop());
+    expect(http.requests).toHaveLength(2);
+    expect(seen).toEqual(['session_expired', 'session_expired']);
   });
 });

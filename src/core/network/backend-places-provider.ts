@@ -13,6 +13,7 @@ import {
   languageParameter,
   readBackendClientOptions,
   sameNumber,
+  whenSignedIn,
   type QueryParameters,
 } from './backend-client.ts';
 import {
@@ -520,25 +521,31 @@ export const backendPlacesRepositoryProvider = provider(
 /** Equal queries (themes compared after normalisation) share one value and one request. */
 export const backendNearbyPlacesProvider = family(
   (query: NearbyPlacesQuery): AsyncProvider<readonly Place[]> =>
-    asyncProvider((get) => get(backendPlacesRepositoryProvider).nearby(query), 'backendNearbyPlacesProvider'),
+    asyncProvider(
+      (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.nearby(query)),
+      'backendNearbyPlacesProvider',
+    ),
 );
 
 export const backendPlaceSuggestionsProvider = family(
   (query: PlaceSuggestionsQuery): AsyncProvider<readonly Place[]> =>
     asyncProvider(
-      (get) => get(backendPlacesRepositoryProvider).suggestions(query),
+      (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.suggestions(query)),
       'backendPlaceSuggestionsProvider',
     ),
 );
 
 export const backendPlaceProvider = family((placeId: string): AsyncProvider<Place> =>
-  asyncProvider((get) => get(backendPlacesRepositoryProvider).getPlace(placeId), 'backendPlaceProvider'),
+  asyncProvider(
+    (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.getPlace(placeId)),
+    'backendPlaceProvider',
+  ),
 );
 
 export const backendPlaceCommentsProvider = family(
   (placeId: string): AsyncProvider<readonly PlaceComment[]> =>
     asyncProvider(
-      (get) => get(backendPlacesRepositoryProvider).listComments(placeId),
+      (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.listComments(placeId)),
       'backendPlaceCommentsProvider',
     ),
 );
@@ -546,7 +553,7 @@ export const backendPlaceCommentsProvider = family(
 export const backendPlaceLikeSummaryProvider = family(
   (query: PlaceLikeSummaryQuery): AsyncProvider<PlaceLikeSummary> =>
     asyncProvider(
-      (get) => get(backendPlacesRepositoryProvider).likeSummary(query),
+      (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.likeSummary(query)),
       'backendPlaceLikeSummaryProvider',
     ),
 );

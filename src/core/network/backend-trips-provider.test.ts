@@ -528,21 +528,19 @@ describe('trip providers', () => {
     expect(first!.error).toBeInstanceOf(BackendTripsException);
     expect(first!.error).toMatchObject({ sessionExpired: true, message: 'session_expired' });
     expect(first!.session).toBeNull();
-    // The first answer is dropped with the old client; the signed-out client asks once more
-    // without a token, whose 401 ends no session (there is none) and changes no token, so nothing
-    // asks again.
+    // The first answer is dropped with the old client; the signed-out client sends nothing and
+    // fails as that 401 did, so no second session end and nothing asks again.
     expect(first!.signOuts).toBe(1);
     expect(auth.signOutCalls).toBe(1);
-    expect(http.requests.map((request) => request.headers.authorization)).toEqual([
-      'Bearer old-token',
-      undefined,
-    ]);
+    expect(http.requests.map((request) => request.headers.authorization)).toEqual(['Bearer old-token']);
   });
 
   it('keep one value per trip id', async () => {
     const { container, http } = backendTestContainer({
       http: new FakeHttpClient(() => jsonResponse(200, { id: 'x' })),
+      session: sessionWithToken('token-1'),
     });
+    await settle();
     expect(backendTripProvider('t1')).toBe(backendTripProvider('t1'));
     expect(backendTripProvider('t1')).not.toBe(backendTripProvider('t1 '));
     container.read(backendTripProvider('t1'));

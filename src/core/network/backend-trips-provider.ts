@@ -30,6 +30,7 @@ import {
   BackendException,
   encodePathSegment,
   readBackendClientOptions,
+  whenSignedIn,
 } from './backend-client.ts';
 import { _chooseImageUrl } from './backend-places-provider.ts';
 import {
@@ -565,7 +566,7 @@ const _noTrips: readonly Trip[] = Object.freeze([]);
 /** One trip fetched alone, per trip id (compared as it is). */
 export const backendTripProvider = family((tripId: string): AsyncProvider<Trip> =>
   asyncProvider(
-    (get) => get(backendTripsRepositoryProvider).getTrip(tripId),
+    (get) => whenSignedIn(get(backendTripsRepositoryProvider), (trips) => trips.getTrip(tripId)),
     `backendTripProvider(${tripId})`,
   ),
 );

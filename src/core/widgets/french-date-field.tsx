@@ -29,6 +29,12 @@ export interface FrenchDateFieldProps {
   readonly onPick: (date: CalendarDate) => void;
   readonly errorMessage?: string | null;
   readonly isDisabled?: boolean;
+  /** An icon at the end of the field, such as a drop-down chevron. */
+  readonly trailingIcon?: LucideIcon;
+  /** The field's ground: the tint of the trip form, or the page colour of the planning forms. */
+  readonly surface?: 'tint' | 'page';
+  /** Where the calendar opens; it flips when there is no room. */
+  readonly placement?: 'top' | 'bottom';
 }
 
 /**
@@ -47,6 +53,9 @@ export function FrenchDateField({
   onPick,
   errorMessage,
   isDisabled = false,
+  trailingIcon: TrailingIcon,
+  surface = 'tint',
+  placement = 'top',
 }: FrenchDateFieldProps) {
   const [open, setOpen] = useState(false);
   const labelId = useId();
@@ -60,18 +69,18 @@ export function FrenchDateField({
       </span>
       <DialogTrigger isOpen={open} onOpenChange={setOpen}>
         <Button
-          className={invalid ? `${styles.control} ${styles.invalid}` : styles.control}
+          className={[styles.control, styles[surface], invalid && styles.invalid].filter(Boolean).join(' ')}
           aria-labelledby={`${labelId} ${valueId}`}
           aria-describedby={invalid ? errorId : undefined}
-          aria-invalid={invalid || undefined}
           isDisabled={isDisabled}
         >
           <Icon size={20} className={styles.icon} aria-hidden="true" />
           <span id={valueId} className={text === '' ? styles.hint : styles.value}>
             {text === '' ? hint : text}
           </span>
+          {TrailingIcon && <TrailingIcon size={18} className={styles.trailingIcon} aria-hidden="true" />}
         </Button>
-        <Popover className={styles.popover} placement="top" offset={8}>
+        <Popover className={styles.popover} placement={placement} offset={8} shouldFlip>
           <Dialog className={styles.dialog} aria-label={label}>
             <I18nProvider locale="fr-FR">
               <Calendar<CalendarDate>

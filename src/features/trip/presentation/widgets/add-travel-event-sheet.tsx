@@ -4,16 +4,17 @@ import { useRef, useState } from 'react';
 import type { Sheet } from '../../../../app/sheets/index.ts';
 import type { TravelEvent } from '../../../../core/models/models.ts';
 import { CreateTravelEventInput } from '../../../../core/network/backend-trips-provider.ts';
+import { FrenchDateField } from '../../../../core/widgets/french-date-field.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
 import {
   PlanningCancelButton,
-  PlanningDateField,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
   PlanningSubmitButton,
+  usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
 import { _parseApiDate, _today } from './planning-sheet-rules.ts';
@@ -43,6 +44,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
   // The texts belong to the sheet, not to a type: switching the type keeps what was typed.
   const [name, setName] = useState('');
   const [eventDate, setEventDate] = useState<CalendarDate>(() => _parseApiDate(defaultDate) ?? _today());
+  const dateField = usePlanningDateField(eventDate);
   const [startTime, setStartTime] = useState('09:00');
   const [endTime, setEndTime] = useState('');
   const [location, setLocation] = useState('');
@@ -121,11 +123,11 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         errorText={errors.name}
         inputRef={refs.name}
       />
-      <PlanningDateField
+      <FrenchDateField
         label={strings.dayDateLabel}
         hint={strings.tripDateHint}
-        value={eventDate}
-        onChange={(date) => {
+        {...dateField}
+        onPick={(date) => {
           if (!sheet.signal.aborted) setEventDate(date);
         }}
       />

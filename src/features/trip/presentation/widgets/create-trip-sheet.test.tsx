@@ -14,6 +14,7 @@ import {
   type RecordedRequest,
 } from '../../../../core/network/fake-http-client.ts';
 import { ContainerScope } from '../../../../core/state/index.ts';
+import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
 import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
 import { CreateTripSheet } from './create-trip-sheet.tsx';
 
@@ -87,11 +88,11 @@ function fakeBackend() {
   };
 }
 
-async function renderSheet(options: { signedIn?: boolean } = {}) {
+async function renderSheet() {
   const backend = fakeBackend();
   const { container } = backendTestContainer({
     http: backend.http,
-    session: options.signedIn === false ? null : sessionWithToken('token-1'),
+    session: sessionWithToken('token-1'),
   });
   const controller = new AbortController();
   const sheet = {
@@ -290,10 +291,15 @@ describe('CreateTripSheet', () => {
   });
 
   it('asks to sign in again when nobody is signed in', async () => {
-    const backend = await renderSheet({ signedIn: false });
+    const backend = await renderSheet();
     await searchAndPick(backend, 'Ro', [geo.rome], 'Rome, Italie');
     await pickDate(backend.user, 'Début', 10);
     await pickDate(backend.user, 'Fin', 11);
+    // Signed out while the sheet is open.
+    await act(async () => {
+      await backend.container.read(authControllerProvider.notifier).logout();
+      await settle();
+    });
     await backend.user.click(submit());
     expect(screen.getByRole('alert')).toHaveTextContent('Reconnecte-toi pour créer un voyage.');
     expect(backend.http.requests.filter((r) => r.method === 'POST')).toEqual([]);

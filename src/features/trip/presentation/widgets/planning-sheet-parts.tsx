@@ -1,25 +1,11 @@
 import type { CalendarDate } from '@internationalized/date';
-import {
-  CalendarDays,
-  ChevronDown,
-  ChevronLeft,
-  ChevronRight,
-  Info,
-  Plus,
-  type LucideIcon,
-} from 'lucide-react';
-import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { CalendarDays, ChevronDown, Info, Plus, type LucideIcon } from 'lucide-react';
+import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import {
   Button,
-  Calendar,
-  CalendarCell,
-  CalendarGrid,
-  Dialog,
-  DialogTrigger,
   FieldError,
   Form,
   Heading,
-  I18nProvider,
   Input,
   Label,
   ListBox,
@@ -174,83 +160,24 @@ export function PlanningFieldRow({ children }: { readonly children: ReactNode })
   return <div className={styles.row}>{children}</div>;
 }
 
-export interface PlanningDateFieldProps {
-  readonly label: string;
-  readonly hint: string;
-  readonly value: CalendarDate | null;
-  readonly onChange: (date: CalendarDate) => void;
-  readonly errorText?: string | null;
-}
-
 /**
- * A read-only date field: a tap opens a French calendar, bounded to a year back and ten years ahead,
- * on the picked date or today. Closing the calendar without a pick changes nothing.
+ * What the planning sheets' date fields share: a year back to ten years ahead, opening on the picked
+ * date or today, shown as DD/MM/YYYY. Spread into a `FrenchDateField`.
  */
-export function PlanningDateField({ label, hint, value, onChange, errorText }: PlanningDateFieldProps) {
-  const [open, setOpen] = useState(false);
+export function usePlanningDateField(value: CalendarDate | null) {
   const [now] = useState(_today);
   const bounds = _pickerBounds(now);
-  const labelId = `planning-date-${useId().replaceAll(':', '')}`;
-  const invalid = errorText != null;
-  return (
-    <div className={styles.field} data-invalid={invalid || undefined}>
-      <span id={labelId} className={styles.label}>
-        {label}
-      </span>
-      <DialogTrigger isOpen={open} onOpenChange={setOpen}>
-        <Button
-          id={`${labelId}-button`}
-          className={`${styles.inputBox} ${styles.dateButton}`}
-          aria-labelledby={`${labelId} ${labelId}-button`}
-          aria-describedby={invalid ? `${labelId}-error` : undefined}
-          aria-invalid={invalid || undefined}
-          data-value={value ? _formatDisplayDate(value) : undefined}
-        >
-          <CalendarDays className={styles.leadingIcon} size={20} aria-hidden />
-          <span className={value ? styles.dateText : styles.dateHint}>
-            {value ? _formatDisplayDate(value) : hint}
-          </span>
-          <ChevronDown className={styles.trailingIcon} size={18} aria-hidden />
-        </Button>
-        <Popover className={styles.popover} placement="bottom" shouldFlip>
-          <Dialog className={styles.calendarDialog} aria-label={label}>
-            <I18nProvider locale="fr-FR">
-              <Calendar
-                className={styles.calendar}
-                aria-label={label}
-                value={value}
-                defaultFocusedValue={value ?? now}
-                minValue={bounds.min}
-                maxValue={bounds.max}
-                onChange={(date) => {
-                  onChange(date);
-                  setOpen(false);
-                }}
-              >
-                <header className={styles.calendarHeader}>
-                  <Button slot="previous" className={styles.calendarNav}>
-                    <ChevronLeft size={20} aria-hidden />
-                  </Button>
-                  <Heading className={styles.calendarHeading} />
-                  <Button slot="next" className={styles.calendarNav}>
-                    <ChevronRight size={20} aria-hidden />
-                  </Button>
-                </header>
-                <CalendarGrid className={styles.calendarGrid}>
-                  {(date) => <CalendarCell date={date} className={styles.calendarCell} />}
-                </CalendarGrid>
-              </Calendar>
-            </I18nProvider>
-          </Dialog>
-        </Popover>
-      </DialogTrigger>
-      {invalid && (
-        <span id={`${labelId}-error`} className={styles.fieldError}>
-          {errorText}
-        </span>
-      )}
-    </div>
-  );
+  return {
+    icon: CalendarDays,
+    trailingIcon: ChevronDown,
+    surface: 'page',
+    placement: 'bottom',
+    value,
+    text: value ? _formatDisplayDate(value) : '',
+    openOn: value ?? now,
+    minValue: bounds.min,
+    maxValue: bounds.max,
+  } as const;
 }
 
 export interface PlanningSelectFieldProps {

@@ -7,23 +7,23 @@ import {
   CreateItineraryItemInput,
   CreateTripDayInput,
 } from '../../../../core/network/backend-trips-provider.ts';
+import { FrenchDateField } from '../../../../core/widgets/french-date-field.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
 import {
   PlanningCancelButton,
-  PlanningDateField,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
   PlanningSubmitButton,
+  usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
 import { _addStepSubtitle, _formatApiDate, _stepTypeLabel, _stepTypes } from './planning-sheet-rules.ts';
 
 export {
   PlanningCancelButton,
-  PlanningDateField,
   PlanningError,
   PlanningFieldRow,
   PlanningFormField,
@@ -46,6 +46,7 @@ export interface AddTripDaySheetProps {
 export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetProps) {
   const strings = useAppStrings();
   const [dayDate, setDayDate] = useState<CalendarDate | null>(null);
+  const dateField = usePlanningDateField(dayDate);
   const [city, setCity] = useState(defaultCity);
   const [errors, setErrors] = useState<{ date?: string | null; city?: string | null }>({});
   const cityRef = useRef<_Field>(null);
@@ -75,14 +76,14 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
       errorMessage={errorMessage}
       onSubmit={submit}
     >
-      <PlanningDateField
+      <FrenchDateField
         label={strings.dayDateLabel}
         hint={strings.tripDateHint}
-        value={dayDate}
-        onChange={(date) => {
+        {...dateField}
+        onPick={(date) => {
           if (!sheet.signal.aborted) setDayDate(date);
         }}
-        errorText={errors.date}
+        errorMessage={errors.date}
       />
       <PlanningFormField
         value={city}
