@@ -7,8 +7,9 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['./e2e/support/global-setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Long journeys on a busy or small machine: the limits only guard against a hang.
+    testTimeout: 240_000,
+    hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
   },
