@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { clientErrorOf, summarizeError } from '../http/error-handler.ts';
+import { badRequest, malformedTextPath } from '../http/validation.ts';
 import { RateLimitedError } from '../http/rate-limit.ts';
 import { AuthServiceError, authErrorBody, authErrors } from './auth-error.ts';
 import {
@@ -67,7 +68,14 @@ export async function registerAuthRoutes(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (error, value) => {
+      if (error) return done(error);
+      // Stored, a lone surrogate would come back as replacement characters; in a password it
+      // would make two passwords one.
+      const path = malformedTextPath(value);
+      if (path !== null) return done(badRequest(`${path} is not valid Unicode text`));
+      done(null, value);
+    });
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {

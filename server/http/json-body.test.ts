@@ -50,6 +50,26 @@ describe('text that is not valid Unicode', () => {
     expect(snapshotDatabase(server.dataDir)).toEqual(before);
   });
 
+  it.each([
+    [
+      'a display name',
+      () => ({ email: 'nom@example.test', password: 'motdepasse-1', data: { display_name: 'Zo\ud800é' } }),
+      'data.display_name',
+    ],
+    ['a password', () => ({ email: 'mdp@example.test', password: 'motdepasse-\udfff' }), 'password'],
+  ])(
+    'refuses a sign-up with %s that is not valid Unicode, and creates no account',
+    async (_case, body, where) => {
+      const before = snapshotDatabase(server.dataDir);
+      const answer = await callApi<{ msg?: string }>(server, 'POST', '/auth/v1/signup', {
+        body: body(),
+        headers: { apikey: server.publicKey },
+      });
+      expect([answer.status, answer.body.msg]).toEqual([400, `${where} is not valid Unicode text`]);
+      expect(snapshotDatabase(server.dataDir)).toEqual(before);
+    },
+  );
+
   it('keeps characters outside the basic plane, written as pairs, exactly as sent', async () => {
     const title = 'Tokyo 🗼 — 𠀋 café';
     const created = await api<{ id: string; title: string }>('POST', '/trips', { title });
