@@ -1,6 +1,12 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, use, useContext, useMemo, type ReactNode } from 'react';
 
-import { AppStrings, AppStringsDelegate, type AppLocale } from './app-strings';
+import {
+  AppStrings,
+  AppStringsDelegate,
+  appStringsLoaded,
+  loadAppStrings,
+  type AppLocale,
+} from './app-strings-core.ts';
 
 const _delegate = new AppStringsDelegate();
 
@@ -12,9 +18,11 @@ export interface AppStringsProviderProps {
   readonly children?: ReactNode;
 }
 
-/** Loads the texts of `locale` for everything below it. */
+/** Loads the texts of `locale` for everything below it; suspends while they are fetched. */
 export function AppStringsProvider({ locale, children }: AppStringsProviderProps) {
   const { languageCode, countryCode } = locale;
+  // The promise is kept per language, so a retried render waits on the same one.
+  if (!appStringsLoaded(locale)) use(loadAppStrings(locale));
   const strings = useMemo(
     () => _delegate.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode }),
     [languageCode, countryCode],

@@ -1,5 +1,8 @@
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
-import { Button, FieldError, Input, Label, TextField, Tooltip, TooltipTrigger } from 'react-aria-components';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { Button, FieldError, Input, Label, TextField, type ButtonProps } from 'react-aria-components';
+import { mergeProps } from 'react-aria/mergeProps';
+import { useTooltipTrigger } from 'react-aria/useTooltipTrigger';
+import { useTooltipTriggerState } from 'react-stately/useTooltipTriggerState';
 import { AtSign, CircleAlert, Eye, EyeOff, LockKeyhole, type LucideIcon } from 'lucide-react';
 import { SkyBackground } from '../../../../core/widgets/sky-background.tsx';
 import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
@@ -102,19 +105,44 @@ export interface AuthPasswordToggleProps {
   readonly onToggle: () => void;
 }
 
+const importTooltip = () => import('./auth-password-tooltip.tsx');
+const AuthPasswordTooltip = lazy(importTooltip);
+// A warm-up only: should it fail, opening the tooltip fetches again.
+const preloadTooltip = () => void importTooltip().catch(() => undefined);
+const tooltipDelay = { delay: 400 } as const;
+
 /** The eye button at the end of a password field, with its tooltip. */
 export function AuthPasswordToggle({ hidden, showLabel, hideLabel, onToggle }: AuthPasswordToggleProps) {
   const label = hidden ? showLabel : hideLabel;
   const Icon = hidden ? Eye : EyeOff;
+  // The trigger's own hooks rather than TooltipTrigger, whose module also holds the tooltip's overlay
+  // positioning: that part is fetched when the button is first hovered or focused, and mounted from
+  // the first time the tooltip opens.
+  const ref = useRef<HTMLButtonElement>(null);
+  const state = useTooltipTriggerState(tooltipDelay);
+  const { triggerProps, tooltipProps } = useTooltipTrigger(tooltipDelay, state, ref);
+  // Focus and blur reach the Button through its own props, pointer events through its DOM props.
+  const buttonProps = mergeProps(triggerProps, { onFocus: preloadTooltip }) as unknown as ButtonProps;
+  const [opened, setOpened] = useState(false);
+  if (state.isOpen && !opened) setOpened(true);
   return (
-    <TooltipTrigger delay={400}>
-      <Button className={styles.toggle} aria-label={label} onPress={onToggle}>
+    <>
+      <Button
+        {...buttonProps}
+        ref={ref}
+        className={styles.toggle}
+        aria-label={label}
+        onPress={onToggle}
+        onHoverStart={preloadTooltip}
+      >
         <Icon size={20} aria-hidden />
       </Button>
-      <Tooltip className={styles.tooltip} offset={6}>
-        {label}
-      </Tooltip>
-    </TooltipTrigger>
+      {opened && (
+        <Suspense fallback={null}>
+          <AuthPasswordTooltip label={label} state={state} triggerRef={ref} tooltipProps={tooltipProps} />
+        </Suspense>
+      )}
+    </>
   );
 }
 

@@ -57,7 +57,7 @@ import {
   tripPlaceThemeScope,
   tripPlaceThemeSelectionProvider,
 } from '../../../trip/presentation/widgets/trip-place-themes.ts';
-import { resolveAppStringsLanguage, type AppStrings } from '../../../../l10n/app-strings.ts';
+import { resolveAppStringsLanguage, type AppStrings } from '../../../../l10n/app-strings-core.ts';
 import {
   _buildExploreQueries,
   _chooseExploreLists,
