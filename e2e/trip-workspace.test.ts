@@ -96,6 +96,14 @@ async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: n
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger tap on the middle of an element, as the touch screen sends it. */
+async function tap(cdp: CDPSession, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 // The second invitation is refused with a 409, which Chromium notes on the console.
 const refusedInvitation = (problem: string) => problem.includes('the server responded with a status of 409');
 
@@ -262,6 +270,27 @@ describe('the trip workspace', () => {
         await keepScreenshot(page, 'trip-places-tab');
         await swipe(cdp, { x: 40, y: 600 }, { x: 330, y: 610 });
         await expect.poll(() => selectedTab(page).textContent()).toBe('Carte');
+        // A tap on the bar moves the tab views only: the header and the bottom bar stay where they
+        // are, even when something scrolls the tapped tab into view while the views slide (a test
+        // driver does, before its clicks).
+        const tripHeader = page.locator('header', {
+          has: page.getByRole('heading', { name: 'Printemps à Rome', level: 1 }),
+        });
+        const leftEdges = async () =>
+          Promise.all(
+            [tripHeader, page.getByRole('navigation')].map((element) =>
+              element.evaluate((node) => node.getBoundingClientRect().left),
+            ),
+          );
+        const edgesBefore = await leftEdges();
+        expect(edgesBefore[0]).toBe(0);
+        await tap(cdp, page.getByRole('tab', { name: 'Lieux' }));
+        await page
+          .getByRole('tab', { name: 'Lieux' })
+          .evaluate((tab) => tab.scrollIntoView({ block: 'start', inline: 'start' }));
+        expect(await leftEdges()).toEqual(edgesBefore);
+        await expect.poll(() => selectedTab(page).textContent()).toBe('Lieux');
+        expect(await leftEdges()).toEqual(edgesBefore);
         await page.getByRole('tab', { name: 'Planning' }).click();
         await expect.poll(() => selectedTab(page).textContent()).toBe('Planning');
         // The day chosen before stays chosen.
