@@ -140,13 +140,15 @@ describe('TripMapTab', () => {
     });
 
     await act(async () => {
-      nearby.release(jsonResponse(200, { items: [nearbyPlace('trevi', 41.9009, 12.4833)] }));
+      // Far enough to give another starting view, were the camera moved.
+      nearby.release(jsonResponse(200, { items: [nearbyPlace('ostie', 41.73, 12.28)] }));
       await settle();
     });
-    expect(screen.getByRole('button', { name: 'trevi • Rome' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ostie • Rome' })).toBeInTheDocument();
     expect(screen.getByText('Suggestions')).toBeInTheDocument();
     expect(view.seen.mounts).toBe(1);
     expect(view.seen.last?.initialZoom).toBe(14.5);
+    expect(view.seen.last?.initialCenter).toEqual({ lat: 41.9028, lng: 12.4964 });
     expect(view.seen.last?.markers.map((m) => m.size)).toEqual([44, 44]);
   });
 
@@ -186,6 +188,15 @@ describe('TripMapTab', () => {
       { geoEntryId: 'g1', cities: ['Rome'] },
       () => jsonResponse(500, { error: 'x' }),
       'Impossible de charger les lieux pour le moment.',
+    ],
+    [
+      'a geo entry that is not found, the searches failing',
+      { geoEntryId: 'g1', cities: ['Rome'] },
+      (url) =>
+        url.pathname.startsWith('/api/v1/geo/entries/')
+          ? jsonResponse(404, { error: 'x' })
+          : jsonResponse(500, { error: 'x' }),
+      'Aucun repère géographique disponible pour ce voyage.',
     ],
     [
       'answers still on their way',
