@@ -158,6 +158,15 @@ describe('HomePage', () => {
     await waitFor(() => expect(largeCardTitle()).toHaveTextContent('Oslo'));
   });
 
+  it('choosing the trip already current stores it as the choice', async () => {
+    const { container, user } = await renderHome({ trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne')] });
+    expect(valueOf(container.read(activeTripIdProvider))).toBeNull();
+    await user.click(screen.getByRole('button', { name: /Rome.*Changer/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Choisir le voyage actif' });
+    await user.click(within(sheet).getByRole('button', { name: /Rome/ }));
+    await waitFor(() => expect(valueOf(container.read(activeTripIdProvider))).toBe('t1'));
+  });
+
   it('a switch whose stored choice cannot be written keeps the previous trip, quietly', async () => {
     const { container, storage, user } = await renderHome({
       trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne')],
