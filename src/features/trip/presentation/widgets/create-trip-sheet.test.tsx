@@ -230,6 +230,15 @@ describe('CreateTripSheet', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('moves on from a field with its keyboard action instead of sending the form', async () => {
+    const backend = await renderSheet();
+    await backend.user.type(titleField(), 'Escapade{Enter}');
+    expect(destinationField()).toHaveFocus();
+    await backend.user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: /^Début/ })).toHaveFocus();
+    expect(screen.queryByText('Champ requis')).toBeNull();
+  });
+
   it('marks every blank field on submit and sends nothing', async () => {
     const backend = await renderSheet();
     await backend.user.click(submit());
