@@ -77,18 +77,24 @@ async function renderMap(trip: Trip, route: Route) {
   const { container } = backendTestContainer({ http, session: sessionWithToken('token-1') });
   await settle();
   const view = fakeMapView();
-  render(
+  const tree = (shown: Trip) => (
     <ContainerScope container={container}>
       <AppStringsProvider locale={{ languageCode: 'fr' }}>
         <TripMapViewLoaderContext value={view.load}>
-          <TripMapTab trip={trip} />
+          <TripMapTab trip={shown} />
         </TripMapViewLoaderContext>
       </AppStringsProvider>
-    </ContainerScope>,
+    </ContainerScope>
   );
+  const { rerender } = render(tree(trip));
   await act(settle);
   await act(settle);
-  return { http, view, user: userEvent.setup() };
+  const showTrip = async (next: Trip) => {
+    rerender(tree(next));
+    await act(settle);
+    await act(settle);
+  };
+  return { http, view, showTrip, user: userEvent.setup() };
 }
 
 const rome = {
@@ -209,6 +215,23 @@ describe('TripMapTab', () => {
     expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(view.seen.mounts).toBe(0);
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('starts a new map, from its own points, when the tab is given another trip', async () => {
+    const located = (id: string, lat: number, lng: number) =>
+      tripWith({
+        id,
+        days: [new TripDay({ id: 'd1', date: '', city: 'Rome', items: [stepAt(0, `${id}-step`, lat, lng)] })],
+      });
+    const { view, showTrip } = await renderMap(located('trip-1', 41.8902, 12.4922), () =>
+      jsonResponse(200, { items: [] }),
+    );
+    expect(view.seen.mounts).toBe(1);
+    // The other trip's points are known at once: the map is not replaced by a card in between.
+    await showTrip(located('trip-2', 38.7223, -9.1393));
+    expect(screen.getByRole('button', { name: 'trip-2-step • Rome' })).toBeInTheDocument();
+    expect(view.seen.mounts).toBe(2);
+    expect(view.seen.last?.initialCenter).toEqual({ lat: 38.7223, lng: -9.1393 });
   });
 
   it('zooms by one step within 3 … 17', async () => {
