@@ -158,6 +158,31 @@ describe('HomePage', () => {
     await waitFor(() => expect(largeCardTitle()).toHaveTextContent('Oslo'));
   });
 
+  it('choosing the trip already current stores it as the choice', async () => {
+    const { container, user } = await renderHome({ trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne')] });
+    expect(valueOf(container.read(activeTripIdProvider))).toBeNull();
+    await user.click(screen.getByRole('button', { name: /Rome.*Changer/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Choisir le voyage actif' });
+    await user.click(within(sheet).getByRole('button', { name: /Rome/ }));
+    await waitFor(() => expect(valueOf(container.read(activeTripIdProvider))).toBe('t1'));
+  });
+
+  it('a switch whose stored choice cannot be written keeps the previous trip, quietly', async () => {
+    const { container, storage, user } = await renderHome({
+      trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne')],
+      storedTripId: 't2',
+    });
+    storage.failWrites = new Error('disk full');
+    await user.click(screen.getByRole('button', { name: /Lisbonne.*Changer/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Choisir le voyage actif' });
+    await user.click(within(sheet).getByRole('button', { name: /Rome/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(settle);
+    expect(valueOf(container.read(activeTripIdProvider))).toBe('t2');
+    expect(largeCardTitle()).toHaveTextContent('Lisbonne');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('dismissing the selector sheet changes nothing', async () => {
     const { container, user } = await renderHome({
       trips: [trip('t1', 'Rome'), trip('t2', 'Lisbonne')],

@@ -113,10 +113,10 @@ export function HomePage() {
         activeTrip={summary.status === 'data' ? summary.value : null}
         strings={strings}
         onActivate={(trip) => setActiveTrip(container, trip.id)}
-        onCreateTrip={() => void _openCreateTripSheet(shown(), container, strings)}
+        onCreateTrip={() => _quietly(_openCreateTripSheet(shown(), container, strings))}
         onRetry={() => container.invalidate(backendTripsProvider)}
         onChooseActive={(list, current) =>
-          void _openActiveTripSelectorSheet(shown(), container, strings, list, current)
+          _quietly(_openActiveTripSelectorSheet(shown(), container, strings, list, current))
         }
       />
       <SectionTitle
@@ -131,6 +131,11 @@ export function HomePage() {
       </div>
     </div>
   );
+}
+
+/** A failed active-trip write has already restored the previous trip; nothing more to show. */
+function _quietly(action: Promise<void>): void {
+  void action.catch(() => undefined);
 }
 
 /** Opens the creation sheet; a created trip becomes the active one, then the success message shows. */

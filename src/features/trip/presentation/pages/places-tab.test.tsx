@@ -136,10 +136,14 @@ describe('PlacesTab', () => {
     expect(screen.getByRole('heading', { name: 'Suggestions' })).toBeInTheDocument();
   });
 
-  it('answers without any place give the no-places card with a retry', async () => {
-    await renderTab(rome, { suggestions: { status: 200 }, nearby: { status: 200 } });
+  it('answers without any place give the no-places card, whose retry asks both again', async () => {
+    const tab = await renderTab(rome, { suggestions: { status: 200 }, nearby: { status: 200 } });
     expect(screen.getByText('Aucun lieu trouvé')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    tab.answers.nearby = { status: 200, items: [place('p3', 'Trevi')] };
+    await tab.user.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(settle);
+    expect([tab.requests('suggestions').length, tab.requests('nearby').length]).toEqual([2, 2]);
+    expect(placeNames()[0]).toContain('Trevi');
   });
 
   it('uses only the first city, and titles the list by the country when it is blank', async () => {

@@ -13,6 +13,7 @@ import {
   jsonResponse,
   type RecordedRequest,
 } from '../../../../core/network/fake-http-client.ts';
+import { backendTripsProvider } from '../../../../core/network/backend-trips-provider.ts';
 import { ContainerScope } from '../../../../core/state/index.ts';
 import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
 import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
@@ -229,6 +230,15 @@ describe('CreateTripSheet', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('moves on from a field with its keyboard action instead of sending the form', async () => {
+    const backend = await renderSheet();
+    await backend.user.type(titleField(), 'Escapade{Enter}');
+    expect(destinationField()).toHaveFocus();
+    await backend.user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: /^Début/ })).toHaveFocus();
+    expect(screen.queryByText('Champ requis')).toBeNull();
+  });
+
   it('marks every blank field on submit and sends nothing', async () => {
     const backend = await renderSheet();
     await backend.user.click(submit());
@@ -310,6 +320,13 @@ describe('CreateTripSheet', () => {
     ['a country sends no city', geo.romania, []],
   ])('creates the trip on a one-day range: %s', async (_name, pick, cities) => {
     const backend = await renderSheet();
+    // A screen shows the trip list meanwhile: it must be fetched again after the create.
+    const stopListening = backend.container.listen(backendTripsProvider, () => undefined);
+    const listFetches = () =>
+      backend.http.requests.filter((r) => r.method === 'GET' && new URL(r.url).pathname === '/api/v1/trips')
+        .length;
+    await act(settle);
+    const fetchesBefore = listFetches();
     const label = (pick as { label: string }).label;
     await searchAndPick(backend, 'Ro', [pick], label);
     await backend.user.clear(titleField());
@@ -329,5 +346,8 @@ describe('CreateTripSheet', () => {
       endDate: '2026-03-10',
     });
     expect((backend.sheet.close.mock.calls[0]![0] as Trip).id).toBe('trip-new');
+    await act(settle);
+    expect(listFetches()).toBe(fetchesBefore + 1);
+    stopListening();
   });
 });

@@ -316,7 +316,18 @@ function _TripFormField({
       <Label className={styles.label}>{label}</Label>
       <div className={styles.inputBox}>
         <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-        <Input className={styles.input} placeholder={hint} enterKeyHint={enterKeyHint} autoComplete="off" />
+        <Input
+          className={styles.input}
+          placeholder={hint}
+          enterKeyHint={enterKeyHint}
+          autoComplete="off"
+          onKeyDown={(event) => {
+            // "Next" on the keyboard moves on; it does not send a half-filled form.
+            if (event.key !== 'Enter' || enterKeyHint !== 'next') return;
+            event.preventDefault();
+            _focusNextField(event.currentTarget);
+          }}
+        />
         {trailing}
       </div>
       {helper && error === null && (
@@ -327,6 +338,20 @@ function _TripFormField({
       <FieldError className={styles.error}>{error}</FieldError>
     </TextField>
   );
+}
+
+/** Focuses the next input or button of the form after the field of `input`. */
+function _focusNextField(input: HTMLInputElement) {
+  const field = input.closest(`.${styles.field}`);
+  const candidates = input.form?.querySelectorAll<HTMLElement>('input, button') ?? [];
+  const after = [...candidates].filter(
+    (element) =>
+      !field?.contains(element) &&
+      input.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING &&
+      !element.matches(':disabled') &&
+      element.tabIndex >= 0,
+  );
+  after[0]?.focus();
 }
 
 function _ClearButton({ tooltip, onPress }: { readonly tooltip: string; readonly onPress: () => void }) {

@@ -77,18 +77,24 @@ async function renderMap(trip: Trip, route: Route) {
   const { container } = backendTestContainer({ http, session: sessionWithToken('token-1') });
   await settle();
   const view = fakeMapView();
-  render(
+  const tree = (shown: Trip) => (
     <ContainerScope container={container}>
       <AppStringsProvider locale={{ languageCode: 'fr' }}>
         <TripMapViewLoaderContext value={view.load}>
-          <TripMapTab trip={trip} />
+          <TripMapTab trip={shown} />
         </TripMapViewLoaderContext>
       </AppStringsProvider>
-    </ContainerScope>,
+    </ContainerScope>
   );
+  const { rerender } = render(tree(trip));
   await act(settle);
   await act(settle);
-  return { http, view, user: userEvent.setup() };
+  const showTrip = async (next: Trip) => {
+    rerender(tree(next));
+    await act(settle);
+    await act(settle);
+  };
+  return { http, view, showTrip, user: userEvent.setup() };
 }
 
 const rome = {
@@ -140,13 +146,15 @@ describe('TripMapTab', () => {
     });
 
     await act(async () => {
-      nearby.release(jsonResponse(200, { items: [nearbyPlace('trevi', 41.9009, 12.4833)] }));
+      // Far enough to give another starting view, were the camera moved.
+      nearby.release(jsonResponse(200, { items: [nearbyPlace('ostie', 41.73, 12.28)] }));
       await settle();
     });
-    expect(screen.getByRole('button', { name: 'trevi • Rome' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ostie • Rome' })).toBeInTheDocument();
     expect(screen.getByText('Suggestions')).toBeInTheDocument();
     expect(view.seen.mounts).toBe(1);
     expect(view.seen.last?.initialZoom).toBe(14.5);
+    expect(view.seen.last?.initialCenter).toEqual({ lat: 41.9028, lng: 12.4964 });
     expect(view.seen.last?.markers.map((m) => m.size)).toEqual([44, 44]);
   });
 
@@ -188,6 +196,15 @@ describe('TripMapTab', () => {
       'Impossible de charger les lieux pour le moment.',
     ],
     [
+      'a geo entry that is not found, the searches failing',
+      { geoEntryId: 'g1', cities: ['Rome'] },
+      (url) =>
+        url.pathname.startsWith('/api/v1/geo/entries/')
+          ? jsonResponse(404, { error: 'x' })
+          : jsonResponse(500, { error: 'x' }),
+      'Aucun repère géographique disponible pour ce voyage.',
+    ],
+    [
       'answers still on their way',
       { geoEntryId: 'g1' },
       () => new Promise<Response>(() => {}),
@@ -198,6 +215,23 @@ describe('TripMapTab', () => {
     expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(view.seen.mounts).toBe(0);
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('starts a new map, from its own points, when the tab is given another trip', async () => {
+    const located = (id: string, lat: number, lng: number) =>
+      tripWith({
+        id,
+        days: [new TripDay({ id: 'd1', date: '', city: 'Rome', items: [stepAt(0, `${id}-step`, lat, lng)] })],
+      });
+    const { view, showTrip } = await renderMap(located('trip-1', 41.8902, 12.4922), () =>
+      jsonResponse(200, { items: [] }),
+    );
+    expect(view.seen.mounts).toBe(1);
+    // The other trip's points are known at once: the map is not replaced by a card in between.
+    await showTrip(located('trip-2', 38.7223, -9.1393));
+    expect(screen.getByRole('button', { name: 'trip-2-step • Rome' })).toBeInTheDocument();
+    expect(view.seen.mounts).toBe(2);
+    expect(view.seen.last?.initialCenter).toEqual({ lat: 38.7223, lng: -9.1393 });
   });
 
   it('zooms by one step within 3 … 17', async () => {

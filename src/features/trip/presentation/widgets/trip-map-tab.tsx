@@ -97,6 +97,8 @@ export function TripMapTab({ trip }: TripMapTabProps) {
     } else if (points.length > 0) {
       body = (
         <TripMapCard
+          // Another trip gets its own map, starting from its own points.
+          key={tripPlaceThemeScope(trip)}
           strings={strings}
           tileUrlTemplate={`${baseUrl}/api/v1/maps/tiles/{z}/{x}/{y}`}
           points={points}
