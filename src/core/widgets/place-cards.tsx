@@ -71,7 +71,7 @@ export function PlaceGridCard({ place, className }: PlaceCardProps) {
   return (
     <_PlaceLink place={place} className={className ? `${styles.gridCard} ${className}` : styles.gridCard}>
       <span className={styles.fill}>
-        <_PlaceImage imageUrl={place.imageUrl} />
+        <PlaceImage imageUrl={place.imageUrl} />
       </span>
       <span className={styles.gradient} aria-hidden="true" />
       <span className={styles.gridOverlay}>
@@ -102,7 +102,7 @@ export function PlaceWideCard({ place, className }: PlaceCardProps) {
   return (
     <_PlaceLink place={place} className={className ? `${styles.wideCard} ${className}` : styles.wideCard}>
       <span className={styles.wideImage}>
-        <_PlaceImage imageUrl={place.imageUrl} />
+        <PlaceImage imageUrl={place.imageUrl} />
       </span>
       <span className={styles.wideBody}>
         <span className={styles.pinTile} aria-hidden="true">
@@ -127,15 +127,26 @@ export function PlaceWideCard({ place, className }: PlaceCardProps) {
   );
 }
 
-/** The picture of a place, or a tint area with a pin when there is none or it fails to load. */
-export function _PlaceImage({ imageUrl }: { readonly imageUrl: string }) {
+/**
+ * The picture of a place filling its box, or a tint area with a pin when there is none or it fails
+ * to load; cards, the featured card and the place's hero differ only in the pin's size.
+ */
+export function PlaceImage({
+  imageUrl,
+  pinSize = 34,
+  pinStrokeWidth = 1.8,
+}: {
+  readonly imageUrl: string;
+  readonly pinSize?: number;
+  readonly pinStrokeWidth?: number;
+}) {
   return (
     <FallbackImage
       className={styles.image}
       src={imageUrl}
       fallback={
         <span className={styles.placeholder} aria-hidden="true">
-          <MapPin size={34} strokeWidth={1.8} />
+          <MapPin size={pinSize} strokeWidth={pinStrokeWidth} />
         </span>
       }
     />

@@ -39,12 +39,12 @@ import {
   valueOf,
   type AsyncResult,
 } from '../../../../core/state/index.ts';
-import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
 import { FilterChipPill } from '../../../../core/widgets/filter-chip-pill.tsx';
 import {
   PlaceGridCard,
   PlaceWideCard,
   type PlaceNavigationState,
+  PlaceImage,
 } from '../../../../core/widgets/place-cards.tsx';
 import { _hasCommunityReviews, placeDetailsPath } from '../../../../core/widgets/place-labels.ts';
 import { SearchBox } from '../../../../core/widgets/search-box.tsx';
@@ -336,15 +336,7 @@ function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
   return (
     <Link to={placeDetailsPath(place)} state={state} className={styles.featured} draggable={false}>
       <span className={styles.featuredFill}>
-        <FallbackImage
-          className={styles.featuredImage}
-          src={place.imageUrl}
-          fallback={
-            <span className={styles.featuredPlaceholder} aria-hidden="true">
-              <MapPin size={64} strokeWidth={1.6} />
-            </span>
-          }
-        />
+        <PlaceImage imageUrl={place.imageUrl} pinSize={64} pinStrokeWidth={1.6} />
       </span>
       <span className={styles.featuredGradient} aria-hidden="true" />
       <span className={styles.featuredOverlay}>

@@ -50,8 +50,7 @@ import {
   type AsyncResult,
   type Container,
 } from '../../../../core/state/index.ts';
-import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
-import { _reviewCountText } from '../../../../core/widgets/place-cards.tsx';
+import { PlaceImage, _reviewCountText } from '../../../../core/widgets/place-cards.tsx';
 import { _formatRating, _hasCommunityReviews } from '../../../../core/widgets/place-labels.ts';
 import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
 import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
@@ -157,7 +156,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   return (
     <article className={styles.details}>
       <div className={styles.hero}>
-        <_HeroPlaceImage imageUrl={place.imageUrl} />
+        <PlaceImage imageUrl={place.imageUrl} pinSize={72} pinStrokeWidth={1.6} />
         <span className={styles.heroGradient} aria-hidden="true" />
         <div className={styles.heroBar}>
           <_CircleIconButton icon={ArrowLeft} label={strings.back} onPress={close} />
@@ -340,20 +339,6 @@ function _PlaceDetailsStateScaffold({
       </div>
       {children}
     </div>
-  );
-}
-
-function _HeroPlaceImage({ imageUrl }: { readonly imageUrl: string }) {
-  return (
-    <FallbackImage
-      className={styles.heroImage}
-      src={imageUrl}
-      fallback={
-        <span className={styles.heroPlaceholder} aria-hidden="true">
-          <MapPin size={72} strokeWidth={1.6} />
-        </span>
-      }
-    />
   );
 }
 
