@@ -2,27 +2,12 @@ import { CalendarDate } from '@internationalized/date';
 import type { GeoSuggestion } from '../../../../core/models/models.ts';
 import { GeoSuggestionsQuery } from '../../../../core/network/backend-geo-provider.ts';
 import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import type { _LocalDate } from './calendar-date-texts.ts';
+
+export { _formatApiDate, _formatDisplayDate, _twoDigits } from './calendar-date-texts.ts';
 
 /** A picked calendar day (no time, no zone). */
-export interface _PickedDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-export function _twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** DD/MM/YYYY, as the fields show dates. */
-export function _formatDisplayDate(date: _PickedDate): string {
-  return `${_twoDigits(date.day)}/${_twoDigits(date.month)}/${date.year}`;
-}
-
-/** YYYY-MM-DD, as the backend takes dates. */
-export function _formatApiDate(date: _PickedDate): string {
-  return `${date.year}-${_twoDigits(date.month)}-${_twoDigits(date.day)}`;
-}
+export type _PickedDate = _LocalDate;
 
 export function _compareDates(a: _PickedDate, b: _PickedDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;

@@ -1,27 +1,7 @@
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import type { AppStrings } from '../../../../l10n/app-strings.ts';
 
-/** A local calendar date (a React Aria `CalendarDate` is one). */
-export interface _LocalDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-/** A number in decimal, left-filled with "0" to at least two characters. */
-export function _twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** DD/MM/YYYY. */
-export function _formatDisplayDate(date: _LocalDate): string {
-  return `${_twoDigits(date.day)}/${_twoDigits(date.month)}/${date.year}`;
-}
-
-/** YYYY-MM-DD, as the backend reads dates. */
-export function _formatApiDate(date: _LocalDate): string {
-  return `${date.year}-${_twoDigits(date.month)}-${_twoDigits(date.day)}`;
-}
+export { _formatApiDate, _formatDisplayDate, _twoDigits, type _LocalDate } from './calendar-date-texts.ts';
 
 const _integer = /^[+-]?\d+$/;
 
