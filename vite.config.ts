@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cssModuleClassName } from './scripts/vite/css-module-names.ts';
@@ -7,7 +8,16 @@ import { prerenderSignIn } from './scripts/vite/prerender-sign-in.ts';
 // The dev server forwards the backend and auth paths to a local server started with `npm run serve`.
 const localServer = `http://localhost:${process.env.PORT ?? '8787'}`;
 
-export default defineConfig({
+// The router's package always resolves to its development build, with its warnings and their checks;
+// builds take the production build it ships beside it.
+const routerProductionBuild = fileURLToPath(
+  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
+  resolve: {
+    alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
+  },
   plugins: [react(), prerenderSignIn(), precompress()],
   css: { modules: { generateScopedName: cssModuleClassName(import.meta.dirname) } },
   server: {
@@ -21,4 +31,4 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
   },
-});
+}));
