@@ -194,6 +194,30 @@ describe('AuthController', () => {
       expect(notice()).toBe(expectedNotice);
     });
 
+    it.each<[string, 'none' | 'pending' | 'failed', string, boolean]>([
+      ['while nobody is signed in changes nothing', 'none', 'data:none', false],
+      ['while a sign-in is under way keeps it busy', 'pending', 'loading:none', false],
+      ['after a failed sign-in clears the failure, as before', 'failed', 'data:none', true],
+    ])('a word without a session %s', async (_name, before, expected, changes) => {
+      const { client, controller, stream, states, state } = await setUp();
+      const answer = deferred<AuthSession>();
+      client.login.mockImplementation(() => answer.promise);
+      const login = before === 'none' ? undefined : controller.login('ana@example.com', 'secret-1');
+      if (before === 'failed') {
+        answer.reject(new AuthApiException('invalidCredentials'));
+        await login!.catch(() => undefined);
+      }
+      const seen = states.length;
+      stream.onChange!({ event: 'INITIAL_SESSION', session: null });
+      expect(summary(state())).toBe(expected);
+      expect(states.length > seen).toBe(changes);
+      if (before === 'pending') {
+        answer.resolve(sessionOf('login'));
+        await login;
+        expect(summary(state())).toBe('data:login');
+      }
+    });
+
     it('turns an AuthApiException into the error state and ignores any other error', async () => {
       const { stream, state } = await setUp({ restored: sessionOf('kept') });
       stream.onError!(new TypeError('not ours'), undefined);

@@ -5,6 +5,7 @@ import {
   asyncLoading,
   controllerProvider,
   stateProvider,
+  valueOf,
 } from '../../../core/state/index.ts';
 import {
   AuthApiClient,
@@ -97,6 +98,9 @@ export class AuthController extends AsyncController<AuthSession | null> {
 
   _handleAuthStateChange(change: AuthStateChange): void {
     const session = this.#requireClient().toAuthSession(change.session);
+    // "Still nobody" (the stream's first word when signed out) changes nothing: it must neither end
+    // the busy state of a sign-in under way nor draw the whole app again.
+    if (session === null && this.state.status !== 'error' && valueOf(this.state) == null) return;
     if (session) this.clearSessionNotice();
     this.state = asyncData(session);
   }
