@@ -1,5 +1,6 @@
 // First, so that the auth client's code starts loading before the rest of the app is evaluated.
 import './app/auth-client-module.ts';
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './app/theme/theme.css';
 import { appRouterProvider, type AppRouter } from './app/router/app-router.tsx';
@@ -91,20 +92,23 @@ async function main(): Promise<void> {
     if (showsSignIn) {
       const restoreTyped = keepTypedValues(root);
       markRender('hydrated');
-      hydrateRoot(
-        root,
-        <TaveluneRoot
-          container={container}
-          onMounted={() => {
-            restoreTyped();
-            interactive();
-          }}
-        />,
-        {
-          // A markup that does not match is drawn again from scratch; nothing is lost.
-          onRecoverableError: () => markRender('rendered-after-mismatch'),
-        },
-      );
+      // As a transition, hydration works in short slices: the page keeps answering meanwhile.
+      startTransition(() => {
+        hydrateRoot(
+          root,
+          <TaveluneRoot
+            container={container}
+            onMounted={() => {
+              restoreTyped();
+              interactive();
+            }}
+          />,
+          {
+            // A markup that does not match is drawn again from scratch; nothing is lost.
+            onRecoverableError: () => markRender('rendered-after-mismatch'),
+          },
+        );
+      });
       return;
     }
   }

@@ -12,8 +12,12 @@ const INTER_FILE = /(?:^|\/)inter-latin-wght-normal-[\w-]+\.woff2$/;
  * Runs before any stylesheet or script: a visitor who opens the registration screen, or who
  * has a kept session, never sees the prerendered form (start-up then renders afresh). Until the app
  * has taken over, a submit goes nowhere: the form's fields must never end up in a URL.
+ *
+ * Once the first frame is out, it also asks the browser for its date locales. The UI toolkit asks
+ * the same when its code starts, and the first answer is slow (tens of milliseconds on a phone);
+ * asked here, it is ready while the scripts are still downloading.
  */
-const HEAD_SCRIPT = `(function(){var d=document.documentElement;try{var p=location.pathname,k=Object.keys(localStorage).some(function(n){return /^sb-.+-auth-token$/.test(n)});if(p==="/register"||k)d.setAttribute("data-prerender","off")}catch(e){d.setAttribute("data-prerender","off")}addEventListener("submit",function(e){if(!d.hasAttribute("data-interactive"))e.preventDefault()},true)})()`;
+const HEAD_SCRIPT = `(function(){var d=document.documentElement;try{var p=location.pathname,k=Object.keys(localStorage).some(function(n){return /^sb-.+-auth-token$/.test(n)});if(p==="/register"||k)d.setAttribute("data-prerender","off")}catch(e){d.setAttribute("data-prerender","off")}addEventListener("submit",function(e){if(!d.hasAttribute("data-interactive"))e.preventDefault()},true);requestAnimationFrame(function(){setTimeout(function(){try{Intl.DateTimeFormat.supportedLocalesOf([navigator.language])}catch(e){}})})})()`;
 
 /**
  * A stand-in for Inter while its file downloads: Arial (or a font with Arial's metrics) scaled to

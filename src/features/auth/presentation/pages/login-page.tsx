@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { Form } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { LogIn } from 'lucide-react';
@@ -26,6 +26,10 @@ export function LoginPage() {
   const { loading, bannerText, fieldErrors, submit } = useAuthSubmit<'email' | 'password'>((controller) =>
     controller.login(email, password),
   );
+  // Stable, so that a keystroke draws its own field again and not the rest of the form.
+  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const toggleHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
+  const toRegister = useCallback(() => void navigate('/register', { replace: true }), [navigate]);
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -45,7 +49,7 @@ export function LoginPage() {
           onChange={setEmail}
           inputRef={emailRef}
           errorText={fieldErrors.email}
-          onEnterKey={() => passwordRef.current?.focus()}
+          onEnterKey={focusPassword}
         />
         <AuthPasswordField
           name="password"
@@ -55,7 +59,7 @@ export function LoginPage() {
           inputRef={passwordRef}
           errorText={fieldErrors.password}
           hidden={passwordHidden}
-          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          onToggleHidden={toggleHidden}
         />
         <AuthSubmitButton
           label={strings.loginSubmit}
@@ -66,7 +70,7 @@ export function LoginPage() {
         <AuthTextLinkRow
           text={strings.authNoAccount}
           actionLabel={strings.createAccount}
-          onPress={loading ? undefined : () => navigate('/register', { replace: true })}
+          onPress={loading ? undefined : toRegister}
         />
       </Form>
     </AuthPageShell>

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { Form } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { UserPlus, UserRound } from 'lucide-react';
@@ -29,6 +29,11 @@ export function RegisterPage() {
   const { loading, bannerText, fieldErrors, submit } = useAuthSubmit<'name' | 'email' | 'password'>(
     (controller) => controller.register(email, password, displayName),
   );
+  // Stable, so that a keystroke draws its own field again and not the rest of the form.
+  const focusEmail = useCallback(() => emailRef.current?.focus(), []);
+  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const toggleHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
+  const toLogin = useCallback(() => void navigate('/login', { replace: true }), [navigate]);
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -56,14 +61,14 @@ export function RegisterPage() {
           autoCapitalize="words"
           inputRef={nameRef}
           errorText={fieldErrors.name}
-          onEnterKey={() => emailRef.current?.focus()}
+          onEnterKey={focusEmail}
         />
         <AuthEmailField
           value={email}
           onChange={setEmail}
           inputRef={emailRef}
           errorText={fieldErrors.email}
-          onEnterKey={() => passwordRef.current?.focus()}
+          onEnterKey={focusPassword}
         />
         <AuthPasswordField
           name="new-password"
@@ -73,7 +78,7 @@ export function RegisterPage() {
           inputRef={passwordRef}
           errorText={fieldErrors.password}
           hidden={passwordHidden}
-          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          onToggleHidden={toggleHidden}
         />
         <AuthSubmitButton
           label={strings.registerSubmit}
@@ -84,7 +89,7 @@ export function RegisterPage() {
         <AuthTextLinkRow
           text={strings.authAlreadyAccount}
           actionLabel={strings.signIn}
-          onPress={loading ? undefined : () => navigate('/login', { replace: true })}
+          onPress={loading ? undefined : toLogin}
         />
       </Form>
     </AuthPageShell>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { lazy, memo, Suspense, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { Button, FieldError, Input, Label, TextField, type ButtonProps } from 'react-aria-components';
 import { mergeProps } from 'react-aria/mergeProps';
 import { useTooltipTrigger } from 'react-aria/useTooltipTrigger';
@@ -59,7 +59,7 @@ export interface AuthTextFieldProps {
   readonly inputRef?: Ref<HTMLInputElement>;
 }
 
-export function AuthTextField(props: AuthTextFieldProps) {
+export const AuthTextField = memo(function AuthTextField(props: AuthTextFieldProps) {
   const Icon = props.icon;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || !props.onEnterKey || event.nativeEvent.isComposing) return;
@@ -96,7 +96,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
       <FieldError className={styles.fieldError}>{props.errorText}</FieldError>
     </TextField>
   );
-}
+});
 
 export interface AuthPasswordToggleProps {
   readonly hidden: boolean;
@@ -112,7 +112,12 @@ const preloadTooltip = () => void importTooltip().catch(() => undefined);
 const tooltipDelay = { delay: 400 } as const;
 
 /** The eye button at the end of a password field, with its tooltip. */
-export function AuthPasswordToggle({ hidden, showLabel, hideLabel, onToggle }: AuthPasswordToggleProps) {
+export const AuthPasswordToggle = memo(function AuthPasswordToggle({
+  hidden,
+  showLabel,
+  hideLabel,
+  onToggle,
+}: AuthPasswordToggleProps) {
   const label = hidden ? showLabel : hideLabel;
   const Icon = hidden ? Eye : EyeOff;
   // The trigger's own hooks rather than TooltipTrigger, whose module also holds the tooltip's overlay
@@ -144,7 +149,10 @@ export function AuthPasswordToggle({ hidden, showLabel, hideLabel, onToggle }: A
       )}
     </>
   );
-}
+});
+
+// The fields, the buttons and the link are memoized: given stable callbacks, a keystroke draws only
+// the field typed into.
 
 /** What the e-mail and password fields of both screens are given; everything else is fixed. */
 export type AuthCredentialFieldProps = Pick<
@@ -153,7 +161,7 @@ export type AuthCredentialFieldProps = Pick<
 >;
 
 /** The e-mail field of both screens; its action key moves on to the password. */
-export function AuthEmailField({
+export const AuthEmailField = memo(function AuthEmailField({
   onEnterKey,
   ...field
 }: AuthCredentialFieldProps & { readonly onEnterKey: () => void }) {
@@ -171,7 +179,7 @@ export function AuthEmailField({
       onEnterKey={onEnterKey}
     />
   );
-}
+});
 
 export interface AuthPasswordFieldProps extends AuthCredentialFieldProps {
   readonly name: 'password' | 'new-password';
@@ -182,7 +190,11 @@ export interface AuthPasswordFieldProps extends AuthCredentialFieldProps {
 }
 
 /** The password field of both screens, with its eye button; its action key submits the form. */
-export function AuthPasswordField({ hidden, onToggleHidden, ...field }: AuthPasswordFieldProps) {
+export const AuthPasswordField = memo(function AuthPasswordField({
+  hidden,
+  onToggleHidden,
+  ...field
+}: AuthPasswordFieldProps) {
   const strings = useAppStrings();
   return (
     <AuthTextField
@@ -203,7 +215,7 @@ export function AuthPasswordField({ hidden, onToggleHidden, ...field }: AuthPass
       }
     />
   );
-}
+});
 
 export interface AuthSubmitButtonProps {
   readonly label: string;
@@ -213,7 +225,12 @@ export interface AuthSubmitButtonProps {
 }
 
 /** The form's submit button; while loading it shows the loading label and cannot be pressed. */
-export function AuthSubmitButton({ label, loadingLabel, icon: Icon, loading }: AuthSubmitButtonProps) {
+export const AuthSubmitButton = memo(function AuthSubmitButton({
+  label,
+  loadingLabel,
+  icon: Icon,
+  loading,
+}: AuthSubmitButtonProps) {
   return (
     <Button type="submit" className={styles.submit} isDisabled={loading}>
       {loading ? (
@@ -224,7 +241,7 @@ export function AuthSubmitButton({ label, loadingLabel, icon: Icon, loading }: A
       <span>{loading ? loadingLabel : label}</span>
     </Button>
   );
-}
+});
 
 export interface AuthTextLinkRowProps {
   readonly text: string;
@@ -233,7 +250,11 @@ export interface AuthTextLinkRowProps {
   readonly onPress?: (() => void) | undefined;
 }
 
-export function AuthTextLinkRow({ text, actionLabel, onPress }: AuthTextLinkRowProps) {
+export const AuthTextLinkRow = memo(function AuthTextLinkRow({
+  text,
+  actionLabel,
+  onPress,
+}: AuthTextLinkRowProps) {
   return (
     <div className={styles.linkRow}>
       <span className={styles.linkText}>{text}</span>
@@ -242,7 +263,7 @@ export function AuthTextLinkRow({ text, actionLabel, onPress }: AuthTextLinkRowP
       </Button>
     </div>
   );
-}
+});
 
 /** The one message above the form: the last failure, or why the user must sign in again. */
 export function AuthErrorBanner({ text }: { readonly text: string }) {
