@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/vite/compile-hints.ts';
 import { cssModuleClassName } from './scripts/vite/css-module-names.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerenderSignIn } from './scripts/vite/prerender-sign-in.ts';
@@ -14,11 +15,13 @@ const routerProductionBuild = fileURLToPath(
   new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
 );
 
+const authClientChunk = 'auth-client';
+
 export default defineConfig(({ command }) => ({
   resolve: {
     alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
   },
-  plugins: [react(), prerenderSignIn(), precompress()],
+  plugins: [react(), compileHints(), prerenderSignIn(), precompress()],
   css: { modules: { generateScopedName: cssModuleClassName(import.meta.dirname) } },
   server: {
     proxy: {
@@ -30,5 +33,20 @@ export default defineConfig(({ command }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('/@supabase/auth-js/')
+            ? `assets/${authClientChunk}-[hash].js`
+            : 'assets/[name]-[hash].js',
+      },
+    },
+    modulePreload: {
+      // A dynamic import leaves from a microtask, so once the whole bundle has been evaluated. The
+      // auth client, which a first sign-in waits for, is preloaded instead the moment its import is
+      // reached, at the start of the evaluation, and downloads while the rest runs.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && file.startsWith(`assets/${authClientChunk}-`) ? [file, ...deps] : deps,
+    },
   },
 }));
