@@ -32,6 +32,18 @@ describe('first load', () => {
     );
   });
 
+  it('marks the entry for eager compilation, its source map shifted by that one line', async () => {
+    const html = await (await fetch(`${baseUrl()}/`)).text();
+    const entry = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)">/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const code = await (await fetch(`${baseUrl()}${entry}`)).text();
+    const map = (await (await fetch(`${baseUrl()}${entry}.map`)).json()) as { mappings: string };
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    // One group of mappings per generated line (the hint's empty), up to the source map's own line.
+    const lines = code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '').split('\n').length;
+    expect(map.mappings.split(';').length).toBe(lines);
+  });
+
   it('hydrates the prerendered sign-in screen without a console error, and signs in from it', async () => {
     await onPhone(
       async ({ page }) => {
