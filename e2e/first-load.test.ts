@@ -67,10 +67,24 @@ describe('first load', () => {
     );
   });
 
-  it('keeps what was typed before the app took over, and a submit then sends nothing anywhere', async () => {
+  it('keeps what was typed before the app took over, on screen all along, and a submit then sends nothing anywhere', async () => {
     await onPhone(
       async ({ page }) => {
         const account = await createAccount();
+        // Every frame until the app has taken over: did a field that held text ever show none?
+        await page.addInitScript(() => {
+          const seen = { emptied: false };
+          (window as unknown as { __typing: typeof seen }).__typing = seen;
+          const held = new Set<HTMLInputElement>();
+          const watch = () => {
+            for (const input of document.querySelectorAll<HTMLInputElement>('#root input')) {
+              if (input.value !== '') held.add(input);
+              else if (held.has(input)) seen.emptied = true;
+            }
+            if (!document.documentElement.hasAttribute('data-interactive')) requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        });
         const release = await holdScripts(page);
         // Module scripts hold DOMContentLoaded back: wait for the drawn form instead.
         await page.goto('/login', { waitUntil: 'commit' });
@@ -84,6 +98,11 @@ describe('first load', () => {
         release();
         await interactive(page);
         expect(await renderKind(page)).toBe('hydrated');
+        expect(
+          await page.evaluate(() => (window as unknown as { __typing: { emptied: boolean } }).__typing),
+        ).toEqual({
+          emptied: false,
+        });
         await expect
           .poll(() => page.getByRole('textbox', { name: 'Adresse e-mail' }).inputValue())
           .toBe(account.email);

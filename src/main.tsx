@@ -38,20 +38,21 @@ function settled(container: Container, router: AppRouter): Promise<void> {
   });
 }
 
-/** Whatever was typed into the prerendered form before the app took over, handed to the app. */
-function keepTypedValues(root: HTMLElement): () => void {
-  const typed = [...root.querySelectorAll('input')]
-    .filter((input) => input.value !== '')
-    .map((input) => ({ input, value: input.value }));
-  // The first render has empty fields; hydration must find them so.
-  for (const { input } of typed) input.value = '';
-  return () => {
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    for (const { input, value } of typed) {
-      setValue.call(input, value);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-  };
+/**
+ * Hands the app whatever was typed into the prerendered form, before or while it took over; the text
+ * stays in the fields all along. Hydration leaves a field's text alone but takes it for the field's
+ * own, so React would not see it as a change: the field is emptied through React's own setter, then
+ * given the text back with the browser's, and React is told.
+ */
+function handOverTypedValues(root: HTMLElement): void {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  for (const input of root.querySelectorAll('input')) {
+    const value = input.value;
+    if (value === '') continue;
+    input.value = '';
+    setValue.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
 }
 
 async function main(): Promise<void> {
@@ -90,7 +91,6 @@ async function main(): Promise<void> {
       router.state.location.pathname === loginPath &&
       container.read(authSessionNoticeProvider) === null;
     if (showsSignIn) {
-      const restoreTyped = keepTypedValues(root);
       markRender('hydrated');
       // As a transition, hydration works in short slices: the page keeps answering meanwhile.
       startTransition(() => {
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
           <TaveluneRoot
             container={container}
             onMounted={() => {
-              restoreTyped();
+              handOverTypedValues(root);
               interactive();
             }}
           />,
