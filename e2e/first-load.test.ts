@@ -77,7 +77,7 @@ describe('first load', () => {
           (window as unknown as { __typing: typeof seen }).__typing = seen;
           const held = new Set<HTMLInputElement>();
           const watch = () => {
-            for (const input of document.querySelectorAll<HTMLInputElement>('#root input')) {
+            for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('#root input'))) {
               if (input.value !== '') held.add(input);
               else if (held.has(input)) seen.emptied = true;
             }
