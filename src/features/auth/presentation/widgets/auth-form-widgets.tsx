@@ -7,6 +7,7 @@ import { AtSign, CircleAlert, Eye, EyeOff, LockKeyhole, type LucideIcon } from '
 import { SkyBackground } from '../../../../core/widgets/sky-background.tsx';
 import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
 import styles from './auth-form-widgets.module.css';
 
 export interface AuthPageShellProps {
@@ -233,11 +234,7 @@ export const AuthSubmitButton = memo(function AuthSubmitButton({
 }: AuthSubmitButtonProps) {
   return (
     <Button type="submit" className={styles.submit} isDisabled={loading}>
-      {loading ? (
-        <span className={styles.spinner} aria-hidden />
-      ) : (
-        <Icon className={styles.submitIcon} size={20} aria-hidden />
-      )}
+      {loading ? <ButtonSpinner /> : <Icon className={styles.submitIcon} size={20} aria-hidden />}
       <span>{loading ? loadingLabel : label}</span>
     </Button>
   );

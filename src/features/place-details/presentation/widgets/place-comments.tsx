@@ -12,6 +12,7 @@ import {
 import { useContainer, type AsyncResult } from '../../../../core/state/index.ts';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import { _commentInitial, _commentTooLong } from '../pages/place-details-labels.ts';
+import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
 import styles from './place-comments.module.css';
 
 /** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */
@@ -139,7 +140,7 @@ export function AddCommentSheet({
       <Button type="submit" className={styles.submit} isDisabled={submitting}>
         {submitting ? (
           <>
-            <span className={styles.spinner} aria-hidden="true" />
+            <ButtonSpinner />
             {strings.commentLoading}
           </>
         ) : (

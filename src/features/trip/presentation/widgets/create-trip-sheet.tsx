@@ -56,6 +56,7 @@ import {
   _requiredValidator,
   _withPickedDate,
 } from './create-trip-rules.ts';
+import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
 import styles from './create-trip-sheet.module.css';
 
 export interface CreateTripSheetProps {
@@ -267,7 +268,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
       <Button type="submit" className={styles.submit} isDisabled={isSubmitting}>
         {isSubmitting ? (
           <>
-            <span className={styles.spinner} aria-hidden="true" />
+            <ButtonSpinner />
             {strings.newTripLoading}
           </>
         ) : (

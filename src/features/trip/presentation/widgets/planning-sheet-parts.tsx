@@ -28,6 +28,7 @@ import {
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import { _formatDisplayDate, _pickerBounds, _today } from './planning-sheet-rules.ts';
+import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
 import styles from './planning-sheet-parts.module.css';
 
 export interface PlanningSheetShellProps {
@@ -243,7 +244,7 @@ export function PlanningSubmitButton({
 }: PlanningSubmitButtonProps) {
   return (
     <Button type="submit" className={styles.submit} isDisabled={busy}>
-      {busy ? <span className={styles.spinner} aria-hidden /> : <Icon size={20} aria-hidden />}
+      {busy ? <ButtonSpinner /> : <Icon size={20} aria-hidden />}
       <span>{busy ? busyLabel : label}</span>
     </Button>
   );
