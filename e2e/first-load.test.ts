@@ -67,6 +67,51 @@ describe('first load', () => {
     );
   });
 
+  it('takes over without restyling the page: no style sheet added, the language not written again', async () => {
+    await onPhone(async ({ page }) => {
+      // Either one, at takeover, makes the browser restyle and lay out the whole page while the
+      // visitor types.
+      await page.addInitScript(() => {
+        const changes: string[] = [];
+        (window as unknown as { __takeover: string[] }).__takeover = changes;
+        let recording = false;
+        const observer = new MutationObserver((records) => {
+          if (!recording) return;
+          for (const record of records) {
+            if (record.type === 'attributes')
+              changes.push(`lang ${record.oldValue} → ${document.documentElement.lang}`);
+            for (const node of Array.from(record.addedNodes)) {
+              const sheet =
+                node instanceof HTMLStyleElement ||
+                (node instanceof HTMLLinkElement && node.rel === 'stylesheet');
+              if (sheet) changes.push(`sheet ${(node as Element).outerHTML.slice(0, 80)}`);
+            }
+          }
+          // The takeover's changes come in the same callback as its mark; later ones are the app's own.
+          if (document.documentElement.hasAttribute('data-interactive')) observer.disconnect();
+        });
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributeFilter: ['lang'],
+          attributeOldValue: true,
+        });
+        // What the page's own markup brings is in place once it is parsed, before any of its scripts run.
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          observer.takeRecords();
+          recording = true;
+        });
+      });
+      await page.goto('/login');
+      await interactive(page);
+      expect(await renderKind(page)).toBe('hydrated');
+      expect(await page.evaluate(() => (window as unknown as { __takeover: string[] }).__takeover)).toEqual(
+        [],
+      );
+    });
+  });
+
   it('keeps what was typed before the app took over, on screen all along, and a submit then sends nothing anywhere', async () => {
     await onPhone(
       async ({ page }) => {

@@ -42,6 +42,14 @@ function fallbackFontFaces(): string {
   );
 }
 
+/**
+ * The rule React Aria's pressable elements add to the head when they first mount, written here under
+ * the same id so that it finds it and adds nothing: a style sheet added at takeover (a cascade layer,
+ * no less) restyles and lays out the whole page again while the visitor is typing.
+ */
+const PRESSABLE_STYLE =
+  '<style id="react-aria-pressable-style">@layer{[data-react-aria-pressable]{touch-action:pan-x pan-y pinch-zoom}}</style>';
+
 /** What index.html gains: its head additions and the markup inside #root. */
 export function injectPrerender(
   html: string,
@@ -50,6 +58,7 @@ export function injectPrerender(
   const head = [
     `<script>${HEAD_SCRIPT}</script>`,
     `<style>${parts.themeCss}${fallbackFontFaces()}html[data-prerender=off] #root[data-prerendered]>*{display:none}</style>`,
+    PRESSABLE_STYLE,
     parts.fontHref
       ? `<link rel="preload" href="${parts.fontHref}" as="font" type="font/woff2" crossorigin>`
       : '',

@@ -25,8 +25,11 @@ export function TaveluneApp() {
   const router = useWatch(appRouterProvider);
   useLayoutEffect(() => {
     applyTheme(AppTheme.light());
-    document.title = appTitle;
-    document.documentElement.lang = appLocale.languageCode;
+    // Only when they differ: even the same language written again makes the browser restyle and
+    // lay out the whole page, which the prerendered sign-in screen already has right.
+    if (document.title !== appTitle) document.title = appTitle;
+    const root = document.documentElement;
+    if (root.lang !== appLocale.languageCode) root.lang = appLocale.languageCode;
   }, []);
   return (
     <AppStringsProvider locale={appLocale}>
