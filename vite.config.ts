@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './scripts/vite/compile-hints.ts';
 import { cssModuleClassName } from './scripts/vite/css-module-names.ts';
+import { interLatinWeights } from './scripts/vite/inter-latin-weights.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerenderSignIn } from './scripts/vite/prerender-sign-in.ts';
 
@@ -21,7 +22,13 @@ export default defineConfig(({ command }) => ({
   resolve: {
     alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProductionBuild }] : [],
   },
-  plugins: [react(), compileHints(), prerenderSignIn(), precompress()],
+  plugins: [
+    react(),
+    interLatinWeights(import.meta.dirname),
+    compileHints(),
+    prerenderSignIn(),
+    precompress(),
+  ],
   css: { modules: { generateScopedName: cssModuleClassName(import.meta.dirname) } },
   server: {
     proxy: {

@@ -32,6 +32,25 @@ describe('first load', () => {
     );
   });
 
+  it('draws the sign-in screen with the one font file it preloads, and no other', async () => {
+    await onPhone(async ({ page }) => {
+      await page.goto('/login');
+      await interactive(page);
+      const { preloaded, fetched } = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return {
+          preloaded: document.querySelector<HTMLLinkElement>('link[rel="preload"][as="font"]')?.href,
+          fetched: performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => name.endsWith('.woff2')),
+        };
+      });
+      expect(preloaded).toMatch(/\/assets\/inter-latin-wght-normal-[\w-]+\.woff2$/);
+      expect(fetched).toEqual([preloaded]);
+    });
+  });
+
   it('marks the entry for eager compilation, its source map shifted by that one line', async () => {
     const html = await (await fetch(`${baseUrl()}/`)).text();
     const entry = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)">/.exec(html)?.[1];
