@@ -69,6 +69,13 @@ const submitButton = (name: RegExp | string) => screen.getByRole('button', { nam
 describe('LoginPage', () => {
   it('validates on submit only, and sends nothing while a field is invalid', async () => {
     const { client, user } = renderAt('/login');
+    // Required for assistive technology, but never checked by the browser, whose own bubble and
+    // texts would come before ours.
+    for (const input of [field(/Adresse e-mail/), passwordInput()]) {
+      expect(input).toHaveAttribute('aria-required', 'true');
+      expect(input).not.toHaveAttribute('required');
+    }
+    expect(field(/Adresse e-mail/).form).toHaveAttribute('novalidate');
     await user.type(field(/Adresse e-mail/), 'ana');
     await user.tab();
     expect(screen.queryByText('Adresse e-mail invalide')).not.toBeInTheDocument();

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
-import { Form } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { LogIn } from 'lucide-react';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
   AuthErrorBanner,
+  AuthForm,
   AuthPageShell,
   AuthPasswordField,
   AuthSubmitButton,
@@ -42,7 +42,7 @@ export function LoginPage() {
 
   return (
     <AuthPageShell title={strings.loginTitle} subtitle={strings.loginSubtitle}>
-      <Form onSubmit={onSubmit} validationBehavior="aria" aria-label={strings.loginTitle}>
+      <AuthForm label={strings.loginTitle} onSubmit={onSubmit}>
         {bannerText && <AuthErrorBanner text={bannerText} />}
         <AuthEmailField
           value={email}
@@ -72,7 +72,7 @@ export function LoginPage() {
           actionLabel={strings.createAccount}
           onPress={loading ? undefined : toRegister}
         />
-      </Form>
+      </AuthForm>
     </AuthPageShell>
   );
 }

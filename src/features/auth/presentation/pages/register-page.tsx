@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
-import { Form } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { UserPlus, UserRound } from 'lucide-react';
 import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
   AuthErrorBanner,
+  AuthForm,
   AuthPageShell,
   AuthPasswordField,
   AuthSubmitButton,
@@ -46,7 +46,7 @@ export function RegisterPage() {
 
   return (
     <AuthPageShell title={strings.registerTitle} subtitle={strings.registerSubtitle}>
-      <Form onSubmit={onSubmit} validationBehavior="aria" aria-label={strings.registerTitle}>
+      <AuthForm label={strings.registerTitle} onSubmit={onSubmit}>
         {bannerText && <AuthErrorBanner text={bannerText} />}
         <AuthTextField
           name="name"
@@ -91,7 +91,7 @@ export function RegisterPage() {
           actionLabel={strings.signIn}
           onPress={loading ? undefined : toLogin}
         />
-      </Form>
+      </AuthForm>
     </AuthPageShell>
   );
 }

@@ -1,4 +1,14 @@
-import { lazy, memo, Suspense, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Button, FieldError, Input, Label, TextField, type ButtonProps } from 'react-aria-components';
 import { mergeProps } from 'react-aria/mergeProps';
 import { useTooltipTrigger } from 'react-aria/useTooltipTrigger';
@@ -35,6 +45,27 @@ export function AuthPageShell({ title, subtitle, children }: AuthPageShellProps)
         </div>
       </main>
     </SkyBackground>
+  );
+}
+
+/**
+ * The form around the auth fields. A plain `<form>` rather than the toolkit's `Form`, whose context
+ * value is new on every render: through it, each keystroke drew every field of the form again. The
+ * fields say themselves that they validate through ARIA.
+ */
+export function AuthForm({
+  label,
+  onSubmit,
+  children,
+}: {
+  readonly label: string;
+  readonly onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <form noValidate aria-label={label} onSubmit={onSubmit}>
+      {children}
+    </form>
   );
 }
 
@@ -75,6 +106,7 @@ export const AuthTextField = memo(function AuthTextField(props: AuthTextFieldPro
       onChange={props.onChange}
       isInvalid={props.errorText != null}
       isRequired
+      validationBehavior="aria"
       type={props.obscureText ? 'password' : 'text'}
       inputMode={props.inputMode}
       enterKeyHint={props.enterKeyHint}
