@@ -3,7 +3,6 @@
 // `npm run build` first) through the same local server, and loads each several times, alternated, in
 // headless Chromium with a slowed CPU and a slow mobile connection. Prints the medians, the ratios and
 // the goals. A benchmark: it reports, it fails nothing.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +10,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { build, type PluginOption } from 'vite';
+import { findChromium, launchBrowser, phoneProfile } from '../e2e/support/browser.ts';
 import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -125,28 +125,9 @@ interface Load {
   wireKB: number;
 }
 
-function findChromium(): string {
-  const configured = process.env.TAVELUNE_CHROMIUM?.trim();
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set TAVELUNE_CHROMIUM');
-}
-
 /** One cold load: empty cache, phone viewport, slowed CPU and network. */
 async function loadOnce(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext({ ...phoneProfile });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const shifts = { value: 0 };
@@ -299,19 +280,7 @@ async function main(): Promise<void> {
     await buildBarePage(bareDist);
     app = await startTestServer({ distDir: dist });
     bare = await startTestServer({ distDir: bareDist });
-    const asRoot = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      chromiumSandbox: !asRoot,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchBrowser();
 
     const appLoads: Load[] = [];
     const bareLoads: Load[] = [];

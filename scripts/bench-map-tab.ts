@@ -2,7 +2,7 @@
 // CPU is slowed down 4×, as a median of several fresh runs (the map code is fetched each time, tiles
 // come from a warm server cache after the first run). Run after `npm run build`.
 import { resolve } from 'node:path';
-import { launchBrowser } from '../e2e/support/browser.ts';
+import { launchBrowser, phoneProfile } from '../e2e/support/browser.ts';
 import { startTestServer } from '../server/testing/test-server.ts';
 
 const runs = 5;
@@ -42,14 +42,7 @@ try {
 
   const timings: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-    });
+    const context = await browser.newContext({ baseURL: server.url, ...phoneProfile });
     const page = await context.newPage();
     await page.goto('/login');
     await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);

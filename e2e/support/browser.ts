@@ -48,16 +48,18 @@ export interface PhonePage {
   readonly problems: string[];
 }
 
+/** The reference phone: its screen, touch, and French. The benches load pages on it too. */
+export const phoneProfile = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+} as const;
+
 /** A fresh profile at the reference phone size, French, with console errors collected. */
 export async function openPhone(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({
-    baseURL: baseUrl(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext({ baseURL: baseUrl(), ...phoneProfile });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
