@@ -47,7 +47,7 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: 60_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test/setup-dom.ts'],
+          setupFiles: ['./src/testing/setup-dom.ts'],
         },
       },
       ...(runPostgres ? [postgresProject] : []),

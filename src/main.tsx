@@ -1,19 +1,19 @@
 // First, so that the auth client's code starts loading before the rest of the app is evaluated.
-import './app/auth-client-module.ts';
+import '#core/session/auth-client-module.ts';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import './app/theme/theme.css';
-import { appRouterProvider, type AppRouter } from './app/router/app-router.tsx';
-import { loginPath } from './app/router/sign-in-gate.ts';
-import { applyTheme } from './app/theme/apply-theme.ts';
-import { AppTheme } from './app/theme/app-theme.ts';
-import { _initializeSupabaseIfConfigured, mayHoldSession } from './app/startup.ts';
-import { TaveluneRoot } from './app/tavelune-app.tsx';
-import { createContainer, isLoading, valueOf, type Container } from './core/state/index.ts';
+import '#app/theme/theme.css';
+import { appRouterProvider, type AppRouter } from '#app/router/app-router.tsx';
+import { loginPath } from '#app/router/sign-in-gate.ts';
+import { applyTheme } from '#app/theme/apply-theme.ts';
+import { AppTheme } from '#app/theme/app-theme.ts';
+import { _initializeSupabaseIfConfigured, mayHoldSession } from '#core/session/startup.ts';
+import { TaveluneRoot } from '#app/tavelune-app.tsx';
+import { createContainer, isLoading, valueOf, type Container } from '#core/state/index.ts';
 import {
   authControllerProvider,
   authSessionNoticeProvider,
-} from './features/auth/application/auth-controller.ts';
+} from '#core/session/auth-controller.ts';
 
 /** How the first screen came about; the end-to-end journeys read it. */
 type RenderKind = 'hydrated' | 'rendered' | 'rendered-after-mismatch';

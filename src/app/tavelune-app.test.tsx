@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContainerScope, type Container } from '../core/state/index.ts';
+import { ContainerScope, type Container } from '#core/state/index.ts';
 import { appRouterProvider } from './router/app-router.tsx';
-import { containerWithAuth, fakeAuthClient, sessionFor } from './router/testing/fake-auth.ts';
+import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
 import { TaveluneApp } from './tavelune-app.tsx';
 
 let container: Container | undefined;

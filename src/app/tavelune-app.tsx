@@ -1,9 +1,9 @@
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { RouterProvider } from 'react-router';
-import { ContainerScope, useWatch, type Container } from '../core/state/index.ts';
-import { AppStringsProvider } from '../l10n/app-strings-context.tsx';
-import type { AppLocale } from '../l10n/app-strings.ts';
+import { ContainerScope, useWatch, type Container } from '#core/state/index.ts';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
+import type { AppLocale } from '#l10n/app-strings.ts';
 import { appRouterProvider } from './router/app-router.tsx';
 import { applyTheme } from './theme/apply-theme.ts';
 import { AppTheme } from './theme/app-theme.ts';

@@ -6,13 +6,13 @@ import {
   override,
   type AsyncResult,
   type Container,
-} from '../../core/state/index.ts';
+} from '#core/state/index.ts';
 import {
   authApiClientProvider,
   authControllerProvider,
-} from '../../features/auth/application/auth-controller.ts';
-import type { AuthApiClient } from '../../features/auth/data/auth-api-client.ts';
-import type { AuthSession } from '../../features/auth/data/auth-session.ts';
+} from '#core/session/auth-controller.ts';
+import type { AuthApiClient } from '#core/session/auth-api-client.ts';
+import type { AuthSession } from '#core/session/auth-session.ts';
 import { appRouterProvider, createAppRouter, _RouterRefreshNotifier } from '../router/app-router.tsx';
 import { loginPath } from '../router/sign-in-gate.ts';
 import { AppTheme, themeCssVariables } from '../theme/app-theme.ts';

@@ -2,18 +2,18 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExternalAttribution, ExternalImageRef, Place } from '../../core/models/models.ts';
-import { ContainerScope, type Container } from '../../core/state/index.ts';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
-import type { PlaceDetailsPageProps } from '../../features/place-details/presentation/pages/place-details-page.tsx';
-import { AppStringsProvider } from '../../l10n/app-strings-context.tsx';
+import { ExternalAttribution, ExternalImageRef, Place } from '#core/models/models.ts';
+import { ContainerScope, type Container } from '#core/state/index.ts';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
+import type { PlaceDetailsPageProps } from '#features/place-details/presentation/pages/place-details-page.tsx';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { _RouterRefreshNotifier, createAppRouter, type AppRouter } from './app-router.tsx';
 import { placeFromNavigationState } from './place-route.tsx';
-import { containerWithAuth, fakeAuthClient, sessionFor } from './testing/fake-auth.ts';
+import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
 
 // What the place screen was given, to check what the routes hand over.
 const placeScreens: PlaceDetailsPageProps[] = [];
-vi.mock('../../features/place-details/presentation/pages/place-details-page.tsx', () => ({
+vi.mock('#features/place-details/presentation/pages/place-details-page.tsx', () => ({
   PlaceDetailsPage: (props: PlaceDetailsPageProps) => {
     placeScreens.push(props);
     return <p>place screen {props.placeId ?? '(none)'}</p>;

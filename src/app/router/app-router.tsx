@@ -1,13 +1,13 @@
 import type { Getter } from 'jotai/vanilla';
 import { atom } from 'jotai/vanilla';
 import { createBrowserRouter, createMemoryRouter, Outlet, replace, type RouteObject } from 'react-router';
-import { provider, type AsyncResult } from '../../core/state/index.ts';
-import { SkyBackground } from '../../core/widgets/sky-background.tsx';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
-import { LoginPage } from '../../features/auth/presentation/pages/login-page.tsx';
-import { RegisterPage } from '../../features/auth/presentation/pages/register-page.tsx';
-import { AppToaster } from '../messages/app-toaster.tsx';
-import { SheetHost } from '../sheets/index.ts';
+import { provider, type AsyncResult } from '#core/state/index.ts';
+import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { LoginPage } from '#features/auth/presentation/pages/login-page.tsx';
+import { RegisterPage } from '#features/auth/presentation/pages/register-page.tsx';
+import { AppToaster } from '#shared/ui/toast/app-toaster.tsx';
+import { SheetHost } from '#shared/ui/sheet/index.ts';
 import { homePath, redirectFor, type GateSession } from './sign-in-gate.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
 

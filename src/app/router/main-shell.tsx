@@ -1,13 +1,13 @@
 import { Compass, House, Luggage, User, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Link, Outlet, useLocation } from 'react-router';
-import { SkyBackground } from '../../core/widgets/sky-background.tsx';
-import { ExplorePage } from '../../features/explore/presentation/pages/explore-page.tsx';
-import { HomePage } from '../../features/home/presentation/pages/home-page.tsx';
-import { ProfilePage } from '../../features/profile/presentation/pages/profile-page.tsx';
-import { TripPage } from '../../features/trip/presentation/pages/trip-page.tsx';
-import { useAppStrings } from '../../l10n/app-strings-context.tsx';
-import type { AppStrings } from '../../l10n/app-strings.ts';
+import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
+import { ExplorePage } from '#features/explore/presentation/pages/explore-page.tsx';
+import { HomePage } from '#features/home/presentation/pages/home-page.tsx';
+import { ProfilePage } from '#features/profile/presentation/pages/profile-page.tsx';
+import { TripPage } from '#features/trip/presentation/pages/trip-page.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import styles from './main-shell.module.css';
 
 export { PlaceRoute } from './place-route.tsx';

@@ -1,6 +1,6 @@
 import { useLocation, useParams } from 'react-router';
-import { ExternalAttribution, ExternalImageRef, Place } from '../../core/models/models.ts';
-import { PlaceDetailsPage } from '../../features/place-details/presentation/pages/place-details-page.tsx';
+import { ExternalAttribution, ExternalImageRef, Place } from '#core/models/models.ts';
+import { PlaceDetailsPage } from '#features/place-details/presentation/pages/place-details-page.tsx';
 
 /**
  * A `Place` carried along with a navigation. The browser's history keeps a structured copy of it,

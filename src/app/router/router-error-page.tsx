@@ -1,10 +1,10 @@
 import { Compass, House, TriangleAlert } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { SkyBackground } from '../../core/widgets/sky-background.tsx';
-import { StateCard } from '../../core/widgets/state-cards.tsx';
-import { TaveluneLogo } from '../../core/widgets/tavelune-logo.tsx';
-import { useAppStrings } from '../../l10n/app-strings-context.tsx';
-import { resolveAppStringsLanguage } from '../../l10n/app-strings-core.ts';
+import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
+import { StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import { resolveAppStringsLanguage } from '#l10n/app-strings-core.ts';
 import styles from './router-error-page.module.css';
 
 // The router's own texts, in the languages of the table.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asyncData, asyncError, asyncLoading, type AsyncResult } from '../../core/state/index.ts';
-import { AuthSession, AuthUser } from '../../features/auth/data/auth-session.ts';
+import { asyncData, asyncError, asyncLoading, type AsyncResult } from '#core/state/index.ts';
+import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { redirectFor } from './sign-in-gate.ts';
 
 const user = new AuthUser({ id: 'u1', email: 'anatole@example.com', username: 'Anatole' });

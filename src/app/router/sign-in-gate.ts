@@ -1,4 +1,4 @@
-import { valueOf, type AsyncResult } from '../../core/state/index.ts';
+import { valueOf, type AsyncResult } from '#core/state/index.ts';
 
 /** What the gate needs to know of a session. */
 export interface GateSession {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Trip } from '../models/models.ts';
-import { FakeSecureStorage } from '../platform/fake-secure-storage.ts';
+import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { asyncData, type AsyncResult } from '../state/index.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   ACTIVE_TRIP_STORAGE_KEY,
   _resolveActiveTrip,
@@ -14,7 +14,7 @@ import {
   normalizeTripID,
   setActiveTrip,
 } from './backend-trips-provider.ts';
-import { FakeHttpClient, jsonResponse, type RecordedRequest } from './fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 
 const tripWithId = (id: string, title = `Trip ${id}`) =>
   new Trip({ ...Trip.sample({ title, dateRangeLabel: '', destinationLabel: '', imageUrl: '' }), id });

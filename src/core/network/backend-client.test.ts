@@ -14,7 +14,7 @@ import {
   CreateTripDayInput,
 } from './backend-trips-provider.ts';
 import { family } from '../state/index.ts';
-import { FakeHttpClient, jsonResponse, textResponse } from './fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
 

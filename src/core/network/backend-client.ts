@@ -1,5 +1,5 @@
 import type { Getter } from 'jotai/vanilla';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import { authControllerProvider } from '../session/auth-controller.ts';
 import { provider, valueOf } from '../state/index.ts';
 import { backendBaseUrlProvider } from './backend-health-provider.ts';
 import { backendHttpClientProvider, type HttpClient } from './http-client.ts';

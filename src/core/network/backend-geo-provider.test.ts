@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import { authControllerProvider } from '../session/auth-controller.ts';
 import { GeoSuggestion } from '../models/models.ts';
 import type { AsyncProvider } from '../state/index.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendGeoException,
   BackendGeoRepository,
@@ -12,7 +12,7 @@ import {
   backendGeoSuggestionsProvider,
   toGeoSuggestion,
 } from './backend-geo-provider.ts';
-import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from './fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
 const query = (text: string, language = 'fr', limit = 8) =>

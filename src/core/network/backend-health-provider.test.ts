@@ -8,7 +8,7 @@ import {
   backendHealthProvider,
   checkBackendHealth,
 } from './backend-health-provider.ts';
-import { FakeHttpClient, jsonResponse, textResponse } from './fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/build-settings.ts';
+import { buildSettings } from '../build-settings.ts';
 import { asyncProvider, provider, type AsyncProvider } from '../state/index.ts';
 import { FetchHttpClient, type HttpClient } from './http-client.ts';
 import { isJsonObject, readOptionalText } from './json-wire.ts';

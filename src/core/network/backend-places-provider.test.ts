@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import { authControllerProvider } from '../session/auth-controller.ts';
 import { ExternalImageRef } from '../models/models.ts';
 import type { AsyncProvider } from '../state/index.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendPlacePayload,
   BackendPlacesException,
@@ -22,7 +22,7 @@ import {
   toPlace,
   type NearbyPlacesQueryFields,
 } from './backend-places-provider.ts';
-import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from './fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import type { JsonObject } from './json-wire.ts';
 
 const BASE = 'https://api.example.test';

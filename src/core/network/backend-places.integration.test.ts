@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpAccount, type TestAccount } from '../../../server/testing/accounts.ts';
 import { startTestServer, type TestServer } from '../../../server/testing/test-server.ts';
-import { authControllerProvider } from '../../features/auth/application/auth-controller.ts';
+import { authControllerProvider } from '../session/auth-controller.ts';
 import { override } from '../state/index.ts';
 import { BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
 import {
@@ -13,7 +13,7 @@ import {
   PlaceSuggestionsQuery,
   backendPlaceCommentsProvider,
 } from './backend-places-provider.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import { FetchHttpClient, backendHttpClientProvider } from './http-client.ts';
 
 let server: TestServer;

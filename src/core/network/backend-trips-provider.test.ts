@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   authControllerProvider,
   authSessionNoticeProvider,
-} from '../../features/auth/application/auth-controller.ts';
+} from '../session/auth-controller.ts';
 import { ExternalImageRef, PlaceRef } from '../models/models.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendTripPayload,
   BackendTripsException,
@@ -21,7 +21,7 @@ import {
   backendTripProvider,
   backendTripsProvider,
 } from './backend-trips-provider.ts';
-import { FakeHttpClient, jsonResponse, type RecordedRequest } from './fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import type { JsonObject } from './json-wire.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 

@@ -4,11 +4,11 @@ import { startTestServer, type TestServer } from '../../../server/testing/test-s
 import {
   authControllerProvider,
   authSessionNoticeProvider,
-} from '../../features/auth/application/auth-controller.ts';
+} from '../session/auth-controller.ts';
 import { PlaceRef } from '../models/models.ts';
 import { override } from '../state/index.ts';
 import { BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
-import { backendTestContainer, sessionWithToken, settle } from './backend-test-support.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendTripsException,
   BackendTripsRepository,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACTIVE_TRIP_STORAGE_KEY, ActiveTripStore } from '../network/backend-trips-provider.ts';
-import { SecureStorageUnavailableError, WebSecureStorage } from './secure-storage.ts';
+import { SecureStorageUnavailableError, LocalStorageKeyValueStore } from './secure-storage.ts';
 
 /** A Storage like the browser's, in memory; `quota` makes writes fail like a full storage. */
 class MemoryStorage implements Storage {
@@ -28,10 +28,10 @@ class MemoryStorage implements Storage {
   }
 }
 
-describe('WebSecureStorage', () => {
+describe('LocalStorageKeyValueStore', () => {
   it('keeps the active trip under its fixed key', async () => {
     const memory = new MemoryStorage();
-    const store = new ActiveTripStore(new WebSecureStorage(() => memory));
+    const store = new ActiveTripStore(new LocalStorageKeyValueStore(() => memory));
     expect(await store.read()).toBeNull();
     await store.save('trip-1');
     expect([...memory.map]).toEqual([[ACTIVE_TRIP_STORAGE_KEY, 'trip-1']]);
@@ -58,7 +58,7 @@ describe('WebSecureStorage', () => {
       'SecureStorageUnavailableError',
     ],
   ])('rejects every operation on %s', async (_name, source, name) => {
-    const storage = new WebSecureStorage(source);
+    const storage = new LocalStorageKeyValueStore(source);
     await expect(storage.read('k')).rejects.toMatchObject({ name });
     await expect(storage.write('k', 'v')).rejects.toMatchObject({ name });
     await expect(storage.delete('k')).rejects.toMatchObject({ name });
@@ -66,7 +66,7 @@ describe('WebSecureStorage', () => {
 
   it('rejects a write that exceeds the quota and keeps what was there', async () => {
     const memory = new MemoryStorage();
-    const storage = new WebSecureStorage(() => memory);
+    const storage = new LocalStorageKeyValueStore(() => memory);
     await storage.write('k', 'short');
     memory.quota = 3;
     await expect(storage.write('k', 'too long')).rejects.toMatchObject({ name: 'QuotaExceededError' });
@@ -74,6 +74,6 @@ describe('WebSecureStorage', () => {
   });
 
   it('reports a missing browser storage (no window here)', async () => {
-    await expect(new WebSecureStorage().read('k')).rejects.toBeInstanceOf(SecureStorageUnavailableError);
+    await expect(new LocalStorageKeyValueStore().read('k')).rejects.toBeInstanceOf(SecureStorageUnavailableError);
   });
 });

@@ -16,11 +16,12 @@ export class SecureStorageUnavailableError extends Error {
 }
 
 /**
- * The web implementation, over the browser's local storage. The storage is looked up on every call:
+ * The web implementation: plain local storage, nothing encrypted (a native shell can provide a
+ * keychain-backed one behind the same interface). The storage is looked up on every call:
  * reaching it can itself fail (blocked storage, private modes), and every failure — that one, a full
  * quota on write — comes back as a rejected promise.
  */
-export class WebSecureStorage implements SecureStorage {
+export class LocalStorageKeyValueStore implements SecureStorage {
   readonly #storage: () => Storage;
 
   constructor(storage: () => Storage = defaultStorage) {
@@ -48,6 +49,6 @@ function defaultStorage(): Storage {
 
 /** The device's storage. The only entry the app keeps in it is the active trip. */
 export const secureStorageProvider = provider<SecureStorage>(
-  () => new WebSecureStorage(),
+  () => new LocalStorageKeyValueStore(),
   'secureStorageProvider',
 );

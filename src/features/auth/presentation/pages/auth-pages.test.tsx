@@ -2,15 +2,15 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { createContainer, ContainerScope, override } from '../../../../core/state/index.ts';
+import { createContainer, ContainerScope, override } from '#core/state/index.ts';
 import {
   authApiClientProvider,
   authControllerProvider,
   authSessionNoticeProvider,
   AuthSessionNotice,
-} from '../../application/auth-controller.ts';
-import { AuthApiClient, AuthApiException } from '../../data/auth-api-client.ts';
-import { AuthSession, AuthUser } from '../../data/auth-session.ts';
+} from '#core/session/auth-controller.ts';
+import { AuthApiClient, AuthApiException } from '#core/session/auth-api-client.ts';
+import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { LoginPage } from './login-page.tsx';
 import { RegisterPage } from './register-page.tsx';
 

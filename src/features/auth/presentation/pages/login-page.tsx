@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { LogIn } from 'lucide-react';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
   AuthErrorBanner,
@@ -11,7 +11,7 @@ import {
   AuthSubmitButton,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
-import { emailValidator, requiredFieldValidator } from '../widgets/auth-validators.ts';
+import { emailValidator, requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { useAuthSubmit } from './use-auth-submit.ts';
 
 /** The sign-in screen, at /login. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { UserPlus, UserRound } from 'lucide-react';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
   AuthErrorBanner,
@@ -12,7 +12,7 @@ import {
   AuthTextField,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
-import { emailValidator, passwordValidator, requiredFieldValidator } from '../widgets/auth-validators.ts';
+import { emailValidator, passwordValidator, requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { useAuthSubmit } from './use-auth-submit.ts';
 
 /** The registration screen, at /register. */

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { isLoading, useContainer, useWatch } from '../../../../core/state/index.ts';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+import { isLoading, useContainer, useWatch } from '#core/state/index.ts';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthController,
   AuthSessionNotice,
   authControllerProvider,
   authSessionNoticeProvider,
-} from '../../application/auth-controller.ts';
-import { authErrorMessage } from '../widgets/auth-validators.ts';
+} from '#core/session/auth-controller.ts';
+import { authErrorMessage } from '#shared/ui/form/field-validators.ts';
 
 /** One field as the submit sees it: its validator's verdict on the current text, and its input. */
 export interface AuthFormField<K extends string> {

@@ -14,10 +14,10 @@ import { mergeProps } from 'react-aria/mergeProps';
 import { useTooltipTrigger } from 'react-aria/useTooltipTrigger';
 import { useTooltipTriggerState } from 'react-stately/useTooltipTriggerState';
 import { AtSign, CircleAlert, Eye, EyeOff, LockKeyhole, type LucideIcon } from 'lucide-react';
-import { SkyBackground } from '../../../../core/widgets/sky-background.tsx';
-import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
+import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
+import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
 import styles from './auth-form-widgets.module.css';
 
 export interface AuthPageShellProps {

@@ -2,23 +2,23 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { containerWithAuth, fakeAuthClient, sessionFor } from '../../../../app/router/testing/fake-auth.ts';
-import { Place, Trip } from '../../../../core/models/models.ts';
+import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
+import { Place, Trip } from '#core/models/models.ts';
 import {
   backendPlacesRepositoryProvider,
   type BackendPlacesRepository,
   type NearbyPlacesQuery,
   type PlaceSuggestionsQuery,
-} from '../../../../core/network/backend-places-provider.ts';
+} from '#core/network/backend-places-provider.ts';
 import {
   backendTripsRepositoryProvider,
   type BackendTripsRepository,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { FakeLocationService } from '../../../../core/platform/fake-location-service.ts';
-import { LocationPermission, locationServiceProvider } from '../../../../core/platform/location-service.ts';
-import { FakeSecureStorage } from '../../../../core/platform/fake-secure-storage.ts';
-import { secureStorageProvider } from '../../../../core/platform/secure-storage.ts';
-import { ContainerScope, override } from '../../../../core/state/index.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { FakeLocationService } from '#testing/fake-location-service.ts';
+import { LocationPermission, locationServiceProvider } from '#core/platform/location-service.ts';
+import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
+import { secureStorageProvider } from '#core/platform/secure-storage.ts';
+import { ContainerScope, override } from '#core/state/index.ts';
 import { ExplorePage } from './explore-page.tsx';
 
 const place = (name: string) =>

@@ -14,22 +14,22 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { Link } from 'react-router';
-import type { Place, Trip } from '../../../../core/models/models.ts';
+import type { Place, Trip } from '#core/models/models.ts';
 import {
   backendNearbyPlacesProvider,
   backendPlaceSuggestionsProvider,
   type NearbyPlacesQuery,
   type PlaceSuggestionsQuery,
-} from '../../../../core/network/backend-places-provider.ts';
+} from '#core/network/backend-places-provider.ts';
 import {
   backendActiveTripProvider,
   backendTripsProvider,
-} from '../../../../core/network/backend-trips-provider.ts';
+} from '#core/network/backend-trips-provider.ts';
 import {
   currentDeviceLocationProvider,
   DeviceLocationResult,
   DeviceLocationStatus,
-} from '../../../../core/network/device-location-provider.ts';
+} from '#core/platform/device-location-provider.ts';
 import {
   asyncData,
   family,
@@ -38,26 +38,26 @@ import {
   useWatch,
   valueOf,
   type AsyncResult,
-} from '../../../../core/state/index.ts';
-import { FilterChipPill } from '../../../../core/widgets/filter-chip-pill.tsx';
+} from '#core/state/index.ts';
+import { FilterChipPill } from '#shared/ui/widgets/filter-chip-pill.tsx';
 import {
   PlaceGridCard,
   PlaceWideCard,
   type PlaceNavigationState,
   PlaceImage,
-} from '../../../../core/widgets/place-cards.tsx';
-import { _hasCommunityReviews, placeDetailsPath } from '../../../../core/widgets/place-labels.ts';
-import { SearchBox } from '../../../../core/widgets/search-box.tsx';
-import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import { TripPlaceThemeBar } from '../../../trip/presentation/widgets/trip-place-theme-bar.tsx';
+} from '#shared/ui/widgets/place-cards.tsx';
+import { _hasCommunityReviews, placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
+import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
+import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import { TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
 import {
   normalizeTripPlaceThemes,
   tripPlaceThemeScope,
   tripPlaceThemeSelectionProvider,
-} from '../../../trip/presentation/widgets/trip-place-themes.ts';
-import { resolveAppStringsLanguage, type AppStrings } from '../../../../l10n/app-strings-core.ts';
+} from '#shared/ui/theme-bar/trip-place-themes.ts';
+import { resolveAppStringsLanguage, type AppStrings } from '#l10n/app-strings-core.ts';
 import {
   _buildExploreQueries,
   _chooseExploreLists,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Place, Trip } from '../../../../core/models/models.ts';
+import { Place, Trip } from '#core/models/models.ts';
 import {
   DeviceLocationResult,
   DeviceLocationStatus,
-} from '../../../../core/network/device-location-provider.ts';
-import { asyncData, asyncError, asyncLoading, type AsyncResult } from '../../../../core/state/index.ts';
-import { AppStrings } from '../../../../l10n/app-strings.ts';
+} from '#core/platform/device-location-provider.ts';
+import { asyncData, asyncError, asyncLoading, type AsyncResult } from '#core/state/index.ts';
+import { AppStrings } from '#l10n/app-strings.ts';
 import {
   _buildExploreQueries,
   _chooseExploreLists,

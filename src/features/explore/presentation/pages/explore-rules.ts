@@ -1,19 +1,19 @@
-import type { Place, Trip } from '../../../../core/models/models.ts';
+import type { Place, Trip } from '#core/models/models.ts';
 import {
   NearbyPlacesQuery,
   PlaceSuggestionsQuery,
-} from '../../../../core/network/backend-places-provider.ts';
+} from '#core/network/backend-places-provider.ts';
 import {
   DeviceLocationResult,
   DeviceLocationStatus,
-} from '../../../../core/network/device-location-provider.ts';
-import { stateProvider, valueOf, type AsyncResult } from '../../../../core/state/index.ts';
+} from '#core/platform/device-location-provider.ts';
+import { stateProvider, valueOf, type AsyncResult } from '#core/state/index.ts';
 import {
   _placeBadgeText,
   _placeSummaryText,
   type PlaceLabelFields,
-} from '../../../../core/widgets/place-labels.ts';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+} from '#shared/ui/widgets/place-labels.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** The three ways of discovering places, in the order of their chips. */
 export const ExploreDiscoveryMode = {

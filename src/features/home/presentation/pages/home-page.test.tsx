@@ -2,21 +2,21 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dismissAllSheets, SheetHost } from '../../../../app/sheets/index.ts';
-import { AuthSession, AuthUser } from '../../../auth/data/auth-session.ts';
+import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import {
   activeTripIdProvider,
   backendTripsProvider,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { backendTestContainer, settle } from '../../../../core/network/backend-test-support.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { backendTestContainer, settle } from '#testing/backend-test-support.ts';
 import {
   FakeHttpClient,
   jsonResponse,
   type RecordedRequest,
-} from '../../../../core/network/fake-http-client.ts';
-import { backendHealthHttpClientFactoryProvider } from '../../../../core/network/backend-health-provider.ts';
-import { ContainerScope, override, valueOf } from '../../../../core/state/index.ts';
-import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
+} from '#testing/fake-http-client.ts';
+import { backendHealthHttpClientFactoryProvider } from '#core/network/backend-health-provider.ts';
+import { ContainerScope, override, valueOf } from '#core/state/index.ts';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { HomePage } from './home-page.tsx';
 
 function trip(id: string, title: string) {

@@ -14,34 +14,34 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
-import { openSheet, type Sheet } from '../../../../app/sheets/index.ts';
-import { showMessage } from '../../../../app/messages/app-toaster.tsx';
-import { Place, type Trip } from '../../../../core/models/models.ts';
+import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { Place, type Trip } from '#core/models/models.ts';
 import {
   backendHealthProvider,
   type BackendHealth,
-} from '../../../../core/network/backend-health-provider.ts';
+} from '#core/network/backend-health-provider.ts';
 import {
   backendActiveTripSummaryProvider,
   backendTripsProvider,
   setActiveTrip,
-} from '../../../../core/network/backend-trips-provider.ts';
+} from '#core/network/backend-trips-provider.ts';
 import {
   useContainer,
   useWatch,
   whenAsync,
   type AsyncResult,
   type Container,
-} from '../../../../core/state/index.ts';
-import { PlaceGridCard } from '../../../../core/widgets/place-cards.tsx';
-import { SearchBox } from '../../../../core/widgets/search-box.tsx';
-import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
-import { TaveluneLogo } from '../../../../core/widgets/tavelune-logo.tsx';
-import { TripCard } from '../../../../core/widgets/trip-card.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
-import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
+} from '#core/state/index.ts';
+import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
+import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
+import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
+import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
 import trevi from '../../../../assets/places/trevi.jpg';
 import vatican from '../../../../assets/places/vatican.jpg';
 import styles from './home-page.module.css';
@@ -141,7 +141,7 @@ function _quietly(action: Promise<void>): void {
 /** Opens the creation sheet; a created trip becomes the active one, then the success message shows. */
 async function _openCreateTripSheet(signal: AbortSignal, container: Container, strings: AppStrings) {
   // The form and its calendar load with the first sheet, not with the home screen.
-  const { CreateTripSheet } = await import('../../../trip/presentation/widgets/create-trip-sheet.tsx');
+  const { CreateTripSheet } = await import('#features/trip/presentation/widgets/create-trip-sheet.tsx');
   if (signal.aborted) return;
   const created = await openSheet<Trip>((sheet) => <CreateTripSheet sheet={sheet} />, {
     scrollControlled: true,

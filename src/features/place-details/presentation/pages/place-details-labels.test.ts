@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExternalAttribution, Place, PlaceRef, Trip, TripDay } from '../../../../core/models/models.ts';
+import { ExternalAttribution, Place, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
 import {
   _attributionDetails,
   _commentInitial,

@@ -4,9 +4,9 @@ import {
   type Place,
   type Trip,
   type TripDay,
-} from '../../../../core/models/models.ts';
-import { CreateItineraryItemInput } from '../../../../core/network/backend-trips-provider.ts';
-import { _placeMetaLabel } from '../../../../core/widgets/place-labels.ts';
+} from '#core/models/models.ts';
+import { CreateItineraryItemInput } from '#core/network/backend-trips-provider.ts';
+import { _placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
 
 const _separator = ' · ';
 

@@ -2,8 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, SheetHost } from '../../../../app/sheets/index.ts';
-import { containerWithAuth, fakeAuthClient, sessionFor } from '../../../../app/router/testing/fake-auth.ts';
+import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
 import {
   ItineraryItem,
   Place,
@@ -11,25 +11,25 @@ import {
   PlaceLikeSummary,
   Trip,
   TripDay,
-} from '../../../../core/models/models.ts';
+} from '#core/models/models.ts';
 import {
   backendPlacesRepositoryProvider,
   type BackendPlacesRepository,
   type CreatePlaceCommentInput,
-} from '../../../../core/network/backend-places-provider.ts';
+} from '#core/network/backend-places-provider.ts';
 import {
   backendTripsRepositoryProvider,
   type BackendTripsRepository,
   type CreateItineraryItemInput,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { FakeSecureStorage } from '../../../../core/platform/fake-secure-storage.ts';
-import { secureStorageProvider } from '../../../../core/platform/secure-storage.ts';
-import { ContainerScope, override } from '../../../../core/state/index.ts';
-import type { AuthSession } from '../../../auth/data/auth-session.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
+import { secureStorageProvider } from '#core/platform/secure-storage.ts';
+import { ContainerScope, override } from '#core/state/index.ts';
+import type { AuthSession } from '#core/session/auth-session.ts';
 import { PlaceDetailsPage } from './place-details-page.tsx';
 
 const messages = vi.hoisted(() => [] as string[]);
-vi.mock('../../../../app/messages/app-toaster.tsx', () => ({
+vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({
   showMessage: (text: string) => messages.push(text),
   AppToaster: () => null,
 }));

@@ -19,8 +19,8 @@ import {
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useLocation, useNavigate } from 'react-router';
-import { showMessage } from '../../../../app/messages/app-toaster.tsx';
-import { openSheet } from '../../../../app/sheets/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { openSheet } from '#shared/ui/sheet/index.ts';
 import {
   PlaceLikeSummary,
   type ExternalAttribution,
@@ -28,20 +28,20 @@ import {
   type PlaceComment,
   type Trip,
   type TripDay,
-} from '../../../../core/models/models.ts';
+} from '#core/models/models.ts';
 import {
   backendPlaceCommentsProvider,
   backendPlaceLikeSummaryProvider,
   backendPlaceProvider,
   backendPlacesRepositoryProvider,
   PlaceLikeSummaryQuery,
-} from '../../../../core/network/backend-places-provider.ts';
+} from '#core/network/backend-places-provider.ts';
 import {
   backendActiveTripProvider,
   backendTripProvider,
   backendTripsProvider,
   backendTripsRepositoryProvider,
-} from '../../../../core/network/backend-trips-provider.ts';
+} from '#core/network/backend-trips-provider.ts';
 import {
   provider,
   useContainer,
@@ -49,14 +49,14 @@ import {
   valueOf,
   type AsyncResult,
   type Container,
-} from '../../../../core/state/index.ts';
-import { PlaceImage, _reviewCountText } from '../../../../core/widgets/place-cards.tsx';
-import { _formatRating, _hasCommunityReviews } from '../../../../core/widgets/place-labels.ts';
-import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
-import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
+} from '#core/state/index.ts';
+import { PlaceImage, _reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
+import { _formatRating, _hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
+import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { _PlaceCommentsList, AddCommentSheet } from '../widgets/place-comments.tsx';
 import {
   _attributionDetails,

@@ -1,18 +1,18 @@
 import { Send } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
-import { showMessage } from '../../../../app/messages/app-toaster.tsx';
-import type { Sheet } from '../../../../app/sheets/index.ts';
-import type { PlaceComment } from '../../../../core/models/models.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import type { Sheet } from '#shared/ui/sheet/index.ts';
+import type { PlaceComment } from '#core/models/models.ts';
 import {
   backendPlaceCommentsProvider,
   backendPlacesRepositoryProvider,
   CreatePlaceCommentInput,
-} from '../../../../core/network/backend-places-provider.ts';
-import { useContainer, type AsyncResult } from '../../../../core/state/index.ts';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+} from '#core/network/backend-places-provider.ts';
+import { useContainer, type AsyncResult } from '#core/state/index.ts';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { _commentInitial, _commentTooLong } from '../pages/place-details-labels.ts';
-import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
+import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
 import styles from './place-comments.module.css';
 
 /** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */

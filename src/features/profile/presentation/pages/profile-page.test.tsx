@@ -2,11 +2,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { asyncLoading, ContainerScope } from '../../../../core/state/index.ts';
-import { containerWithAuth, fakeAuthClient, sessionFor } from '../../../../app/router/testing/fake-auth.ts';
-import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
-import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
-import type { AuthSession } from '../../../auth/data/auth-session.ts';
+import { asyncLoading, ContainerScope } from '#core/state/index.ts';
+import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
+import type { AuthSession } from '#core/session/auth-session.ts';
 import { _avatarLetter, ProfilePage } from './profile-page.tsx';
 
 async function renderProfile(fake = fakeAuthClient({ restored: sessionFor() }), languageCode = 'fr') {

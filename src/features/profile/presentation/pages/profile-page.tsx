@@ -10,16 +10,16 @@ import {
   TooltipTrigger,
   type Key,
 } from 'react-aria-components';
-import { Review, Trip } from '../../../../core/models/models.ts';
-import { tripFallbackImageUrls } from '../../../../core/network/trip-fallback-images.ts';
-import { useContainer, useWatch, valueOf } from '../../../../core/state/index.ts';
-import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
-import { ReviewCard } from '../../../../core/widgets/review-card.tsx';
-import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
-import { TripCard } from '../../../../core/widgets/trip-card.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
-import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
+import { Review, Trip } from '#core/models/models.ts';
+import { tripFallbackImageUrls } from '#core/network/trip-fallback-images.ts';
+import { useContainer, useWatch, valueOf } from '#core/state/index.ts';
+import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
+import { ReviewCard } from '#shared/ui/widgets/review-card.tsx';
+import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
+import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
 import styles from './profile-page.module.css';
 
 const [_romeCover, _lisbonCover, _barcelonaCover] = tripFallbackImageUrls;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Place, Trip } from '../../../../core/models/models.ts';
+import { Place, Trip } from '#core/models/models.ts';
 import {
   _buildTripNearbyPlacesQuery,
   _buildTripPlacesSuggestionsQuery,

@@ -2,19 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { Trip } from '../../../../core/models/models.ts';
+import { Trip } from '#core/models/models.ts';
 import {
   backendTestContainer,
   sessionWithToken,
   settle,
-} from '../../../../core/network/backend-test-support.ts';
+} from '#testing/backend-test-support.ts';
 import {
   FakeHttpClient,
   jsonResponse,
   type RecordedRequest,
-} from '../../../../core/network/fake-http-client.ts';
-import { ContainerScope } from '../../../../core/state/index.ts';
-import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
+} from '#testing/fake-http-client.ts';
+import { ContainerScope } from '#core/state/index.ts';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { PlacesTab } from './places-tab.tsx';
 
 type TripFields = ConstructorParameters<typeof Trip>[0];

@@ -1,22 +1,22 @@
 import { CloudOff, RefreshCw, SearchX } from 'lucide-react';
-import type { Place, Trip } from '../../../../core/models/models.ts';
+import type { Place, Trip } from '#core/models/models.ts';
 import {
   backendNearbyPlacesProvider,
   backendPlaceSuggestionsProvider,
-} from '../../../../core/network/backend-places-provider.ts';
-import { useContainer, useWatch, type AsyncResult } from '../../../../core/state/index.ts';
-import { PlaceWideCard } from '../../../../core/widgets/place-cards.tsx';
-import { SearchBox } from '../../../../core/widgets/search-box.tsx';
-import { SectionTitle } from '../../../../core/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+} from '#core/network/backend-places-provider.ts';
+import { useContainer, useWatch, type AsyncResult } from '#core/state/index.ts';
+import { PlaceWideCard } from '#shared/ui/widgets/place-cards.tsx';
+import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
+import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
+import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { noPlacesProvider } from '../widgets/no-places-provider.ts';
-import { TripPlaceThemeBar } from '../widgets/trip-place-theme-bar.tsx';
+import { TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
 import {
   normalizeTripPlaceThemes,
   tripPlaceThemeScope,
   tripPlaceThemeSelectionProvider,
-} from '../widgets/trip-place-themes.ts';
+} from '#shared/ui/theme-bar/trip-place-themes.ts';
 import {
   _buildTripNearbyPlacesQuery,
   _buildTripPlacesSuggestionsQuery,

@@ -18,8 +18,8 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
-import type { ItineraryItem, TravelEvent, Trip } from '../../../../core/models/models.ts';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import type { ItineraryItem, TravelEvent, Trip } from '#core/models/models.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import {
   _buildTimeline,
   _formatDayPill,

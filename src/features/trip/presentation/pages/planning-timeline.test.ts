@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../../../l10n/app-strings.ts';
-import { step, travelEvent, trip, tripDay } from '../../testing/trip-fixtures.ts';
+import { AppStrings } from '#l10n/app-strings.ts';
+import { step, travelEvent, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import {
   _buildTimeline,
   _clampDayIndex,

@@ -1,6 +1,6 @@
-import type { ItineraryItem, TravelEvent, Trip, TripDay } from '../../../../core/models/models.ts';
-import { _formatBackendDate } from '../../../../core/network/backend-trips-provider.ts';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import type { ItineraryItem, TravelEvent, Trip, TripDay } from '#core/models/models.ts';
+import { _formatBackendDate } from '#core/network/backend-trips-provider.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** A half-open span of one day in minutes: it covers start ≤ m < end. */
 export interface _MinuteRange {

@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, SheetHost } from '../../../../app/sheets/index.ts';
-import type { Trip, TripDay } from '../../../../core/models/models.ts';
+import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import type { Trip, TripDay } from '#core/models/models.ts';
 import {
   backendTripsProvider,
   backendTripsRepositoryProvider,
   setActiveTrip,
   type BackendTripsRepository,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { FakeSecureStorage } from '../../../../core/platform/fake-secure-storage.ts';
-import { secureStorageProvider } from '../../../../core/platform/secure-storage.ts';
-import { ContainerScope, createContainer, override } from '../../../../core/state/index.ts';
-import { step, travelEvent, trip, tripDay } from '../../testing/trip-fixtures.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
+import { secureStorageProvider } from '#core/platform/secure-storage.ts';
+import { ContainerScope, createContainer, override } from '#core/state/index.ts';
+import { step, travelEvent, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { _keepsItsDrags, TripPage } from './trip-page.tsx';
 
 const showMessage = vi.hoisted(() => vi.fn());
-vi.mock('../../../../app/messages/app-toaster.tsx', () => ({ showMessage }));
+vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -19,24 +19,24 @@ import {
   TooltipTrigger,
   type Key,
 } from 'react-aria-components';
-import { openSheet, type Sheet } from '../../../../app/sheets/index.ts';
-import { showMessage } from '../../../../app/messages/app-toaster.tsx';
+import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type {
   ItineraryItem,
   TravelEvent,
   Trip,
   TripDay,
   TripMember,
-} from '../../../../core/models/models.ts';
+} from '#core/models/models.ts';
 import {
   backendActiveTripProvider,
   backendTripsProvider,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { useContainer, useWatch, whenAsync } from '../../../../core/state/index.ts';
-import { FallbackImage } from '../../../../core/widgets/fallback-image.tsx';
-import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { useContainer, useWatch, whenAsync } from '#core/state/index.ts';
+import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
+import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import { TripMapTab } from '../widgets/trip-map-tab.tsx';
 import { PlacesTab } from './places-tab.tsx';
 import { PlanningTab } from './planning-tab.tsx';

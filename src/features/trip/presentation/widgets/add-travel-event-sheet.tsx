@@ -1,12 +1,12 @@
 import type { CalendarDate } from '@internationalized/date';
 import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
 import { useRef, useState } from 'react';
-import type { Sheet } from '../../../../app/sheets/index.ts';
-import type { TravelEvent } from '../../../../core/models/models.ts';
-import { CreateTravelEventInput } from '../../../../core/network/backend-trips-provider.ts';
-import { FrenchDateField } from '../../../../core/widgets/french-date-field.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
+import type { Sheet } from '#shared/ui/sheet/index.ts';
+import type { TravelEvent } from '#core/models/models.ts';
+import { CreateTravelEventInput } from '#core/network/backend-trips-provider.ts';
+import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
   PlanningFieldRow,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoSuggestion } from '../../../../core/models/models.ts';
-import { AppStrings } from '../../../../l10n/app-strings.ts';
+import { GeoSuggestion } from '#core/models/models.ts';
+import { AppStrings } from '#l10n/app-strings.ts';
 import {
   _autoTitleAfterPick,
   _buildSheetDestinationQuery,

@@ -1,7 +1,7 @@
 import { CalendarDate } from '@internationalized/date';
-import type { GeoSuggestion } from '../../../../core/models/models.ts';
-import { GeoSuggestionsQuery } from '../../../../core/network/backend-geo-provider.ts';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import type { GeoSuggestion } from '#core/models/models.ts';
+import { GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import type { _LocalDate } from './calendar-date-texts.ts';
 
 export { _formatApiDate, _formatDisplayDate, _twoDigits } from './calendar-date-texts.ts';

@@ -1,22 +1,22 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Sheet } from '../../../../app/sheets/index.ts';
-import type { Trip } from '../../../../core/models/models.ts';
+import type { Sheet } from '#shared/ui/sheet/index.ts';
+import type { Trip } from '#core/models/models.ts';
 import {
   backendTestContainer,
   sessionWithToken,
   settle,
-} from '../../../../core/network/backend-test-support.ts';
+} from '#testing/backend-test-support.ts';
 import {
   FakeHttpClient,
   jsonResponse,
   type RecordedRequest,
-} from '../../../../core/network/fake-http-client.ts';
-import { backendTripsProvider } from '../../../../core/network/backend-trips-provider.ts';
-import { ContainerScope } from '../../../../core/state/index.ts';
-import { authControllerProvider } from '../../../auth/application/auth-controller.ts';
-import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
+} from '#testing/fake-http-client.ts';
+import { backendTripsProvider } from '#core/network/backend-trips-provider.ts';
+import { ContainerScope } from '#core/state/index.ts';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { CreateTripSheet } from './create-trip-sheet.tsx';
 
 const geo = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BackendTripsException } from '../../../../core/network/backend-trips-provider.ts';
-import { AppStrings } from '../../../../l10n/app-strings.ts';
+import { BackendTripsException } from '#core/network/backend-trips-provider.ts';
+import { AppStrings } from '#l10n/app-strings.ts';
 import { _inviteErrorMessage } from './invite-member-rules.ts';
 
 const fr = AppStrings.french;

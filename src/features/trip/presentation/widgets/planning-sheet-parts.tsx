@@ -18,17 +18,17 @@ import {
   TextField,
   type Key,
 } from 'react-aria-components';
-import type { Sheet } from '../../../../app/sheets/index.ts';
+import type { Sheet } from '#shared/ui/sheet/index.ts';
 import {
   backendTripProvider,
   backendTripsProvider,
   backendTripsRepositoryProvider,
   type BackendTripsRepository,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { useContainer } from '../../../../core/state/index.ts';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
+} from '#core/network/backend-trips-provider.ts';
+import { useContainer } from '#core/state/index.ts';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { _formatDisplayDate, _pickerBounds, _today } from './planning-sheet-rules.ts';
-import { ButtonSpinner } from '../../../../core/widgets/button-spinner.tsx';
+import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
 import styles from './planning-sheet-parts.module.css';
 
 export interface PlanningSheetShellProps {

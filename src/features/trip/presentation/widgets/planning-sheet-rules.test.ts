@@ -1,6 +1,6 @@
 import { CalendarDate } from '@internationalized/date';
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../../../l10n/app-strings.ts';
+import { AppStrings } from '#l10n/app-strings.ts';
 import {
   _addStepSubtitle,
   _formatApiDate,

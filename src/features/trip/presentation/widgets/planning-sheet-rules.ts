@@ -1,5 +1,5 @@
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 
 export { _formatApiDate, _formatDisplayDate, _twoDigits, type _LocalDate } from './calendar-date-texts.ts';
 

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, openSheet, SheetHost, type Sheet } from '../../../../app/sheets/index.ts';
-import { ItineraryItem, TravelEvent, TripDay, TripMember } from '../../../../core/models/models.ts';
+import { dismissAllSheets, openSheet, SheetHost, type Sheet } from '#shared/ui/sheet/index.ts';
+import { ItineraryItem, TravelEvent, TripDay, TripMember } from '#core/models/models.ts';
 import {
   BackendTripsException,
   backendTripProvider,
@@ -15,9 +15,9 @@ import {
   type CreateTravelEventInput,
   type CreateTripDayInput,
   type InviteTripMemberInput,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { ContainerScope, createContainer, override } from '../../../../core/state/index.ts';
-import { step, travelEvent, tripDay } from '../../testing/trip-fixtures.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { ContainerScope, createContainer, override } from '#core/state/index.ts';
+import { step, travelEvent, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { AddTravelEventSheet } from './add-travel-event-sheet.tsx';
 import { InviteMemberSheet } from './invite-member-sheet.tsx';
 import { AddItineraryItemSheet, AddTripDaySheet } from './trip-planning-sheets.tsx';

@@ -11,7 +11,7 @@ import {
   TrainFront,
 } from 'lucide-react';
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../../../l10n/app-strings.ts';
+import { AppStrings } from '#l10n/app-strings.ts';
 import {
   _eventFormConfig,
   _eventLocation,

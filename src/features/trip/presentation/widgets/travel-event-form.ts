@@ -10,7 +10,7 @@ import {
   TrainFront,
   type LucideIcon,
 } from 'lucide-react';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import { _formatApiDate, type _LocalDate } from './planning-sheet-rules.ts';
 
 /** The event types, in the order offered. */

@@ -6,7 +6,7 @@ import {
   PlaceRef,
   Trip,
   TripDay,
-} from '../../../../core/models/models.ts';
+} from '#core/models/models.ts';
 import {
   _bestMatchingSuggestion,
   _buildDestinationQuery,

@@ -2,19 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ItineraryItem, PlaceRef, Trip, TripDay } from '../../../../core/models/models.ts';
+import { ItineraryItem, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
 import {
   backendTestContainer,
   sessionWithToken,
   settle,
-} from '../../../../core/network/backend-test-support.ts';
+} from '#testing/backend-test-support.ts';
 import {
   FakeHttpClient,
   jsonResponse,
   type RecordedRequest,
-} from '../../../../core/network/fake-http-client.ts';
-import { ContainerScope } from '../../../../core/state/index.ts';
-import { AppStringsProvider } from '../../../../l10n/app-strings-context.tsx';
+} from '#testing/fake-http-client.ts';
+import { ContainerScope } from '#core/state/index.ts';
+import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { TripMapTab } from './trip-map-tab.tsx';
 import { TripMapViewLoaderContext, type TripMapViewProps } from './trip-map-view.ts';
 

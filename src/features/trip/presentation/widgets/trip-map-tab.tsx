@@ -10,22 +10,22 @@ import {
 } from 'lucide-react';
 import { use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
-import type { Place, Trip } from '../../../../core/models/models.ts';
+import type { Place, Trip } from '#core/models/models.ts';
 import {
   backendGeoEntryProvider,
   backendGeoSuggestionsProvider,
   GeoSuggestionsQuery,
-} from '../../../../core/network/backend-geo-provider.ts';
-import { backendBaseUrlProvider } from '../../../../core/network/backend-health-provider.ts';
+} from '#core/network/backend-geo-provider.ts';
+import { backendBaseUrlProvider } from '#core/network/backend-health-provider.ts';
 import {
   backendNearbyPlacesProvider,
   NearbyPlacesQuery,
-} from '../../../../core/network/backend-places-provider.ts';
-import { useWatch, type AsyncResult } from '../../../../core/state/index.ts';
+} from '#core/network/backend-places-provider.ts';
+import { useWatch, type AsyncResult } from '#core/state/index.ts';
 import { noPlacesProvider } from './no-places-provider.ts';
-import { LoadingStateCard, StateCard } from '../../../../core/widgets/state-cards.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import type { AppStrings } from '../../../../l10n/app-strings.ts';
+import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import {
   _buildDestinationQuery,
   _buildNearbyQuery,
@@ -48,8 +48,8 @@ import {
   type TripMapMarker,
   type TripMapViewComponent,
 } from './trip-map-view.ts';
-import { normalizeTripPlaceThemes, TripPlaceThemeBar } from './trip-place-theme-bar.tsx';
-import { tripPlaceThemeScope, tripPlaceThemeSelectionProvider } from './trip-place-themes.ts';
+import { normalizeTripPlaceThemes, TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
+import { tripPlaceThemeScope, tripPlaceThemeSelectionProvider } from '#shared/ui/theme-bar/trip-place-themes.ts';
 import styles from './trip-map-tab.module.css';
 
 export interface TripMapTabProps {

@@ -1,15 +1,15 @@
 import type { CalendarDate } from '@internationalized/date';
 import { Building2, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
 import { useRef, useState } from 'react';
-import type { Sheet } from '../../../../app/sheets/index.ts';
-import type { ItineraryItem, TripDay } from '../../../../core/models/models.ts';
+import type { Sheet } from '#shared/ui/sheet/index.ts';
+import type { ItineraryItem, TripDay } from '#core/models/models.ts';
 import {
   CreateItineraryItemInput,
   CreateTripDayInput,
-} from '../../../../core/network/backend-trips-provider.ts';
-import { FrenchDateField } from '../../../../core/widgets/french-date-field.tsx';
-import { useAppStrings } from '../../../../l10n/app-strings-context.tsx';
-import { requiredFieldValidator } from '../../../auth/presentation/widgets/auth-validators.ts';
+} from '#core/network/backend-trips-provider.ts';
+import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
   PlanningFieldRow,

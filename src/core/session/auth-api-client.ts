@@ -1,0 +1,256 @@
+import type { AuthChangeEvent, GoTrueClient, Session } from '@supabase/auth-js';
+// The error kinds alone, without the client, which loads after the first screen.
+import {
+  isAuthError,
+  isAuthRetryableFetchError,
+  isAuthSessionMissingError,
+  isAuthWeakPasswordError,
+} from '@supabase/auth-js/dist/module/lib/errors.js';
+import { buildSettings } from '../build-settings.ts';
+import { mayHoldSession, supabaseClient } from './startup.ts';
+import { provider } from '../state/index.ts';
+import { AuthSession, AuthUser } from './auth-session.ts';
+
+/** The kinds of authentication failure the screens tell apart. */
+export const AuthApiErrorCode = {
+  invalidCredentials: 'invalidCredentials',
+  emailAlreadyExists: 'emailAlreadyExists',
+  emailConfirmationRequired: 'emailConfirmationRequired',
+  passwordTooShort: 'passwordTooShort',
+  validation: 'validation',
+  network: 'network',
+  unexpected: 'unexpected',
+} as const;
+export type AuthApiErrorCode = (typeof AuthApiErrorCode)[keyof typeof AuthApiErrorCode];
+
+/** The only error that `login`, `register` and `signOut` throw. */
+export class AuthApiException extends Error {
+  readonly code: AuthApiErrorCode;
+
+  constructor(code: AuthApiErrorCode, options?: { cause?: unknown }) {
+    super(code, options);
+    this.name = 'AuthApiException';
+    this.code = code;
+  }
+
+  override toString(): string {
+    return this.code;
+  }
+}
+
+/** One change reported by the authentication service: the session it now holds, or none. */
+export interface AuthStateChange {
+  readonly event: AuthChangeEvent;
+  readonly session: Session | null;
+}
+
+/** A subscribable stream of authentication changes; `listen` returns the means to cancel. */
+export interface AuthStateChanges {
+  listen(
+    onChange: (change: AuthStateChange) => void,
+    onError: (error: unknown, stack: string | undefined) => void,
+  ): () => void;
+}
+
+export interface AuthApiClientOptions {
+  /** The authentication service's client (maybe still loading), or null when the app was built without its settings. */
+  readonly client: () => GoTrueClient | Promise<GoTrueClient> | null;
+  /**
+   * False when the browser surely holds no session (none kept, no sign-in link in the address):
+   * `currentSession` then answers none at once instead of waiting for the client to load.
+   */
+  readonly mayHoldSession?: () => boolean;
+  /** Where the confirmation e-mail leads; blank sends no redirect. */
+  readonly emailRedirectUrl: string;
+}
+
+/** The app's only door to the authentication service. */
+export class AuthApiClient {
+  readonly #options: AuthApiClientOptions;
+
+  constructor(options: AuthApiClientOptions) {
+    this.#options = options;
+  }
+
+  async login(email: string, password: string): Promise<AuthSession> {
+    return this.#guard(async (auth) => {
+      const { data, error } = await auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      const session = this.toAuthSession(data.session);
+      if (!session) throw new AuthApiException(AuthApiErrorCode.unexpected);
+      return session;
+    });
+  }
+
+  async register(email: string, password: string, displayName: string): Promise<AuthSession> {
+    return this.#guard(async (auth) => {
+      const emailRedirectTo = this.#emailRedirectTo();
+      const { data, error } = await auth.signUp({
+        email,
+        password,
+        options: {
+          data: { display_name: displayName, username: displayName },
+          ...(emailRedirectTo ? { emailRedirectTo } : {}),
+        },
+      });
+      if (error) throw error;
+      const session = this.toAuthSession(data.session);
+      if (session) return session;
+      // The account exists; the address must be confirmed before the first sign-in.
+      if (data.user) throw new AuthApiException(AuthApiErrorCode.emailConfirmationRequired);
+      throw new AuthApiException(AuthApiErrorCode.unexpected);
+    });
+  }
+
+  async signOut(): Promise<void> {
+    return this.#guard(async (auth) => {
+      try {
+        const { error } = await auth.signOut();
+        if (error) throw error;
+      } catch (error) {
+        // Signing out without a session is a success.
+        if (isAuthError(error) && _isMissingSession(error)) return;
+        throw error;
+      }
+    });
+  }
+
+  /** The session the service holds, refreshed when it has expired; none on any failure. */
+  async currentSession(): Promise<AuthSession | null> {
+    try {
+      if (this.#options.mayHoldSession?.() === false) return null;
+      const auth = await this.#auth();
+      const { data, error } = await auth.getSession();
+      if (error) return null;
+      let session = data.session;
+      if (!session) return null;
+      if (_hasExpired(session)) {
+        const refreshed = await auth.refreshSession();
+        if (refreshed.error) return null;
+        session = refreshed.data.session;
+      }
+      return this.toAuthSession(session);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The service's stream of changes; fails at once when the service's client does not exist. */
+  authStateChanges(): AuthStateChanges {
+    const client = this.#options.client();
+    if (!client) throw new AuthApiException(AuthApiErrorCode.unexpected);
+    return {
+      listen: (onChange, onError) => {
+        let cancelled = false;
+        let unsubscribe: (() => void) | undefined;
+        const subscribe = (auth: GoTrueClient) => {
+          if (cancelled) return;
+          const { data } = auth.onAuthStateChange((event, session) => onChange({ event, session }));
+          unsubscribe = () => data.subscription.unsubscribe();
+        };
+        // A client still loading is listened to once it is there.
+        if (client instanceof Promise) {
+          client.then(subscribe, (error: unknown) =>
+            onError(error, error instanceof Error ? error.stack : undefined),
+          );
+        } else {
+          subscribe(client);
+        }
+        return () => {
+          cancelled = true;
+          unsubscribe?.();
+        };
+      },
+    };
+  }
+
+  toAuthSession(session: Session | null | undefined): AuthSession | null {
+    if (!session) return null;
+    const user = new AuthUser({
+      id: session.user.id,
+      email: session.user.email ?? '',
+      username: _readMetadataText(session.user.user_metadata ?? {}),
+    });
+    return new AuthSession({ user, accessToken: session.access_token });
+  }
+
+  async #auth(): Promise<GoTrueClient> {
+    const client = this.#options.client();
+    if (!client) throw new AuthApiException(AuthApiErrorCode.unexpected);
+    return client;
+  }
+
+  #emailRedirectTo(): string | undefined {
+    const url = this.#options.emailRedirectUrl.trim();
+    return url === '' ? undefined : url;
+  }
+
+  /** Every failure leaves as an `AuthApiException`. */
+  async #guard<T>(run: (auth: GoTrueClient) => Promise<T>): Promise<T> {
+    try {
+      return await run(await this.#auth());
+    } catch (error) {
+      if (error instanceof AuthApiException) throw error;
+      if (isAuthError(error)) throw new AuthApiException(_mapAuthError(error), { cause: error });
+      throw new AuthApiException(AuthApiErrorCode.unexpected, { cause: error });
+    }
+  }
+}
+
+/** A service error as far as the mapping needs it. */
+export interface ServiceAuthError {
+  readonly message: string;
+  readonly status?: number | string | undefined;
+  readonly code?: string | undefined;
+}
+
+/** Turns a service error into the app's code; the first matching rule wins. */
+export function _mapAuthError(error: ServiceAuthError): AuthApiErrorCode {
+  const message = (error.message ?? '').toLowerCase();
+  const code = (error.code ?? '').toLowerCase();
+  const status = error.status === undefined || error.status === null ? '' : String(error.status);
+
+  if (isAuthWeakPasswordError(error)) return AuthApiErrorCode.passwordTooShort;
+  if (code === 'weak_password') return AuthApiErrorCode.passwordTooShort;
+  if (message.includes('password should be at least')) return AuthApiErrorCode.passwordTooShort;
+  if (message.includes('password must be at least')) return AuthApiErrorCode.passwordTooShort;
+  if (code === 'email_not_confirmed') return AuthApiErrorCode.emailConfirmationRequired;
+  if (message.includes('email not confirmed')) return AuthApiErrorCode.emailConfirmationRequired;
+  if (code === 'user_already_exists') return AuthApiErrorCode.emailAlreadyExists;
+  if (message.includes('already registered')) return AuthApiErrorCode.emailAlreadyExists;
+  if (code === 'invalid_credentials') return AuthApiErrorCode.invalidCredentials;
+  if (message.includes('invalid login credentials')) return AuthApiErrorCode.invalidCredentials;
+  if (message.includes('invalid credentials')) return AuthApiErrorCode.invalidCredentials;
+  if (status === '' || isAuthRetryableFetchError(error)) return AuthApiErrorCode.network;
+  if (status === '400' || status === '422') return AuthApiErrorCode.validation;
+  return AuthApiErrorCode.unexpected;
+}
+
+/** True for the service's "no session" failure, whatever form it takes. */
+export function _isMissingSession(error: ServiceAuthError): boolean {
+  return isAuthSessionMissingError(error) || (error.message ?? '').toLowerCase().includes('session missing');
+}
+
+/** The display name kept in the user's metadata, trimmed; "" when none of the known keys holds one. */
+export function _readMetadataText(metadata: Readonly<Record<string, unknown>>): string {
+  for (const key of ['display_name', 'username', 'name', 'email']) {
+    const value = metadata[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '';
+}
+
+function _hasExpired(session: Session): boolean {
+  return session.expires_at !== undefined && session.expires_at * 1000 <= Date.now();
+}
+
+/** The one authentication client of the run, over the service client made at start-up. */
+export const authApiClientProvider = provider<AuthApiClient>(
+  () =>
+    new AuthApiClient({
+      client: supabaseClient,
+      mayHoldSession: () => mayHoldSession(),
+      emailRedirectUrl: buildSettings.emailRedirectUrl,
+    }),
+  'authApiClientProvider',
+);

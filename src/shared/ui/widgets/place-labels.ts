@@ -1,0 +1,59 @@
+import type { Place } from '#core/models/models.ts';
+
+/** The fields of a place that its short labels are made of. */
+export type PlaceLabelFields = Pick<
+  Place,
+  'rating' | 'reviewCount' | 'city' | 'country' | 'source' | 'description' | 'guideText'
+>;
+
+/** A place counts as rated only with both a rating and at least one review. */
+export function _hasCommunityReviews(place: Pick<Place, 'rating' | 'reviewCount'>): boolean {
+  return place.rating > 0 && place.reviewCount > 0;
+}
+
+/** The rating as shown everywhere: one decimal, a dot as separator (4.7). */
+export function _formatRating(rating: number): string {
+  return rating.toFixed(1);
+}
+
+/** The readable name of a data source; unknown sources keep their own case. */
+export function _placeSourceLabel(source: string): string {
+  const trimmed = source.trim();
+  switch (trimmed.toLowerCase()) {
+    case 'osm':
+      return 'OpenStreetMap';
+    case 'wikipedia':
+      return 'Wikipedia';
+    default:
+      return trimmed;
+  }
+}
+
+/** The text of a place card's top pill: the rating, else the city, else the source. */
+export function _placeBadgeText(place: PlaceLabelFields): string {
+  if (_hasCommunityReviews(place)) return _formatRating(place.rating);
+  const city = place.city.trim();
+  if (city !== '') return city;
+  return _placeSourceLabel(place.source);
+}
+
+export function _placeSummaryText(place: PlaceLabelFields): string {
+  const description = place.description.trim();
+  if (description !== '') return description;
+  return place.guideText.trim();
+}
+
+/** City · country · source, the empty ones left out. */
+export function _placeMetaLabel(place: PlaceLabelFields): string {
+  return [place.city.trim(), place.country.trim(), _placeSourceLabel(place.source)]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/**
+ * Where a place opens: its own path when it has an id (sent as one percent-encoded segment), else
+ * the id-less details route. The record itself travels along with the navigation.
+ */
+export function placeDetailsPath(place: Pick<Place, 'id'>): string {
+  return place.id.trim() === '' ? '/place' : `/place/${encodeURIComponent(place.id)}`;
+}

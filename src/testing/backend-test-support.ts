@@ -1,0 +1,97 @@
+// Test support for code that talks to the backend: a container whose auth service, HTTP client,
+// storage and location service are fakes, with the real providers and controllers on top.
+import {
+  authApiClientProvider,
+  authControllerProvider,
+} from '#core/session/auth-controller.ts';
+import type { AuthApiClient, AuthStateChange } from '#core/session/auth-api-client.ts';
+import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
+import { FakeLocationService } from './fake-location-service.ts';
+import { FakeSecureStorage } from './fake-secure-storage.ts';
+import { locationServiceProvider } from '#core/platform/location-service.ts';
+import { secureStorageProvider } from '#core/platform/secure-storage.ts';
+import { createContainer, override, type Container, type Override } from '#core/state/index.ts';
+import { backendBaseUrlProvider } from '#core/network/backend-health-provider.ts';
+import { FakeHttpClient } from './fake-http-client.ts';
+import { backendHttpClientProvider } from '#core/network/http-client.ts';
+
+export function sessionWithToken(accessToken: string, userId = 'user-1'): AuthSession {
+  return new AuthSession({
+    user: new AuthUser({ id: userId, email: `${userId}@example.test`, username: '' }),
+    accessToken,
+  });
+}
+
+/** The auth service as the auth controller sees it: sign-in gives `nextSession`, sign-out works. */
+export class FakeAuthApi {
+  restored: AuthSession | null;
+  nextSession: AuthSession = sessionWithToken('signed-in-token');
+  signOutCalls = 0;
+
+  constructor(restored: AuthSession | null = null) {
+    this.restored = restored;
+  }
+
+  async login(): Promise<AuthSession> {
+    return this.nextSession;
+  }
+
+  async register(): Promise<AuthSession> {
+    return this.nextSession;
+  }
+
+  async signOut(): Promise<void> {
+    this.signOutCalls += 1;
+  }
+
+  async currentSession(): Promise<AuthSession | null> {
+    return this.restored;
+  }
+
+  authStateChanges() {
+    return { listen: (_onChange: (change: AuthStateChange) => void) => () => {} };
+  }
+
+  toAuthSession(): AuthSession | null {
+    return null;
+  }
+}
+
+export interface BackendTestContainer {
+  readonly container: Container;
+  readonly auth: FakeAuthApi;
+  readonly http: FakeHttpClient;
+  readonly storage: FakeSecureStorage;
+  readonly location: FakeLocationService;
+}
+
+export function backendTestContainer(
+  options: {
+    readonly baseUrl?: string;
+    readonly session?: AuthSession | null;
+    readonly http?: FakeHttpClient;
+    readonly storage?: FakeSecureStorage;
+    readonly overrides?: readonly Override[];
+  } = {},
+): BackendTestContainer {
+  const auth = new FakeAuthApi(options.session ?? null);
+  const http = options.http ?? new FakeHttpClient();
+  const storage = options.storage ?? new FakeSecureStorage();
+  const location = new FakeLocationService();
+  const container = createContainer({
+    overrides: [
+      override(authApiClientProvider, auth as unknown as AuthApiClient),
+      override(backendHttpClientProvider, http),
+      override(backendBaseUrlProvider, options.baseUrl ?? 'https://api.example.test'),
+      override(secureStorageProvider, storage),
+      override(locationServiceProvider, location),
+      ...(options.overrides ?? []),
+    ],
+  });
+  // Start the auth controller, so that its restored session is in place before the first request.
+  container.read(authControllerProvider);
+  return { container, auth, http, storage, location };
+}
+
+/** Lets pending promises and timers of this turn run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
