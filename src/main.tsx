@@ -10,10 +10,7 @@ import { AppTheme } from '#app/theme/app-theme.ts';
 import { _initializeSupabaseIfConfigured, mayHoldSession } from '#core/session/startup.ts';
 import { TaveluneRoot } from '#app/tavelune-app.tsx';
 import { createContainer, isLoading, valueOf, type Container } from '#core/state/index.ts';
-import {
-  authControllerProvider,
-  authSessionNoticeProvider,
-} from '#core/session/auth-controller.ts';
+import { authControllerProvider, authSessionNoticeProvider } from '#core/session/auth-controller.ts';
 
 /** How the first screen came about; the end-to-end journeys read it. */
 type RenderKind = 'hydrated' | 'rendered' | 'rendered-after-mismatch';

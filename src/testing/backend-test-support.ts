@@ -1,9 +1,6 @@
 // Test support for code that talks to the backend: a container whose auth service, HTTP client,
 // storage and location service are fakes, with the real providers and controllers on top.
-import {
-  authApiClientProvider,
-  authControllerProvider,
-} from '#core/session/auth-controller.ts';
+import { authApiClientProvider, authControllerProvider } from '#core/session/auth-controller.ts';
 import type { AuthApiClient, AuthStateChange } from '#core/session/auth-api-client.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { FakeLocationService } from './fake-location-service.ts';

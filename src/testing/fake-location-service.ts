@@ -1,4 +1,8 @@
-import { LocationPermission, type GeoPosition, type LocationService } from '#core/platform/location-service.ts';
+import {
+  LocationPermission,
+  type GeoPosition,
+  type LocationService,
+} from '#core/platform/location-service.ts';
 
 /** A LocationService for tests: each answer is set by the test; `calls` records what was asked. */
 export class FakeLocationService implements LocationService {

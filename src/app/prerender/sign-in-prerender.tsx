@@ -7,10 +7,7 @@ import {
   type AsyncResult,
   type Container,
 } from '#core/state/index.ts';
-import {
-  authApiClientProvider,
-  authControllerProvider,
-} from '#core/session/auth-controller.ts';
+import { authApiClientProvider, authControllerProvider } from '#core/session/auth-controller.ts';
 import type { AuthApiClient } from '#core/session/auth-api-client.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
 import { appRouterProvider, createAppRouter, _RouterRefreshNotifier } from '../router/app-router.tsx';

@@ -12,7 +12,12 @@ import {
   backendGeoSuggestionsProvider,
   toGeoSuggestion,
 } from './backend-geo-provider.ts';
-import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
+import {
+  FakeHttpClient,
+  jsonResponse,
+  textResponse,
+  type RecordedRequest,
+} from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
 const query = (text: string, language = 'fr', limit = 8) =>

@@ -22,7 +22,12 @@ import {
   toPlace,
   type NearbyPlacesQueryFields,
 } from './backend-places-provider.ts';
-import { FakeHttpClient, jsonResponse, textResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
+import {
+  FakeHttpClient,
+  jsonResponse,
+  textResponse,
+  type RecordedRequest,
+} from '#testing/fake-http-client.ts';
 import type { JsonObject } from './json-wire.ts';
 
 const BASE = 'https://api.example.test';

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  authControllerProvider,
-  authSessionNoticeProvider,
-} from '../session/auth-controller.ts';
+import { authControllerProvider, authSessionNoticeProvider } from '../session/auth-controller.ts';
 import { ExternalImageRef, PlaceRef } from '../models/models.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpAccount, type TestAccount } from '../../../server/testing/accounts.ts';
 import { startTestServer, type TestServer } from '../../../server/testing/test-server.ts';
-import {
-  authControllerProvider,
-  authSessionNoticeProvider,
-} from '../session/auth-controller.ts';
+import { authControllerProvider, authSessionNoticeProvider } from '../session/auth-controller.ts';
 import { PlaceRef } from '../models/models.ts';
 import { override } from '../state/index.ts';
 import { BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';

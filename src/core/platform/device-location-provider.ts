@@ -1,8 +1,4 @@
-import {
-  LocationPermission,
-  locationServiceProvider,
-  type LocationService,
-} from './location-service.ts';
+import { LocationPermission, locationServiceProvider, type LocationService } from './location-service.ts';
 import { asyncProvider, type AsyncProvider } from '../state/index.ts';
 
 export const DeviceLocationStatus = {

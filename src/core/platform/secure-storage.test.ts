@@ -74,6 +74,8 @@ describe('LocalStorageKeyValueStore', () => {
   });
 
   it('reports a missing browser storage (no window here)', async () => {
-    await expect(new LocalStorageKeyValueStore().read('k')).rejects.toBeInstanceOf(SecureStorageUnavailableError);
+    await expect(new LocalStorageKeyValueStore().read('k')).rejects.toBeInstanceOf(
+      SecureStorageUnavailableError,
+    );
   });
 });

@@ -12,7 +12,11 @@ import {
   AuthTextField,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
-import { emailValidator, passwordValidator, requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
+import {
+  emailValidator,
+  passwordValidator,
+  requiredFieldValidator,
+} from '#shared/ui/form/field-validators.ts';
 import { useAuthSubmit } from './use-auth-submit.ts';
 
 /** The registration screen, at /register. */

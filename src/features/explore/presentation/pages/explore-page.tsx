@@ -21,10 +21,7 @@ import {
   type NearbyPlacesQuery,
   type PlaceSuggestionsQuery,
 } from '#core/network/backend-places-provider.ts';
-import {
-  backendActiveTripProvider,
-  backendTripsProvider,
-} from '#core/network/backend-trips-provider.ts';
+import { backendActiveTripProvider, backendTripsProvider } from '#core/network/backend-trips-provider.ts';
 import {
   currentDeviceLocationProvider,
   DeviceLocationResult,

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Place, Trip } from '#core/models/models.ts';
-import {
-  DeviceLocationResult,
-  DeviceLocationStatus,
-} from '#core/platform/device-location-provider.ts';
+import { DeviceLocationResult, DeviceLocationStatus } from '#core/platform/device-location-provider.ts';
 import { asyncData, asyncError, asyncLoading, type AsyncResult } from '#core/state/index.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
 import {

@@ -1,12 +1,6 @@
 import type { Place, Trip } from '#core/models/models.ts';
-import {
-  NearbyPlacesQuery,
-  PlaceSuggestionsQuery,
-} from '#core/network/backend-places-provider.ts';
-import {
-  DeviceLocationResult,
-  DeviceLocationStatus,
-} from '#core/platform/device-location-provider.ts';
+import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/network/backend-places-provider.ts';
+import { DeviceLocationResult, DeviceLocationStatus } from '#core/platform/device-location-provider.ts';
 import { stateProvider, valueOf, type AsyncResult } from '#core/state/index.ts';
 import {
   _placeBadgeText,

@@ -4,16 +4,9 @@ import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
-import {
-  activeTripIdProvider,
-  backendTripsProvider,
-} from '#core/network/backend-trips-provider.ts';
+import { activeTripIdProvider, backendTripsProvider } from '#core/network/backend-trips-provider.ts';
 import { backendTestContainer, settle } from '#testing/backend-test-support.ts';
-import {
-  FakeHttpClient,
-  jsonResponse,
-  type RecordedRequest,
-} from '#testing/fake-http-client.ts';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import { backendHealthHttpClientFactoryProvider } from '#core/network/backend-health-provider.ts';
 import { ContainerScope, override, valueOf } from '#core/state/index.ts';
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';

@@ -17,22 +17,13 @@ import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components'
 import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { Place, type Trip } from '#core/models/models.ts';
-import {
-  backendHealthProvider,
-  type BackendHealth,
-} from '#core/network/backend-health-provider.ts';
+import { backendHealthProvider, type BackendHealth } from '#core/network/backend-health-provider.ts';
 import {
   backendActiveTripSummaryProvider,
   backendTripsProvider,
   setActiveTrip,
 } from '#core/network/backend-trips-provider.ts';
-import {
-  useContainer,
-  useWatch,
-  whenAsync,
-  type AsyncResult,
-  type Container,
-} from '#core/state/index.ts';
+import { useContainer, useWatch, whenAsync, type AsyncResult, type Container } from '#core/state/index.ts';
 import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
@@ -141,7 +132,7 @@ function _quietly(action: Promise<void>): void {
 /** Opens the creation sheet; a created trip becomes the active one, then the success message shows. */
 async function _openCreateTripSheet(signal: AbortSignal, container: Container, strings: AppStrings) {
   // The form and its calendar load with the first sheet, not with the home screen.
-  const { CreateTripSheet } = await import('#features/trip/presentation/widgets/create-trip-sheet.tsx');
+  const { CreateTripSheet } = await import('#shared/sheets/create-trip/create-trip-sheet.tsx');
   if (signal.aborted) return;
   const created = await openSheet<Trip>((sheet) => <CreateTripSheet sheet={sheet} />, {
     scrollControlled: true,

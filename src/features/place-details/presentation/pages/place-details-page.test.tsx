@@ -4,14 +4,7 @@ import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
 import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
-import {
-  ItineraryItem,
-  Place,
-  PlaceComment,
-  PlaceLikeSummary,
-  Trip,
-  TripDay,
-} from '#core/models/models.ts';
+import { ItineraryItem, Place, PlaceComment, PlaceLikeSummary, Trip, TripDay } from '#core/models/models.ts';
 import {
   backendPlacesRepositoryProvider,
   type BackendPlacesRepository,

@@ -1,7 +1,12 @@
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
-export { _formatApiDate, _formatDisplayDate, _twoDigits, type _LocalDate } from './calendar-date-texts.ts';
+export {
+  _formatApiDate,
+  _formatDisplayDate,
+  _twoDigits,
+  type _LocalDate,
+} from '#shared/ui/form/calendar-date-texts.ts';
 
 const _integer = /^[+-]?\d+$/;
 

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GeoSuggestion,
-  ItineraryItem,
-  Place,
-  PlaceRef,
-  Trip,
-  TripDay,
-} from '#core/models/models.ts';
+import { GeoSuggestion, ItineraryItem, Place, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
 import {
   _bestMatchingSuggestion,
   _buildDestinationQuery,

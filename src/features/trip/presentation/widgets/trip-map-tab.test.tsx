@@ -3,16 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ItineraryItem, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
-import {
-  backendTestContainer,
-  sessionWithToken,
-  settle,
-} from '#testing/backend-test-support.ts';
-import {
-  FakeHttpClient,
-  jsonResponse,
-  type RecordedRequest,
-} from '#testing/fake-http-client.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import { ContainerScope } from '#core/state/index.ts';
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { TripMapTab } from './trip-map-tab.tsx';

@@ -17,10 +17,7 @@ import {
   GeoSuggestionsQuery,
 } from '#core/network/backend-geo-provider.ts';
 import { backendBaseUrlProvider } from '#core/network/backend-health-provider.ts';
-import {
-  backendNearbyPlacesProvider,
-  NearbyPlacesQuery,
-} from '#core/network/backend-places-provider.ts';
+import { backendNearbyPlacesProvider, NearbyPlacesQuery } from '#core/network/backend-places-provider.ts';
 import { useWatch, type AsyncResult } from '#core/state/index.ts';
 import { noPlacesProvider } from './no-places-provider.ts';
 import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
@@ -49,7 +46,10 @@ import {
   type TripMapViewComponent,
 } from './trip-map-view.ts';
 import { normalizeTripPlaceThemes, TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
-import { tripPlaceThemeScope, tripPlaceThemeSelectionProvider } from '#shared/ui/theme-bar/trip-place-themes.ts';
+import {
+  tripPlaceThemeScope,
+  tripPlaceThemeSelectionProvider,
+} from '#shared/ui/theme-bar/trip-place-themes.ts';
 import styles from './trip-map-tab.module.css';
 
 export interface TripMapTabProps {

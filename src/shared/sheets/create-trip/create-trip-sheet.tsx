@@ -26,19 +26,16 @@ import {
   Tooltip,
   TooltipTrigger,
 } from 'react-aria-components';
-import type { Sheet } from '#shared/ui/sheet/index.ts';
+import type { Sheet } from '../../ui/sheet/index.ts';
 import type { GeoSuggestion, Trip } from '#core/models/models.ts';
-import {
-  backendGeoSuggestionsProvider,
-  GeoSuggestionsQuery,
-} from '#core/network/backend-geo-provider.ts';
+import { backendGeoSuggestionsProvider, GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
 import {
   backendTripsProvider,
   backendTripsRepositoryProvider,
   CreateTripInput,
 } from '#core/network/backend-trips-provider.ts';
 import { useContainer, useWatch, valueOf, type AsyncResult } from '#core/state/index.ts';
-import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
+import { FrenchDateField } from '../../ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
@@ -56,7 +53,7 @@ import {
   _requiredValidator,
   _withPickedDate,
 } from './create-trip-rules.ts';
-import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
+import { ButtonSpinner } from '../../ui/widgets/button-spinner.tsx';
 import styles from './create-trip-sheet.module.css';
 
 export interface CreateTripSheetProps {

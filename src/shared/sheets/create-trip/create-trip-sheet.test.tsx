@@ -1,18 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Sheet } from '#shared/ui/sheet/index.ts';
+import type { Sheet } from '../../ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
-import {
-  backendTestContainer,
-  sessionWithToken,
-  settle,
-} from '#testing/backend-test-support.ts';
-import {
-  FakeHttpClient,
-  jsonResponse,
-  type RecordedRequest,
-} from '#testing/fake-http-client.ts';
+import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import { backendTripsProvider } from '#core/network/backend-trips-provider.ts';
 import { ContainerScope } from '#core/state/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';

@@ -2,9 +2,9 @@ import { CalendarDate } from '@internationalized/date';
 import type { GeoSuggestion } from '#core/models/models.ts';
 import { GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import type { _LocalDate } from './calendar-date-texts.ts';
+import type { _LocalDate } from '../../ui/form/calendar-date-texts.ts';
 
-export { _formatApiDate, _formatDisplayDate, _twoDigits } from './calendar-date-texts.ts';
+export { _formatApiDate, _formatDisplayDate, _twoDigits } from '../../ui/form/calendar-date-texts.ts';
 
 /** A picked calendar day (no time, no zone). */
 export type _PickedDate = _LocalDate;
