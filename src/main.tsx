@@ -7,7 +7,7 @@ import { appRouterProvider, type AppRouter } from '#app/router/app-router.tsx';
 import { loginPath } from '#app/router/sign-in-gate.ts';
 import { applyTheme } from '#app/theme/apply-theme.ts';
 import { AppTheme } from '#app/theme/app-theme.ts';
-import { _initializeSupabaseIfConfigured, mayHoldSession } from '#core/session/startup.ts';
+import { initializeSupabaseIfConfigured, mayHoldSession } from '#core/session/startup.ts';
 import { TaveluneRoot } from '#app/tavelune-app.tsx';
 import { createContainer, isLoading, valueOf, type Container } from '#core/state/index.ts';
 import { authControllerProvider, authSessionNoticeProvider } from '#core/session/auth-controller.ts';
@@ -54,7 +54,7 @@ function handOverTypedValues(root: HTMLElement): void {
 
 async function main(): Promise<void> {
   applyTheme(AppTheme.light());
-  const authReady = _initializeSupabaseIfConfigured();
+  const authReady = initializeSupabaseIfConfigured();
   if (mayHoldSession()) {
     // The auth client restores the kept session before the first screen reads it.
     await authReady;

@@ -10,7 +10,7 @@ import {
 import { authApiClientProvider, authControllerProvider } from '#core/session/auth-controller.ts';
 import type { AuthApiClient } from '#core/session/auth-api-client.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
-import { appRouterProvider, createAppRouter, _RouterRefreshNotifier } from '../router/app-router.tsx';
+import { appRouterProvider, createAppRouter, RouterRefreshNotifier } from '../router/app-router.tsx';
 import { loginPath } from '../router/sign-in-gate.ts';
 import { AppTheme, themeCssVariables } from '../theme/app-theme.ts';
 import { TaveluneRoot } from '../tavelune-app.tsx';
@@ -42,7 +42,7 @@ export interface SignInPrerender {
 
 /** Renders the sign-in screen, signed out, exactly as the browser's first render draws it. */
 export async function renderSignInScreen(): Promise<SignInPrerender> {
-  const refresh = new _RouterRefreshNotifier();
+  const refresh = new RouterRefreshNotifier();
   // The gate's first run comes before the container exists: signed out, as the container will say.
   const gate = { readAuth: (): AsyncResult<AuthSession | null> => asyncData(null) };
   const router = createAppRouter({

@@ -7,7 +7,7 @@ import { ContainerScope, type Container } from '#core/state/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import type { PlaceDetailsPageProps } from '#features/place-details/presentation/pages/place-details-page.tsx';
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
-import { _RouterRefreshNotifier, createAppRouter, type AppRouter } from './app-router.tsx';
+import { RouterRefreshNotifier, createAppRouter, type AppRouter } from './app-router.tsx';
 import { placeFromNavigationState } from './place-route.tsx';
 import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
 
@@ -54,7 +54,7 @@ afterEach(() => {
 
 function renderAt(path: string, fake = fakeAuthClient({ restored: sessionFor() })) {
   const container: Container = containerWithAuth(fake);
-  const refresh = new _RouterRefreshNotifier();
+  const refresh = new RouterRefreshNotifier();
   container.listen(authControllerProvider, () => refresh.notify());
   router = createAppRouter({
     readAuth: () => container.read(authControllerProvider),

@@ -19,7 +19,7 @@ const _shell = () => import('./main-shell.tsx');
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** Tells the router to run its redirect again; it has no data of its own. */
-export class _RouterRefreshNotifier {
+export class RouterRefreshNotifier {
   readonly #listeners = new Set<() => void>();
 
   addListener(listener: () => void): () => void {
@@ -36,7 +36,7 @@ export interface AppRouterOptions {
   /** The current auth state, read (not watched) by the redirect. */
   readonly readAuth: () => AsyncResult<GateSession | null>;
   /** Fires on every change of the auth state; the redirect then runs again. */
-  readonly refresh: _RouterRefreshNotifier;
+  readonly refresh: RouterRefreshNotifier;
   /** A router kept in memory (tests), starting at these entries; otherwise the browser's history. */
   readonly initialEntries?: readonly string[];
 }
@@ -120,7 +120,7 @@ const _routers = new WeakMap<object, AppRouter>();
 // never rebuilt.
 const _routerBuildAtom = atom(0);
 _routerBuildAtom.INTERNAL_onInit = (store: _Store) => {
-  const refresh = new _RouterRefreshNotifier();
+  const refresh = new RouterRefreshNotifier();
   store.sub(authControllerProvider, () => refresh.notify());
   const router = createAppRouter({ readAuth: () => store.get(authControllerProvider), refresh });
   _routers.set(store.get(_containerKeyAtom), router);

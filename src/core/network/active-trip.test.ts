@@ -5,7 +5,7 @@ import { asyncData, type AsyncResult } from '../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   ACTIVE_TRIP_STORAGE_KEY,
-  _resolveActiveTrip,
+  resolveActiveTrip,
   activeTripIdProvider,
   backendActiveTripProvider,
   backendActiveTripSummaryProvider,
@@ -32,7 +32,7 @@ describe('normalizeTripID', () => {
   });
 });
 
-describe('_resolveActiveTrip', () => {
+describe('resolveActiveTrip', () => {
   const first = tripWithId('a');
   const second = tripWithId('b');
   const twin = tripWithId('b', 'Twin');
@@ -46,7 +46,7 @@ describe('_resolveActiveTrip', () => {
     ['an id differing in case', [first, second], 'B', first],
     ['the first of two trips with the same id', [first, second, twin], 'b', second],
   ])('%s', (_name, trips, storedId, expected) => {
-    expect(_resolveActiveTrip(trips, storedId)).toBe(expected);
+    expect(resolveActiveTrip(trips, storedId)).toBe(expected);
   });
 });
 

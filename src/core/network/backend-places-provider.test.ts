@@ -11,10 +11,10 @@ import {
   NearbyPlacesQuery,
   PlaceLikeSummaryQuery,
   PlaceSuggestionsQuery,
-  _chooseImageUrl,
-  _choosePlaceDescription,
-  _isGenericOpenStreetMapDescription,
-  _normalizePlaceThemes,
+  chooseImageUrl,
+  choosePlaceDescription,
+  isGenericOpenStreetMapDescription,
+  normalizePlaceThemes,
   backendNearbyPlacesProvider,
   backendPlaceCommentsProvider,
   backendPlaceLikeSummaryProvider,
@@ -85,7 +85,7 @@ describe('place themes', () => {
       ['art', 'zoo', 'église'],
     ],
   ])('%j normalise to %j', (themes, normalized) => {
-    expect(_normalizePlaceThemes(themes)).toEqual(normalized);
+    expect(normalizePlaceThemes(themes)).toEqual(normalized);
   });
 });
 
@@ -216,7 +216,7 @@ describe('place mapping', () => {
     ['the guide text when the short one is blank', '   ', 'Guide', 'Guide'],
     ['nothing at all', '', '', ''],
   ])('description: %s', (_name, shortDescription, guideText, description) => {
-    expect(_choosePlaceDescription(shortDescription, guideText)).toBe(description);
+    expect(choosePlaceDescription(shortDescription, guideText)).toBe(description);
   });
 
   it.each<[string, boolean]>([
@@ -225,7 +225,7 @@ describe('place mapping', () => {
     ['Open Street Map', false],
     ['', false],
   ])('generic description %j: %s', (text, generic) => {
-    expect(_isGenericOpenStreetMapDescription(text)).toBe(generic);
+    expect(isGenericOpenStreetMapDescription(text)).toBe(generic);
   });
 
   it.each<[string, ExternalImageRef | null, string]>([
@@ -242,7 +242,7 @@ describe('place mapping', () => {
     ['nothing when both are blank', new ExternalImageRef({ displayUrl: '', originalUrl: ' ' }), ''],
     ['nothing without image', null, ''],
   ])('image: %s', (_name, image, url) => {
-    expect(_chooseImageUrl(image)).toBe(url);
+    expect(chooseImageUrl(image)).toBe(url);
   });
 
   it('maps a place', () => {

@@ -34,7 +34,7 @@ export class BackendPlacesException extends BackendException {}
 // Themes and query records
 
 /** Trimmed, lower-cased, blanks dropped, duplicates removed, sorted by code unit. */
-export function _normalizePlaceThemes(themes: readonly string[]): readonly string[] {
+export function normalizePlaceThemes(themes: readonly string[]): readonly string[] {
   const normalized = new Set<string>();
   for (const theme of themes) {
     const value = theme.trim().toLowerCase();
@@ -44,14 +44,14 @@ export function _normalizePlaceThemes(themes: readonly string[]): readonly strin
 }
 
 function _sameNormalizedPlaceThemes(a: readonly string[], b: readonly string[]): boolean {
-  const left = _normalizePlaceThemes(a);
-  const right = _normalizePlaceThemes(b);
+  const left = normalizePlaceThemes(a);
+  const right = normalizePlaceThemes(b);
   return left.length === right.length && left.every((theme, index) => theme === right[index]);
 }
 
 /** The "themes" parameter, or the "category" one when no theme is given. */
 function themeOrCategoryParameters(themes: readonly string[], category: string): QueryParameters {
-  const normalized = _normalizePlaceThemes(themes);
+  const normalized = normalizePlaceThemes(themes);
   if (normalized.length > 0) return [['themes', normalized.join(',')]];
   const trimmed = category.trim();
   return trimmed === '' ? [] : [['category', trimmed]];
@@ -122,7 +122,7 @@ export class NearbyPlacesQuery implements NearbyPlacesQueryFields {
       this.lng,
       this.radiusKm,
       this.category,
-      _normalizePlaceThemes(this.themes),
+      normalizePlaceThemes(this.themes),
       this.language,
       this.limit,
       this.refresh,
@@ -194,7 +194,7 @@ export class PlaceSuggestionsQuery implements PlaceSuggestionsQueryFields {
       this.geoEntryId,
       this.city,
       this.country,
-      _normalizePlaceThemes(this.themes),
+      normalizePlaceThemes(this.themes),
       this.language,
       this.limit,
       this.refresh,
@@ -379,18 +379,18 @@ export const BackendPlaceLikeSummaryPayload = {
 // Mapping
 
 /** Stock descriptions that some upstream sources give every place. */
-export function _isGenericOpenStreetMapDescription(text: string): boolean {
+export function isGenericOpenStreetMapDescription(text: string): boolean {
   return text.trim().toLowerCase().includes('openstreetmap');
 }
 
-export function _choosePlaceDescription(shortDescription: string, guideText: string): string {
+export function choosePlaceDescription(shortDescription: string, guideText: string): string {
   const short = shortDescription.trim();
-  if (short !== '' && !_isGenericOpenStreetMapDescription(short)) return short;
+  if (short !== '' && !isGenericOpenStreetMapDescription(short)) return short;
   return guideText.trim();
 }
 
 /** The display URL, else the original URL (trimmed), else "". */
-export function _chooseImageUrl(image: ExternalImageRef | null): string {
+export function chooseImageUrl(image: ExternalImageRef | null): string {
   const display = image?.displayUrl.trim() ?? '';
   if (display !== '') return display;
   return image?.originalUrl.trim() ?? '';
@@ -401,10 +401,10 @@ export function toPlace(payload: BackendPlacePayload): Place {
   return new Place({
     id: payload.id,
     name: payload.name,
-    imageUrl: _chooseImageUrl(image),
+    imageUrl: chooseImageUrl(image),
     rating: 0,
     reviewCount: 0,
-    description: _choosePlaceDescription(payload.shortDescription, payload.guideText),
+    description: choosePlaceDescription(payload.shortDescription, payload.guideText),
     city: payload.city,
     country: payload.country,
     lat: payload.lat,

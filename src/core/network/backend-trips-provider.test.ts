@@ -11,10 +11,10 @@ import {
   CreateTripDayInput,
   CreateTripInput,
   InviteTripMemberInput,
-  _chooseTripImageUrl,
-  _formatBackendDate,
-  _formatDateRange,
-  _mapBackendTrip,
+  chooseTripImageUrl,
+  formatBackendDate,
+  formatDateRange,
+  mapBackendTrip,
   backendTripProvider,
   backendTripsProvider,
 } from './backend-trips-provider.ts';
@@ -35,7 +35,7 @@ function repositoryAnswering(answer: (request: RecordedRequest) => Response) {
   return { http, repository };
 }
 
-const tripFrom = (json: JsonObject, index = 0) => _mapBackendTrip(BackendTripPayload.fromJson(json), index);
+const tripFrom = (json: JsonObject, index = 0) => mapBackendTrip(BackendTripPayload.fromJson(json), index);
 
 describe('trip labels', () => {
   it.each<[string, string]>([
@@ -47,7 +47,7 @@ describe('trip labels', () => {
     ['12/06/2025', '12/06/2025'],
     ['', ''],
   ])('backend date %j reads %j', (date, label) => {
-    expect(_formatBackendDate(date)).toBe(label);
+    expect(formatBackendDate(date)).toBe(label);
   });
 
   it.each<[string, string, string]>([
@@ -57,7 +57,7 @@ describe('trip labels', () => {
     ['2025-06-12', '2025-06-15', '12/06/2025 - 15/06/2025'],
     ['2025-06-15T10:00:00Z', '', '15T10:00:00Z/06/2025'],
   ])('range %j to %j reads %j', (start, end, label) => {
-    expect(_formatDateRange(start, end)).toBe(label);
+    expect(formatDateRange(start, end)).toBe(label);
   });
 
   it.each<[string, JsonObject, string, string]>([
@@ -106,7 +106,7 @@ describe('trip cover image', () => {
     ['the third fallback for position 2', null, 2, tripFallbackImageUrls[2]],
     ['the first fallback again for position 3', null, 3, tripFallbackImageUrls[0]],
   ])('uses %s', (_name, ref, index, url) => {
-    expect(_chooseTripImageUrl(ref, index)).toBe(url);
+    expect(chooseTripImageUrl(ref, index)).toBe(url);
   });
 
   it('offers three distinct fallbacks', () => {

@@ -32,7 +32,7 @@ import {
   readBackendClientOptions,
   whenSignedIn,
 } from './backend-client.ts';
-import { _chooseImageUrl } from './backend-places-provider.ts';
+import { chooseImageUrl } from './backend-places-provider.ts';
 import {
   readLenientInt,
   readLenientReal,
@@ -261,16 +261,16 @@ const FALLBACK_DESTINATION = 'Rome, Italie';
 const FALLBACK_DATE_RANGE = '12 - 15 Juin';
 
 /** 2025-06-12 → 12/06/2025; any text that is not three parts joined by "-" stays as it is. */
-export function _formatBackendDate(date: string): string {
+export function formatBackendDate(date: string): string {
   const parts = date.split('-');
   if (parts.length !== 3) return date;
   const [year, month, day] = parts as [string, string, string];
   return `${day}/${month}/${year}`;
 }
 
-export function _formatDateRange(startDate: string, endDate: string): string {
-  const start = _formatBackendDate(startDate);
-  const end = _formatBackendDate(endDate);
+export function formatDateRange(startDate: string, endDate: string): string {
+  const start = formatBackendDate(startDate);
+  const end = formatBackendDate(endDate);
   if (start === '' && end === '') return FALLBACK_DATE_RANGE;
   if (start === '') return end;
   if (end === '') return start;
@@ -278,8 +278,8 @@ export function _formatDateRange(startDate: string, endDate: string): string {
 }
 
 /** The image's display URL, else its original URL (trimmed), else a stock cover by list position. */
-export function _chooseTripImageUrl(image: ExternalImageRef | null, index: number): string {
-  const url = _chooseImageUrl(image);
+export function chooseTripImageUrl(image: ExternalImageRef | null, index: number): string {
+  const url = chooseImageUrl(image);
   return url !== '' ? url : tripFallbackImageUrls[index % tripFallbackImageUrls.length]!;
 }
 
@@ -309,14 +309,14 @@ function toTripMember(payload: BackendTripMemberPayload): TripMember {
 }
 
 /** A trip with its display texts and fallbacks; `index` is its position in the list it came in. */
-export function _mapBackendTrip(payload: BackendTripPayload, index: number): Trip {
+export function mapBackendTrip(payload: BackendTripPayload, index: number): Trip {
   const image = payload.image ? new ExternalImageRef(payload.image) : null;
   return new Trip({
     id: payload.id,
     title: payload.title === '' ? FALLBACK_TITLE : payload.title,
-    dateRangeLabel: _formatDateRange(payload.startDate, payload.endDate),
+    dateRangeLabel: formatDateRange(payload.startDate, payload.endDate),
     destinationLabel: toDestinationLabel(payload.cities, payload.country),
-    imageUrl: _chooseTripImageUrl(image, index),
+    imageUrl: chooseTripImageUrl(image, index),
     geoEntryId: payload.geoEntryId,
     country: payload.country,
     cities: payload.cities,
@@ -503,18 +503,18 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
   async listTrips(): Promise<readonly Trip[]> {
     const json = await this._request('GET', TRIPS_PATH, 200);
     return readObjectList(json, 'items').map((trip, index) =>
-      _mapBackendTrip(BackendTripPayload.fromJson(trip), index),
+      mapBackendTrip(BackendTripPayload.fromJson(trip), index),
     );
   }
 
   async getTrip(tripId: string): Promise<Trip> {
     const json = await this._request('GET', tripPath(tripId), 200);
-    return _mapBackendTrip(BackendTripPayload.fromJson(json), 0);
+    return mapBackendTrip(BackendTripPayload.fromJson(json), 0);
   }
 
   async createTrip(input: CreateTripInput): Promise<Trip> {
     const json = await this._request('POST', TRIPS_PATH, 201, { body: input.toJson() });
-    return _mapBackendTrip(BackendTripPayload.fromJson(json), 0);
+    return mapBackendTrip(BackendTripPayload.fromJson(json), 0);
   }
 
   async addDay(tripId: string, input: CreateTripDayInput): Promise<TripDay> {
@@ -652,7 +652,7 @@ export function setActiveTrip(reader: ProviderReader, id: string | null): Promis
 }
 
 /** The stored trip when the list holds it (ids compared exactly), else the first; none for no trip. */
-export function _resolveActiveTrip(trips: readonly Trip[], storedId: string | null): Trip | null {
+export function resolveActiveTrip(trips: readonly Trip[], storedId: string | null): Trip | null {
   if (trips.length === 0) return null;
   const id = normalizeTripID(storedId);
   const stored = id === null ? undefined : trips.find((trip) => trip.id === id);
@@ -674,7 +674,7 @@ export const backendActiveTripSummaryProvider: Provider<AsyncResult<Trip | null>
   return whenAsync<readonly Trip[], AsyncResult<Trip | null>>(trips, {
     loading: () => asyncLoading(),
     error: (error, stack) => errorWithTrace(error, stack),
-    data: (list) => asyncData(_resolveActiveTrip(list, storedId)),
+    data: (list) => asyncData(resolveActiveTrip(list, storedId)),
   });
 }, 'backendActiveTripSummaryProvider');
 

@@ -3,7 +3,7 @@ import {
   LocationPermission,
   LocationServiceError,
   WebLocationService,
-  _permissionFromBrowserState,
+  permissionFromBrowserState,
   type LocationNavigator,
 } from './location-service.ts';
 
@@ -57,7 +57,7 @@ describe('WebLocationService', () => {
     ['prompt', 'denied'],
     ['denied', 'deniedForever'],
   ])('maps the browser state %s to %s', (state, permission) => {
-    expect(_permissionFromBrowserState(state)).toBe(permission);
+    expect(permissionFromBrowserState(state)).toBe(permission);
   });
 
   it.each<[string, PermissionState | 'throws' | 'missing', LocationPermission]>([

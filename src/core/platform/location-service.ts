@@ -47,7 +47,7 @@ export interface LocationNavigator {
 }
 
 /** The browser's "prompt" can still be asked, so it counts as denied; its "denied" is for good. */
-export function _permissionFromBrowserState(state: PermissionState): LocationPermission {
+export function permissionFromBrowserState(state: PermissionState): LocationPermission {
   switch (state) {
     case 'granted':
       return LocationPermission.granted;
@@ -81,7 +81,7 @@ export class WebLocationService implements LocationService {
     if (!permissions) return LocationPermission.unableToDetermine;
     try {
       const status = await permissions.query({ name: 'geolocation' });
-      return _permissionFromBrowserState(status.state);
+      return permissionFromBrowserState(status.state);
     } catch {
       return LocationPermission.unableToDetermine;
     }

@@ -11,9 +11,9 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   AuthApiClient,
   AuthApiException,
-  _isMissingSession,
-  _mapAuthError,
-  _readMetadataText,
+  isMissingSession,
+  mapAuthError,
+  readMetadataText,
   type AuthApiErrorCode,
   type ServiceAuthError,
 } from './auth-api-client.ts';
@@ -22,7 +22,7 @@ import { AuthSession, AuthUser } from './auth-session.ts';
 const serviceError = (message: string, status?: number, code?: string) =>
   new AuthError(message, status, code);
 
-describe('_mapAuthError', () => {
+describe('mapAuthError', () => {
   it.each<[string, ServiceAuthError, AuthApiErrorCode]>([
     [
       'weak-password kind, even with another code',
@@ -75,21 +75,21 @@ describe('_mapAuthError', () => {
     ['status 500', serviceError('Server exploded', 500), 'unexpected'],
     ['status 429', serviceError('Too many requests', 429, 'over_request_rate_limit'), 'unexpected'],
   ])('%s', (_name, error, expected) => {
-    expect(_mapAuthError(error)).toBe(expected);
+    expect(mapAuthError(error)).toBe(expected);
   });
 });
 
-describe('_isMissingSession', () => {
+describe('isMissingSession', () => {
   it.each<[string, ServiceAuthError, boolean]>([
     ['the missing-session kind', new AuthSessionMissingError(), true],
     ['a message mentioning it, any case', serviceError('Auth SESSION MISSING!', 400), true],
     ['another error', serviceError('Invalid credentials', 400), false],
   ])('%s', (_name, error, expected) => {
-    expect(_isMissingSession(error)).toBe(expected);
+    expect(isMissingSession(error)).toBe(expected);
   });
 });
 
-describe('_readMetadataText', () => {
+describe('readMetadataText', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['display_name first', { display_name: ' Anatole ', username: 'ana', name: 'A' }, 'Anatole'],
     [
@@ -106,7 +106,7 @@ describe('_readMetadataText', () => {
     ],
     ['an empty map', {}, ''],
   ])('%s', (_name, metadata, expected) => {
-    expect(_readMetadataText(metadata)).toBe(expected);
+    expect(readMetadataText(metadata)).toBe(expected);
   });
 });
 

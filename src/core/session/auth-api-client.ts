@@ -109,7 +109,7 @@ export class AuthApiClient {
         if (error) throw error;
       } catch (error) {
         // Signing out without a session is a success.
-        if (isAuthError(error) && _isMissingSession(error)) return;
+        if (isAuthError(error) && isMissingSession(error)) return;
         throw error;
       }
     });
@@ -169,7 +169,7 @@ export class AuthApiClient {
     const user = new AuthUser({
       id: session.user.id,
       email: session.user.email ?? '',
-      username: _readMetadataText(session.user.user_metadata ?? {}),
+      username: readMetadataText(session.user.user_metadata ?? {}),
     });
     return new AuthSession({ user, accessToken: session.access_token });
   }
@@ -191,7 +191,7 @@ export class AuthApiClient {
       return await run(await this.#auth());
     } catch (error) {
       if (error instanceof AuthApiException) throw error;
-      if (isAuthError(error)) throw new AuthApiException(_mapAuthError(error), { cause: error });
+      if (isAuthError(error)) throw new AuthApiException(mapAuthError(error), { cause: error });
       throw new AuthApiException(AuthApiErrorCode.unexpected, { cause: error });
     }
   }
@@ -205,7 +205,7 @@ export interface ServiceAuthError {
 }
 
 /** Turns a service error into the app's code; the first matching rule wins. */
-export function _mapAuthError(error: ServiceAuthError): AuthApiErrorCode {
+export function mapAuthError(error: ServiceAuthError): AuthApiErrorCode {
   const message = (error.message ?? '').toLowerCase();
   const code = (error.code ?? '').toLowerCase();
   const status = error.status === undefined || error.status === null ? '' : String(error.status);
@@ -227,12 +227,12 @@ export function _mapAuthError(error: ServiceAuthError): AuthApiErrorCode {
 }
 
 /** True for the service's "no session" failure, whatever form it takes. */
-export function _isMissingSession(error: ServiceAuthError): boolean {
+export function isMissingSession(error: ServiceAuthError): boolean {
   return isAuthSessionMissingError(error) || (error.message ?? '').toLowerCase().includes('session missing');
 }
 
 /** The display name kept in the user's metadata, trimmed; "" when none of the known keys holds one. */
-export function _readMetadataText(metadata: Readonly<Record<string, unknown>>): string {
+export function readMetadataText(metadata: Readonly<Record<string, unknown>>): string {
   for (const key of ['display_name', 'username', 'name', 'email']) {
     const value = metadata[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();

@@ -59,7 +59,7 @@ let initialization: Promise<void> | null = null;
  * Creates the authentication client once, only when configured, and waits until it has restored the
  * session kept from an earlier run.
  */
-export function _initializeSupabaseIfConfigured(
+export function initializeSupabaseIfConfigured(
   config: { url: string; publicKey: string; isConfigured: boolean } = SupabasePublicConfig,
 ): Promise<void> {
   if (!config.isConfigured) return Promise.resolve();
@@ -76,7 +76,7 @@ export function _initializeSupabaseIfConfigured(
  */
 export function supabaseClient(): Promise<GoTrueClient> | null {
   if (!SupabasePublicConfig.isConfigured) return null;
-  void _initializeSupabaseIfConfigured();
+  void initializeSupabaseIfConfigured();
   return client;
 }
 

@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { GeoSuggestion } from '#core/models/models.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
 import {
-  _autoTitleAfterPick,
-  _buildSheetDestinationQuery,
-  _citiesFor,
-  _dateBounds,
-  _destinationValidator,
-  _formatApiDate,
-  _formatDisplayDate,
-  _isTitleEditedByUser,
-  _requiredValidator,
-  _withPickedDate,
-  type _PickedDate,
+  autoTitleAfterPick,
+  buildSheetDestinationQuery,
+  citiesFor,
+  dateBounds,
+  destinationValidator,
+  formatApiDate,
+  formatDisplayDate,
+  isTitleEditedByUser,
+  requiredValidator,
+  withPickedDate,
+  type PickedDate,
 } from './create-trip-rules.ts';
 
 const strings = AppStrings.french;
@@ -30,21 +30,21 @@ function geo(fields: Partial<ConstructorParameters<typeof GeoSuggestion>[0]>): G
   });
 }
 
-const d = (year: number, month: number, day: number): _PickedDate => ({ year, month, day });
+const d = (year: number, month: number, day: number): PickedDate => ({ year, month, day });
 
 describe('date texts', () => {
-  it.each<[_PickedDate, string, string]>([
+  it.each<[PickedDate, string, string]>([
     [d(2026, 3, 5), '05/03/2026', '2026-03-05'],
     [d(2026, 12, 31), '31/12/2026', '2026-12-31'],
     [d(987, 1, 1), '01/01/987', '987-01-01'],
   ])('%j', (date, display, api) => {
-    expect(_formatDisplayDate(date)).toBe(display);
-    expect(_formatApiDate(date)).toBe(api);
+    expect(formatDisplayDate(date)).toBe(display);
+    expect(formatApiDate(date)).toBe(api);
   });
 });
 
-describe('_withPickedDate', () => {
-  it.each<[string, _PickedDate | null, _PickedDate | null, 'start' | 'end', _PickedDate, object]>([
+describe('withPickedDate', () => {
+  it.each<[string, PickedDate | null, PickedDate | null, 'start' | 'end', PickedDate, object]>([
     [
       'a start after the end moves the end',
       d(2026, 5, 1),
@@ -80,13 +80,13 @@ describe('_withPickedDate', () => {
       { startDate: d(2026, 5, 4), endDate: d(2026, 5, 1) },
     ],
   ])('%s', (_name, startDate, endDate, which, picked, expected) => {
-    expect(_withPickedDate({ startDate, endDate }, which, picked)).toMatchObject(expected);
+    expect(withPickedDate({ startDate, endDate }, which, picked)).toMatchObject(expected);
   });
 });
 
-describe('_dateBounds', () => {
+describe('dateBounds', () => {
   it('offers yesterday to 3650 days from now', () => {
-    const { min, max } = _dateBounds(new Date(2026, 0, 1, 10, 0));
+    const { min, max } = dateBounds(new Date(2026, 0, 1, 10, 0));
     expect(min.toString()).toBe('2025-12-31');
     expect(max.toString()).toBe('2035-12-30');
   });
@@ -100,7 +100,7 @@ describe('destination query', () => {
     ['Ro', 'Ro'],
     ['  Rome ', 'Rome'],
   ])('%j searches %j', (text, query) => {
-    const built = _buildSheetDestinationQuery(text, 'fr');
+    const built = buildSheetDestinationQuery(text, 'fr');
     expect(built?.query ?? null).toBe(query);
     if (built) expect([built.language, built.limit]).toEqual(['fr', 8]);
   });
@@ -118,7 +118,7 @@ describe('automatic name', () => {
     ['a name the user emptied is filled', true, '  ', 'Italia', rome, 'Rome, Italie'],
     ['a name edited back to the automatic one is replaced', true, ' Italia ', 'Italia', rome, 'Rome, Italie'],
   ])('%s', (_name, titleEditedByUser, title, lastAutoTitle, pick, expected) => {
-    expect(_autoTitleAfterPick({ titleEditedByUser, lastAutoTitle }, title, pick)).toBe(expected);
+    expect(autoTitleAfterPick({ titleEditedByUser, lastAutoTitle }, title, pick)).toBe(expected);
   });
 
   it.each<[string, string, boolean]>([
@@ -127,7 +127,7 @@ describe('automatic name', () => {
     ['Rome!', 'Rome', true],
     ['Rome', '', true],
   ])('%j after the automatic %j is the user’s own: %s', (title, last, edited) => {
-    expect(_isTitleEditedByUser(title, last)).toBe(edited);
+    expect(isTitleEditedByUser(title, last)).toBe(edited);
   });
 });
 
@@ -141,11 +141,11 @@ describe('validators and body', () => {
     ['Rome, Itali', rome, 'Sélectionne une destination dans la liste.'],
     [' Rome, Italie ', rome, null],
   ])('destination %j with %s picked', (value, selected, message) => {
-    expect(_destinationValidator(strings, value, selected)).toBe(message);
+    expect(destinationValidator(strings, value, selected)).toBe(message);
   });
 
   it('requires a non-blank value', () => {
-    expect([undefined, '', ' \t', 'x'].map((v) => _requiredValidator(strings, v))).toEqual([
+    expect([undefined, '', ' \t', 'x'].map((v) => requiredValidator(strings, v))).toEqual([
       'Champ requis',
       'Champ requis',
       'Champ requis',
@@ -158,6 +158,6 @@ describe('validators and body', () => {
     ['a city with a blank city sends none', geo({ city: '  ' }), []],
     ['a country sends none', geo({ kind: 'country', city: 'Rome' }), []],
   ])('%s', (_name, destination, cities) => {
-    expect(_citiesFor(destination)).toEqual(cities);
+    expect(citiesFor(destination)).toEqual(cities);
   });
 });

@@ -2,80 +2,80 @@ import { CalendarDate } from '@internationalized/date';
 import type { GeoSuggestion } from '#core/models/models.ts';
 import { GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import type { _LocalDate } from '../../ui/form/calendar-date-texts.ts';
+import type { LocalDate } from '../../ui/form/calendar-date-texts.ts';
 
-export { _formatApiDate, _formatDisplayDate, _twoDigits } from '../../ui/form/calendar-date-texts.ts';
+export { formatApiDate, formatDisplayDate, twoDigits } from '../../ui/form/calendar-date-texts.ts';
 
 /** A picked calendar day (no time, no zone). */
-export type _PickedDate = _LocalDate;
+export type PickedDate = LocalDate;
 
-export function _compareDates(a: _PickedDate, b: _PickedDate): number {
+export function compareDates(a: PickedDate, b: PickedDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
 /** The local calendar day of a moment. */
-export function _localDay(moment: Date): CalendarDate {
+export function localDay(moment: Date): CalendarDate {
   return new CalendarDate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
 /** The days the pickers offer: from yesterday to 3650 days from now (local calendar). */
-export function _dateBounds(now: Date): { readonly min: CalendarDate; readonly max: CalendarDate } {
+export function dateBounds(now: Date): { readonly min: CalendarDate; readonly max: CalendarDate } {
   const dayMs = 24 * 60 * 60 * 1000;
   return {
-    min: _localDay(new Date(now.getTime() - dayMs)),
-    max: _localDay(new Date(now.getTime() + 3650 * dayMs)),
+    min: localDay(new Date(now.getTime() - dayMs)),
+    max: localDay(new Date(now.getTime() + 3650 * dayMs)),
   };
 }
 
 /** A start picked after the end moves the end to it; an end is taken as picked. */
-export function _withPickedDate<D extends _PickedDate>(
+export function withPickedDate<D extends PickedDate>(
   dates: { readonly startDate: D | null; readonly endDate: D | null },
   which: 'start' | 'end',
   picked: D,
 ): { readonly startDate: D | null; readonly endDate: D | null } {
   if (which === 'end') return { startDate: dates.startDate, endDate: picked };
-  const endDate = dates.endDate && _compareDates(dates.endDate, picked) < 0 ? picked : dates.endDate;
+  const endDate = dates.endDate && compareDates(dates.endDate, picked) < 0 ? picked : dates.endDate;
   return { startDate: picked, endDate };
 }
 
 /** The search of the destination field: 2 code points or more, trimmed. */
-export function _buildSheetDestinationQuery(text: string, language: string): GeoSuggestionsQuery | null {
+export function buildSheetDestinationQuery(text: string, language: string): GeoSuggestionsQuery | null {
   const query = text.trim();
   if ([...query].length < 2) return null;
   return new GeoSuggestionsQuery({ query, language, limit: 8 });
 }
 
-export function _autoTitleFor(suggestion: GeoSuggestion): string {
+export function autoTitleFor(suggestion: GeoSuggestion): string {
   return suggestion.isCity ? suggestion.label : suggestion.country;
 }
 
-export interface _AutoTitleState {
+export interface AutoTitleState {
   readonly titleEditedByUser: boolean;
   readonly lastAutoTitle: string;
 }
 
 /** The name to write after a pick, or null when the user's own name stays. */
-export function _autoTitleAfterPick(
-  state: _AutoTitleState,
+export function autoTitleAfterPick(
+  state: AutoTitleState,
   currentTitle: string,
   suggestion: GeoSuggestion,
 ): string | null {
   const current = currentTitle.trim();
   if (state.titleEditedByUser && current !== '' && current !== state.lastAutoTitle) return null;
-  return _autoTitleFor(suggestion);
+  return autoTitleFor(suggestion);
 }
 
 /** Whether a title text is the user's own: not empty and not the last automatic one. */
-export function _isTitleEditedByUser(title: string, lastAutoTitle: string): boolean {
+export function isTitleEditedByUser(title: string, lastAutoTitle: string): boolean {
   const current = title.trim();
   return current !== '' && current !== lastAutoTitle;
 }
 
-export function _requiredValidator(strings: AppStrings, value: string | null | undefined): string | null {
+export function requiredValidator(strings: AppStrings, value: string | null | undefined): string | null {
   return (value ?? '').trim() === '' ? strings.authRequiredField : null;
 }
 
-export function _destinationValidator(
+export function destinationValidator(
   strings: AppStrings,
   value: string | null | undefined,
   selected: GeoSuggestion | null,
@@ -87,6 +87,6 @@ export function _destinationValidator(
 }
 
 /** The cities sent for a destination: its city, as stored, when it is a city with one. */
-export function _citiesFor(destination: GeoSuggestion): readonly string[] {
+export function citiesFor(destination: GeoSuggestion): readonly string[] {
   return destination.isCity && destination.city.trim() !== '' ? [destination.city] : [];
 }

@@ -40,18 +40,18 @@ import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import {
-  _autoTitleAfterPick,
-  _buildSheetDestinationQuery,
-  _citiesFor,
-  _compareDates,
-  _dateBounds,
-  _destinationValidator,
-  _formatApiDate,
-  _formatDisplayDate,
-  _isTitleEditedByUser,
-  _localDay,
-  _requiredValidator,
-  _withPickedDate,
+  autoTitleAfterPick,
+  buildSheetDestinationQuery,
+  citiesFor,
+  compareDates,
+  dateBounds,
+  destinationValidator,
+  formatApiDate,
+  formatDisplayDate,
+  isTitleEditedByUser,
+  localDay,
+  requiredValidator,
+  withPickedDate,
 } from './create-trip-rules.ts';
 import { ButtonSpinner } from '../../ui/widgets/button-spinner.tsx';
 import styles from './create-trip-sheet.module.css';
@@ -97,18 +97,18 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
   const [fieldErrors, setFieldErrors] = useState<_FieldErrors>(_noErrors);
 
   const language = strings.locale.languageCode;
-  const query = _buildSheetDestinationQuery(destinationQuery, language);
+  const query = buildSheetDestinationQuery(destinationQuery, language);
   // Without a query this reads a finished empty value: nothing is fetched.
   const suggestions = useWatch(backendGeoSuggestionsProvider(query ?? _noQuery(language)));
-  const bounds = _dateBounds(now());
-  const todayDate = _localDay(now());
+  const bounds = dateBounds(now());
+  const todayDate = localDay(now());
   const { startDate, endDate } = dates;
 
   const handleTitleChanged = (next: string) => {
     setTitle(next);
     setAutoTitle((state) => ({
       ...state,
-      titleEditedByUser: _isTitleEditedByUser(next, state.lastAutoTitle),
+      titleEditedByUser: isTitleEditedByUser(next, state.lastAutoTitle),
     }));
   };
 
@@ -125,7 +125,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
     setSelectedDestination(suggestion);
     setDestinationQuery('');
     setErrorMessage(null);
-    const nextTitle = _autoTitleAfterPick(autoTitle, title, suggestion);
+    const nextTitle = autoTitleAfterPick(autoTitle, title, suggestion);
     if (nextTitle !== null) {
       setTitle(nextTitle);
       setAutoTitle({ titleEditedByUser: false, lastAutoTitle: nextTitle });
@@ -141,19 +141,19 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
 
   const pickDate = (which: 'start' | 'end', date: CalendarDate) => {
     if (sheet.signal.aborted) return;
-    setDates((current) => _withPickedDate(current, which, date));
+    setDates((current) => withPickedDate(current, which, date));
   };
 
   const submit = async () => {
     const errors: _FieldErrors = {
-      title: _requiredValidator(strings, title),
-      destination: _destinationValidator(strings, destinationText, selectedDestination),
+      title: requiredValidator(strings, title),
+      destination: destinationValidator(strings, destinationText, selectedDestination),
       start: startDate ? null : strings.authRequiredField,
       end: endDate ? null : strings.authRequiredField,
     };
     setFieldErrors(errors);
     if (Object.values(errors).some((error) => error !== null)) return;
-    if (startDate && endDate && _compareDates(endDate, startDate) < 0) {
+    if (startDate && endDate && compareDates(endDate, startDate) < 0) {
       setErrorMessage(strings.tripDateOrderError);
       return;
     }
@@ -171,9 +171,9 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
       title: title.trim(),
       geoEntryId: selectedDestination.id,
       country: selectedDestination.country,
-      cities: _citiesFor(selectedDestination),
-      startDate: _formatApiDate(startDate),
-      endDate: _formatApiDate(endDate),
+      cities: citiesFor(selectedDestination),
+      startDate: formatApiDate(startDate),
+      endDate: formatApiDate(endDate),
       ownerUserId: '',
     });
     try {
@@ -241,7 +241,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
           label={strings.tripStartDateLabel}
           hint={strings.tripDateHint}
           icon={CalendarDays}
-          text={startDate ? _formatDisplayDate(startDate) : ''}
+          text={startDate ? formatDisplayDate(startDate) : ''}
           value={startDate}
           openOn={startDate ?? todayDate}
           minValue={bounds.min}
@@ -253,7 +253,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
           label={strings.tripEndDateLabel}
           hint={strings.tripDateHint}
           icon={CalendarCheck}
-          text={endDate ? _formatDisplayDate(endDate) : ''}
+          text={endDate ? formatDisplayDate(endDate) : ''}
           value={endDate}
           openOn={endDate ?? startDate ?? todayDate}
           minValue={bounds.min}

@@ -1,13 +1,13 @@
 import { useRef, type PointerEvent } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
-import type { _SheetEntry, Sheet } from './sheet-host.tsx';
+import type { SheetEntry, Sheet } from './sheet-host.tsx';
 import styles from './sheet-host.module.css';
 
 // How far down a drag must go before the sheet is let go.
 const _dismissDistance = 96;
 
 /** One modal bottom sheet: backdrop, drag handle, content. */
-export function SheetFrame({ entry }: { readonly entry: _SheetEntry }) {
+export function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
   const modalRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startY: number; offset: number } | null>(null);
 

@@ -22,7 +22,7 @@ export interface SheetOptions {
 }
 
 /** @internal One sheet of the host. */
-export interface _SheetEntry {
+export interface SheetEntry {
   readonly id: number;
   readonly render: (sheet: Sheet<never>) => ReactNode;
   readonly options: SheetOptions;
@@ -30,11 +30,11 @@ export interface _SheetEntry {
   open: boolean;
 }
 
-let _entries: readonly _SheetEntry[] = [];
+let _entries: readonly SheetEntry[] = [];
 let _nextId = 0;
 const _listeners = new Set<() => void>();
 
-function _publish(next: readonly _SheetEntry[]): void {
+function _publish(next: readonly SheetEntry[]): void {
   _entries = next;
   for (const listener of _listeners) listener();
 }
@@ -68,7 +68,7 @@ export function openSheet<T>(
       dismiss: () => settle(undefined),
       signal: controller.signal,
     };
-    const entry: _SheetEntry = {
+    const entry: SheetEntry = {
       id,
       render: render as (sheet: Sheet<never>) => ReactNode,
       options,

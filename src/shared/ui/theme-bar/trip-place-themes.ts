@@ -1,10 +1,10 @@
 import { Trip } from '#core/models/models.ts';
-import { _normalizePlaceThemes } from '#core/network/backend-places-provider.ts';
+import { normalizePlaceThemes } from '#core/network/backend-places-provider.ts';
 import { family, stateProvider, type StateProvider } from '#core/state/index.ts';
 
 /** Trimmed, lower-cased, blanks and duplicates dropped, sorted: the form the place queries use. */
 export function normalizeTripPlaceThemes(themes: Iterable<string>): readonly string[] {
-  return _normalizePlaceThemes([...themes]);
+  return normalizePlaceThemes([...themes]);
 }
 
 /** The key under which a trip's theme selection is kept; trips without id share it by their values. */

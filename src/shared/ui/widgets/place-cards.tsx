@@ -6,21 +6,21 @@ import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { FallbackImage } from './fallback-image.tsx';
 import {
-  _formatRating,
-  _hasCommunityReviews,
-  _placeBadgeText,
-  _placeMetaLabel,
-  _placeSummaryText,
+  formatRating,
+  hasCommunityReviews,
+  placeBadgeText,
+  placeMetaLabel,
+  placeSummaryText,
   placeDetailsPath,
 } from './place-labels.ts';
 import styles from './place-cards.module.css';
 
 export {
-  _hasCommunityReviews,
-  _placeBadgeText,
-  _placeMetaLabel,
-  _placeSourceLabel,
-  _placeSummaryText,
+  hasCommunityReviews,
+  placeBadgeText,
+  placeMetaLabel,
+  placeSourceLabel,
+  placeSummaryText,
 } from './place-labels.ts';
 
 /** What a navigation to the place screens carries along: the place itself, shown without a fetch. */
@@ -29,7 +29,7 @@ export interface PlaceNavigationState {
 }
 
 /** "388 avis": the review count and the reviews word in lower case. */
-export function _reviewCountText(strings: AppStrings, reviewCount: number): string {
+export function reviewCountText(strings: AppStrings, reviewCount: number): string {
   return `${reviewCount} ${strings.reviews.toLocaleLowerCase(strings.locale.languageCode)}`;
 }
 
@@ -66,8 +66,8 @@ function _PlaceLink({ place, className, children }: PlaceCardProps & { readonly 
 /** A picture tile of a place. */
 export function PlaceGridCard({ place, className }: PlaceCardProps) {
   const strings = useAppStrings();
-  const badge = _placeBadgeText(place);
-  const rated = _hasCommunityReviews(place);
+  const badge = placeBadgeText(place);
+  const rated = hasCommunityReviews(place);
   return (
     <_PlaceLink place={place} className={className ? `${styles.gridCard} ${className}` : styles.gridCard}>
       <span className={styles.fill}>
@@ -87,7 +87,7 @@ export function PlaceGridCard({ place, className }: PlaceCardProps) {
         )}
         <span className={styles.spacer} />
         <span className={styles.gridName}>{place.name}</span>
-        {rated && <span className={styles.gridReviews}>{_reviewCountText(strings, place.reviewCount)}</span>}
+        {rated && <span className={styles.gridReviews}>{reviewCountText(strings, place.reviewCount)}</span>}
       </span>
     </_PlaceLink>
   );
@@ -96,9 +96,9 @@ export function PlaceGridCard({ place, className }: PlaceCardProps) {
 /** A list row of a place: picture at the left, texts and an arrow at the right. */
 export function PlaceWideCard({ place, className }: PlaceCardProps) {
   const strings = useAppStrings();
-  const summary = _placeSummaryText(place);
-  const meta = _placeMetaLabel(place);
-  const rated = _hasCommunityReviews(place);
+  const summary = placeSummaryText(place);
+  const meta = placeMetaLabel(place);
+  const rated = hasCommunityReviews(place);
   return (
     <_PlaceLink place={place} className={className ? `${styles.wideCard} ${className}` : styles.wideCard}>
       <span className={styles.wideImage}>
@@ -114,8 +114,8 @@ export function PlaceWideCard({ place, className }: PlaceCardProps) {
           {rated ? (
             <>
               <Star className={styles.star} size={15} aria-hidden="true" />
-              <span className={styles.rating}>{_formatRating(place.rating)}</span>
-              <span className={styles.meta}>{_reviewCountText(strings, place.reviewCount)}</span>
+              <span className={styles.rating}>{formatRating(place.rating)}</span>
+              <span className={styles.meta}>{reviewCountText(strings, place.reviewCount)}</span>
             </>
           ) : (
             meta !== '' && <span className={styles.meta}>{meta}</span>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _hasCommunityReviews,
-  _placeBadgeText,
-  _placeMetaLabel,
-  _placeSourceLabel,
-  _placeSummaryText,
+  hasCommunityReviews,
+  placeBadgeText,
+  placeMetaLabel,
+  placeSourceLabel,
+  placeSummaryText,
   placeDetailsPath,
   type PlaceLabelFields,
 } from './place-labels.ts';
@@ -21,7 +21,7 @@ const backendPlace: PlaceLabelFields = {
 };
 const place = (fields: Partial<PlaceLabelFields>): PlaceLabelFields => ({ ...backendPlace, ...fields });
 
-describe('_hasCommunityReviews', () => {
+describe('hasCommunityReviews', () => {
   it.each([
     [4.7, 388, true],
     [4.7, 0, false],
@@ -29,11 +29,11 @@ describe('_hasCommunityReviews', () => {
     [0, 0, false],
     [-1, 5, false],
   ])('rating %d with %d reviews → %s', (rating, reviewCount, expected) => {
-    expect(_hasCommunityReviews({ rating, reviewCount })).toBe(expected);
+    expect(hasCommunityReviews({ rating, reviewCount })).toBe(expected);
   });
 });
 
-describe('_placeSourceLabel', () => {
+describe('placeSourceLabel', () => {
   it.each([
     ['osm', 'OpenStreetMap'],
     ['OSM ', 'OpenStreetMap'],
@@ -44,11 +44,11 @@ describe('_placeSourceLabel', () => {
     ['', ''],
     ['   ', ''],
   ])('%j → %j', (source, expected) => {
-    expect(_placeSourceLabel(source)).toBe(expected);
+    expect(placeSourceLabel(source)).toBe(expected);
   });
 });
 
-describe('_placeBadgeText', () => {
+describe('placeBadgeText', () => {
   it.each<[string, Partial<PlaceLabelFields>, string]>([
     ['a rated sample place shows its rating', { rating: 4.7, reviewCount: 388, city: 'Rome' }, '4.7'],
     ['the rating keeps exactly one decimal', { rating: 4, reviewCount: 2 }, '4.0'],
@@ -60,28 +60,28 @@ describe('_placeBadgeText', () => {
     ['another source keeps its case', { source: ' Atlas Obscura ' }, 'Atlas Obscura'],
     ['everything blank gives no badge', {}, ''],
   ])('%s', (_name, fields, expected) => {
-    expect(_placeBadgeText(place(fields))).toBe(expected);
+    expect(placeBadgeText(place(fields))).toBe(expected);
   });
 });
 
-describe('_placeSummaryText', () => {
+describe('placeSummaryText', () => {
   it.each<[Partial<PlaceLabelFields>, string]>([
     [{ description: ' Monument iconique. ', guideText: 'Guide' }, 'Monument iconique.'],
     [{ description: '   ', guideText: ' Un long guide. ' }, 'Un long guide.'],
     [{ description: '', guideText: '' }, ''],
   ])('%j → %j', (fields, expected) => {
-    expect(_placeSummaryText(place(fields))).toBe(expected);
+    expect(placeSummaryText(place(fields))).toBe(expected);
   });
 });
 
-describe('_placeMetaLabel', () => {
+describe('placeMetaLabel', () => {
   it.each<[Partial<PlaceLabelFields>, string]>([
     [{ city: 'Rome', country: 'Italie', source: 'wikipedia' }, 'Rome · Italie · Wikipedia'],
     [{ country: 'Italie' }, 'Italie'],
     [{ city: ' Rome ', source: 'osm' }, 'Rome · OpenStreetMap'],
     [{ city: ' ', country: ' ', source: ' ' }, ''],
   ])('%j → %j', (fields, expected) => {
-    expect(_placeMetaLabel(place(fields))).toBe(expected);
+    expect(placeMetaLabel(place(fields))).toBe(expected);
   });
 });
 

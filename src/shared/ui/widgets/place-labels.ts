@@ -7,17 +7,17 @@ export type PlaceLabelFields = Pick<
 >;
 
 /** A place counts as rated only with both a rating and at least one review. */
-export function _hasCommunityReviews(place: Pick<Place, 'rating' | 'reviewCount'>): boolean {
+export function hasCommunityReviews(place: Pick<Place, 'rating' | 'reviewCount'>): boolean {
   return place.rating > 0 && place.reviewCount > 0;
 }
 
 /** The rating as shown everywhere: one decimal, a dot as separator (4.7). */
-export function _formatRating(rating: number): string {
+export function formatRating(rating: number): string {
   return rating.toFixed(1);
 }
 
 /** The readable name of a data source; unknown sources keep their own case. */
-export function _placeSourceLabel(source: string): string {
+export function placeSourceLabel(source: string): string {
   const trimmed = source.trim();
   switch (trimmed.toLowerCase()) {
     case 'osm':
@@ -30,22 +30,22 @@ export function _placeSourceLabel(source: string): string {
 }
 
 /** The text of a place card's top pill: the rating, else the city, else the source. */
-export function _placeBadgeText(place: PlaceLabelFields): string {
-  if (_hasCommunityReviews(place)) return _formatRating(place.rating);
+export function placeBadgeText(place: PlaceLabelFields): string {
+  if (hasCommunityReviews(place)) return formatRating(place.rating);
   const city = place.city.trim();
   if (city !== '') return city;
-  return _placeSourceLabel(place.source);
+  return placeSourceLabel(place.source);
 }
 
-export function _placeSummaryText(place: PlaceLabelFields): string {
+export function placeSummaryText(place: PlaceLabelFields): string {
   const description = place.description.trim();
   if (description !== '') return description;
   return place.guideText.trim();
 }
 
 /** City · country · source, the empty ones left out. */
-export function _placeMetaLabel(place: PlaceLabelFields): string {
-  return [place.city.trim(), place.country.trim(), _placeSourceLabel(place.source)]
+export function placeMetaLabel(place: PlaceLabelFields): string {
+  return [place.city.trim(), place.country.trim(), placeSourceLabel(place.source)]
     .filter((part) => part !== '')
     .join(' · ');
 }

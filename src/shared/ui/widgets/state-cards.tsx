@@ -70,13 +70,13 @@ export function LoadingStateCard({ title, message, className }: LoadingStateCard
           <p className={styles.message}>{message}</p>
         </div>
       </div>
-      <_SkeletonLine widthFactor={0.84} />
-      <_SkeletonLine widthFactor={0.62} />
+      <SkeletonLine widthFactor={0.84} />
+      <SkeletonLine widthFactor={0.62} />
     </div>
   );
 }
 
 /** A rounded tint bar, `widthFactor` of the available width. */
-export function _SkeletonLine({ widthFactor }: { readonly widthFactor: number }) {
+export function SkeletonLine({ widthFactor }: { readonly widthFactor: number }) {
   return <div className={styles.skeleton} style={{ width: `${widthFactor * 100}%` }} aria-hidden="true" />;
 }

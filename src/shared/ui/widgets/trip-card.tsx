@@ -37,9 +37,9 @@ export function TripCard({ trip, actionLabel, isLarge = false, onTap, className 
       />
       <span className={styles.gradient} aria-hidden="true" />
       {isLarge ? (
-        <_LargeTripOverlay trip={trip} actionLabel={actionLabel} />
+        <LargeTripOverlay trip={trip} actionLabel={actionLabel} />
       ) : (
-        <_SmallTripOverlay trip={trip} />
+        <SmallTripOverlay trip={trip} />
       )}
     </Link>
   );
@@ -50,7 +50,7 @@ function _startWithoutWaiting(action: () => unknown): void {
   void new Promise((resolve) => resolve(action())).catch(() => undefined);
 }
 
-export function _LargeTripOverlay({ trip, actionLabel }: { trip: Trip; actionLabel?: string | null }) {
+export function LargeTripOverlay({ trip, actionLabel }: { trip: Trip; actionLabel?: string | null }) {
   return (
     <span className={styles.overlay}>
       <span className={styles.topRow}>
@@ -76,7 +76,7 @@ export function _LargeTripOverlay({ trip, actionLabel }: { trip: Trip; actionLab
   );
 }
 
-export function _SmallTripOverlay({ trip }: { trip: Trip }) {
+export function SmallTripOverlay({ trip }: { trip: Trip }) {
   return (
     <span className={styles.smallOverlay}>
       <span className={styles.pill}>

@@ -43,7 +43,7 @@ import {
   type PlaceNavigationState,
   PlaceImage,
 } from '#shared/ui/widgets/place-cards.tsx';
-import { _hasCommunityReviews, placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
+import { hasCommunityReviews, placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
 import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
@@ -56,21 +56,21 @@ import {
 } from '#shared/ui/theme-bar/trip-place-themes.ts';
 import { resolveAppStringsLanguage, type AppStrings } from '#l10n/app-strings-core.ts';
 import {
-  _buildExploreQueries,
-  _chooseExploreLists,
-  _currentPlaces,
-  _exploreErrorFlag,
-  _exploreLoadingFlag,
-  _exploreLocationProblem,
-  _exploreSectionTitle,
-  _exploreLocationTexts,
-  _featuredPlaceBadgeText,
-  _featuredPlaceSummaryText,
-  _resolveExploreContext,
+  buildExploreQueries,
+  chooseExploreLists,
+  currentPlaces,
+  exploreErrorFlag,
+  exploreLoadingFlag,
+  exploreLocationProblem,
+  exploreSectionTitle,
+  exploreLocationTexts,
+  featuredPlaceBadgeText,
+  featuredPlaceSummaryText,
+  resolveExploreContext,
   ExploreDiscoveryMode,
   exploreDiscoveryModeProvider,
   exploreDiscoveryModes,
-  type _ExploreContext,
+  type ExploreContext,
 } from './explore-rules.ts';
 import styles from './explore-page.module.css';
 
@@ -85,10 +85,10 @@ const _modeChips: Readonly<
 };
 
 /** Everything the screen shows, derived from the providers it watches. */
-export interface _ExploreView {
+export interface ExploreView {
   readonly mode: ExploreDiscoveryMode;
   readonly trip: Trip | null;
-  readonly context: _ExploreContext | null;
+  readonly context: ExploreContext | null;
   /** Only in "around me"; the position is never asked for in the other modes. */
   readonly location: AsyncResult<DeviceLocationResult> | null;
   readonly suggestionsQuery: PlaceSuggestionsQuery | null;
@@ -103,13 +103,13 @@ export interface _ExploreView {
 const _noQuery: AsyncResult<readonly Place[]> = asyncData([]);
 
 /** The screen's view for one language of the texts. */
-export const _exploreViewProvider = family((language: string) =>
-  provider((get): _ExploreView => {
+export const exploreViewProvider = family((language: string) =>
+  provider((get): ExploreView => {
     const activeTrip = get(backendActiveTripProvider);
     const mode = get(exploreDiscoveryModeProvider);
     const location = mode === ExploreDiscoveryMode.aroundMe ? get(currentDeviceLocationProvider) : null;
     const trip = valueOf(activeTrip) ?? null;
-    const context = _resolveExploreContext(
+    const context = resolveExploreContext(
       trip,
       mode,
       (location && valueOf(location)) ?? DeviceLocationResult.idle,
@@ -118,16 +118,16 @@ export const _exploreViewProvider = family((language: string) =>
     const themes = trip
       ? normalizeTripPlaceThemes(get(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip))))
       : [];
-    const { suggestions: suggestionsQuery, nearby: nearbyQuery } = _buildExploreQueries(
+    const { suggestions: suggestionsQuery, nearby: nearbyQuery } = buildExploreQueries(
       context,
       themes,
       language,
     );
     const suggestions = suggestionsQuery ? get(backendPlaceSuggestionsProvider(suggestionsQuery)) : null;
     const nearby = nearbyQuery ? get(backendNearbyPlacesProvider(nearbyQuery)) : null;
-    const { primary, grid } = _chooseExploreLists(
-      _currentPlaces(suggestions ?? _noQuery),
-      _currentPlaces(nearby ?? _noQuery),
+    const { primary, grid } = chooseExploreLists(
+      currentPlaces(suggestions ?? _noQuery),
+      currentPlaces(nearby ?? _noQuery),
     );
     const flags = { activeTrip, location, context, primary, suggestions, nearby };
     return {
@@ -139,9 +139,9 @@ export const _exploreViewProvider = family((language: string) =>
       nearbyQuery,
       primary,
       grid,
-      loading: _exploreLoadingFlag(flags),
-      error: _exploreErrorFlag(flags),
-      locationProblem: _exploreLocationProblem(mode, location),
+      loading: exploreLoadingFlag(flags),
+      error: exploreErrorFlag(flags),
+      locationProblem: exploreLocationProblem(mode, location),
     };
   }, 'exploreView'),
 );
@@ -150,7 +150,7 @@ export const _exploreViewProvider = family((language: string) =>
 export function ExplorePage() {
   const strings = useAppStrings();
   const container = useContainer();
-  const view = useWatch(_exploreViewProvider(resolveAppStringsLanguage(strings.locale)));
+  const view = useWatch(exploreViewProvider(resolveAppStringsLanguage(strings.locale)));
 
   const retryPlaces = () => {
     container.invalidate(backendTripsProvider);
@@ -198,7 +198,7 @@ interface ContentProps {
   readonly retryPlaces: () => void;
 }
 
-function _ExploreContent({ strings, view, retryPlaces }: ContentProps & { readonly view: _ExploreView }) {
+function _ExploreContent({ strings, view, retryPlaces }: ContentProps & { readonly view: ExploreView }) {
   if (view.locationProblem) {
     const status = (view.location && valueOf(view.location)?.status) ?? DeviceLocationStatus.idle;
     return <_ExploreLocationStateContent strings={strings} status={status} retryPlaces={retryPlaces} />;
@@ -222,7 +222,7 @@ function _ExploreContent({ strings, view, retryPlaces }: ContentProps & { readon
       displayLabel={context.displayLabel}
       loading={view.loading}
       error={view.error}
-      sectionTitle={_exploreSectionTitle(strings, view.mode, context)}
+      sectionTitle={exploreSectionTitle(strings, view.mode, context)}
       retryPlaces={retryPlaces}
     />
   );
@@ -233,7 +233,7 @@ function _ExploreLocationStateContent({
   status,
   retryPlaces,
 }: ContentProps & { readonly status: DeviceLocationStatus }) {
-  const [title, message] = _exploreLocationTexts(strings, status);
+  const [title, message] = exploreLocationTexts(strings, status);
   return (
     <StateCard
       icon={MapPinOff}
@@ -328,7 +328,7 @@ function _ExplorePlacesContent(props: ExplorePlacesContentProps) {
 
 /** The first place, large: picture, badge, name and summary. */
 function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
-  const badge = _featuredPlaceBadgeText(place);
+  const badge = featuredPlaceBadgeText(place);
   const state: PlaceNavigationState = { place };
   return (
     <Link to={placeDetailsPath(place)} state={state} className={styles.featured} draggable={false}>
@@ -339,7 +339,7 @@ function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
       <span className={styles.featuredOverlay}>
         {badge !== '' && (
           <span className={styles.badge}>
-            {_hasCommunityReviews(place) ? (
+            {hasCommunityReviews(place) ? (
               <Star className={styles.star} size={14} aria-hidden="true" />
             ) : (
               <MapPin size={14} aria-hidden="true" />
@@ -349,7 +349,7 @@ function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
         )}
         <span className={styles.spacer} />
         <span className={styles.featuredName}>{place.name}</span>
-        <span className={styles.featuredSummary}>{_featuredPlaceSummaryText(place)}</span>
+        <span className={styles.featuredSummary}>{featuredPlaceSummaryText(place)}</span>
       </span>
     </Link>
   );

@@ -4,18 +4,18 @@ import { DeviceLocationResult, DeviceLocationStatus } from '#core/platform/devic
 import { asyncData, asyncError, asyncLoading, type AsyncResult } from '#core/state/index.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
 import {
-  _buildExploreQueries,
-  _chooseExploreLists,
-  _currentPlaces,
-  _exploreErrorFlag,
-  _exploreLoadingFlag,
-  _exploreLocationProblem,
-  _exploreLocationTexts,
-  _exploreSectionTitle,
-  _ExploreContext,
-  _featuredPlaceBadgeText,
-  _featuredPlaceSummaryText,
-  _resolveExploreContext,
+  buildExploreQueries,
+  chooseExploreLists,
+  currentPlaces,
+  exploreErrorFlag,
+  exploreLoadingFlag,
+  exploreLocationProblem,
+  exploreLocationTexts,
+  exploreSectionTitle,
+  ExploreContext,
+  featuredPlaceBadgeText,
+  featuredPlaceSummaryText,
+  resolveExploreContext,
   type ExploreDiscoveryMode,
   type ExploreFlagInputs,
 } from './explore-rules.ts';
@@ -39,9 +39,9 @@ function place(name: string, fields: Partial<Place> = {}): Place {
 }
 
 const here = DeviceLocationResult.available(41.9, 12.5);
-const contextFields = (context: _ExploreContext | null) => context && { ...context };
+const contextFields = (context: ExploreContext | null) => context && { ...context };
 
-describe('_resolveExploreContext', () => {
+describe('resolveExploreContext', () => {
   it.each<[string, Trip | null, ExploreDiscoveryMode, DeviceLocationResult, object | null]>([
     [
       'must-see from the trip, the first city',
@@ -96,12 +96,12 @@ describe('_resolveExploreContext', () => {
     ['must-see without a trip, the position left out', null, 'mustSee', here, null],
     ['short time without a trip', null, 'shortTime', here, null],
   ])('%s', (_name, activeTrip, mode, location, expected) => {
-    expect(contextFields(_resolveExploreContext(activeTrip, mode, location))).toEqual(expected);
+    expect(contextFields(resolveExploreContext(activeTrip, mode, location))).toEqual(expected);
   });
 
   it('derives the label and what the context can ask', () => {
-    const base = _resolveExploreContext(trip(), 'mustSee', here)!;
-    const make = (fields: Partial<_ExploreContext>) => new _ExploreContext({ ...base, ...fields });
+    const base = resolveExploreContext(trip(), 'mustSee', here)!;
+    const make = (fields: Partial<ExploreContext>) => new ExploreContext({ ...base, ...fields });
     expect(make({ city: '', country: 'Italie' }).displayLabel).toBe('Italie');
     expect(make({ city: ' ', country: 'Italie' }).displayLabel).toBe(' ');
     expect(make({ geoEntryId: '  ' }).supportsNearby).toBe(false);
@@ -111,9 +111,9 @@ describe('_resolveExploreContext', () => {
   });
 });
 
-describe('_buildExploreQueries', () => {
+describe('buildExploreQueries', () => {
   const build = (activeTrip: Trip | null, mode: ExploreDiscoveryMode, location = here) =>
-    _buildExploreQueries(_resolveExploreContext(activeTrip, mode, location), ['museum'], 'fr');
+    buildExploreQueries(resolveExploreContext(activeTrip, mode, location), ['museum'], 'fr');
 
   it('asks up to 6 suggestions and 6 places within 4 km in must-see', () => {
     const { suggestions, nearby } = build(trip(), 'mustSee');
@@ -172,7 +172,7 @@ describe('_buildExploreQueries', () => {
   });
 });
 
-describe('_chooseExploreLists', () => {
+describe('chooseExploreLists', () => {
   const [a, b, c, d, e, f, g, h] = 'ABCDEFGH'.split('').map((name) => place(name));
   const names = (list: readonly Place[]) => list.map((item) => item.name);
 
@@ -189,21 +189,21 @@ describe('_chooseExploreLists', () => {
     ['three suggestions: the third in the grid', [a!, b!, c!], [], ['A', 'B', 'C'], ['C']],
     ['nothing', [], [], [], []],
   ])('%s', (_name, suggestions, nearby, primary, grid) => {
-    const lists = _chooseExploreLists(suggestions, nearby);
+    const lists = chooseExploreLists(suggestions, nearby);
     expect(names(lists.primary)).toEqual(primary);
     expect(names(lists.grid)).toEqual(grid);
   });
 
   it('reads a query that failed without earlier places as empty, and keeps places carried by a refresh', () => {
     const previous = asyncData<readonly Place[]>([a!]);
-    expect(_currentPlaces(asyncError(new Error('down')))).toEqual([]);
-    expect(_currentPlaces(asyncLoading('refreshing', previous))).toEqual([a]);
-    expect(_currentPlaces(null)).toEqual([]);
+    expect(currentPlaces(asyncError(new Error('down')))).toEqual([]);
+    expect(currentPlaces(asyncLoading('refreshing', previous))).toEqual([a]);
+    expect(currentPlaces(null)).toEqual([]);
   });
 });
 
 describe('loading and error flags', () => {
-  const context = _resolveExploreContext(trip(), 'mustSee', here);
+  const context = resolveExploreContext(trip(), 'mustSee', here);
   const loading = asyncLoading<readonly Place[]>();
   const failed = asyncError<readonly Place[]>(new Error('down'));
   const empty = asyncData<readonly Place[]>([]);
@@ -241,7 +241,7 @@ describe('loading and error flags', () => {
     ['no query at all', { suggestions: null, nearby: null }, false, false],
   ])('%s', (_name, change, expectLoading, expectError) => {
     const inputs = { ...base, ...change };
-    expect([_exploreLoadingFlag(inputs), _exploreErrorFlag(inputs)]).toEqual([expectLoading, expectError]);
+    expect([exploreLoadingFlag(inputs), exploreErrorFlag(inputs)]).toEqual([expectLoading, expectError]);
   });
 
   it.each<[string, ExploreDiscoveryMode, AsyncResult<DeviceLocationResult> | null, boolean]>([
@@ -258,7 +258,7 @@ describe('loading and error flags', () => {
     ],
     ['another mode', 'mustSee', null, false],
   ])('location problem: %s', (_name, mode, location, expected) => {
-    expect(_exploreLocationProblem(mode, location)).toBe(expected);
+    expect(exploreLocationProblem(mode, location)).toBe(expected);
   });
 });
 
@@ -271,8 +271,8 @@ describe('texts', () => {
     ['aroundMe', false, 'Autour de moi'],
     ['shortTime', true, 'J’ai 2h'],
   ])('section title of %s (context: %s)', (mode, withContext, expected) => {
-    const context = withContext ? _resolveExploreContext(trip(), mode, here) : null;
-    expect(_exploreSectionTitle(strings, mode, context)).toBe(expected);
+    const context = withContext ? resolveExploreContext(trip(), mode, here) : null;
+    expect(exploreSectionTitle(strings, mode, context)).toBe(expected);
   });
 
   it.each<[DeviceLocationStatus, string, string]>([
@@ -295,14 +295,14 @@ describe('texts', () => {
     ['available', 'Position introuvable', 'Impossible de récupérer ta position pour le moment.'],
     ['idle', 'Position introuvable', 'Impossible de récupérer ta position pour le moment.'],
   ])('location card of %s', (status, title, message) => {
-    expect(_exploreLocationTexts(strings, status)).toEqual([title, message]);
+    expect(exploreLocationTexts(strings, status)).toEqual([title, message]);
   });
 
   it('falls back to the country, then to "Suggestions", in the must-see title', () => {
-    const countryOnly = _resolveExploreContext(trip({ cities: [] }), 'mustSee', here);
-    expect(_exploreSectionTitle(strings, 'mustSee', countryOnly)).toBe('Top à Italie');
-    const nothing = _resolveExploreContext(trip({ cities: [], country: '' }), 'mustSee', here);
-    expect(_exploreSectionTitle(strings, 'mustSee', nothing)).toBe('Suggestions');
+    const countryOnly = resolveExploreContext(trip({ cities: [] }), 'mustSee', here);
+    expect(exploreSectionTitle(strings, 'mustSee', countryOnly)).toBe('Top à Italie');
+    const nothing = resolveExploreContext(trip({ cities: [], country: '' }), 'mustSee', here);
+    expect(exploreSectionTitle(strings, 'mustSee', nothing)).toBe('Suggestions');
   });
 
   it.each<[string, Partial<Place>, string]>([
@@ -313,7 +313,7 @@ describe('texts', () => {
     ['another source keeps its case', { source: ' Atlas ' }, 'Atlas'],
     ['nothing', {}, ''],
   ])('badge: %s', (_name, fields, expected) => {
-    expect(_featuredPlaceBadgeText(place('A', fields))).toBe(expected);
+    expect(featuredPlaceBadgeText(place('A', fields))).toBe(expected);
   });
 
   it.each<[string, Partial<Place>, string]>([
@@ -321,6 +321,6 @@ describe('texts', () => {
     ['else the guide text', { description: '  ', guideText: ' Guide ' }, 'Guide'],
     ['else the badge text', { city: 'Rome' }, 'Rome'],
   ])('summary: %s', (_name, fields, expected) => {
-    expect(_featuredPlaceSummaryText(place('A', fields))).toBe(expected);
+    expect(featuredPlaceSummaryText(place('A', fields))).toBe(expected);
   });
 });

@@ -2,11 +2,7 @@ import type { Place, Trip } from '#core/models/models.ts';
 import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/network/backend-places-provider.ts';
 import { DeviceLocationResult, DeviceLocationStatus } from '#core/platform/device-location-provider.ts';
 import { stateProvider, valueOf, type AsyncResult } from '#core/state/index.ts';
-import {
-  _placeBadgeText,
-  _placeSummaryText,
-  type PlaceLabelFields,
-} from '#shared/ui/widgets/place-labels.ts';
+import { placeBadgeText, placeSummaryText, type PlaceLabelFields } from '#shared/ui/widgets/place-labels.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** The three ways of discovering places, in the order of their chips. */
@@ -42,7 +38,7 @@ export interface ExploreContextFields {
 }
 
 /** Where the explore screen looks for places: a trip's destination or the device's position. */
-export class _ExploreContext implements ExploreContextFields {
+export class ExploreContext implements ExploreContextFields {
   readonly geoEntryId: string;
   readonly city: string;
   readonly country: string;
@@ -80,7 +76,7 @@ export class _ExploreContext implements ExploreContextFields {
 }
 
 /** A position the screen can search around: (0, 0) counts as none. */
-export function _hasUsablePosition(location: DeviceLocationResult): boolean {
+export function hasUsablePosition(location: DeviceLocationResult): boolean {
   return (
     location.status === DeviceLocationStatus.available &&
     (location.latitude !== 0 || location.longitude !== 0)
@@ -92,8 +88,8 @@ function _tripContext(
   radiusKm: number,
   nearbyLimit: number,
   nearbyOnly: boolean,
-): _ExploreContext {
-  return new _ExploreContext({
+): ExploreContext {
+  return new ExploreContext({
     geoEntryId: trip.geoEntryId,
     city: trip.cities[0] ?? '',
     country: trip.country,
@@ -106,19 +102,19 @@ function _tripContext(
 }
 
 /** The trip counts only outside "around me", the position only inside it. */
-export function _resolveExploreContext(
+export function resolveExploreContext(
   activeTrip: Trip | null,
   mode: ExploreDiscoveryMode,
   location: DeviceLocationResult,
-): _ExploreContext | null {
+): ExploreContext | null {
   switch (mode) {
     case ExploreDiscoveryMode.mustSee:
       return activeTrip ? _tripContext(activeTrip, 4, 6, false) : null;
     case ExploreDiscoveryMode.shortTime:
       return activeTrip ? _tripContext(activeTrip, 2, 4, true) : null;
     case ExploreDiscoveryMode.aroundMe:
-      if (!_hasUsablePosition(location)) return null;
-      return new _ExploreContext({
+      if (!hasUsablePosition(location)) return null;
+      return new ExploreContext({
         geoEntryId: '',
         city: '',
         country: '',
@@ -137,8 +133,8 @@ export interface ExploreQueries {
 }
 
 /** The queries a context asks; `themes` are already normalised. */
-export function _buildExploreQueries(
-  context: _ExploreContext | null,
+export function buildExploreQueries(
+  context: ExploreContext | null,
   themes: readonly string[],
   language: string,
 ): ExploreQueries {
@@ -171,7 +167,7 @@ export function _buildExploreQueries(
 }
 
 /** A query's places as they stand: none yet, or failed without earlier places, is an empty list. */
-export function _currentPlaces(result: AsyncResult<readonly Place[]> | null): readonly Place[] {
+export function currentPlaces(result: AsyncResult<readonly Place[]> | null): readonly Place[] {
   return (result && valueOf(result)) ?? [];
 }
 
@@ -181,7 +177,7 @@ export interface ExploreLists {
   readonly grid: readonly Place[];
 }
 
-export function _chooseExploreLists(suggestions: readonly Place[], nearby: readonly Place[]): ExploreLists {
+export function chooseExploreLists(suggestions: readonly Place[], nearby: readonly Place[]): ExploreLists {
   const primary = suggestions.length > 0 ? suggestions : nearby;
   if (suggestions.length > 0 && nearby.length > 0) return { primary, grid: nearby };
   return { primary, grid: primary.slice(2) };
@@ -191,39 +187,39 @@ export interface ExploreFlagInputs {
   readonly activeTrip: AsyncResult<Trip | null>;
   /** The device location value, only in "around me"; null in the other modes. */
   readonly location: AsyncResult<DeviceLocationResult> | null;
-  readonly context: _ExploreContext | null;
+  readonly context: ExploreContext | null;
   readonly primary: readonly Place[];
   /** The value of each query that exists; null for one that does not. */
   readonly suggestions: AsyncResult<readonly Place[]> | null;
   readonly nearby: AsyncResult<readonly Place[]> | null;
 }
 
-export function _exploreLoadingFlag(inputs: ExploreFlagInputs): boolean {
+export function exploreLoadingFlag(inputs: ExploreFlagInputs): boolean {
   if (inputs.activeTrip.status === 'loading') return true;
   if (inputs.location?.status === 'loading') return true;
   if (!inputs.context || inputs.primary.length > 0) return false;
   return [inputs.suggestions, inputs.nearby].some((result) => result?.status === 'loading');
 }
 
-export function _exploreErrorFlag(inputs: ExploreFlagInputs): boolean {
+export function exploreErrorFlag(inputs: ExploreFlagInputs): boolean {
   if (!inputs.context) return inputs.activeTrip.status === 'error';
   const issued = [inputs.suggestions, inputs.nearby].filter((result) => result !== null);
   return issued.length > 0 && issued.every((result) => result.status === 'error');
 }
 
 /** Only in "around me", once the position is settled and is not a usable one. */
-export function _exploreLocationProblem(
+export function exploreLocationProblem(
   mode: ExploreDiscoveryMode,
   location: AsyncResult<DeviceLocationResult> | null,
 ): boolean {
   if (mode !== ExploreDiscoveryMode.aroundMe || !location || location.status === 'loading') return false;
-  return !_hasUsablePosition(valueOf(location) ?? DeviceLocationResult.idle);
+  return !hasUsablePosition(valueOf(location) ?? DeviceLocationResult.idle);
 }
 
-export function _exploreSectionTitle(
+export function exploreSectionTitle(
   strings: AppStrings,
   mode: ExploreDiscoveryMode,
-  context: _ExploreContext | null,
+  context: ExploreContext | null,
 ): string {
   switch (mode) {
     case ExploreDiscoveryMode.shortTime:
@@ -238,7 +234,7 @@ export function _exploreSectionTitle(
 }
 
 /** The title and message of the location card, by the status that stopped "around me". */
-export function _exploreLocationTexts(
+export function exploreLocationTexts(
   strings: AppStrings,
   status: DeviceLocationStatus,
 ): readonly [string, string] {
@@ -255,11 +251,11 @@ export function _exploreLocationTexts(
 }
 
 /** The rating when rated, else the city, else the readable source (possibly empty). */
-export function _featuredPlaceBadgeText(place: PlaceLabelFields): string {
-  return _placeBadgeText(place);
+export function featuredPlaceBadgeText(place: PlaceLabelFields): string {
+  return placeBadgeText(place);
 }
 
-export function _featuredPlaceSummaryText(place: PlaceLabelFields): string {
-  const summary = _placeSummaryText(place);
-  return summary !== '' ? summary : _featuredPlaceBadgeText(place);
+export function featuredPlaceSummaryText(place: PlaceLabelFields): string {
+  const summary = placeSummaryText(place);
+  return summary !== '' ? summary : featuredPlaceBadgeText(place);
 }

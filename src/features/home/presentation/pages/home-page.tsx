@@ -158,7 +158,7 @@ async function _openActiveTripSelectorSheet(
 }
 
 /** The first trip of the list with the active trip's id, else the first trip. */
-export function _resolveCurrentTrip(trips: readonly Trip[], activeTrip: Trip | null): Trip {
+export function resolveCurrentTrip(trips: readonly Trip[], activeTrip: Trip | null): Trip {
   const match = activeTrip ? trips.find((trip) => trip.id === activeTrip.id) : undefined;
   return match ?? trips[0]!;
 }
@@ -216,7 +216,7 @@ function _HomeTripsOverview({
           />
         );
       }
-      const current = _resolveCurrentTrip(list, activeTrip);
+      const current = resolveCurrentTrip(list, activeTrip);
       const others = list.filter((trip) => trip.id !== current.id);
       const activate = (trip: Trip) => () => onActivate(trip);
       return (

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ExternalAttribution, Place, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
 import {
-  _attributionDetails,
-  _commentInitial,
-  _commentTooLong,
-  _formatPlaceLocation,
-  _formatPlaceSource,
-  _placeDetailsMetaLabel,
-  _placeTripStepInput,
-  _placeTripTarget,
+  attributionDetails,
+  commentInitial,
+  commentTooLong,
+  formatPlaceLocation,
+  formatPlaceSource,
+  placeDetailsMetaLabel,
+  placeTripStepInput,
+  placeTripTarget,
 } from './place-details-labels.ts';
 
 function place(fields: Partial<Place> = {}): Place {
@@ -35,7 +35,7 @@ describe('place texts', () => {
     ['neither: the category as it is', { category: ' museum ' }, ' museum '],
     ['neither and no category', {}, ''],
   ])('location: %s', (_name, fields, expected) => {
-    expect(_formatPlaceLocation(place(fields))).toBe(expected);
+    expect(formatPlaceLocation(place(fields))).toBe(expected);
   });
 
   it.each<[string, Partial<Place>, string]>([
@@ -43,7 +43,7 @@ describe('place texts', () => {
     ['else the source id, untrimmed', { source: ' ', sourceId: ' node/42 ', category: 'park' }, ' node/42 '],
     ['else the category', { sourceId: '  ', category: 'park' }, 'park'],
   ])('source: %s', (_name, fields, expected) => {
-    expect(_formatPlaceSource(place(fields))).toBe(expected);
+    expect(formatPlaceSource(place(fields))).toBe(expected);
   });
 
   it.each<[string, Partial<Place>, string]>([
@@ -56,7 +56,7 @@ describe('place texts', () => {
     ['another source trimmed', { country: 'Italie', source: ' Atlas ' }, 'Italie · Atlas'],
     ['nothing', { city: ' ' }, ''],
   ])('meta line: %s', (_name, fields, expected) => {
-    expect(_placeDetailsMetaLabel(place(fields))).toBe(expected);
+    expect(placeDetailsMetaLabel(place(fields))).toBe(expected);
   });
 
   it.each<[string, Partial<ExternalAttribution>, string]>([
@@ -65,7 +65,7 @@ describe('place texts', () => {
     ['neither', {}, ''],
   ])('attribution: %s', (_name, fields, expected) => {
     const attribution = new ExternalAttribution({ provider: 'OSM', credit: '', license: '', ...fields });
-    expect(_attributionDetails(attribution)).toBe(expected);
+    expect(attributionDetails(attribution)).toBe(expected);
   });
 
   it.each<[string, string, string]>([
@@ -78,7 +78,7 @@ describe('place texts', () => {
     ['blank', '   ', '?'],
     ['empty', '', '?'],
   ])('comment initial of %s', (_name, text, expected) => {
-    expect(_commentInitial(text)).toBe(expected);
+    expect(commentInitial(text)).toBe(expected);
   });
 });
 
@@ -90,14 +90,14 @@ describe('comment length', () => {
     ['2 001 emoji', '🙂'.repeat(2001), true],
     ['empty', '', false],
   ])('%s', (_name, body, tooLong) => {
-    expect(_commentTooLong(body)).toBe(tooLong);
+    expect(commentTooLong(body)).toBe(tooLong);
   });
 });
 
 describe('adding a place to the trip', () => {
   it('targets the first day of the list, whatever its date', () => {
     const days = [day('d13', '2026-06-13'), day('d12', '2026-06-12')];
-    expect(_placeTripTarget(place({ id: 'p1' }), trip(days))?.firstDay.id).toBe('d13');
+    expect(placeTripTarget(place({ id: 'p1' }), trip(days))?.firstDay.id).toBe('d13');
   });
 
   it.each<[string, Partial<Place> | null, TripDay[] | null]>([
@@ -106,7 +106,7 @@ describe('adding a place to the trip', () => {
     ['no active trip', { id: 'p1' }, null],
     ['a trip without days', { id: 'p1' }, []],
   ])('is not possible with %s', (_name, fields, days) => {
-    expect(_placeTripTarget(fields && place(fields), days && trip(days))).toBeNull();
+    expect(placeTripTarget(fields && place(fields), days && trip(days))).toBeNull();
   });
 
   it('sends an untimed place step with the description as notes and the place reference', () => {
@@ -120,7 +120,7 @@ describe('adding a place to the trip', () => {
       lat: 41.89,
       lng: 12.49,
     });
-    const input = _placeTripStepInput(colosseum, day('d12', '2026-06-12'));
+    const input = placeTripStepInput(colosseum, day('d12', '2026-06-12'));
     expect(input.toJson()).toEqual({
       dayId: 'd12',
       type: 'place',

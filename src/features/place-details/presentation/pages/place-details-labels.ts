@@ -6,18 +6,18 @@ import {
   type TripDay,
 } from '#core/models/models.ts';
 import { CreateItineraryItemInput } from '#core/network/backend-trips-provider.ts';
-import { _placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
+import { placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
 
 const _separator = ' · ';
 
 /** City · country, the empty ones left out; the category when both are empty. */
-export function _formatPlaceLocation(place: Pick<Place, 'city' | 'country' | 'category'>): string {
+export function formatPlaceLocation(place: Pick<Place, 'city' | 'country' | 'category'>): string {
   const parts = [place.city.trim(), place.country.trim()].filter((part) => part !== '');
   return parts.length > 0 ? parts.join(_separator) : place.category;
 }
 
 /** The source in capitals, else the source's own id, else the category. */
-export function _formatPlaceSource(place: Pick<Place, 'source' | 'sourceId' | 'category'>): string {
+export function formatPlaceSource(place: Pick<Place, 'source' | 'sourceId' | 'category'>): string {
   const source = place.source.trim();
   if (source !== '') return source.toUpperCase();
   if (place.sourceId.trim() !== '') return place.sourceId;
@@ -25,12 +25,12 @@ export function _formatPlaceSource(place: Pick<Place, 'source' | 'sourceId' | 'c
 }
 
 /** City · country · readable source, the empty ones left out. */
-export function _placeDetailsMetaLabel(place: Place): string {
-  return _placeMetaLabel(place);
+export function placeDetailsMetaLabel(place: Place): string {
+  return placeMetaLabel(place);
 }
 
 /** Credit · licence of an attribution, the empty ones left out ("" when both are). */
-export function _attributionDetails(attribution: Pick<ExternalAttribution, 'credit' | 'license'>): string {
+export function attributionDetails(attribution: Pick<ExternalAttribution, 'credit' | 'license'>): string {
   return [attribution.credit.trim(), attribution.license.trim()]
     .filter((part) => part !== '')
     .join(_separator);
@@ -39,7 +39,7 @@ export function _attributionDetails(attribution: Pick<ExternalAttribution, 'cred
 const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first user-perceived character, upper-cased, so an emoji or an accented letter stays whole. */
-export function _commentInitial(text: string): string {
+export function commentInitial(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return '?';
   const first = _graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed;
@@ -50,7 +50,7 @@ export function _commentInitial(text: string): string {
 export const MAX_COMMENT_LENGTH = 2000;
 
 /** Counted as the server counts: an emoji is one character, not two UTF-16 units. */
-export function _commentTooLong(body: string): boolean {
+export function commentTooLong(body: string): boolean {
   let count = 0;
   for (const _ of body) {
     count += 1;
@@ -60,7 +60,7 @@ export function _commentTooLong(body: string): boolean {
 }
 
 /** Where the add button puts a place: the trip's first day, when the place has an id. */
-export function _placeTripTarget(
+export function placeTripTarget(
   place: Pick<Place, 'id'> | null | undefined,
   trip: Trip | null,
 ): { readonly trip: Trip; readonly firstDay: TripDay } | null {
@@ -70,7 +70,7 @@ export function _placeTripTarget(
 }
 
 /** The step a place becomes: untimed, the description as notes. */
-export function _placeTripStepInput(place: Place, firstDay: TripDay): CreateItineraryItemInput {
+export function placeTripStepInput(place: Place, firstDay: TripDay): CreateItineraryItemInput {
   return new CreateItineraryItemInput({
     dayId: firstDay.id,
     type: 'place',

@@ -50,29 +50,29 @@ import {
   type AsyncResult,
   type Container,
 } from '#core/state/index.ts';
-import { PlaceImage, _reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
-import { _formatRating, _hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
+import { PlaceImage, reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
+import { formatRating, hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
 import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
-import { _PlaceCommentsList, AddCommentSheet } from '../widgets/place-comments.tsx';
+import { PlaceCommentsList, AddCommentSheet } from '../widgets/place-comments.tsx';
 import {
-  _attributionDetails,
-  _formatPlaceLocation,
-  _formatPlaceSource,
-  _placeDetailsMetaLabel,
-  _placeTripStepInput,
-  _placeTripTarget,
+  attributionDetails,
+  formatPlaceLocation,
+  formatPlaceSource,
+  placeDetailsMetaLabel,
+  placeTripStepInput,
+  placeTripTarget,
 } from './place-details-labels.ts';
 import styles from './place-details-page.module.css';
 
 export {
-  _commentInitial,
-  _formatPlaceLocation,
-  _formatPlaceSource,
-  _placeDetailsMetaLabel,
+  commentInitial,
+  formatPlaceLocation,
+  formatPlaceSource,
+  placeDetailsMetaLabel,
 } from './place-details-labels.ts';
 
 export interface PlaceDetailsPageProps {
@@ -142,16 +142,16 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
     );
   }
 
-  const target = _placeTripTarget(place, trip);
+  const target = placeTripTarget(place, trip);
   const addToTrip = target
-    ? () => void _addPlaceToTrip(strings, container, place, target.trip, target.firstDay, stillShown)
+    ? () => void addPlaceToTrip(strings, container, place, target.trip, target.firstDay, stillShown)
     : null;
   const like =
-    placeKey !== '' && mayInteract ? () => void _likePlace(strings, container, placeKey, stillShown) : null;
+    placeKey !== '' && mayInteract ? () => void likePlace(strings, container, placeKey, stillShown) : null;
   const addComment =
-    placeKey !== '' && mayInteract ? () => void _openAddCommentSheet(strings, placeKey, stillShown) : null;
-  const rated = _hasCommunityReviews(place);
-  const meta = _placeDetailsMetaLabel(place);
+    placeKey !== '' && mayInteract ? () => void openAddCommentSheet(strings, placeKey, stillShown) : null;
+  const rated = hasCommunityReviews(place);
+  const meta = placeDetailsMetaLabel(place);
 
   return (
     <article className={styles.details}>
@@ -171,8 +171,8 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
         {rated ? (
           <p className={styles.rating}>
             <Star className={styles.star} size={18} aria-hidden="true" />
-            <span className={styles.ratingValue}>{_formatRating(place.rating)}</span>
-            <span>{_reviewCountText(strings, place.reviewCount)}</span>
+            <span className={styles.ratingValue}>{formatRating(place.rating)}</span>
+            <span>{reviewCountText(strings, place.reviewCount)}</span>
           </p>
         ) : (
           meta !== '' && <p className={styles.meta}>{meta}</p>
@@ -185,7 +185,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
             <Plus size={20} aria-hidden="true" />
             {strings.addToTrip}
           </Button>
-          <_ActionSquare
+          <ActionSquare
             icon={Heart}
             filled={likeSummary.liked}
             highlighted={likeSummary.liked}
@@ -200,8 +200,8 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
 
         <SectionTitle title={strings.quickInfo} className={styles.sectionGap} />
         <div className={styles.infoRow}>
-          <_InfoCard label={strings.placeCity} value={_formatPlaceLocation(place)} icon={Building2} />
-          <_InfoCard label={strings.placeSource} value={_formatPlaceSource(place)} icon={Globe} />
+          <_InfoCard label={strings.placeCity} value={formatPlaceLocation(place)} icon={Building2} />
+          <_InfoCard label={strings.placeSource} value={formatPlaceSource(place)} icon={Globe} />
         </div>
 
         <div className={styles.guideCard}>
@@ -235,7 +235,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
             {strings.addComment}
           </Button>
         </div>
-        <_PlaceCommentsList
+        <PlaceCommentsList
           comments={comments}
           emptyText={strings.noComments}
           loadingLabel={strings.comments}
@@ -250,7 +250,7 @@ function _likeQuery(placeId: string): PlaceLikeSummaryQuery {
 }
 
 /** Adds the place as an untimed step of the trip's first day. */
-export async function _addPlaceToTrip(
+export async function addPlaceToTrip(
   strings: AppStrings,
   container: Container,
   place: Place,
@@ -261,7 +261,7 @@ export async function _addPlaceToTrip(
   try {
     await container
       .read(backendTripsRepositoryProvider)
-      .addItineraryItem(trip.id, _placeTripStepInput(place, firstDay));
+      .addItineraryItem(trip.id, placeTripStepInput(place, firstDay));
   } catch {
     if (stillShown()) showMessage(strings.addPlaceToTripError);
     return;
@@ -272,7 +272,7 @@ export async function _addPlaceToTrip(
 }
 
 /** Likes the place; there is no unlike, liking again sends the same request. */
-export async function _likePlace(
+export async function likePlace(
   strings: AppStrings,
   container: Container,
   placeId: string,
@@ -287,7 +287,7 @@ export async function _likePlace(
   container.invalidate(backendPlaceLikeSummaryProvider(_likeQuery(placeId)));
 }
 
-export async function _openAddCommentSheet(
+export async function openAddCommentSheet(
   strings: AppStrings,
   placeId: string,
   stillShown: () => boolean,
@@ -359,7 +359,7 @@ function _CircleIconButton({
 }
 
 /** A 56 square with an icon and an optional label; without an action it does nothing. */
-export function _ActionSquare({
+export function ActionSquare({
   icon: Icon,
   action,
   highlighted,
@@ -414,7 +414,7 @@ function _InfoCard({
 }
 
 function _AttributionCard({ attribution }: { readonly attribution: ExternalAttribution }) {
-  const details = _attributionDetails(attribution);
+  const details = attributionDetails(attribution);
   return (
     <div className={styles.attributionCard}>
       <span className={styles.attributionIcon} aria-hidden="true">

@@ -11,12 +11,12 @@ import {
 } from '#core/network/backend-places-provider.ts';
 import { useContainer, type AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
-import { _commentInitial, _commentTooLong } from '../pages/place-details-labels.ts';
+import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
 import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
 import styles from './place-comments.module.css';
 
 /** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */
-export function _PlaceCommentsList({
+export function PlaceCommentsList({
   comments,
   emptyText,
   loadingLabel,
@@ -26,33 +26,33 @@ export function _PlaceCommentsList({
   /** The progress bar's accessible name. */
   readonly loadingLabel: string;
 }) {
-  if (!comments) return <_EmptyComments text={emptyText} />;
-  if (comments.status === 'error') return <_EmptyComments text={emptyText} />;
+  if (!comments) return <EmptyComments text={emptyText} />;
+  if (comments.status === 'error') return <EmptyComments text={emptyText} />;
   if (comments.status === 'loading' && !comments.hasValue) {
     return <ProgressBar className={styles.progress} isIndeterminate aria-label={loadingLabel} />;
   }
   const list = comments.value ?? [];
-  if (list.length === 0) return <_EmptyComments text={emptyText} />;
+  if (list.length === 0) return <EmptyComments text={emptyText} />;
   return (
     <ul className={styles.list}>
       {list.map((comment, index) => (
         <li key={index}>
-          <_PlaceCommentCard comment={comment} />
+          <PlaceCommentCard comment={comment} />
         </li>
       ))}
     </ul>
   );
 }
 
-export function _EmptyComments({ text }: { readonly text: string }) {
+export function EmptyComments({ text }: { readonly text: string }) {
   return <p className={styles.empty}>{text}</p>;
 }
 
-export function _PlaceCommentCard({ comment }: { readonly comment: PlaceComment }) {
+export function PlaceCommentCard({ comment }: { readonly comment: PlaceComment }) {
   return (
     <article className={styles.card}>
       <span className={styles.avatar} aria-hidden="true">
-        {_commentInitial(comment.userId)}
+        {commentInitial(comment.userId)}
       </span>
       <div className={styles.cardBody}>
         <p className={styles.author}>{comment.userId}</p>
@@ -100,7 +100,7 @@ export function AddCommentSheet({
     const body = text.trim();
     if (body === '' || submitting) return;
     // The server refuses it; saying why here keeps the text to shorten.
-    if (_commentTooLong(body)) {
+    if (commentTooLong(body)) {
       showMessage(strings.commentTooLong);
       return;
     }

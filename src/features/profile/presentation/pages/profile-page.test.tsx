@@ -7,7 +7,7 @@ import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-aut
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
-import { _avatarLetter, ProfilePage } from './profile-page.tsx';
+import { avatarLetter, ProfilePage } from './profile-page.tsx';
 
 async function renderProfile(fake = fakeAuthClient({ restored: sessionFor() }), languageCode = 'fr') {
   const container = containerWithAuth(fake);
@@ -132,13 +132,13 @@ describe('ProfilePage', () => {
   });
 });
 
-describe('_avatarLetter', () => {
+describe('avatarLetter', () => {
   it.each([
     ['anatole', 'A'],
     ['élodie', 'É'],
     ['', '?'],
     ['🌍 voyageur', '🌍'],
   ])('%j → %j', (name, letter) => {
-    expect(_avatarLetter(name)).toBe(letter);
+    expect(avatarLetter(name)).toBe(letter);
   });
 });

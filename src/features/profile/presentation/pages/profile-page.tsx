@@ -72,7 +72,7 @@ const _reviews = [
 ];
 
 /** The first character of the name, upper-cased; "?" for an empty name. */
-export function _avatarLetter(name: string): string {
+export function avatarLetter(name: string): string {
   const [first] = Array.from(name);
   return first === undefined ? '?' : first.toLocaleUpperCase();
 }
@@ -127,7 +127,7 @@ export function ProfilePage() {
         </div>
         <div className={styles.card}>
           <span className={styles.avatar} aria-hidden="true">
-            {_avatarLetter(name)}
+            {avatarLetter(name)}
           </span>
           <div className={styles.identity}>
             <h2 className={styles.name}>{name}</h2>
@@ -137,9 +137,9 @@ export function ProfilePage() {
       </div>
 
       <div className={styles.stats}>
-        <_StatTile value="3" label={strings.myTrips} />
-        <_StatTile value="5" label={strings.savedPlaces} />
-        <_StatTile value="4" label={strings.reviews} />
+        <StatTile value="3" label={strings.myTrips} />
+        <StatTile value="5" label={strings.savedPlaces} />
+        <StatTile value="4" label={strings.reviews} />
       </div>
 
       <Tabs className={styles.tabs} selectedKey={selectedTab} onSelectionChange={setSelectedTab}>
@@ -168,7 +168,7 @@ export function ProfilePage() {
   );
 }
 
-export function _StatTile({ value, label }: { readonly value: string; readonly label: string }) {
+export function StatTile({ value, label }: { readonly value: string; readonly label: string }) {
   return (
     <div className={styles.stat}>
       <span className={styles.statValue}>{value}</span>
@@ -214,9 +214,9 @@ function _AboutTab({ strings }: { readonly strings: AppStrings }) {
       <section className={styles.aboutCard}>
         <h2 className={styles.aboutTitle}>{strings.travelStyle}</h2>
         <ul className={styles.chips}>
-          <_AboutChip label={strings.cityBreaks} />
-          <_AboutChip label={strings.slowTravel} />
-          <_AboutChip label={strings.weekendTrips} />
+          <AboutChip label={strings.cityBreaks} />
+          <AboutChip label={strings.slowTravel} />
+          <AboutChip label={strings.weekendTrips} />
         </ul>
       </section>
       <section className={styles.aboutCard}>
@@ -227,6 +227,6 @@ function _AboutTab({ strings }: { readonly strings: AppStrings }) {
   );
 }
 
-export function _AboutChip({ label }: { readonly label: string }) {
+export function AboutChip({ label }: { readonly label: string }) {
   return <li className={styles.chip}>{label}</li>;
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Place, Trip } from '#core/models/models.ts';
 import {
-  _buildTripNearbyPlacesQuery,
-  _buildTripPlacesSuggestionsQuery,
-  _mergeSuggestedPlaces,
-  _tripPlacesLabel,
+  buildTripNearbyPlacesQuery,
+  buildTripPlacesSuggestionsQuery,
+  mergeSuggestedPlaces,
+  tripPlacesLabel,
 } from './places-tab-rules.ts';
 
 type TripFields = ConstructorParameters<typeof Trip>[0];
@@ -34,7 +34,7 @@ describe('trip places queries', () => {
     ['only a city', { cities: ['Lyon'] }, { geoEntryId: '', city: 'Lyon', country: '' }],
     ['nothing to query', { cities: [' '], country: ' ', geoEntryId: ' ' }, null],
   ])('suggestions: %s', (_name, fields, expected) => {
-    const query = _buildTripPlacesSuggestionsQuery(tripWith(fields), 'fr', ['park']);
+    const query = buildTripPlacesSuggestionsQuery(tripWith(fields), 'fr', ['park']);
     if (expected === null) return expect(query).toBeNull();
     expect(query).toMatchObject({ ...expected, themes: ['park'], language: 'fr', limit: 8, refresh: false });
   });
@@ -43,15 +43,15 @@ describe('trip places queries', () => {
     ['a geo entry, trimmed', ' g-rome ', { geoEntryId: 'g-rome', lat: 0, lng: 0, radiusKm: 4, limit: 8 }],
     ['no geo entry', '   ', null],
   ])('nearby: %s', (_name, geoEntryId, expected) => {
-    const query = _buildTripNearbyPlacesQuery(tripWith({ geoEntryId, cities: ['Rome'] }), 'en', []);
+    const query = buildTripNearbyPlacesQuery(tripWith({ geoEntryId, cities: ['Rome'] }), 'en', []);
     if (expected === null) return expect(query).toBeNull();
     expect(query).toMatchObject({ ...expected, category: '', themes: [], language: 'en', refresh: false });
   });
 });
 
-describe('_mergeSuggestedPlaces', () => {
+describe('mergeSuggestedPlaces', () => {
   it('lists suggestions first, then nearby places not seen, by id or by name, city and country', () => {
-    const merged = _mergeSuggestedPlaces(
+    const merged = mergeSuggestedPlaces(
       [
         place('Colisée', { id: 'p1' }),
         place('Fontaine', { city: 'Rome', country: 'Italie' }),
@@ -78,17 +78,17 @@ describe('_mergeSuggestedPlaces', () => {
 
   it('keeps either list alone as it is', () => {
     const only = [place('A', { id: 'a' }), place('B', { id: 'b' })];
-    expect(_mergeSuggestedPlaces(only, [])).toEqual(only);
-    expect(_mergeSuggestedPlaces([], only)).toEqual(only);
+    expect(mergeSuggestedPlaces(only, [])).toEqual(only);
+    expect(mergeSuggestedPlaces([], only)).toEqual(only);
   });
 });
 
-describe('_tripPlacesLabel', () => {
+describe('tripPlacesLabel', () => {
   it.each<[Partial<TripFields>, string]>([
     [{ cities: [' Rome '], country: 'Italie' }, 'Rome'],
     [{ cities: [' ', 'Paris'], country: ' France ' }, 'France'],
     [{ cities: [], country: '' }, ''],
   ])('%j gives %j', (fields, label) => {
-    expect(_tripPlacesLabel(tripWith(fields))).toBe(label);
+    expect(tripPlacesLabel(tripWith(fields))).toBe(label);
   });
 });

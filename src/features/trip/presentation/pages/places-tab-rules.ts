@@ -2,7 +2,7 @@ import type { Place, Trip } from '#core/models/models.ts';
 import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/network/backend-places-provider.ts';
 
 /** Suggestions for the trip's destination; a trip without geo entry, city or country has none. */
-export function _buildTripPlacesSuggestionsQuery(
+export function buildTripPlacesSuggestionsQuery(
   trip: Trip,
   language: string,
   themes: readonly string[],
@@ -16,7 +16,7 @@ export function _buildTripPlacesSuggestionsQuery(
 }
 
 /** Places around the trip's geo entry, when it has one. */
-export function _buildTripNearbyPlacesQuery(
+export function buildTripNearbyPlacesQuery(
   trip: Trip,
   language: string,
   themes: readonly string[],
@@ -37,7 +37,7 @@ export function _buildTripNearbyPlacesQuery(
 }
 
 /** Suggestions first, then nearby places not already listed (by id, else name, city and country). */
-export function _mergeSuggestedPlaces(
+export function mergeSuggestedPlaces(
   suggested: readonly Place[],
   nearby: readonly Place[],
 ): readonly Place[] {
@@ -54,7 +54,7 @@ export function _mergeSuggestedPlaces(
 }
 
 /** The first city when it is not blank, else the country (possibly ""). */
-export function _tripPlacesLabel(trip: Trip): string {
+export function tripPlacesLabel(trip: Trip): string {
   const first = (trip.cities[0] ?? '').trim();
   return first !== '' ? first : trip.country.trim();
 }

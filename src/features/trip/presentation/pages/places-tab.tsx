@@ -18,10 +18,10 @@ import {
   tripPlaceThemeSelectionProvider,
 } from '#shared/ui/theme-bar/trip-place-themes.ts';
 import {
-  _buildTripNearbyPlacesQuery,
-  _buildTripPlacesSuggestionsQuery,
-  _mergeSuggestedPlaces,
-  _tripPlacesLabel,
+  buildTripNearbyPlacesQuery,
+  buildTripPlacesSuggestionsQuery,
+  mergeSuggestedPlaces,
+  tripPlacesLabel,
 } from './places-tab-rules.ts';
 import styles from './places-tab.module.css';
 
@@ -39,14 +39,14 @@ export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
   const themes = normalizeTripPlaceThemes(
     useWatch(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip))),
   );
-  const suggestionsQuery = _buildTripPlacesSuggestionsQuery(trip, language, themes);
-  const nearbyQuery = _buildTripNearbyPlacesQuery(trip, language, themes);
+  const suggestionsQuery = buildTripPlacesSuggestionsQuery(trip, language, themes);
+  const nearbyQuery = buildTripNearbyPlacesQuery(trip, language, themes);
   const suggestionsProvider = suggestionsQuery ? backendPlaceSuggestionsProvider(suggestionsQuery) : null;
   const nearbyProvider = nearbyQuery ? backendNearbyPlacesProvider(nearbyQuery) : null;
   const suggestions = useWatch(suggestionsProvider ?? noPlacesProvider);
   const nearby = useWatch(nearbyProvider ?? noPlacesProvider);
 
-  const places = _mergeSuggestedPlaces(_dataOf(suggestions), _dataOf(nearby));
+  const places = mergeSuggestedPlaces(_dataOf(suggestions), _dataOf(nearby));
   const loading =
     places.length === 0 &&
     ((suggestionsProvider !== null && suggestions.status === 'loading') ||
@@ -61,7 +61,7 @@ export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
     if (nearbyProvider) container.invalidate(nearbyProvider);
   };
 
-  const label = _tripPlacesLabel(trip);
+  const label = tripPlacesLabel(trip);
   let content;
   if (!suggestionsProvider && !nearbyProvider) {
     content = <StateCard icon={SearchX} title={strings.noPlacesTitle} message={strings.noPlacesMessage} />;

@@ -21,11 +21,11 @@ import { Button } from 'react-aria-components';
 import type { ItineraryItem, TravelEvent, Trip } from '#core/models/models.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import {
-  _buildTimeline,
-  _formatDayPill,
-  _formatDaySummary,
-  _formatEventDetail,
-  _formatItemTime,
+  buildTimeline,
+  formatDayPill,
+  formatDaySummary,
+  formatEventDetail,
+  formatItemTime,
 } from './planning-timeline.ts';
 import styles from './planning-tab.module.css';
 
@@ -47,7 +47,7 @@ export function PlanningTab(props: PlanningTabProps) {
   if (trip.id.length === 0) return <_MockPlanningTab strings={strings} trip={trip} />;
 
   const day = trip.days[selectedDayIndex];
-  const timeline = day ? _buildTimeline(trip, day) : [];
+  const timeline = day ? buildTimeline(trip, day) : [];
 
   let body;
   if (!day) {
@@ -92,7 +92,7 @@ export function PlanningTab(props: PlanningTabProps) {
         {trip.days.map((tripDay, index) => (
           <_DayPill
             key={`${tripDay.id}-${index}`}
-            label={_formatDayPill(strings, tripDay, index)}
+            label={formatDayPill(strings, tripDay, index)}
             selected={index === selectedDayIndex}
             onTap={() => onDaySelected(index)}
           />
@@ -102,7 +102,7 @@ export function PlanningTab(props: PlanningTabProps) {
           {strings.addDay}
         </Button>
       </div>
-      <_OverviewCard strings={strings} subtitle={day ? _formatDaySummary(day) : strings.noDaysSubtitle} />
+      <_OverviewCard strings={strings} subtitle={day ? formatDaySummary(day) : strings.noDaysSubtitle} />
       {body}
       <Button className={styles.addStep} isDisabled={!onAddStep} onPress={onAddStep}>
         <Plus size={20} aria-hidden="true" />
@@ -248,7 +248,7 @@ function _ItineraryRow({ number, item, strings, isLast }: _ItineraryRowProps) {
     <_Row
       number={number}
       title={item.title}
-      detail={_formatItemTime(item, strings)}
+      detail={formatItemTime(item, strings)}
       notes={item.notes}
       icon={kind.icon}
       background={_badgeFill(kind.color)}
@@ -272,7 +272,7 @@ function _TravelEventRow({ number, event, strings, isLast, hasConflict }: _Trave
     <_Row
       number={number}
       title={event.title}
-      detail={_formatEventDetail(event, strings)}
+      detail={formatEventDetail(event, strings)}
       notes={event.notes}
       icon={kind.icon}
       background={_badgeFill(kind.color)}

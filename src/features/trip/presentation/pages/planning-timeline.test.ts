@@ -2,23 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { AppStrings } from '#l10n/app-strings.ts';
 import { step, travelEvent, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import {
-  _buildTimeline,
-  _clampDayIndex,
-  _conflictedEventKeys,
-  _eventKey,
-  _extractTime,
-  _formatDayPill,
-  _formatDaySummary,
-  _formatEventDetail,
-  _formatEventTime,
-  _formatItemTime,
-  _isEventOnDay,
-  _minuteOfDay,
-  _rangeFromTimes,
-  _sortedCopy,
-  _stepSortKey,
-  _tripActions,
-  type _TimelineEntry,
+  buildTimeline,
+  clampDayIndex,
+  conflictedEventKeys,
+  eventKey,
+  extractTime,
+  formatDayPill,
+  formatDaySummary,
+  formatEventDetail,
+  formatEventTime,
+  formatItemTime,
+  isEventOnDay,
+  minuteOfDay,
+  rangeFromTimes,
+  sortedCopy,
+  stepSortKey,
+  tripActions,
+  type TimelineEntry,
 } from './planning-timeline.ts';
 
 const fr = AppStrings.french;
@@ -37,8 +37,8 @@ describe('time extraction', () => {
     ['2025-05-10T0930', '0930'],
     ['   ', ''],
     ['', ''],
-  ])('_extractTime(%j) is %j', (text, expected) => {
-    expect(_extractTime(text)).toBe(expected);
+  ])('extractTime(%j) is %j', (text, expected) => {
+    expect(extractTime(text)).toBe(expected);
   });
 
   it.each([
@@ -54,8 +54,8 @@ describe('time extraction', () => {
     ['ab:cd', null],
     ['', null],
     ['2025-05-10', null],
-  ])('_minuteOfDay(%j) is %j', (text, expected) => {
-    expect(_minuteOfDay(text)).toBe(expected);
+  ])('minuteOfDay(%j) is %j', (text, expected) => {
+    expect(minuteOfDay(text)).toBe(expected);
   });
 
   it.each([
@@ -68,8 +68,8 @@ describe('time extraction', () => {
     ['23:59', '', { start: 1439, end: 1440 }],
     ['', '11:00', null],
     ['soir', '11:00', null],
-  ])('_rangeFromTimes(%j, %j) is %j', (start, end, expected) => {
-    expect(_rangeFromTimes(start, end)).toEqual(expected);
+  ])('rangeFromTimes(%j, %j) is %j', (start, end, expected) => {
+    expect(rangeFromTimes(start, end)).toEqual(expected);
   });
 });
 
@@ -131,7 +131,7 @@ describe('conflicts between events and timed steps', () => {
     },
     { case: 'an event without start', event: ['', '10:00'], step: ['09:00', '10:00'], conflict: false },
   ])('$case: conflict $conflict', ({ event, step: [start, end], conflict }) => {
-    const keys = _conflictedEventKeys(
+    const keys = conflictedEventKeys(
       [flight(event[0]!, event[1]!)],
       [step({ startTime: start, endTime: end })],
     );
@@ -143,8 +143,8 @@ describe('conflicts between events and timed steps', () => {
       travelEvent({ id: 'a', startTime: at('09:00'), endTime: at('11:00') }),
       travelEvent({ id: 'b', startTime: at('10:00'), endTime: at('12:00') }),
     ];
-    expect(_conflictedEventKeys(events, [])).toEqual(new Set());
-    expect(_conflictedEventKeys(events, [step({ startTime: '', endTime: '' })])).toEqual(new Set());
+    expect(conflictedEventKeys(events, [])).toEqual(new Set());
+    expect(conflictedEventKeys(events, [step({ startTime: '', endTime: '' })])).toEqual(new Set());
   });
 
   it('flags only the events that overlap, keyed by trimmed id or by their fields', () => {
@@ -157,17 +157,17 @@ describe('conflicts between events and timed steps', () => {
       startTime: at('09:00'),
       endTime: '',
     });
-    const keys = _conflictedEventKeys(
+    const keys = conflictedEventKeys(
       [overlapping, clear, withoutId],
       [step({ startTime: '09:30', endTime: '11:00' }), step({ startTime: '18:00', endTime: '' })],
     );
     expect(keys).toEqual(new Set(['e1', `train|TGV|${at('09:00')}|`]));
-    expect(_eventKey(withoutId)).toBe(`train|TGV|${at('09:00')}|`);
+    expect(eventKey(withoutId)).toBe(`train|TGV|${at('09:00')}|`);
   });
 });
 
 describe('the timeline of a day', () => {
-  const titles = (entries: _TimelineEntry[]) =>
+  const titles = (entries: TimelineEntry[]) =>
     entries.map((entry) =>
       entry.kind === 'item' ? `step ${entry.item.title}` : `event ${entry.event.title}`,
     );
@@ -188,7 +188,7 @@ describe('the timeline of a day', () => {
       travelEvent({ id: 'e2', title: 'Sans heure', startTime: '2025-05-10T' }),
       travelEvent({ id: 'e4', title: 'Autre jour', startTime: '2025-05-11T09:00:00Z' }),
     ];
-    const timeline = _buildTimeline(trip({ events }), day);
+    const timeline = buildTimeline(trip({ events }), day);
     expect(titles(timeline)).toEqual([
       'event Sans heure',
       'step Petit-déjeuner',
@@ -225,7 +225,7 @@ describe('the timeline of a day', () => {
       travelEvent({ id: 'late', title: '10:00:30', startTime: '2025-05-10T10:00:30Z' }),
       travelEvent({ id: 'early', title: '10:00:00', startTime: '2025-05-10T10:00:00Z' }),
     ];
-    expect(titles(_buildTimeline(trip({ events }), day))).toEqual([
+    expect(titles(buildTimeline(trip({ events }), day))).toEqual([
       'event 10:00:00',
       'event 10:00:30',
       'step ordre 1',
@@ -242,7 +242,7 @@ describe('the timeline of a day', () => {
       ],
     });
     const dated = travelEvent({ title: 'Daté', startTime: '2025-05-10' });
-    expect(titles(_buildTimeline(trip({ events: [dated] }), day))).toEqual([
+    expect(titles(buildTimeline(trip({ events: [dated] }), day))).toEqual([
       'step 10:00',
       'event Daté',
       'step 9:30',
@@ -254,18 +254,18 @@ describe('the timeline of a day', () => {
     [12, '99:012'],
     [1234, '99:1234'],
   ])('an untimed step of order %i is keyed %s', (order, key) => {
-    expect(_stepSortKey(step({ startTime: '  ', order }))).toBe(key);
+    expect(stepSortKey(step({ startTime: '  ', order }))).toBe(key);
   });
 
   it('lists an event on a day only when its start begins with the day’s date; an empty date takes all', () => {
-    expect(_isEventOnDay(travelEvent({ startTime: '2025-05-10T09:00:00Z' }), '2025-05-10')).toBe(true);
-    expect(_isEventOnDay(travelEvent({ startTime: '09:00' }), '2025-05-10')).toBe(false);
-    expect(_isEventOnDay(travelEvent({ startTime: '09:00' }), '')).toBe(true);
+    expect(isEventOnDay(travelEvent({ startTime: '2025-05-10T09:00:00Z' }), '2025-05-10')).toBe(true);
+    expect(isEventOnDay(travelEvent({ startTime: '09:00' }), '2025-05-10')).toBe(false);
+    expect(isEventOnDay(travelEvent({ startTime: '09:00' }), '')).toBe(true);
   });
 
   it('sorts a copy and leaves the input as it was', () => {
     const input = [3, 1, 2];
-    expect(_sortedCopy(input, (a, b) => a - b)).toEqual([1, 2, 3]);
+    expect(sortedCopy(input, (a, b) => a - b)).toEqual([1, 2, 3]);
     expect(input).toEqual([3, 1, 2]);
   });
 });
@@ -277,7 +277,7 @@ describe('texts of the planning', () => {
     [{ date: '' }, 0, fr, 'Jour 1'],
     [{ date: '11/05' }, 2, fr, 'Jour 3 · 11/05'],
   ])('the pill of %j at %i reads %j', (day, index, strings, expected) => {
-    expect(_formatDayPill(strings, day, index)).toBe(expected);
+    expect(formatDayPill(strings, day, index)).toBe(expected);
   });
 
   it.each([
@@ -286,7 +286,7 @@ describe('texts of the planning', () => {
     [{ date: '2025-05-10', city: '  ' }, '10/05/2025'],
     [{ date: '', city: '' }, ''],
   ])('the summary of %j reads %j', (day, expected) => {
-    expect(_formatDaySummary(day)).toBe(expected);
+    expect(formatDaySummary(day)).toBe(expected);
   });
 
   it.each([
@@ -296,7 +296,7 @@ describe('texts of the planning', () => {
     ['10:00', '11:00', '10:00 - 11:00'],
     [' 9h ', '', ' 9h '],
   ])('a step from %j to %j reads %j', (startTime, endTime, expected) => {
-    expect(_formatItemTime({ startTime, endTime }, fr)).toBe(expected);
+    expect(formatItemTime({ startTime, endTime }, fr)).toBe(expected);
   });
 
   it('reads an event’s times from its timestamps and joins its place and reference', () => {
@@ -306,9 +306,9 @@ describe('texts of the planning', () => {
       locationName: ' CDG -> FCO ',
       confirmationCode: 'AF1234 ',
     });
-    expect(_formatEventTime(flight, fr)).toBe('09:00 - 11:15');
-    expect(_formatEventDetail(flight, fr)).toBe('09:00 - 11:15 · CDG -> FCO · AF1234');
-    expect(_formatEventDetail(travelEvent({ locationName: ' ' }), en)).toBe('Flexible time');
+    expect(formatEventTime(flight, fr)).toBe('09:00 - 11:15');
+    expect(formatEventDetail(flight, fr)).toBe('09:00 - 11:15 · CDG -> FCO · AF1234');
+    expect(formatEventDetail(travelEvent({ locationName: ' ' }), en)).toBe('Flexible time');
   });
 });
 
@@ -320,7 +320,7 @@ describe('the trip page’s choices', () => {
     [2, 3, 2],
     [-1, 3, 0],
   ])('the wish %i among %i days selects %i', (wish, count, expected) => {
-    expect(_clampDayIndex(wish, count)).toBe(expected);
+    expect(clampDayIndex(wish, count)).toBe(expected);
   });
 
   it.each([
@@ -330,6 +330,6 @@ describe('the trip page’s choices', () => {
     { id: ' ', days: 1, expected: { invite: true, addDay: true, addStep: true, addEvent: true } },
   ])('a trip with id $id and $days days offers $expected', ({ id, days, expected }) => {
     const dayList = Array.from({ length: days }, (_, index) => tripDay({ id: `d${index}` }));
-    expect(_tripActions(trip({ id, days: dayList }))).toEqual(expected);
+    expect(tripActions(trip({ id, days: dayList }))).toEqual(expected);
   });
 });

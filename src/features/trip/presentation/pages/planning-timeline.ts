@@ -1,15 +1,15 @@
 import type { ItineraryItem, TravelEvent, Trip, TripDay } from '#core/models/models.ts';
-import { _formatBackendDate } from '#core/network/backend-trips-provider.ts';
+import { formatBackendDate } from '#core/network/backend-trips-provider.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** A half-open span of one day in minutes: it covers start ≤ m < end. */
-export interface _MinuteRange {
+export interface MinuteRange {
   readonly start: number;
   readonly end: number;
 }
 
 /** One line of the timeline: a step or an event, never both. */
-export type _TimelineEntry =
+export type TimelineEntry =
   | {
       readonly kind: 'item';
       readonly item: ItineraryItem;
@@ -24,22 +24,22 @@ export type _TimelineEntry =
     };
 
 /** A sorted copy; the input stays as it was. Array sorting is stable, so equal elements keep their order. */
-export function _sortedCopy<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
+export function sortedCopy<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
   return [...items].sort(compare);
 }
 
 /** Orders texts code unit by code unit, as stored. */
-export function _compareText(a: string, b: string): number {
+export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** The event belongs to the day whose date its start begins with (an empty date takes every event). */
-export function _isEventOnDay(event: Pick<TravelEvent, 'startTime'>, date: string): boolean {
+export function isEventOnDay(event: Pick<TravelEvent, 'startTime'>, date: string): boolean {
   return event.startTime.startsWith(date);
 }
 
 /** The clock time of a timestamp (2025-05-10T09:30:00Z gives 09:30); a text without "T" stays as it is. */
-export function _extractTime(text: string): string {
+export function extractTime(text: string): string {
   if (text.trim() === '') return '';
   const tIndex = text.indexOf('T');
   if (tIndex === -1) return text;
@@ -54,8 +54,8 @@ export function _extractTime(text: string): string {
 const _decimal = /^[+-]?\d+$/;
 
 /** The minute of the day of a time that reads as HH:MM, else null. */
-export function _minuteOfDay(text: string): number | null {
-  const time = _extractTime(text).trim();
+export function minuteOfDay(text: string): number | null {
+  const time = extractTime(text).trim();
   if (time === '') return null;
   const parts = time.split(':');
   if (parts.length < 2) return null;
@@ -68,16 +68,16 @@ export function _minuteOfDay(text: string): number | null {
 }
 
 /** The span from start to end; a missing, unreadable or earlier end makes it one hour, within the day. */
-export function _rangeFromTimes(start: string, end: string): _MinuteRange | null {
-  const s = _minuteOfDay(start);
+export function rangeFromTimes(start: string, end: string): MinuteRange | null {
+  const s = minuteOfDay(start);
   if (s === null) return null;
-  let e = _minuteOfDay(end);
+  let e = minuteOfDay(end);
   if (e === null || e <= s) e = s + 60;
   return { start: s, end: Math.min(Math.max(e, s + 1), 1440) };
 }
 
 /** What tells an event apart: its id trimmed, else its fields as stored. */
-export function _eventKey(
+export function eventKey(
   event: Pick<TravelEvent, 'id' | 'type' | 'title' | 'startTime' | 'endTime'>,
 ): string {
   const id = event.id.trim();
@@ -86,78 +86,78 @@ export function _eventKey(
 }
 
 /** The keys of the events that overlap a timed step; touching spans do not overlap. */
-export function _conflictedEventKeys(
+export function conflictedEventKeys(
   events: readonly TravelEvent[],
   steps: readonly Pick<ItineraryItem, 'startTime' | 'endTime'>[],
 ): Set<string> {
   const stepRanges = steps
-    .map((step) => _rangeFromTimes(step.startTime, step.endTime))
-    .filter((range): range is _MinuteRange => range !== null);
+    .map((step) => rangeFromTimes(step.startTime, step.endTime))
+    .filter((range): range is MinuteRange => range !== null);
   const keys = new Set<string>();
   if (stepRanges.length === 0) return keys;
   for (const event of events) {
-    const range = _rangeFromTimes(_extractTime(event.startTime), _extractTime(event.endTime));
+    const range = rangeFromTimes(extractTime(event.startTime), extractTime(event.endTime));
     if (range === null) continue;
     if (stepRanges.some((step) => range.start < step.end && range.end > step.start))
-      keys.add(_eventKey(event));
+      keys.add(eventKey(event));
   }
   return keys;
 }
 
 /** A step's key: its start time, else after every clock time, by its order (99:007). */
-export function _stepSortKey(item: Pick<ItineraryItem, 'startTime' | 'order'>): string {
+export function stepSortKey(item: Pick<ItineraryItem, 'startTime' | 'order'>): string {
   const start = item.startTime.trim();
   if (start !== '') return start;
   return `99:${String(item.order).padStart(3, '0')}`;
 }
 
 /** An event's key: its clock time, or 00:00 when it has none. */
-export function _eventSortKey(event: Pick<TravelEvent, 'startTime'>): string {
-  const time = _extractTime(event.startTime);
+export function eventSortKey(event: Pick<TravelEvent, 'startTime'>): string {
+  const time = extractTime(event.startTime);
   return time === '' ? '00:00' : time;
 }
 
 /** The day's steps and events as one timeline; at equal keys events come before steps. */
-export function _buildTimeline(trip: Pick<Trip, 'events'>, day: TripDay): _TimelineEntry[] {
-  const steps = _sortedCopy(day.items, (a, b) => a.order - b.order);
-  const events = _sortedCopy(
-    trip.events.filter((event) => _isEventOnDay(event, day.date)),
-    (a, b) => _compareText(a.startTime, b.startTime),
+export function buildTimeline(trip: Pick<Trip, 'events'>, day: TripDay): TimelineEntry[] {
+  const steps = sortedCopy(day.items, (a, b) => a.order - b.order);
+  const events = sortedCopy(
+    trip.events.filter((event) => isEventOnDay(event, day.date)),
+    (a, b) => compareText(a.startTime, b.startTime),
   );
-  const conflicts = _conflictedEventKeys(events, steps);
-  const entries: _TimelineEntry[] = [
-    ...events.map((event): _TimelineEntry => ({
+  const conflicts = conflictedEventKeys(events, steps);
+  const entries: TimelineEntry[] = [
+    ...events.map((event): TimelineEntry => ({
       kind: 'event',
       event,
-      sortKey: _eventSortKey(event),
-      hasConflict: conflicts.has(_eventKey(event)),
+      sortKey: eventSortKey(event),
+      hasConflict: conflicts.has(eventKey(event)),
     })),
-    ...steps.map((item): _TimelineEntry => ({
+    ...steps.map((item): TimelineEntry => ({
       kind: 'item',
       item,
-      sortKey: _stepSortKey(item),
+      sortKey: stepSortKey(item),
       hasConflict: false,
     })),
   ];
-  return _sortedCopy(entries, (a, b) => _compareText(a.sortKey, b.sortKey));
+  return sortedCopy(entries, (a, b) => compareText(a.sortKey, b.sortKey));
 }
 
 /** The selected day's index: the wish clamped into the day list, 0 without days. */
-export function _clampDayIndex(wish: number, dayCount: number): number {
+export function clampDayIndex(wish: number, dayCount: number): number {
   if (dayCount <= 0) return 0;
   return Math.min(Math.max(wish, 0), dayCount - 1);
 }
 
 /** Day 2 · 11/05/2025, or Day 2 for a day without date. */
-export function _formatDayPill(strings: AppStrings, day: Pick<TripDay, 'date'>, index: number): string {
+export function formatDayPill(strings: AppStrings, day: Pick<TripDay, 'date'>, index: number): string {
   const label = `${strings.day} ${index + 1}`;
-  const date = _formatBackendDate(day.date);
+  const date = formatBackendDate(day.date);
   return date === '' ? label : `${label} · ${date}`;
 }
 
 /** 10/05/2025 · Rome, leaving out what is empty. */
-export function _formatDaySummary(day: Pick<TripDay, 'date' | 'city'>): string {
-  return [_formatBackendDate(day.date), day.city.trim()].filter((part) => part !== '').join(' · ');
+export function formatDaySummary(day: Pick<TripDay, 'date' | 'city'>): string {
+  return [formatBackendDate(day.date), day.city.trim()].filter((part) => part !== '').join(' · ');
 }
 
 function _formatTimes(strings: AppStrings, start: string, end: string): string {
@@ -167,32 +167,32 @@ function _formatTimes(strings: AppStrings, start: string, end: string): string {
   return `${start} - ${end}`;
 }
 
-export function _formatItemTime(
+export function formatItemTime(
   item: Pick<ItineraryItem, 'startTime' | 'endTime'>,
   strings: AppStrings,
 ): string {
   return _formatTimes(strings, item.startTime, item.endTime);
 }
 
-export function _formatEventTime(
+export function formatEventTime(
   event: Pick<TravelEvent, 'startTime' | 'endTime'>,
   strings: AppStrings,
 ): string {
-  return _formatTimes(strings, _extractTime(event.startTime), _extractTime(event.endTime));
+  return _formatTimes(strings, extractTime(event.startTime), extractTime(event.endTime));
 }
 
 /** The event's detail line: its times, then its place and its reference when they hold text. */
-export function _formatEventDetail(
+export function formatEventDetail(
   event: Pick<TravelEvent, 'startTime' | 'endTime' | 'locationName' | 'confirmationCode'>,
   strings: AppStrings,
 ): string {
-  return [_formatEventTime(event, strings), event.locationName.trim(), event.confirmationCode.trim()]
+  return [formatEventTime(event, strings), event.locationName.trim(), event.confirmationCode.trim()]
     .filter((part) => part !== '')
     .join(' · ');
 }
 
 /** Which of the page's actions exist for the trip (an id counts as given when it has any length). */
-export function _tripActions(trip: Pick<Trip, 'id' | 'days'>) {
+export function tripActions(trip: Pick<Trip, 'id' | 'days'>) {
   const hasId = trip.id.length > 0;
   const hasDay = hasId && trip.days.length > 0;
   return { invite: hasId, addDay: hasId, addStep: hasDay, addEvent: hasDay };

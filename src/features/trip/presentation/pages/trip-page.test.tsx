@@ -14,7 +14,7 @@ import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { ContainerScope, createContainer, override } from '#core/state/index.ts';
 import { step, travelEvent, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
-import { _keepsItsDrags, TripPage } from './trip-page.tsx';
+import { keepsItsDrags, TripPage } from './trip-page.tsx';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
@@ -270,15 +270,15 @@ describe('TripPage', () => {
   });
 });
 
-describe('_keepsItsDrags', () => {
+describe('keepsItsDrags', () => {
   it('leaves drags on an element marked data-tab-swipe="off" to it, up to the tab view', () => {
     document.body.innerHTML = `
       <div data-tab-swipe="off"><div role="tabpanel"><p id="inside-panel">texte</p></div></div>
       <div role="tabpanel"><div data-tab-swipe="off"><canvas id="map"></canvas></div><p id="plain">texte</p></div>`;
-    expect(_keepsItsDrags(document.getElementById('map'))).toBe(true);
-    expect(_keepsItsDrags(document.getElementById('plain'))).toBe(false);
-    expect(_keepsItsDrags(document.getElementById('inside-panel'))).toBe(false);
-    expect(_keepsItsDrags(null)).toBe(false);
+    expect(keepsItsDrags(document.getElementById('map'))).toBe(true);
+    expect(keepsItsDrags(document.getElementById('plain'))).toBe(false);
+    expect(keepsItsDrags(document.getElementById('inside-panel'))).toBe(false);
+    expect(keepsItsDrags(null)).toBe(false);
     document.body.innerHTML = '';
   });
 });

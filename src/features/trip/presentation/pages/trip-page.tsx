@@ -31,7 +31,7 @@ import type { AppStrings } from '#l10n/app-strings.ts';
 import { TripMapTab } from '../widgets/trip-map-tab.tsx';
 import { PlacesTab } from './places-tab.tsx';
 import { PlanningTab } from './planning-tab.tsx';
-import { _clampDayIndex, _tripActions } from './planning-timeline.ts';
+import { clampDayIndex, tripActions } from './planning-timeline.ts';
 import styles from './trip-page.module.css';
 
 const _tabKeys = ['planning', 'map', 'places'] as const;
@@ -106,9 +106,9 @@ function TripPageBody({
   onDaySelected,
   runSheet,
 }: TripPageBodyProps) {
-  const dayIndex = _clampDayIndex(selectedDayIndex, trip.days.length);
+  const dayIndex = clampDayIndex(selectedDayIndex, trip.days.length);
   const selectedDay: TripDay | undefined = trip.days[dayIndex];
-  const actions = _tripActions(trip);
+  const actions = tripActions(trip);
 
   const openAddDaySheet = () => {
     const dayCountAtOpening = trip.days.length;
@@ -227,7 +227,7 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     containScroll: false,
     skipSnaps: false,
     duration: 22,
-    watchDrag: (_embla, event) => !_keepsItsDrags(event.target),
+    watchDrag: (_embla, event) => !keepsItsDrags(event.target),
   });
   const [visited, setVisited] = useState<ReadonlySet<_TabKey>>(() => new Set([selectedTab]));
   if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
@@ -286,7 +286,7 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
  * views: a row that scrolls sideways (the day pills) or an element marked `data-tab-swipe="off"`
  * (a map, which pans under the finger).
  */
-export function _keepsItsDrags(target: EventTarget | null): boolean {
+export function keepsItsDrags(target: EventTarget | null): boolean {
   for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
     if (node.getAttribute('data-tab-swipe') === 'off') return true;
     if (node.getAttribute('role') === 'tabpanel') return false;

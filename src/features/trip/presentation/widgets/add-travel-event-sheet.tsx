@@ -17,14 +17,14 @@ import {
   usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
-import { _parseApiDate, _today } from './planning-sheet-rules.ts';
+import { parseApiDate, localToday } from './planning-sheet-rules.ts';
 import {
-  _eventFormConfig,
-  _eventLocation,
-  _eventTitle,
-  _eventTypeLabel,
-  _eventTypes,
-  _formatApiDateTime,
+  eventFormConfig,
+  eventLocation,
+  eventTitle,
+  eventTypeLabel,
+  eventTypes,
+  formatApiDateTime,
 } from './travel-event-form.ts';
 
 export interface AddTravelEventSheetProps {
@@ -43,7 +43,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
   const [eventType, setEventType] = useState<string>('flight');
   // The texts belong to the sheet, not to a type: switching the type keeps what was typed.
   const [name, setName] = useState('');
-  const [eventDate, setEventDate] = useState<CalendarDate>(() => _parseApiDate(defaultDate) ?? _today());
+  const [eventDate, setEventDate] = useState<CalendarDate>(() => parseApiDate(defaultDate) ?? localToday());
   const dateField = usePlanningDateField(eventDate);
   const [startTime, setStartTime] = useState('09:00');
   const [endTime, setEndTime] = useState('');
@@ -59,7 +59,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
     arrivalLocation: useRef<_Field>(null),
     reference: useRef<_Field>(null),
   };
-  const config = _eventFormConfig(strings, eventType);
+  const config = eventFormConfig(strings, eventType);
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
     sheet,
     tripId,
@@ -85,11 +85,11 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
     }
     const input = new CreateTravelEventInput({
       type: eventType,
-      title: _eventTitle(config, name, reference),
-      startTime: _formatApiDateTime(eventDate, startTime),
+      title: eventTitle(config, name, reference),
+      startTime: formatApiDateTime(eventDate, startTime),
       // Always on the start's date; an end before the start goes as it is.
-      endTime: endTime.trim() === '' ? '' : _formatApiDateTime(eventDate, endTime),
-      locationName: _eventLocation(config, location, arrivalLocation),
+      endTime: endTime.trim() === '' ? '' : formatApiDateTime(eventDate, endTime),
+      locationName: eventLocation(config, location, arrivalLocation),
       confirmationCode: reference.trim(),
       notes: notes.trim(),
     });
@@ -107,7 +107,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         label={strings.eventTypeLabel}
         hint={strings.stepTypeHint}
         icon={CalendarClock}
-        options={_eventTypes.map((type) => ({ id: type, label: _eventTypeLabel(strings, type) }))}
+        options={eventTypes.map((type) => ({ id: type, label: eventTypeLabel(strings, type) }))}
         value={eventType}
         onChange={(type) => setEventType(type || 'flight')}
         isDisabled={busy}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendTripsException } from '#core/network/backend-trips-provider.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
-import { _inviteErrorMessage } from './invite-member-rules.ts';
+import { inviteErrorMessage } from './invite-member-rules.ts';
 
 const fr = AppStrings.french;
 
@@ -18,6 +18,6 @@ describe('the message of a failed invitation', () => {
     [new Error('already exists'), fr.inviteMemberGenericError],
     ['already exists', fr.inviteMemberGenericError],
   ])('%s gives %j', (error, expected) => {
-    expect(_inviteErrorMessage(fr, error)).toBe(expected);
+    expect(inviteErrorMessage(fr, error)).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@ import { BackendTripsException } from '#core/network/backend-trips-provider.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** The text a failed invitation shows: "already a member" when the backend says so, else the generic one. */
-export function _inviteErrorMessage(strings: AppStrings, error: unknown): string {
+export function inviteErrorMessage(strings: AppStrings, error: unknown): string {
   if (error instanceof BackendTripsException && error.message.includes('already exists')) {
     return strings.inviteMemberAlreadyExists;
   }

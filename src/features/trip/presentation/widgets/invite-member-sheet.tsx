@@ -5,7 +5,7 @@ import type { TripMember } from '#core/models/models.ts';
 import { InviteTripMemberInput } from '#core/network/backend-trips-provider.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
-import { _inviteErrorMessage } from './invite-member-rules.ts';
+import { inviteErrorMessage } from './invite-member-rules.ts';
 import {
   PlanningCancelButton,
   PlanningFormField,
@@ -26,7 +26,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
   const [fieldError, setFieldError] = useState<string | null>(null);
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, tripId, (error) =>
-    _inviteErrorMessage(strings, error),
+    inviteErrorMessage(strings, error),
   );
 
   // The button and the keyboard's done key both land here.

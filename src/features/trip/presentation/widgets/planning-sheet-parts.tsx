@@ -27,7 +27,7 @@ import {
 } from '#core/network/backend-trips-provider.ts';
 import { useContainer } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
-import { _formatDisplayDate, _pickerBounds, _today } from './planning-sheet-rules.ts';
+import { formatDisplayDate, pickerBounds, localToday } from './planning-sheet-rules.ts';
 import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
 import styles from './planning-sheet-parts.module.css';
 
@@ -166,15 +166,15 @@ export function PlanningFieldRow({ children }: { readonly children: ReactNode })
  * date or today, shown as DD/MM/YYYY. Spread into a `FrenchDateField`.
  */
 export function usePlanningDateField(value: CalendarDate | null) {
-  const [now] = useState(_today);
-  const bounds = _pickerBounds(now);
+  const [now] = useState(localToday);
+  const bounds = pickerBounds(now);
   return {
     icon: CalendarDays,
     trailingIcon: ChevronDown,
     surface: 'page',
     placement: 'bottom',
     value,
-    text: value ? _formatDisplayDate(value) : '',
+    text: value ? formatDisplayDate(value) : '',
     openOn: value ?? now,
     minValue: bounds.min,
     maxValue: bounds.max,

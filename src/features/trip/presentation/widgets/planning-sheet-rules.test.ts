@@ -2,12 +2,12 @@ import { CalendarDate } from '@internationalized/date';
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '#l10n/app-strings.ts';
 import {
-  _addStepSubtitle,
-  _formatApiDate,
-  _formatDisplayDate,
-  _parseApiDate,
-  _pickerBounds,
-  _twoDigits,
+  addStepSubtitle,
+  formatApiDate,
+  formatDisplayDate,
+  parseApiDate,
+  pickerBounds,
+  twoDigits,
 } from './planning-sheet-rules.ts';
 
 const fr = AppStrings.french;
@@ -17,16 +17,16 @@ describe('date texts', () => {
     [new CalendarDate(2026, 7, 9), '09/07/2026', '2026-07-09'],
     [new CalendarDate(2026, 12, 31), '31/12/2026', '2026-12-31'],
   ])('%s reads %s and is sent as %s', (date, shown, sent) => {
-    expect(_formatDisplayDate(date)).toBe(shown);
-    expect(_formatApiDate(date)).toBe(sent);
+    expect(formatDisplayDate(date)).toBe(shown);
+    expect(formatApiDate(date)).toBe(sent);
   });
 
   it.each([
     [7, '07'],
     [12, '12'],
     [123, '123'],
-  ])('_twoDigits(%i) is %s', (value, expected) => {
-    expect(_twoDigits(value)).toBe(expected);
+  ])('twoDigits(%i) is %s', (value, expected) => {
+    expect(twoDigits(value)).toBe(expected);
   });
 
   it.each([
@@ -38,21 +38,21 @@ describe('date texts', () => {
     ['2026-02-30', null],
     ['2026-13-01', null],
     ['année-03-05', null],
-  ])('_parseApiDate(%j) gives %j', (text, expected) => {
-    const date = _parseApiDate(text);
-    expect(date ? _formatApiDate(date) : null).toBe(expected);
+  ])('parseApiDate(%j) gives %j', (text, expected) => {
+    const date = parseApiDate(text);
+    expect(date ? formatApiDate(date) : null).toBe(expected);
   });
 
   it('bounds the pickers to a year back and ten years ahead', () => {
-    const { min, max } = _pickerBounds(new CalendarDate(2026, 3, 5));
-    expect(_formatApiDate(min)).toBe('2025-03-05');
-    expect(_formatApiDate(max)).toBe('2036-03-02');
+    const { min, max } = pickerBounds(new CalendarDate(2026, 3, 5));
+    expect(formatApiDate(min)).toBe('2025-03-05');
+    expect(formatApiDate(max)).toBe('2036-03-02');
   });
 
   it.each([
     ['Rome', 'Planifie une étape pour Rome.'],
     ['  ', 'Planifie une étape pour Jour.'],
   ])('the step sheet of a day in %j says %j', (city, expected) => {
-    expect(_addStepSubtitle(fr, city)).toBe(expected);
+    expect(addStepSubtitle(fr, city)).toBe(expected);
   });
 });

@@ -2,10 +2,10 @@ import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 export {
-  _formatApiDate,
-  _formatDisplayDate,
-  _twoDigits,
-  type _LocalDate,
+  formatApiDate,
+  formatDisplayDate,
+  twoDigits,
+  type LocalDate,
 } from '#shared/ui/form/calendar-date-texts.ts';
 
 const _integer = /^[+-]?\d+$/;
@@ -14,7 +14,7 @@ const _integer = /^[+-]?\d+$/;
  * The date of a YYYY-MM-DD text, or null unless it is three integers joined by "-" naming a real
  * day (2026-02-30 is refused rather than rolled over into March).
  */
-export function _parseApiDate(text: string): CalendarDate | null {
+export function parseApiDate(text: string): CalendarDate | null {
   const parts = text.split('-');
   if (parts.length !== 3 || !parts.every((part) => _integer.test(part))) return null;
   const [year, month, day] = parts.map((part) => Number.parseInt(part, 10)) as [number, number, number];
@@ -24,19 +24,19 @@ export function _parseApiDate(text: string): CalendarDate | null {
 }
 
 /** Today on the device's calendar. */
-export function _today(): CalendarDate {
+export function localToday(): CalendarDate {
   return today(getLocalTimeZone());
 }
 
 /** The dates the pickers offer: a year back, ten years ahead. */
-export function _pickerBounds(now: CalendarDate): { readonly min: CalendarDate; readonly max: CalendarDate } {
+export function pickerBounds(now: CalendarDate): { readonly min: CalendarDate; readonly max: CalendarDate } {
   return { min: now.subtract({ days: 365 }), max: now.add({ days: 3650 }) };
 }
 
 /** The step types, in the order offered. */
-export const _stepTypes = ['note', 'place', 'meal', 'transport'] as const;
+export const stepTypes = ['note', 'place', 'meal', 'transport'] as const;
 
-export function _stepTypeLabel(strings: AppStrings, type: string): string {
+export function stepTypeLabel(strings: AppStrings, type: string): string {
   switch (type) {
     case 'place':
       return strings.stepTypePlace;
@@ -50,6 +50,6 @@ export function _stepTypeLabel(strings: AppStrings, type: string): string {
 }
 
 /** Plan a step for Rome. — or for "Day" when the day has no city. */
-export function _addStepSubtitle(strings: AppStrings, city: string): string {
+export function addStepSubtitle(strings: AppStrings, city: string): string {
   return strings.addStepSubtitle(city.trim() === '' ? strings.day : city);
 }

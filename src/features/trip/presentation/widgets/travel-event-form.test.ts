@@ -13,12 +13,12 @@ import {
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '#l10n/app-strings.ts';
 import {
-  _eventFormConfig,
-  _eventLocation,
-  _eventTitle,
-  _eventTypeLabel,
-  _eventTypes,
-  _formatApiDateTime,
+  eventFormConfig,
+  eventLocation,
+  eventTitle,
+  eventTypeLabel,
+  eventTypes,
+  formatApiDateTime,
 } from './travel-event-form.ts';
 
 const fr = AppStrings.french;
@@ -26,7 +26,7 @@ const en = new AppStrings({ languageCode: 'en' });
 
 describe('the form of each event type', () => {
   const summary = (type: string) => {
-    const config = _eventFormConfig(fr, type);
+    const config = eventFormConfig(fr, type);
     return {
       name: config.nameLabel,
       nameHint: config.nameHint,
@@ -112,12 +112,12 @@ describe('the form of each event type', () => {
   });
 
   it.each(['bateau', '', 'Flight', 'HOTEL'])('reads the unknown type %j as a flight', (type) => {
-    expect(_eventFormConfig(fr, type)).toEqual(_eventFormConfig(fr, 'flight'));
-    expect(_eventTypeLabel(fr, type)).toBe('Vol');
+    expect(eventFormConfig(fr, type)).toEqual(eventFormConfig(fr, 'flight'));
+    expect(eventTypeLabel(fr, type)).toBe('Vol');
   });
 
   it('offers the four types in order, with their names', () => {
-    expect(_eventTypes.map((type) => _eventTypeLabel(en, type))).toEqual([
+    expect(eventTypes.map((type) => eventTypeLabel(en, type))).toEqual([
       'Flight',
       'Train',
       'Hotel',
@@ -127,9 +127,9 @@ describe('the form of each event type', () => {
 });
 
 describe('what an event is sent with', () => {
-  const flight = _eventFormConfig(en, 'flight');
-  const checkIn = _eventFormConfig(fr, 'checkin');
-  const hotel = _eventFormConfig(fr, 'hotel');
+  const flight = eventFormConfig(en, 'flight');
+  const checkIn = eventFormConfig(fr, 'checkin');
+  const hotel = eventFormConfig(fr, 'hotel');
 
   it.each([
     [flight, '  Arrival in Rome ', 'AF1234', 'Arrival in Rome'],
@@ -139,7 +139,7 @@ describe('what an event is sent with', () => {
     [checkIn, '', '', 'Check-in'],
     [hotel, 'Casa Monti', 'ABC123', 'Casa Monti'],
   ])('the title from name %j and reference %j', (config, name, reference, expected) => {
-    expect(_eventTitle(config, name, reference)).toBe(expected);
+    expect(eventTitle(config, name, reference)).toBe(expected);
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('what an event is sent with', () => {
     [flight, '', '', ''],
     [hotel, ' Via Cavour 12 ', 'FCO', 'Via Cavour 12'],
   ])('the location from %j and %j', (config, location, arrival, expected) => {
-    expect(_eventLocation(config, location, arrival)).toBe(expected);
+    expect(eventLocation(config, location, arrival)).toBe(expected);
   });
 
   const day = new CalendarDate(2026, 3, 5);
@@ -161,6 +161,6 @@ describe('what an event is sent with', () => {
     ['', '2026-03-05T00:00:00Z'],
     ['23:00', '2026-03-05T23:00:00Z'],
   ])('the date-time of %j', (time, expected) => {
-    expect(_formatApiDateTime(day, time)).toBe(expected);
+    expect(formatApiDateTime(day, time)).toBe(expected);
   });
 });

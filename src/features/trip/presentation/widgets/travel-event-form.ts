@@ -11,12 +11,12 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import { _formatApiDate, type _LocalDate } from './planning-sheet-rules.ts';
+import { formatApiDate, type LocalDate } from './planning-sheet-rules.ts';
 
 /** The event types, in the order offered. */
-export const _eventTypes = ['flight', 'train', 'hotel', 'checkin'] as const;
+export const eventTypes = ['flight', 'train', 'hotel', 'checkin'] as const;
 
-export function _eventTypeLabel(strings: AppStrings, type: string): string {
+export function eventTypeLabel(strings: AppStrings, type: string): string {
   switch (type) {
     case 'train':
       return strings.eventTypeTrain;
@@ -30,7 +30,7 @@ export function _eventTypeLabel(strings: AppStrings, type: string): string {
 }
 
 /** How the form of one event type reads: labels, icons, which fields are required, the title fallback. */
-export interface _TravelEventFormConfig {
+export interface TravelEventFormConfig {
   readonly nameLabel: string;
   readonly nameHint: string;
   readonly nameIcon: LucideIcon;
@@ -54,7 +54,7 @@ export interface _TravelEventFormConfig {
 }
 
 /** The form of `type`; any type but train, hotel and check-in reads as a flight. */
-export function _eventFormConfig(strings: AppStrings, type: string): _TravelEventFormConfig {
+export function eventFormConfig(strings: AppStrings, type: string): TravelEventFormConfig {
   switch (type) {
     case 'train':
       return {
@@ -139,8 +139,8 @@ function _stayBase(strings: AppStrings) {
 }
 
 /** The name, else the fallback with the reference (Vol AF1234), else the fallback alone. */
-export function _eventTitle(
-  config: Pick<_TravelEventFormConfig, 'titleFallback'>,
+export function eventTitle(
+  config: Pick<TravelEventFormConfig, 'titleFallback'>,
   name: string,
   reference: string,
 ): string {
@@ -151,8 +151,8 @@ export function _eventTitle(
 }
 
 /** The place alone, or for a route the places given, joined as CDG -> FCO. */
-export function _eventLocation(
-  config: Pick<_TravelEventFormConfig, 'isRoute'>,
+export function eventLocation(
+  config: Pick<TravelEventFormConfig, 'isRoute'>,
   location: string,
   arrival: string,
 ): string {
@@ -162,9 +162,9 @@ export function _eventLocation(
 }
 
 /** The date and the time as typed, written as 2026-03-05T09:00:00Z without any time-zone conversion. */
-export function _formatApiDateTime(date: _LocalDate, time: string): string {
+export function formatApiDateTime(date: LocalDate, time: string): string {
   let clock = time.trim();
   if (clock === '') clock = '00:00';
   if (clock.split(':').length !== 3) clock = `${clock}:00`;
-  return `${_formatApiDate(date)}T${clock}Z`;
+  return `${formatApiDate(date)}T${clock}Z`;
 }

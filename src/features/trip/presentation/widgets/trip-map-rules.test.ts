@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { GeoSuggestion, ItineraryItem, Place, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
 import {
-  _bestMatchingSuggestion,
-  _buildDestinationQuery,
-  _buildNearbyQuery,
-  _collectItineraryPoints,
-  _collectNearbyPoints,
-  _legendColorFor,
-  _mergePoints,
-  _resolveDestinationPoint,
-  _TripMapPoint,
-  _TripMapViewport,
-  _zoomAfter,
+  bestMatchingSuggestion,
+  buildDestinationQuery,
+  buildNearbyQuery,
+  collectItineraryPoints,
+  collectNearbyPoints,
+  legendColorFor,
+  mergePoints,
+  resolveDestinationPoint,
+  TripMapPoint,
+  TripMapViewport,
+  zoomAfter,
 } from './trip-map-rules.ts';
 
 type TripFields = ConstructorParameters<typeof Trip>[0];
@@ -47,8 +47,8 @@ function day(city: string, items: readonly ItineraryItem[]): TripDay {
   return new TripDay({ id: '', date: '', city, items });
 }
 
-function point(kind: _TripMapPoint['kind'], lat: number, lng: number, id = ''): _TripMapPoint {
-  return new _TripMapPoint({ id, title: id, subtitle: '', lat, lng, kind });
+function point(kind: TripMapPoint['kind'], lat: number, lng: number, id = ''): TripMapPoint {
+  return new TripMapPoint({ id, title: id, subtitle: '', lat, lng, kind });
 }
 
 function geo(fields: Partial<ConstructorParameters<typeof GeoSuggestion>[0]>): GeoSuggestion {
@@ -64,7 +64,7 @@ function geo(fields: Partial<ConstructorParameters<typeof GeoSuggestion>[0]>): G
   });
 }
 
-describe('_TripMapViewport.fromPoints', () => {
+describe('TripMapViewport.fromPoints', () => {
   it.each<[string, number, number]>([
     ['a single point', 0, 14.5],
     ['just under 0.015', 0.0149, 14.5],
@@ -79,7 +79,7 @@ describe('_TripMapViewport.fromPoints', () => {
     ['a whole continent', 40, 5.4],
   ])('a span of %s gives zoom %s', (_name, span, zoom) => {
     // The larger of the two spans decides, here the latitude one.
-    const viewport = _TripMapViewport.fromPoints([
+    const viewport = TripMapViewport.fromPoints([
       // From the equator, so the span is exact in floating point.
       { lat: 0, lng: 12 },
       { lat: span, lng: 12 + span / 3 },
@@ -88,7 +88,7 @@ describe('_TripMapViewport.fromPoints', () => {
   });
 
   it('centres on the middle of the bounds, the longitude spread deciding when larger', () => {
-    const viewport = _TripMapViewport.fromPoints([
+    const viewport = TripMapViewport.fromPoints([
       { lat: 41.8, lng: 12.4 },
       { lat: 42.3, lng: 12.6 },
       { lat: 42.0, lng: 12.5 },
@@ -97,7 +97,7 @@ describe('_TripMapViewport.fromPoints', () => {
     expect(viewport.center.lng).toBeCloseTo(12.5, 10);
     expect(viewport.zoom).toBe(10.0);
     expect(
-      _TripMapViewport.fromPoints([
+      TripMapViewport.fromPoints([
         { lat: 0, lng: 0 },
         { lat: 0.01, lng: 2 },
       ]).zoom,
@@ -105,7 +105,7 @@ describe('_TripMapViewport.fromPoints', () => {
   });
 
   it('centres a single point on itself', () => {
-    const viewport = _TripMapViewport.fromPoints([{ lat: 41.9, lng: 12.49 }]);
+    const viewport = TripMapViewport.fromPoints([{ lat: 41.9, lng: 12.49 }]);
     expect(viewport.center).toEqual({ lat: 41.9, lng: 12.49 });
   });
 });
@@ -124,7 +124,7 @@ describe('points', () => {
   });
 
   it('collects located step places day by day, by order, duplicates kept', () => {
-    const points = _collectItineraryPoints(trip);
+    const points = collectItineraryPoints(trip);
     expect(points.map((p) => [p.id, p.subtitle, p.kind])).toEqual([
       ['pantheon', 'Rome', 'itinerary'],
       ['colosseo', 'Rome', 'itinerary'],
@@ -149,13 +149,13 @@ describe('points', () => {
           lng: Number(lng),
         }),
     );
-    expect(_collectNearbyPoints(places).map((p) => `${p.id}:${p.kind}:${p.subtitle}`)).toEqual([
+    expect(collectNearbyPoints(places).map((p) => `${p.id}:${p.kind}:${p.subtitle}`)).toEqual([
       'a:nearby:X',
       'b:nearby:X',
     ]);
   });
 
-  it.each<[string, _TripMapPoint, string]>([
+  it.each<[string, TripMapPoint, string]>([
     ['an id, trimmed', point('nearby', 1, 2, ' p1 '), 'p1'],
     ['no id: the position to 5 decimals', point('destination', 41.902783, 12.496366), '41.90278:12.49637'],
     ['a blank id counts as none', point('nearby', -3.5, 0, '  '), '-3.50000:0.00000'],
@@ -174,7 +174,7 @@ describe('points', () => {
       point('nearby', 41.9027814, 12.4963709),
       point('nearby', 41.91, 12.5, 'trevi'),
     ];
-    expect(_mergePoints(itinerary, nearby, [destination]).map((p) => `${p.kind}:${p.dedupeKey}`)).toEqual([
+    expect(mergePoints(itinerary, nearby, [destination]).map((p) => `${p.kind}:${p.dedupeKey}`)).toEqual([
       'destination:41.90278:12.49637',
       'itinerary:colosseo',
       'nearby:trevi',
@@ -182,7 +182,7 @@ describe('points', () => {
   });
 
   it('writes the tooltip with the subtitle only when there is one', () => {
-    const withSubtitle = new _TripMapPoint({
+    const withSubtitle = new TripMapPoint({
       id: '',
       title: 'Rome',
       subtitle: 'Italie',
@@ -214,13 +214,13 @@ describe('destination', () => {
     ['nothing matches: the first', { cities: ['Oslo'], country: 'Norvège' }, [italy, france], 'italy'],
     ['an empty list: nothing', { cities: ['Lyon'] }, [], null],
   ])('best suggestion: %s', (_name, fields, suggestions, id) => {
-    expect(_bestMatchingSuggestion(tripWith(fields), suggestions)?.id ?? null).toBe(id);
+    expect(bestMatchingSuggestion(tripWith(fields), suggestions)?.id ?? null).toBe(id);
   });
 
   it('resolves the destination from the entry first, else the best suggestion, never at 0,0', () => {
     const trip = tripWith({ title: 'Lyon en mai', destinationLabel: 'Lyon, France', cities: ['Lyon'] });
     const entry = geo({ lat: 45.76, lng: 4.84 });
-    const fromEntry = _resolveDestinationPoint(trip, entry, [lyonCity]);
+    const fromEntry = resolveDestinationPoint(trip, entry, [lyonCity]);
     expect(fromEntry).toMatchObject({
       id: '',
       title: 'Lyon en mai',
@@ -228,16 +228,16 @@ describe('destination', () => {
       lat: 45.76,
       kind: 'destination',
     });
-    expect(_resolveDestinationPoint(trip, null, [italy, lyonCity])?.lat).toBe(1);
-    expect(_resolveDestinationPoint(trip, geo({ lat: 0, lng: 0 }), [lyonCity])).toBeNull();
-    expect(_resolveDestinationPoint(trip, null, [])).toBeNull();
+    expect(resolveDestinationPoint(trip, null, [italy, lyonCity])?.lat).toBe(1);
+    expect(resolveDestinationPoint(trip, geo({ lat: 0, lng: 0 }), [lyonCity])).toBeNull();
+    expect(resolveDestinationPoint(trip, null, [])).toBeNull();
   });
 });
 
 describe('queries', () => {
   const located = [point('itinerary', 41.89, 12.49, 'colosseo'), point('itinerary', 45, 9, 'milan')];
 
-  it.each<[string, Partial<TripFields>, readonly _TripMapPoint[], string | null]>([
+  it.each<[string, Partial<TripFields>, readonly TripMapPoint[], string | null]>([
     ['the first non-blank city', { cities: [' ', ' Lyon '], country: 'France' }, [], 'Lyon'],
     ['no city: the country', { cities: [''], country: ' Italie ' }, [], 'Italie'],
     ['a one-letter city and no country', { cities: ['Y'], country: '' }, [], null],
@@ -245,12 +245,12 @@ describe('queries', () => {
     ['two code points', { cities: ['🗼🗼'] }, [], '🗼🗼'],
     ['located steps: no search', { cities: ['Lyon'] }, located, null],
   ])('destination query: %s', (_name, fields, itinerary, text) => {
-    const query = _buildDestinationQuery('fr', tripWith(fields), itinerary);
+    const query = buildDestinationQuery('fr', tripWith(fields), itinerary);
     expect(query?.query ?? null).toBe(text);
     if (query) expect([query.language, query.limit]).toEqual(['fr', 6]);
   });
 
-  it.each<[string, Partial<TripFields>, readonly _TripMapPoint[], object | null]>([
+  it.each<[string, Partial<TripFields>, readonly TripMapPoint[], object | null]>([
     [
       'a geo entry, kept as stored',
       { geoEntryId: ' g-rome ' },
@@ -265,7 +265,7 @@ describe('queries', () => {
     ],
     ['neither', { geoEntryId: '' }, [], null],
   ])('nearby query: %s', (_name, fields, itinerary, expected) => {
-    const query = _buildNearbyQuery(tripWith(fields), itinerary, 'en', ['museum']);
+    const query = buildNearbyQuery(tripWith(fields), itinerary, 'en', ['museum']);
     if (expected === null) return expect(query).toBeNull();
     expect(query).toMatchObject({
       ...expected,
@@ -279,12 +279,12 @@ describe('queries', () => {
 
 describe('legend and zoom', () => {
   const destination = point('destination', 1, 1);
-  it.each<[string, readonly _TripMapPoint[], _TripMapPoint | null, string]>([
+  it.each<[string, readonly TripMapPoint[], TripMapPoint | null, string]>([
     ['steps', [point('itinerary', 1, 1)], destination, '#4B57D6'],
     ['a destination without steps', [], destination, '#FFC857'],
     ['nothing but suggestions', [], null, '#4B57D6'],
   ])('the first chip is coloured for %s', (_name, itinerary, dest, colour) => {
-    expect(_legendColorFor(itinerary, dest)).toBe(colour);
+    expect(legendColorFor(itinerary, dest)).toBe(colour);
   });
 
   it.each<[number, number, number]>([
@@ -295,6 +295,6 @@ describe('legend and zoom', () => {
     [10, 1, 11],
     [10, -1, 9],
   ])('zoom %s by %s gives %s', (from, delta, to) => {
-    expect(_zoomAfter(from, delta)).toBe(to);
+    expect(zoomAfter(from, delta)).toBe(to);
   });
 });

@@ -2,16 +2,16 @@ import type { GeoSuggestion, Place, Trip } from '#core/models/models.ts';
 import { GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
 import { NearbyPlacesQuery } from '#core/network/backend-places-provider.ts';
 
-export type _TripMapPointKind = 'itinerary' | 'nearby' | 'destination';
+export type TripMapPointKind = 'itinerary' | 'nearby' | 'destination';
 
 /** One point of the trip map. */
-export class _TripMapPoint {
+export class TripMapPoint {
   readonly id: string;
   readonly title: string;
   readonly subtitle: string;
   readonly lat: number;
   readonly lng: number;
-  readonly kind: _TripMapPointKind;
+  readonly kind: TripMapPointKind;
 
   constructor(fields: {
     readonly id: string;
@@ -19,7 +19,7 @@ export class _TripMapPoint {
     readonly subtitle: string;
     readonly lat: number;
     readonly lng: number;
-    readonly kind: _TripMapPointKind;
+    readonly kind: TripMapPointKind;
   }) {
     this.id = fields.id;
     this.title = fields.title;
@@ -42,14 +42,14 @@ export class _TripMapPoint {
   }
 }
 
-export const _kindColors: Readonly<Record<_TripMapPointKind, string>> = Object.freeze({
+export const kindColors: Readonly<Record<TripMapPointKind, string>> = Object.freeze({
   itinerary: '#4B57D6',
   nearby: '#0C7A6E',
   destination: '#FFC857',
 });
 
-export const _minZoom = 3;
-export const _maxZoom = 17;
+export const tripMapMinZoom = 3;
+export const tripMapMaxZoom = 17;
 
 // First row whose bound is above the span; the bounds are strict.
 const _zoomBySpan: ReadonlyArray<readonly [spanBelow: number, zoom: number]> = [
@@ -63,7 +63,7 @@ const _zoomBySpan: ReadonlyArray<readonly [spanBelow: number, zoom: number]> = [
 ];
 
 /** The starting view of the map. */
-export class _TripMapViewport {
+export class TripMapViewport {
   readonly center: { readonly lat: number; readonly lng: number };
   readonly zoom: number;
 
@@ -74,7 +74,7 @@ export class _TripMapViewport {
   }
 
   /** Centred on the middle of the points' bounds, zoomed by their larger spread; `points` is not empty. */
-  static fromPoints(points: readonly { readonly lat: number; readonly lng: number }[]): _TripMapViewport {
+  static fromPoints(points: readonly { readonly lat: number; readonly lng: number }[]): TripMapViewport {
     if (points.length === 0) throw new Error('A viewport needs at least one point');
     let minLat = Infinity;
     let maxLat = -Infinity;
@@ -88,21 +88,21 @@ export class _TripMapViewport {
     }
     const span = Math.max(maxLat - minLat, maxLng - minLng);
     const zoom = _zoomBySpan.find(([below]) => span < below)?.[1] ?? 5.4;
-    return new _TripMapViewport({ lat: (minLat + maxLat) / 2, lng: (minLng + maxLng) / 2 }, zoom);
+    return new TripMapViewport({ lat: (minLat + maxLat) / 2, lng: (minLng + maxLng) / 2 }, zoom);
   }
 }
 
 const _isLocated = (lat: number, lng: number) => !(lat === 0 && lng === 0);
 
 /** The located places of the steps, day by day, each day's steps by their order. */
-export function _collectItineraryPoints(trip: Trip): readonly _TripMapPoint[] {
-  const points: _TripMapPoint[] = [];
+export function collectItineraryPoints(trip: Trip): readonly TripMapPoint[] {
+  const points: TripMapPoint[] = [];
   for (const day of trip.days) {
     const items = [...day.items].sort((a, b) => a.order - b.order);
     for (const { place } of items) {
       if (!place || !_isLocated(place.lat, place.lng)) continue;
       points.push(
-        new _TripMapPoint({
+        new TripMapPoint({
           id: place.id,
           title: place.name,
           subtitle: day.city,
@@ -116,12 +116,12 @@ export function _collectItineraryPoints(trip: Trip): readonly _TripMapPoint[] {
   return points;
 }
 
-export function _collectNearbyPoints(places: readonly Place[]): readonly _TripMapPoint[] {
+export function collectNearbyPoints(places: readonly Place[]): readonly TripMapPoint[] {
   return places
     .filter((place) => _isLocated(place.lat, place.lng))
     .map(
       (place) =>
-        new _TripMapPoint({
+        new TripMapPoint({
           id: place.id,
           title: place.name,
           subtitle: place.city,
@@ -133,13 +133,13 @@ export function _collectNearbyPoints(places: readonly Place[]): readonly _TripMa
 }
 
 /** Destination first, then steps, then suggestions; the first point of a key wins. */
-export function _mergePoints(
-  itinerary: readonly _TripMapPoint[],
-  nearby: readonly _TripMapPoint[],
-  destination: readonly _TripMapPoint[],
-): readonly _TripMapPoint[] {
+export function mergePoints(
+  itinerary: readonly TripMapPoint[],
+  nearby: readonly TripMapPoint[],
+  destination: readonly TripMapPoint[],
+): readonly TripMapPoint[] {
   const seen = new Set<string>();
-  const merged: _TripMapPoint[] = [];
+  const merged: TripMapPoint[] = [];
   for (const point of [...destination, ...itinerary, ...nearby]) {
     if (seen.has(point.dedupeKey)) continue;
     seen.add(point.dedupeKey);
@@ -155,7 +155,7 @@ function _firstCity(trip: Trip): string | undefined {
 }
 
 /** The suggestion that best stands for the trip: its first city, else its country, else the first. */
-export function _bestMatchingSuggestion(
+export function bestMatchingSuggestion(
   trip: Trip,
   suggestions: readonly GeoSuggestion[],
 ): GeoSuggestion | null {
@@ -172,14 +172,14 @@ export function _bestMatchingSuggestion(
   return suggestions[0] ?? null;
 }
 
-export function _resolveDestinationPoint(
+export function resolveDestinationPoint(
   trip: Trip,
   entry: GeoSuggestion | null,
   suggestions: readonly GeoSuggestion[],
-): _TripMapPoint | null {
-  const found = entry ?? _bestMatchingSuggestion(trip, suggestions);
+): TripMapPoint | null {
+  const found = entry ?? bestMatchingSuggestion(trip, suggestions);
   if (!found || !_isLocated(found.lat, found.lng)) return null;
-  return new _TripMapPoint({
+  return new TripMapPoint({
     id: '',
     title: trip.title,
     subtitle: trip.destinationLabel,
@@ -194,10 +194,10 @@ function _codePointCount(text: string): number {
 }
 
 /** A search for the destination, only for trips without located steps. */
-export function _buildDestinationQuery(
+export function buildDestinationQuery(
   language: string,
   trip: Trip,
-  itinerary: readonly _TripMapPoint[],
+  itinerary: readonly TripMapPoint[],
 ): GeoSuggestionsQuery | null {
   if (itinerary.length > 0) return null;
   const text = (_firstCity(trip) ?? trip.country).trim();
@@ -206,9 +206,9 @@ export function _buildDestinationQuery(
 }
 
 /** Places around the geo entry, else around the first located step. */
-export function _buildNearbyQuery(
+export function buildNearbyQuery(
   trip: Trip,
-  itinerary: readonly _TripMapPoint[],
+  itinerary: readonly TripMapPoint[],
   language: string,
   themes: readonly string[],
 ): NearbyPlacesQuery | null {
@@ -236,14 +236,11 @@ export function _buildNearbyQuery(
 }
 
 /** The first legend chip's colour: amber only for a destination shown without steps. */
-export function _legendColorFor(
-  itinerary: readonly _TripMapPoint[],
-  destination: _TripMapPoint | null,
-): string {
-  return itinerary.length === 0 && destination ? _kindColors.destination : _kindColors.itinerary;
+export function legendColorFor(itinerary: readonly TripMapPoint[], destination: TripMapPoint | null): string {
+  return itinerary.length === 0 && destination ? kindColors.destination : kindColors.itinerary;
 }
 
 /** The camera zoom after a zoom button: one step, kept within the limits. */
-export function _zoomAfter(current: number, delta: number): number {
-  return Math.min(_maxZoom, Math.max(_minZoom, current + delta));
+export function zoomAfter(current: number, delta: number): number {
+  return Math.min(tripMapMaxZoom, Math.max(tripMapMinZoom, current + delta));
 }

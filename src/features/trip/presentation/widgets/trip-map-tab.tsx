@@ -24,20 +24,20 @@ import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx'
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import {
-  _buildDestinationQuery,
-  _buildNearbyQuery,
-  _collectItineraryPoints,
-  _collectNearbyPoints,
-  _kindColors,
-  _legendColorFor,
-  _maxZoom,
-  _mergePoints,
-  _minZoom,
-  _resolveDestinationPoint,
-  _TripMapViewport,
-  _zoomAfter,
-  type _TripMapPoint,
-  type _TripMapPointKind,
+  buildDestinationQuery,
+  buildNearbyQuery,
+  collectItineraryPoints,
+  collectNearbyPoints,
+  kindColors,
+  legendColorFor,
+  tripMapMaxZoom,
+  mergePoints,
+  tripMapMinZoom,
+  resolveDestinationPoint,
+  TripMapViewport,
+  zoomAfter,
+  type TripMapPoint,
+  type TripMapPointKind,
 } from './trip-map-rules.ts';
 import {
   TripMapViewLoaderContext,
@@ -64,26 +64,26 @@ export function TripMapTab({ trip }: TripMapTabProps) {
   const strings = useAppStrings();
   const language = strings.locale.languageCode;
   const baseUrl = useWatch(backendBaseUrlProvider);
-  const itinerary = useMemo(() => _collectItineraryPoints(trip), [trip]);
+  const itinerary = useMemo(() => collectItineraryPoints(trip), [trip]);
   const selection = useWatch(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip)));
   const themes = normalizeTripPlaceThemes(selection);
 
   const hasEntry = trip.geoEntryId.trim() !== '';
   // A blank id reads a finished "nothing" without a request.
   const entry = useWatch(backendGeoEntryProvider(hasEntry ? trip.geoEntryId : ''));
-  const destinationQuery = _buildDestinationQuery(language, trip, itinerary);
+  const destinationQuery = buildDestinationQuery(language, trip, itinerary);
   const suggestions = useWatch(backendGeoSuggestionsProvider(destinationQuery ?? _noEntry));
-  const nearbyQuery = _buildNearbyQuery(trip, itinerary, language, themes);
+  const nearbyQuery = buildNearbyQuery(trip, itinerary, language, themes);
   const nearbyValue = useNearby(nearbyQuery);
 
   const destinationFailed = suggestions.status === 'error' && (!hasEntry || entry.status === 'error');
-  const destination = _resolveDestinationPoint(
+  const destination = resolveDestinationPoint(
     trip,
     entry.status === 'data' ? entry.value : null,
     suggestions.status === 'data' ? suggestions.value : [],
   );
-  const nearby = _collectNearbyPoints(nearbyValue.status === 'data' ? nearbyValue.value : []);
-  const points = _mergePoints(itinerary, nearby, destination ? [destination] : []);
+  const nearby = collectNearbyPoints(nearbyValue.status === 'data' ? nearbyValue.value : []);
+  const points = mergePoints(itinerary, nearby, destination ? [destination] : []);
   const settled = [nearbyValue, entry, suggestions].every((value) => value.status !== 'loading');
 
   let body: ReactNode;
@@ -103,7 +103,7 @@ export function TripMapTab({ trip }: TripMapTabProps) {
           tileUrlTemplate={`${baseUrl}/api/v1/maps/tiles/{z}/{x}/{y}`}
           points={points}
           itinerary={itinerary}
-          legendColor={_legendColorFor(itinerary, destination)}
+          legendColor={legendColorFor(itinerary, destination)}
           hasNearby={nearby.length > 0}
         />
       );
@@ -145,8 +145,8 @@ function _MapStateShell({ children }: { readonly children: ReactNode }) {
 interface TripMapCardProps {
   readonly strings: AppStrings;
   readonly tileUrlTemplate: string;
-  readonly points: readonly _TripMapPoint[];
-  readonly itinerary: readonly _TripMapPoint[];
+  readonly points: readonly TripMapPoint[];
+  readonly itinerary: readonly TripMapPoint[];
   readonly legendColor: string;
   readonly hasNearby: boolean;
 }
@@ -164,7 +164,7 @@ function TripMapCard({
   const [View, setView] = useState<TripMapViewComponent | null>(null);
   const [failed, setFailed] = useState(false);
   // The camera starts from the points known when the map first shows.
-  const [viewport] = useState(() => _TripMapViewport.fromPoints(points));
+  const [viewport] = useState(() => TripMapViewport.fromPoints(points));
   const controller = useRef<TripMapController | null>(null);
 
   useEffect(() => {
@@ -200,11 +200,11 @@ function TripMapCard({
             tileUrlTemplate={tileUrlTemplate}
             initialCenter={viewport.center}
             initialZoom={viewport.zoom}
-            minZoom={_minZoom}
-            maxZoom={_maxZoom}
+            minZoom={tripMapMinZoom}
+            maxZoom={tripMapMaxZoom}
             markers={markers}
             route={route}
-            routeColor={_kindColors.itinerary}
+            routeColor={kindColors.itinerary}
             onController={(next) => {
               controller.current = next;
             }}
@@ -213,13 +213,13 @@ function TripMapCard({
         {failed && <div className={styles.mapFailed} aria-hidden="true" />}
         <div className={styles.legend}>
           <_LegendChip color={legendColor} label={itinerary.length > 0 ? strings.planning : strings.trip} />
-          {hasNearby && <_LegendChip color={_kindColors.nearby} label={strings.suggestions} />}
+          {hasNearby && <_LegendChip color={kindColors.nearby} label={strings.suggestions} />}
         </div>
         <_MapZoomControls
           strings={strings}
           onZoom={(delta) => {
             const live = controller.current;
-            if (live) live.jumpToZoom(_zoomAfter(live.zoom(), delta));
+            if (live) live.jumpToZoom(zoomAfter(live.zoom(), delta));
           }}
         />
       </div>
@@ -227,7 +227,7 @@ function TripMapCard({
   );
 }
 
-const _noRoute: readonly _TripMapPoint[] = Object.freeze([]);
+const _noRoute: readonly TripMapPoint[] = Object.freeze([]);
 
 function _LegendChip({ color, label }: { readonly color: string; readonly label: string }) {
   return (
@@ -271,17 +271,17 @@ function _MapZoomButton({
 }
 
 const _pinLooks: Readonly<
-  Record<_TripMapPointKind, { circle: number; border: number; icon: LucideIcon; iconSize: number }>
+  Record<TripMapPointKind, { circle: number; border: number; icon: LucideIcon; iconSize: number }>
 > = {
   itinerary: { circle: 42, border: 3, icon: Route, iconSize: 22 },
   destination: { circle: 38, border: 2.8, icon: Building2, iconSize: 20 },
   nearby: { circle: 34, border: 2.5, icon: MapPin, iconSize: 18 },
 };
 
-function _MapPin({ point }: { readonly point: _TripMapPoint }) {
+function _MapPin({ point }: { readonly point: TripMapPoint }) {
   const look = _pinLooks[point.kind];
   const Icon = look.icon;
-  const color = _kindColors[point.kind];
+  const color = kindColors[point.kind];
   return (
     <TooltipTrigger delay={300}>
       <Button

@@ -17,7 +17,7 @@ import {
   usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
-import { _addStepSubtitle, _formatApiDate, _stepTypeLabel, _stepTypes } from './planning-sheet-rules.ts';
+import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 
 export {
   PlanningCancelButton,
@@ -62,7 +62,7 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
     setErrors(next);
     if (next.city) cityRef.current?.focus();
     if (dayDate === null || next.city) return;
-    const input = new CreateTripDayInput({ date: _formatApiDate(dayDate), city: city.trim() });
+    const input = new CreateTripDayInput({ date: formatApiDate(dayDate), city: city.trim() });
     void run((repository) => repository.addDay(tripId, input));
   };
 
@@ -146,7 +146,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
   return (
     <PlanningSheetShell
       title={strings.addStepTitle}
-      subtitle={_addStepSubtitle(strings, day.city)}
+      subtitle={addStepSubtitle(strings, day.city)}
       errorMessage={errorMessage}
       onSubmit={submit}
     >
@@ -154,7 +154,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         label={strings.stepTypeLabel}
         hint={strings.stepTypeHint}
         icon={Shapes}
-        options={_stepTypes.map((type) => ({ id: type, label: _stepTypeLabel(strings, type) }))}
+        options={stepTypes.map((type) => ({ id: type, label: stepTypeLabel(strings, type) }))}
         value={itemType}
         onChange={(type) => setItemType(type || 'note')}
         isDisabled={busy}
