@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { seriousAxeViolations } from './support/axe.ts';
 import { createAccount, keepScreenshot, newAccount, phoneJourneys } from './support/browser.ts';
+import { fillSignInForm } from './support/session.ts';
 
 type Account = ReturnType<typeof newAccount>;
 
@@ -18,12 +19,6 @@ async function register(page: Page, account: Account): Promise<void> {
   await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
   await passwordField(page).fill(account.password);
   await page.getByRole('button', { name: 'Créer le compte' }).click();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(email);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 /** Waits until the signed-in home tab is shown and the gate has settled. */
@@ -66,7 +61,7 @@ describe('accounts', () => {
         await keepScreenshot(page, 'auth-login');
         expect(await seriousAxeViolations(page)).toEqual([]);
 
-        await signIn(page, account.email, 'pas-le-bon-mot-de-passe');
+        await fillSignInForm(page, account.email, 'pas-le-bon-mot-de-passe');
         const banner = page.getByRole('alert');
         await banner.waitFor();
         expect(await banner.textContent()).toContain('Identifiants incorrects.');

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { authPublicKey, baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { accessToken, api, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
 
@@ -11,26 +12,6 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('link', { name, exact: true });
 const explorePanel = (page: Page) => page.locator('[data-branch="/explore"]');
 const overlay = (page: Page) => page.locator('[tabindex="-1"]').filter({ has: page.locator('article') });
-
-async function accessToken(account: Account): Promise<string> {
-  const response = await fetch(`${baseUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: authPublicKey(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** A new account whose only trip goes to Rome, with one day. */
 async function accountWithRomeTrip(): Promise<Account> {
@@ -54,15 +35,10 @@ async function accountWithRomeTrip(): Promise<Account> {
   return account;
 }
 
-async function signIn(page: Page, account: Account, path: string): Promise<void> {
+async function signInSettled(page: Page, account: Account, path: string): Promise<void> {
   // Sheets and cards then settle at once, so the screenshots show them in place.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(path);
-  await page.getByRole('heading', { name: 'Ravi de te revoir' }).waitFor();
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL('**/home');
+  await signIn(page, account, path);
 }
 
 async function openExplore(page: Page): Promise<void> {
@@ -103,7 +79,7 @@ describe('explore and place details', () => {
     const account = await accountWithRomeTrip();
     await onPhone(async ({ page, context }) => {
       await grantPosition(context);
-      await signIn(page, account, '/explore');
+      await signInSettled(page, account, '/explore');
       await openExplore(page);
 
       // Must-see: a featured place, a wide card and a grid.
@@ -227,7 +203,7 @@ describe('explore and place details', () => {
   it('shows the refused-position card with a retry in "around me"', async () => {
     const account = await accountWithRomeTrip();
     await onPhone(async ({ page, context }) => {
-      await signIn(page, account, '/explore');
+      await signInSettled(page, account, '/explore');
       await openExplore(page);
       await explorePanel(page).getByRole('heading', { name: 'Top à Rome' }).waitFor();
       await chooseMode(page, 'Autour de moi');
@@ -251,7 +227,7 @@ describe('explore and place details', () => {
   it('loads a place opened by its address alone', async () => {
     const account = await accountWithRomeTrip();
     await onPhone(async ({ page }) => {
-      await signIn(page, account, '/home');
+      await signInSettled(page, account, '/home');
       await page.goto('/place/rome-pantheon');
       const details = overlay(page);
       await details.getByRole('heading', { level: 1, name: 'Panthéon' }).waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
 import { createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
 
@@ -10,12 +11,8 @@ const tabBar = (page: Page) => page.getByRole('navigation');
 const tab = (page: Page, name: string) => tabBar(page).getByRole('link', { name, exact: true });
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Ravi de te revoir' });
 
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await loginHeading(page).waitFor();
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL('**/home');
+async function signInToHome(page: Page, account: { email: string; password: string }): Promise<void> {
+  await signIn(page, account);
   await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-current')).toBe('page');
 }
 
@@ -39,7 +36,7 @@ describe('routes and the tab shell', () => {
     const account = await createAccount();
     await onPhone(async ({ page }) => {
       await page.goto('/');
-      await signIn(page, account);
+      await signInToHome(page, account);
       await keepScreenshot(page, 'shell-home');
       await openTab(page, 'Voyage', '/trip');
       await page.getByRole('heading', { name: 'Voyage', level: 1 }).waitFor();
@@ -64,7 +61,7 @@ describe('routes and the tab shell', () => {
       await page.getByRole('button', { name: 'Se déconnecter' }).click();
       await page.waitForURL('**/login');
       await loginHeading(page).waitFor();
-      await signIn(page, account);
+      await signInToHome(page, account);
       expect(path(page)).toBe('/home');
     });
   });
@@ -73,7 +70,7 @@ describe('routes and the tab shell', () => {
     const account = await createAccount();
     await onPhone(async ({ page }) => {
       await page.goto('/profile');
-      await signIn(page, account);
+      await signInToHome(page, account);
       await openTab(page, 'Profil', '/profile');
       const trips = page.getByRole('tabpanel');
       await trips.getByRole('heading', { name: 'Carnet de voyage' }).waitFor();
@@ -100,7 +97,7 @@ describe('routes and the tab shell', () => {
     const account = await createAccount();
     await onPhone(async ({ page }) => {
       await page.goto('/');
-      await signIn(page, account);
+      await signInToHome(page, account);
       await page.goto('/nulle-part');
       await page.getByText('Page introuvable').waitFor();
       expect(path(page)).toBe('/nulle-part');

@@ -2,33 +2,20 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { authPublicKey, baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { accessToken, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('link', { name, exact: true });
 
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('heading', { name: 'Ravi de te revoir' }).waitFor();
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL('**/home');
-}
-
 /** A trip made straight through the backend, as another device of the same user would. */
 async function createTripThroughApi(
   account: { email: string; password: string },
   trip: Record<string, unknown>,
 ): Promise<void> {
-  const grant = await fetch(`${baseUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: authPublicKey(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await accessToken(account);
   const created = await fetch(`${baseUrl()}/api/v1/trips`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -120,7 +107,7 @@ describe('home, trip creation, trip map and places', () => {
     await onPhone(async ({ page }) => {
       const requests: string[] = [];
       page.on('request', (request: Request) => requests.push(request.url()));
-      await signIn(page, account);
+      await signIn(page, account, '/login');
 
       const status = page.getByRole('region', { name: 'État du backend' });
       await status.getByText('Backend disponible').waitFor();
@@ -271,7 +258,7 @@ describe('home, trip creation, trip map and places', () => {
     await onPhone(
       async ({ page }) => {
         await page.route('**/health', (route) => route.fulfill({ status: 503, body: '' }));
-        await signIn(page, account);
+        await signIn(page, account, '/login');
         const status = page.getByRole('region', { name: 'État du backend' });
         await status.getByText('Backend indisponible').waitFor();
         await page
@@ -295,7 +282,7 @@ describe('home, trip creation, trip map and places', () => {
     const account = await createAccount();
     await onPhone(
       async ({ page }) => {
-        await signIn(page, account);
+        await signIn(page, account, '/login');
         await page.getByRole('region', { name: 'État du backend' }).getByText('Backend disponible').waitFor();
         // The backend refuses the token from now on, as for a forged or expired one.
         await page.route('**/api/v1/trips', (route) =>
@@ -322,7 +309,7 @@ describe('home, trip creation, trip map and places', () => {
   it('keeps most of the screen for the profile tabs on short phones', async () => {
     const account = await createAccount();
     await onPhone(async ({ page }) => {
-      await signIn(page, account);
+      await signIn(page, account, '/login');
       await tab(page, 'Profil').click();
       await page.getByRole('heading', { name: account.displayName }).waitFor();
       for (const [width, height] of [

@@ -1,19 +1,10 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { authPublicKey, baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { accessToken, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
-
-async function accessToken(account: { email: string; password: string }): Promise<string> {
-  const response = await fetch(`${baseUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: authPublicKey(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
 
 async function createTrip(token: string, title: string): Promise<string> {
   const response = await fetch(`${baseUrl()}/api/v1/trips`, {
@@ -23,14 +14,6 @@ async function createTrip(token: string, title: string): Promise<string> {
   });
   if (response.status !== 201) throw new Error(`trip creation failed: ${response.status}`);
   return ((await response.json()) as { id: string }).id;
-}
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByRole('heading', { name: 'Ravi de te revoir' }).waitFor();
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL('**/home');
 }
 
 /** Waits for a transient message, then for it to go (it sits above the bottom of the tab). */
