@@ -8,9 +8,9 @@ import { FakeSecureStorage } from './fake-secure-storage.ts';
 import { locationServiceProvider } from '#core/platform/location-service.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { createContainer, override, type Container, type Override } from '#core/state/index.ts';
-import { backendBaseUrlProvider } from '#core/network/backend-health-provider.ts';
+import { backendBaseUrlProvider } from '#core/api/health/index.ts';
 import { FakeHttpClient } from './fake-http-client.ts';
-import { backendHttpClientProvider } from '#core/network/http-client.ts';
+import { backendHttpClientProvider } from '#core/api/http-client.ts';
 
 export function sessionWithToken(accessToken: string, userId = 'user-1'): AuthSession {
   return new AuthSession({

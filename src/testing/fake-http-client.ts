@@ -1,4 +1,4 @@
-import type { HttpClient } from '#core/network/http-client.ts';
+import type { HttpClient } from '#core/api/http-client.ts';
 
 /** One request as the fake received it; header names are lower-cased. */
 export interface RecordedRequest {

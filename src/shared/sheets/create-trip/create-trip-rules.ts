@@ -1,6 +1,6 @@
 import { CalendarDate } from '@internationalized/date';
 import type { GeoSuggestion } from '#core/models/models.ts';
-import { GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
+import { GeoSuggestionsQuery } from '#core/api/geo/index.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import type { LocalDate } from '../../ui/form/calendar-date-texts.ts';
 

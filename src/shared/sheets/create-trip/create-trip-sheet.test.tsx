@@ -5,7 +5,7 @@ import type { Sheet } from '../../ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
-import { backendTripsProvider } from '#core/network/backend-trips-provider.ts';
+import { backendTripsProvider } from '#core/api/trips/index.ts';
 import { ContainerScope } from '#core/state/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';

@@ -28,12 +28,12 @@ import {
 } from 'react-aria-components';
 import type { Sheet } from '../../ui/sheet/index.ts';
 import type { GeoSuggestion, Trip } from '#core/models/models.ts';
-import { backendGeoSuggestionsProvider, GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
+import { backendGeoSuggestionsProvider, GeoSuggestionsQuery } from '#core/api/geo/index.ts';
 import {
   backendTripsProvider,
   backendTripsRepositoryProvider,
   CreateTripInput,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import { useContainer, useWatch, valueOf, type AsyncResult } from '#core/state/index.ts';
 import { FrenchDateField } from '../../ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';

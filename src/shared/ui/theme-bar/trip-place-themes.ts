@@ -1,5 +1,5 @@
 import { Trip } from '#core/models/models.ts';
-import { normalizePlaceThemes } from '#core/network/backend-places-provider.ts';
+import { normalizePlaceThemes } from '#core/api/places/index.ts';
 import { family, stateProvider, type StateProvider } from '#core/state/index.ts';
 
 /** Trimmed, lower-cased, blanks and duplicates dropped, sorted: the form the place queries use. */

@@ -9,11 +9,8 @@ import {
   type BackendPlacesRepository,
   type NearbyPlacesQuery,
   type PlaceSuggestionsQuery,
-} from '#core/network/backend-places-provider.ts';
-import {
-  backendTripsRepositoryProvider,
-  type BackendTripsRepository,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/places/index.ts';
+import { backendTripsRepositoryProvider, type BackendTripsRepository } from '#core/api/trips/index.ts';
 import { FakeLocationService } from '#testing/fake-location-service.ts';
 import { LocationPermission, locationServiceProvider } from '#core/platform/location-service.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';

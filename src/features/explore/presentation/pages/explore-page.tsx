@@ -20,8 +20,8 @@ import {
   backendPlaceSuggestionsProvider,
   type NearbyPlacesQuery,
   type PlaceSuggestionsQuery,
-} from '#core/network/backend-places-provider.ts';
-import { backendActiveTripProvider, backendTripsProvider } from '#core/network/backend-trips-provider.ts';
+} from '#core/api/places/index.ts';
+import { backendActiveTripProvider, backendTripsProvider } from '#core/api/trips/index.ts';
 import {
   currentDeviceLocationProvider,
   DeviceLocationResult,

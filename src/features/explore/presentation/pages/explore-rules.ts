@@ -1,5 +1,5 @@
 import type { Place, Trip } from '#core/models/models.ts';
-import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/network/backend-places-provider.ts';
+import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/api/places/index.ts';
 import { DeviceLocationResult, DeviceLocationStatus } from '#core/platform/device-location-provider.ts';
 import { stateProvider, valueOf, type AsyncResult } from '#core/state/index.ts';
 import { placeBadgeText, placeSummaryText, type PlaceLabelFields } from '#shared/ui/widgets/place-labels.ts';

@@ -17,12 +17,12 @@ import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components'
 import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { Place, type Trip } from '#core/models/models.ts';
-import { backendHealthProvider, type BackendHealth } from '#core/network/backend-health-provider.ts';
+import { backendHealthProvider, type BackendHealth } from '#core/api/health/index.ts';
 import {
   backendActiveTripSummaryProvider,
   backendTripsProvider,
   setActiveTrip,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import { useContainer, useWatch, whenAsync, type AsyncResult, type Container } from '#core/state/index.ts';
 import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';

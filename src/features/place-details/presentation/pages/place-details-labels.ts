@@ -5,7 +5,7 @@ import {
   type Trip,
   type TripDay,
 } from '#core/models/models.ts';
-import { CreateItineraryItemInput } from '#core/network/backend-trips-provider.ts';
+import { CreateItineraryItemInput } from '#core/api/trips/index.ts';
 import { placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
 
 const _separator = ' · ';

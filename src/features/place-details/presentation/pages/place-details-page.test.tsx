@@ -9,12 +9,12 @@ import {
   backendPlacesRepositoryProvider,
   type BackendPlacesRepository,
   type CreatePlaceCommentInput,
-} from '#core/network/backend-places-provider.ts';
+} from '#core/api/places/index.ts';
 import {
   backendTripsRepositoryProvider,
   type BackendTripsRepository,
   type CreateItineraryItemInput,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { ContainerScope, override } from '#core/state/index.ts';

@@ -35,13 +35,13 @@ import {
   backendPlaceProvider,
   backendPlacesRepositoryProvider,
   PlaceLikeSummaryQuery,
-} from '#core/network/backend-places-provider.ts';
+} from '#core/api/places/index.ts';
 import {
   backendActiveTripProvider,
   backendTripProvider,
   backendTripsProvider,
   backendTripsRepositoryProvider,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import {
   provider,
   useContainer,

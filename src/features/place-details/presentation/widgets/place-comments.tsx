@@ -8,7 +8,7 @@ import {
   backendPlaceCommentsProvider,
   backendPlacesRepositoryProvider,
   CreatePlaceCommentInput,
-} from '#core/network/backend-places-provider.ts';
+} from '#core/api/places/index.ts';
 import { useContainer, type AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';

@@ -11,7 +11,7 @@ import {
   type Key,
 } from 'react-aria-components';
 import { Review, Trip } from '#core/models/models.ts';
-import { tripFallbackImageUrls } from '#core/network/trip-fallback-images.ts';
+import { tripFallbackImageUrls } from '#core/api/trips/index.ts';
 import { useContainer, useWatch, valueOf } from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
 import { ReviewCard } from '#shared/ui/widgets/review-card.tsx';

@@ -1,5 +1,5 @@
 import type { Place, Trip } from '#core/models/models.ts';
-import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/network/backend-places-provider.ts';
+import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/api/places/index.ts';
 
 /** Suggestions for the trip's destination; a trip without geo entry, city or country has none. */
 export function buildTripPlacesSuggestionsQuery(

@@ -1,9 +1,6 @@
 import { CloudOff, RefreshCw, SearchX } from 'lucide-react';
 import type { Place, Trip } from '#core/models/models.ts';
-import {
-  backendNearbyPlacesProvider,
-  backendPlaceSuggestionsProvider,
-} from '#core/network/backend-places-provider.ts';
+import { backendNearbyPlacesProvider, backendPlaceSuggestionsProvider } from '#core/api/places/index.ts';
 import { useContainer, useWatch, type AsyncResult } from '#core/state/index.ts';
 import { PlaceWideCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';

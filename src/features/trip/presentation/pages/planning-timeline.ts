@@ -1,5 +1,5 @@
 import type { ItineraryItem, TravelEvent, Trip, TripDay } from '#core/models/models.ts';
-import { formatBackendDate } from '#core/network/backend-trips-provider.ts';
+import { formatBackendDate } from '#core/api/trips/index.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** A half-open span of one day in minutes: it covers start ≤ m < end. */

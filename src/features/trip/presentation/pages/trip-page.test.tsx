@@ -9,7 +9,7 @@ import {
   backendTripsRepositoryProvider,
   setActiveTrip,
   type BackendTripsRepository,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { ContainerScope, createContainer, override } from '#core/state/index.ts';

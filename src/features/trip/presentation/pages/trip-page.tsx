@@ -22,7 +22,7 @@ import {
 import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
-import { backendActiveTripProvider, backendTripsProvider } from '#core/network/backend-trips-provider.ts';
+import { backendActiveTripProvider, backendTripsProvider } from '#core/api/trips/index.ts';
 import { useContainer, useWatch, whenAsync } from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
 import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';

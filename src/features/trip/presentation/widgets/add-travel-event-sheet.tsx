@@ -3,7 +3,7 @@ import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TravelEvent } from '#core/models/models.ts';
-import { CreateTravelEventInput } from '#core/network/backend-trips-provider.ts';
+import { CreateTravelEventInput } from '#core/api/trips/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackendTripsException } from '#core/network/backend-trips-provider.ts';
+import { BackendTripsException } from '#core/api/trips/index.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
 import { inviteErrorMessage } from './invite-member-rules.ts';
 

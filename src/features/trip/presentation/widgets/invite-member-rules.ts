@@ -1,4 +1,4 @@
-import { BackendTripsException } from '#core/network/backend-trips-provider.ts';
+import { BackendTripsException } from '#core/api/trips/index.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** The text a failed invitation shows: "already a member" when the backend says so, else the generic one. */

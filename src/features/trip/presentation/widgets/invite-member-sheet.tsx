@@ -2,7 +2,7 @@ import { Send, UserPlus } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TripMember } from '#core/models/models.ts';
-import { InviteTripMemberInput } from '#core/network/backend-trips-provider.ts';
+import { InviteTripMemberInput } from '#core/api/trips/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { inviteErrorMessage } from './invite-member-rules.ts';

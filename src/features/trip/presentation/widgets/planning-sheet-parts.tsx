@@ -24,7 +24,7 @@ import {
   backendTripsProvider,
   backendTripsRepositoryProvider,
   type BackendTripsRepository,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import { useContainer } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { formatDisplayDate, pickerBounds, localToday } from './planning-sheet-rules.ts';

@@ -15,7 +15,7 @@ import {
   type CreateTravelEventInput,
   type CreateTripDayInput,
   type InviteTripMemberInput,
-} from '#core/network/backend-trips-provider.ts';
+} from '#core/api/trips/index.ts';
 import { ContainerScope, createContainer, override } from '#core/state/index.ts';
 import { step, travelEvent, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { AddTravelEventSheet } from './add-travel-event-sheet.tsx';

@@ -1,6 +1,6 @@
 import type { GeoSuggestion, Place, Trip } from '#core/models/models.ts';
-import { GeoSuggestionsQuery } from '#core/network/backend-geo-provider.ts';
-import { NearbyPlacesQuery } from '#core/network/backend-places-provider.ts';
+import { GeoSuggestionsQuery } from '#core/api/geo/index.ts';
+import { NearbyPlacesQuery } from '#core/api/places/index.ts';
 
 export type TripMapPointKind = 'itinerary' | 'nearby' | 'destination';
 

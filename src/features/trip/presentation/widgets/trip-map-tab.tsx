@@ -15,9 +15,9 @@ import {
   backendGeoEntryProvider,
   backendGeoSuggestionsProvider,
   GeoSuggestionsQuery,
-} from '#core/network/backend-geo-provider.ts';
-import { backendBaseUrlProvider } from '#core/network/backend-health-provider.ts';
-import { backendNearbyPlacesProvider, NearbyPlacesQuery } from '#core/network/backend-places-provider.ts';
+} from '#core/api/geo/index.ts';
+import { backendBaseUrlProvider } from '#core/api/health/index.ts';
+import { backendNearbyPlacesProvider, NearbyPlacesQuery } from '#core/api/places/index.ts';
 import { useWatch, type AsyncResult } from '#core/state/index.ts';
 import { noPlacesProvider } from './no-places-provider.ts';
 import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';

@@ -3,7 +3,7 @@ import { Building2, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from '
 import { useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { ItineraryItem, TripDay } from '#core/models/models.ts';
-import { CreateItineraryItemInput, CreateTripDayInput } from '#core/network/backend-trips-provider.ts';
+import { CreateItineraryItemInput, CreateTripDayInput } from '#core/api/trips/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing/test-server.ts';
-import { createContainer, override } from '../state/index.ts';
+import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { createContainer, override } from '../../state/index.ts';
 import {
   backendBaseUrlProvider,
   backendHealthHttpClientFactoryProvider,
   backendHealthProvider,
 } from './backend-health-provider.ts';
-import { FetchHttpClient } from './http-client.ts';
+import { FetchHttpClient } from '../http-client.ts';
 
 let server: TestServer;
 

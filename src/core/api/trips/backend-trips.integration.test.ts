@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAccount, type TestAccount } from '../../../server/testing/accounts.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test-server.ts';
-import { authControllerProvider, authSessionNoticeProvider } from '../session/auth-controller.ts';
-import { PlaceRef } from '../models/models.ts';
-import { override } from '../state/index.ts';
-import { BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
+import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
+import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { authControllerProvider, authSessionNoticeProvider } from '../../session/auth-controller.ts';
+import { PlaceRef } from '../../models/models.ts';
+import { override } from '../../state/index.ts';
+import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/backend-geo-provider.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendTripsException,
@@ -17,7 +17,7 @@ import {
   backendTripsProvider,
   backendTripsRepositoryProvider,
 } from './backend-trips-provider.ts';
-import { FetchHttpClient, backendHttpClientProvider } from './http-client.ts';
+import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer, override } from '../state/index.ts';
+import { createContainer, override } from '../../state/index.ts';
 import {
   BackendHealth,
   BackendHealthException,

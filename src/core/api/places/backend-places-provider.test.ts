@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../session/auth-controller.ts';
-import { ExternalImageRef } from '../models/models.ts';
-import type { AsyncProvider } from '../state/index.ts';
+import { authControllerProvider } from '../../session/auth-controller.ts';
+import { ExternalImageRef } from '../../models/models.ts';
+import type { AsyncProvider } from '../../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendPlacePayload,
@@ -28,7 +28,7 @@ import {
   textResponse,
   type RecordedRequest,
 } from '#testing/fake-http-client.ts';
-import type { JsonObject } from './json-wire.ts';
+import type { JsonObject } from '../json-wire.ts';
 
 const BASE = 'https://api.example.test';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider, authSessionNoticeProvider } from '../session/auth-controller.ts';
-import { ExternalImageRef, PlaceRef } from '../models/models.ts';
+import { authControllerProvider, authSessionNoticeProvider } from '../../session/auth-controller.ts';
+import { ExternalImageRef, PlaceRef } from '../../models/models.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendTripPayload,
@@ -19,7 +19,7 @@ import {
   backendTripsProvider,
 } from './backend-trips-provider.ts';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
-import type { JsonObject } from './json-wire.ts';
+import type { JsonObject } from '../json-wire.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 
 const BASE = 'https://api.example.test';

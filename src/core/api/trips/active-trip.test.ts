@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Trip } from '../models/models.ts';
+import { Trip } from '../../models/models.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
-import { asyncData, type AsyncResult } from '../state/index.ts';
+import { asyncData, type AsyncResult } from '../../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   ACTIVE_TRIP_STORAGE_KEY,

@@ -1,7 +1,7 @@
-import { buildSettings } from '../build-settings.ts';
-import { asyncProvider, provider, type AsyncProvider } from '../state/index.ts';
-import { FetchHttpClient, type HttpClient } from './http-client.ts';
-import { isJsonObject, readOptionalText } from './json-wire.ts';
+import { buildSettings } from '../../build-settings.ts';
+import { asyncProvider, provider, type AsyncProvider } from '../../state/index.ts';
+import { FetchHttpClient, type HttpClient } from '../http-client.ts';
+import { isJsonObject, readOptionalText } from '../json-wire.ts';
 
 /** Where the backend lives: scheme and host, no trailing slash; `/api/v1/...` is appended as text. */
 export const BackendApiConfig = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../session/auth-controller.ts';
-import { GeoSuggestion } from '../models/models.ts';
-import type { AsyncProvider } from '../state/index.ts';
+import { authControllerProvider } from '../../session/auth-controller.ts';
+import { GeoSuggestion } from '../../models/models.ts';
+import type { AsyncProvider } from '../../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
   BackendGeoException,

@@ -4,8 +4,8 @@ import {
   Place,
   PlaceComment,
   PlaceLikeSummary,
-} from '../models/models.ts';
-import { asyncProvider, family, provider, type AsyncProvider } from '../state/index.ts';
+} from '../../models/models.ts';
+import { asyncProvider, family, provider, type AsyncProvider } from '../../state/index.ts';
 import {
   BackendClient,
   BackendException,
@@ -15,7 +15,7 @@ import {
   sameNumber,
   whenSignedIn,
   type QueryParameters,
-} from './backend-client.ts';
+} from '../backend-client.ts';
 import {
   formatReal,
   isJsonObject,
@@ -26,7 +26,7 @@ import {
   readOptionalObject,
   readText,
   type JsonObject,
-} from './json-wire.ts';
+} from '../json-wire.ts';
 
 export class BackendPlacesException extends BackendException {}
 

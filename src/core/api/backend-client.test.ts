@@ -6,13 +6,17 @@ import {
   withQuery,
   type BackendClientOptions,
 } from './backend-client.ts';
-import { BackendGeoException, BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
-import { BackendPlacesException, BackendPlacesRepository } from './backend-places-provider.ts';
+import {
+  BackendGeoException,
+  BackendGeoRepository,
+  GeoSuggestionsQuery,
+} from './geo/backend-geo-provider.ts';
+import { BackendPlacesException, BackendPlacesRepository } from './places/backend-places-provider.ts';
 import {
   BackendTripsException,
   BackendTripsRepository,
   CreateTripDayInput,
-} from './backend-trips-provider.ts';
+} from './trips/backend-trips-provider.ts';
 import { family } from '../state/index.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
 

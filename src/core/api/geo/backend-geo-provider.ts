@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
-import { GeoSuggestion } from '../models/models.ts';
-import { asyncData, asyncProvider, family, provider, type AsyncProvider } from '../state/index.ts';
+import { GeoSuggestion } from '../../models/models.ts';
+import { asyncData, asyncProvider, family, provider, type AsyncProvider } from '../../state/index.ts';
 import {
   BackendClient,
   BackendException,
@@ -11,8 +11,8 @@ import {
   whenSignedIn,
   type BackendAnswer,
   type QueryParameters,
-} from './backend-client.ts';
-import { readLenientReal, readObjectsSkippingOthers, readText, type JsonObject } from './json-wire.ts';
+} from '../backend-client.ts';
+import { readLenientReal, readObjectsSkippingOthers, readText, type JsonObject } from '../json-wire.ts';
 
 export class BackendGeoException extends BackendException {}
 

@@ -8,8 +8,8 @@ import {
   Trip,
   TripDay,
   TripMember,
-} from '../models/models.ts';
-import { secureStorageProvider, type SecureStorage } from '../platform/secure-storage.ts';
+} from '../../models/models.ts';
+import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage.ts';
 import {
   AsyncController,
   asyncData,
@@ -24,15 +24,15 @@ import {
   type AsyncProvider,
   type AsyncResult,
   type Provider,
-} from '../state/index.ts';
+} from '../../state/index.ts';
 import {
   BackendClient,
   BackendException,
   encodePathSegment,
   readBackendClientOptions,
   whenSignedIn,
-} from './backend-client.ts';
-import { chooseImageUrl } from './backend-places-provider.ts';
+} from '../backend-client.ts';
+import { chooseImageUrl } from '../places/backend-places-provider.ts';
 import {
   readLenientInt,
   readLenientReal,
@@ -44,7 +44,7 @@ import {
   readText,
   type JsonObject,
   type JsonValue,
-} from './json-wire.ts';
+} from '../json-wire.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 
 export class BackendTripsException extends BackendException {}

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAccount, type TestAccount } from '../../../server/testing/accounts.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test-server.ts';
-import { authControllerProvider } from '../session/auth-controller.ts';
-import { override } from '../state/index.ts';
-import { BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
+import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
+import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { authControllerProvider } from '../../session/auth-controller.ts';
+import { override } from '../../state/index.ts';
+import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/backend-geo-provider.ts';
 import {
   BackendPlacesException,
   BackendPlacesRepository,
@@ -14,7 +14,7 @@ import {
   backendPlaceCommentsProvider,
 } from './backend-places-provider.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
-import { FetchHttpClient, backendHttpClientProvider } from './http-client.ts';
+import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
 
 let server: TestServer;
 let ana: TestAccount;
