@@ -1,7 +1,6 @@
-import type { AppStringKey } from './app-strings-core.ts';
+import type { AppStringKey, AppTextsLike } from './app-strings-core.ts';
 
-/** The English texts; loaded apart, since the interface starts in French. */
-export const englishAppStrings: Readonly<Record<AppStringKey, string>> = {
+const texts = {
   home: 'Home',
   trip: 'Trip',
   explore: 'Explore',
@@ -241,4 +240,12 @@ export const englishAppStrings: Readonly<Record<AppStringKey, string>> = {
   authValidationError: 'Check the information you entered.',
   authSessionExpired: 'Your session expired. Sign in again to continue.',
   authGenericError: 'Something went wrong. Try again in a moment.',
-};
+} as const;
+
+/**
+ * The English texts; loaded apart, since the interface starts in French. The compiler holds them to
+ * the French keys and to each French text's placeholders.
+ */
+export const englishAppStrings: Readonly<Record<AppStringKey, string>> = texts satisfies AppTextsLike<
+  typeof texts
+>;

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 
-import { AppStrings, AppStringsDelegate, appStringsTable, type AppLocale } from './app-strings';
+import {
+  AppStrings,
+  AppStringsDelegate,
+  appStringsTable,
+  type AppLocale,
+  type AppStringKey,
+} from './app-strings';
 
 const fr = new AppStrings({ languageCode: 'fr' });
 const en = new AppStrings({ languageCode: 'en' });
@@ -19,6 +25,11 @@ const formattedKeys = [
 
 function member(strings: AppStrings, key: string): unknown {
   return (strings as unknown as Record<string, unknown>)[key];
+}
+
+// Read apart from the code under test: `{name}` runs of a text, each name once.
+function placeholders(text: string): string[] {
+  return [...new Set(Array.from(text.matchAll(/\{(\w+)\}/g), (match) => match[1]!))];
 }
 
 describe('appStringsTable', () => {
@@ -46,6 +57,39 @@ describe('appStringsTable', () => {
         expect(member(strings, key), key).toBe(text);
       }
     }
+  });
+
+  it('types as functions exactly the accessors that are functions', () => {
+    type FunctionKeys = keyof { [Key in AppStringKey as AppStrings[Key] extends string ? never : Key]: Key };
+    expectTypeOf<FunctionKeys>().toEqualTypeOf<(typeof formattedKeys)[number]>();
+  });
+
+  it.each(['fr', 'en'])(
+    'gives the %s text of every key, its values in place of its placeholders',
+    (language) => {
+      const strings = new AppStrings({ languageCode: language });
+      for (const [key, text] of Object.entries(appStringsTable[language]!)) {
+        const names = placeholders(appStringsTable.fr![key]!);
+        const values = names.map((name) => `<${name} $& {${name}}>`);
+        const expected = names.reduce(
+          (filled, name, index) => filled.replaceAll(`{${name}}`, () => values[index]!),
+          text,
+        );
+        const read = member(strings, key);
+        expect(
+          names.length === 0 ? read : (read as (...values: string[]) => string).call(strings, ...values),
+          key,
+        ).toBe(expected);
+      }
+    },
+  );
+
+  it('has in every English text the placeholders of the French one', () => {
+    const differing = Object.entries(appStringsTable.fr!).filter(
+      ([key, text]) =>
+        placeholders(appStringsTable.en![key]!).sort().join() !== placeholders(text).sort().join(),
+    );
+    expect(differing).toEqual([]);
   });
 
   it('uses reserved example domains for the e-mail hints', () => {
@@ -141,6 +185,14 @@ describe('AppStrings texts', () => {
     const strings = new AppStrings({ languageCode: 'fr' }, { fr: { helloUser: '{name} et {name}' } });
     expect(strings.helloUser('{name}')).toBe('{name} et {name}');
     expect(strings.helloUser('Léa')).toBe('Léa et Léa');
+  });
+
+  it('fills the innermost run of braces, as the placeholders are read', () => {
+    const strings = new AppStrings(
+      { languageCode: 'fr' },
+      { fr: { helloUser: '{{name}} {x {name} y} {name' } },
+    );
+    expect(strings.helloUser('Léa')).toBe('{Léa} {x Léa y} {name');
   });
 
   it.each([
