@@ -9,11 +9,13 @@ import {
   createContainer,
   family,
   override,
+  perContainerProvider,
   provider,
   stateProvider,
   valueOf,
   whenAsync,
   type AsyncResult,
+  type Container,
 } from './index.ts';
 
 /** A promise that the test resolves or rejects by hand. */
@@ -275,6 +277,24 @@ describe('provider and overrides', () => {
     const fake = { name: 'fake' };
     const overridden = createContainer({ overrides: [override(clientProvider, fake)] });
     expect(overridden.read(clientProvider)).toBe(fake);
+  });
+
+  it('makes a per-container value once for each container, and not at all when overridden', () => {
+    const tokenProvider = stateProvider('a');
+    const make = vi.fn((store: Container['store']) => ({ seen: [store.get(tokenProvider)] }));
+    const connectionProvider = perContainerProvider(make);
+    const first = createContainer();
+    const second = createContainer();
+    const made = first.read(connectionProvider);
+    first.set(tokenProvider, 'b');
+    expect(first.read(connectionProvider)).toBe(made);
+    expect(second.read(connectionProvider)).not.toBe(made);
+    expect(make).toHaveBeenCalledTimes(2);
+
+    const fake = { seen: [] };
+    const overridden = createContainer({ overrides: [override(connectionProvider, fake)] });
+    expect(overridden.read(connectionProvider)).toBe(fake);
+    expect(make).toHaveBeenCalledTimes(2);
   });
 
   it('recomputes derived providers and the async providers that watch them', async () => {

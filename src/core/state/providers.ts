@@ -1,11 +1,28 @@
-import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+import {
+  atom,
+  type Atom,
+  type createStore,
+  type Getter,
+  type PrimitiveAtom,
+  type WritableAtom,
+} from 'jotai/vanilla';
 import { asyncData, asyncError, asyncLoading, type AsyncResult } from './async-result.ts';
 
-type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+type Store = ReturnType<typeof createStore>;
 
 /** Per-container replacements of plain providers (fakes in tests). Set once when a container is made. */
 export const overridesAtom = atom<ReadonlyMap<Atom<unknown>, unknown>>(new Map());
 overridesAtom.debugPrivate = true;
+
+/** The container's own store, set once when a container is made, for what must write to it later. */
+export const containerStoreAtom = atom<Store | undefined>(undefined);
+containerStoreAtom.debugPrivate = true;
+
+function storeOf(get: Getter): Store {
+  const store = get(containerStoreAtom);
+  if (!store) throw new Error('Providers are read through a container (createContainer)');
+  return store;
+}
 
 /** A plain or derived provider: a value computed from the providers it watches (read with `get`). */
 export type Provider<T> = Atom<T>;
@@ -58,10 +75,6 @@ export function asyncProvider<T>(
 ): AsyncProvider<T> {
   const invalidationAtom = atom(0);
   const refreshAtom = atom(0);
-  const refreshTriggerAtom = atom<readonly [() => void]>([() => {}]);
-  refreshTriggerAtom.INTERNAL_onInit = (store: Store) => {
-    store.set(refreshTriggerAtom, [() => store.set(refreshAtom, (count) => count + 1)]);
-  };
   const invalidationOf = new WeakMap<Promise<T>, number>();
   const settled = new WeakMap<Promise<T>, Settled<T>>();
 
@@ -98,7 +111,9 @@ export function asyncProvider<T>(
     const invalidation = invalidationOf.get(promise) ?? 0;
 
     if (promise !== previous?.promise) {
-      const refresh = () => get(refreshTriggerAtom)[0]();
+      // The answer arrives after this read: it reaches the state through the container's store.
+      const store = storeOf(get);
+      const refresh = () => store.set(refreshAtom, (count) => count + 1);
       promise.then(
         (value) => {
           settled.set(promise, { ok: true, value });
@@ -123,7 +138,7 @@ export function asyncProvider<T>(
     (_get, set) => set(invalidationAtom, (count) => count + 1),
   );
   if (debugLabel) self.debugLabel = debugLabel;
-  for (const internal of [invalidationAtom, refreshAtom, refreshTriggerAtom, promiseAtom, computationAtom]) {
+  for (const internal of [invalidationAtom, refreshAtom, promiseAtom, computationAtom]) {
     internal.debugPrivate = true;
   }
   return self;
@@ -231,26 +246,46 @@ export function controllerProvider<T, C extends AsyncController<T>>(
   debugLabel?: string,
 ): ControllerProvider<C, T> {
   const stateAtom = atom<AsyncResult<T>>(asyncLoading<T>());
-  // One box per container holds its controller. It is filled when the container first meets the
-  // provider, by reading (never writing) the store, so no atom changes while another is being read.
-  const boxAtom = atom(() => ({ controller: undefined as C | undefined }));
-  const initAtom = atom(0);
-  initAtom.INTERNAL_onInit = (store: Store) => {
-    const controller = create();
-    controller._attach(store, stateAtom);
-    store.get(boxAtom).controller = controller;
-    queueMicrotask(() => controller._start());
-  };
+  // One controller per container, made the first time the container meets the provider. Making it
+  // writes nothing to the store, so no atom changes while another is being read; `build` starts
+  // after the read.
+  const controllers = new WeakMap<Store, C>();
   const notifier = atom((get) => {
-    get(initAtom);
-    return get(boxAtom).controller!;
+    const store = storeOf(get);
+    let controller = controllers.get(store);
+    if (!controller) {
+      const made = create();
+      made._attach(store, stateAtom);
+      controllers.set(store, made);
+      queueMicrotask(() => made._start());
+      controller = made;
+    }
+    return controller;
   });
   const self = atom((get) => {
-    get(initAtom);
+    get(notifier);
     return get(stateAtom);
   }) as Atom<AsyncResult<T>> & { notifier: Atom<C> };
   self.notifier = notifier;
   if (debugLabel) self.debugLabel = debugLabel;
-  for (const internal of [stateAtom, boxAtom, initAtom]) internal.debugPrivate = true;
+  stateAtom.debugPrivate = true;
   return self;
+}
+
+/**
+ * A value made once per container, the first time the container reads it (a router, a connection).
+ * `create` may read and subscribe to the store, never write to it. It can be overridden like any
+ * plain provider.
+ */
+export function perContainerProvider<T>(create: (store: Store) => T, debugLabel?: string): Provider<T> {
+  const made = new WeakMap<Store, { readonly value: T }>();
+  return provider((get) => {
+    const store = storeOf(get);
+    let box = made.get(store);
+    if (!box) {
+      box = { value: create(store) };
+      made.set(store, box);
+    }
+    return box.value;
+  }, debugLabel);
 }
