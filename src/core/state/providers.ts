@@ -151,23 +151,127 @@ export interface Family<K extends FamilyKey, P> {
   (key: K): P;
 }
 
+/** How many entries a keyed provider holds at most, apart from the watched ones. */
+export const FAMILY_ENTRY_LIMIT = 200;
+
+export interface FamilyOptions {
+  /** Entries held at most (`FAMILY_ENTRY_LIMIT` unless given); watched entries are always held. */
+  readonly limit?: number;
+}
+
+interface FamilyEntry<K, P> {
+  readonly key: K;
+  readonly hash: string;
+  readonly member: P;
+  /** Mounted subscribers, over every container. */
+  watchers: number;
+}
+
+const heldCounts = new WeakMap<object, () => number>();
+
+/** How many entries a keyed provider holds now (for tests). */
+export function familyEntryCount(target: Family<never, unknown>): number {
+  return heldCounts.get(target)?.() ?? 0;
+}
+
 /**
- * A keyed provider: one provider per key, equal keys sharing one. Members are kept for the whole run,
- * so every key's value stays.
+ * A keyed provider: one provider per key, equal keys sharing one. An entry stays while no screen
+ * watches it, so coming back to a screen shows its value at once; past `limit` entries the least
+ * recently used unwatched ones are let go, and such a key is computed anew when asked again.
  */
-export function family<K extends FamilyKey, P>(create: (key: K) => P): Family<K, P> {
-  const buckets = new Map<string, Array<readonly [K, P]>>();
-  return (key: K): P => {
+export function family<K extends FamilyKey, P>(
+  create: (key: K) => P,
+  options: FamilyOptions = {},
+): Family<K, P> {
+  const limit = options.limit ?? FAMILY_ENTRY_LIMIT;
+  const buckets = new Map<string, Array<FamilyEntry<K, P>>>();
+  // Least recently used first.
+  const recency = new Set<FamilyEntry<K, P>>();
+
+  const find = (hash: string, key: K) => buckets.get(hash)?.find((entry) => sameKey(entry.key, key));
+  const hold = (entry: FamilyEntry<K, P>) => {
+    const bucket = buckets.get(entry.hash);
+    if (bucket) bucket.push(entry);
+    else buckets.set(entry.hash, [entry]);
+    recency.add(entry);
+  };
+  const touch = (entry: FamilyEntry<K, P>) => {
+    recency.delete(entry);
+    recency.add(entry);
+  };
+  const drop = (entry: FamilyEntry<K, P>) => {
+    recency.delete(entry);
+    const bucket = buckets.get(entry.hash)!;
+    bucket.splice(bucket.indexOf(entry), 1);
+    if (bucket.length === 0) buckets.delete(entry.hash);
+  };
+  const trim = (spare?: FamilyEntry<K, P>) => {
+    for (const entry of recency) {
+      if (recency.size <= limit) return;
+      if (entry.watchers === 0 && entry !== spare) drop(entry);
+    }
+  };
+
+  const watched = (entry: FamilyEntry<K, P>) => {
+    entry.watchers += 1;
+    // A member let go while a screen still held it comes back when that screen watches it.
+    if (!recency.has(entry) && !find(entry.hash, entry.key)) {
+      hold(entry);
+      trim();
+    }
+  };
+  const unwatched = (entry: FamilyEntry<K, P>) => {
+    entry.watchers -= 1;
+    if (entry.watchers > 0 || !recency.has(entry)) return;
+    touch(entry);
+    trim();
+  };
+
+  // Jotai reports a mount (a subscriber in a container, directly or through a dependent) to a
+  // writable atom. A read-only member is given a writable input of its own to learn it.
+  const watch = (entry: FamilyEntry<K, P>) => {
+    if (typeof entry.member !== 'object' || entry.member === null) return;
+    const member = entry.member as Partial<WritableAtom<unknown, unknown[], unknown>>;
+    const read = member.read;
+    if (typeof read !== 'function') return;
+    let target: WritableAtom<unknown, unknown[], unknown>;
+    if (typeof member.write === 'function') {
+      target = member as WritableAtom<unknown, unknown[], unknown>;
+    } else {
+      target = atom(null, () => {});
+      target.debugPrivate = true;
+      member.read = function (this: Atom<unknown>, get, options) {
+        get(target);
+        return read.call(this, get, options);
+      };
+    }
+    const own = target.onMount;
+    target.onMount = function (this: typeof target, setAtom) {
+      const ownUnmount = own?.call(this, setAtom);
+      watched(entry);
+      return () => {
+        ownUnmount?.();
+        unwatched(entry);
+      };
+    };
+  };
+
+  const members = (key: K): P => {
     const hash =
       typeof key === 'string' ? `s:${key}` : typeof key === 'number' ? `n:${key}` : `o:${key.hashKey}`;
-    const bucket = buckets.get(hash) ?? [];
-    const found = bucket.find(([existing]) => sameKey(existing, key));
-    if (found) return found[1];
-    const member = create(key);
-    bucket.push([key, member]);
-    buckets.set(hash, bucket);
-    return member;
+    const found = find(hash, key);
+    if (found) {
+      touch(found);
+      return found.member;
+    }
+    const entry: FamilyEntry<K, P> = { key, hash, member: create(key), watchers: 0 };
+    watch(entry);
+    hold(entry);
+    trim(entry);
+    return entry.member;
   };
+  heldCounts.set(members, () => recency.size);
+  return members;
 }
 
 function sameKey(a: FamilyKey, b: FamilyKey): boolean {
