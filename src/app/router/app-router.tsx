@@ -1,7 +1,5 @@
-import type { Getter } from 'jotai/vanilla';
-import { atom } from 'jotai/vanilla';
 import { createBrowserRouter, createMemoryRouter, Outlet, replace, type RouteObject } from 'react-router';
-import { provider, type AsyncResult } from '#core/state/index.ts';
+import { perContainerProvider, type AsyncResult } from '#core/state/index.ts';
 import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { LoginPage } from '#features/auth/presentation/pages/login-page.tsx';
@@ -109,25 +107,10 @@ export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouter
   return router;
 }
 
-type _Store = Parameters<NonNullable<(typeof _routerBuildAtom)['INTERNAL_onInit']>>[0];
-
-// One object per container: a derived value without inputs is computed once per store and kept.
-const _containerKeyAtom = atom(() => ({}));
-const _routers = new WeakMap<object, AppRouter>();
-
-// Its first read in a container builds that container's router (without writing to the store while
-// a provider is being read). The router reads the auth state inside the redirect only, so it is
-// never rebuilt.
-const _routerBuildAtom = atom(0);
-_routerBuildAtom.INTERNAL_onInit = (store: _Store) => {
+// Built the first time a container reads it. The router reads the auth state inside the redirect
+// only, so it is never rebuilt.
+export const appRouterProvider = perContainerProvider<AppRouter>((store) => {
   const refresh = new RouterRefreshNotifier();
   store.sub(authControllerProvider, () => refresh.notify());
-  const router = createAppRouter({ readAuth: () => store.get(authControllerProvider), refresh });
-  _routers.set(store.get(_containerKeyAtom), router);
-};
-for (const internal of [_containerKeyAtom, _routerBuildAtom]) internal.debugPrivate = true;
-
-export const appRouterProvider = provider<AppRouter>((get: Getter) => {
-  get(_routerBuildAtom);
-  return _routers.get(get(_containerKeyAtom))!;
+  return createAppRouter({ readAuth: () => store.get(authControllerProvider), refresh });
 }, 'appRouterProvider');

@@ -1,5 +1,5 @@
 import { createStore, type Atom, type WritableAtom } from 'jotai/vanilla';
-import { overridesAtom, type AsyncProvider, type Provider } from './providers.ts';
+import { containerStoreAtom, overridesAtom, type AsyncProvider, type Provider } from './providers.ts';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -26,6 +26,7 @@ export interface Container {
 export function createContainer(options: { overrides?: Iterable<Override> } = {}): Container {
   const store = createStore();
   store.set(overridesAtom, new Map(options.overrides ?? []));
+  store.set(containerStoreAtom, store);
   return {
     store,
     read: (target) => store.get(target),

@@ -8,13 +8,20 @@ import {
   controllerProvider,
   createContainer,
   family,
+  FAMILY_ENTRY_LIMIT,
+  familyEntryCount,
   override,
+  perContainerProvider,
   provider,
   stateProvider,
   valueOf,
   whenAsync,
   type AsyncResult,
+  type Container,
+  type Family,
+  type StateProvider,
 } from './index.ts';
+import type { Atom } from 'jotai/vanilla';
 
 /** A promise that the test resolves or rejects by hand. */
 function deferred<T>() {
@@ -264,6 +271,153 @@ describe('family', () => {
   });
 });
 
+describe('family: letting go of unwatched entries', () => {
+  /** A family of counted computations, one per query text. */
+  function countedFamily(limit?: number) {
+    const computed = new Map<string, number>();
+    const byQuery = family(
+      (key: QueryKey) =>
+        asyncProvider(async () => {
+          computed.set(key.text, (computed.get(key.text) ?? 0) + 1);
+          return `answer:${key.text}`;
+        }),
+      limit === undefined ? {} : { limit },
+    );
+    const query = (i: number) => new QueryKey(`q${i}`, []);
+    return { byQuery, query, computed };
+  }
+
+  it('typing 500 queries holds at most the limit, keeps the watched ones and their values', async () => {
+    const { byQuery, query, computed } = countedFamily();
+    const container = createContainer();
+    // One screen watches the first query all along; the search field watches what is typed.
+    const pinned = byQuery(query(0));
+    const stopPinned = container.listen(pinned, () => {});
+    let stopTyped: (() => void) | undefined;
+    let most = 0;
+    for (let i = 1; i <= 500; i += 1) {
+      const stop = container.listen(byQuery(query(i)), () => {});
+      stopTyped?.();
+      stopTyped = stop;
+      await flush();
+      most = Math.max(most, familyEntryCount(byQuery));
+    }
+    expect(most).toBeLessThanOrEqual(FAMILY_ENTRY_LIMIT);
+    expect(familyEntryCount(byQuery)).toBe(FAMILY_ENTRY_LIMIT);
+
+    // Watched, or left a moment ago: the same provider and its value at once, not computed again.
+    for (const i of [0, 500, 499, 302]) {
+      expect(container.read(byQuery(query(i)))).toMatchObject({ status: 'data', value: `answer:q${i}` });
+      expect(computed.get(`q${i}`)).toBe(1);
+    }
+    expect(byQuery(query(0))).toBe(pinned);
+
+    // Let go long ago: asked again, it is computed anew.
+    expect(container.read(byQuery(query(1)))).toMatchObject({ status: 'loading', cause: 'initial' });
+    await flush();
+    expect(container.read(byQuery(query(1)))).toMatchObject({ status: 'data', value: 'answer:q1' });
+    expect(computed.get('q1')).toBe(2);
+    stopTyped?.();
+    stopPinned();
+  });
+
+  it.each<{
+    name: string;
+    limit?: number;
+    keys: number;
+    watched?: number[];
+    used?: number[];
+    dropped: number[];
+  }>([
+    { name: 'exactly the limit keeps every entry', keys: FAMILY_ENTRY_LIMIT, dropped: [] },
+    { name: 'one past the limit lets the oldest go', keys: FAMILY_ENTRY_LIMIT + 1, dropped: [0] },
+    {
+      name: 'a watched entry older than all others stays',
+      keys: FAMILY_ENTRY_LIMIT + 1,
+      watched: [0],
+      dropped: [1],
+    },
+    {
+      name: 'asking for an entry again makes it recent',
+      keys: FAMILY_ENTRY_LIMIT + 1,
+      used: [0],
+      dropped: [1],
+    },
+    { name: 'a family given its own limit', limit: 3, keys: 5, watched: [1], dropped: [0, 2] },
+  ])('$name', async ({ limit, keys, watched = [], used = [], dropped }) => {
+    const { byQuery, query, computed } = countedFamily(limit);
+    const container = createContainer();
+    const first = new Map<number, unknown>();
+    const stops: Array<() => void> = [];
+    const ask = (i: number) => {
+      const member = byQuery(query(i));
+      first.set(i, member);
+      container.read(member);
+      if (watched.includes(i)) stops.push(container.listen(member, () => {}));
+    };
+    const beforeLast = keys - 1;
+    for (let i = 0; i < beforeLast; i += 1) ask(i);
+    for (const i of used) byQuery(query(i));
+    ask(beforeLast);
+    await flush();
+
+    expect(familyEntryCount(byQuery)).toBe(Math.min(keys, limit ?? FAMILY_ENTRY_LIMIT));
+    const kept = [...first.keys()].filter((i) => !dropped.includes(i));
+    for (const i of kept) expect(byQuery(query(i)), `q${i} kept`).toBe(first.get(i));
+    for (const i of dropped) {
+      const again = byQuery(query(i));
+      expect(again, `q${i} let go`).not.toBe(first.get(i));
+      expect(container.read(again)).toMatchObject({ status: 'loading', cause: 'initial' });
+      await flush();
+      expect(computed.get(`q${i}`)).toBe(2);
+    }
+    for (const stop of stops) stop();
+  });
+
+  it('past its limit with every entry watched, holds the new one, and lets go once subscribers leave', () => {
+    const { byQuery, query } = countedFamily(2);
+    const container = createContainer();
+    const stops = [0, 1, 2].map((i) => container.listen(byQuery(query(i)), () => {}));
+    expect(familyEntryCount(byQuery)).toBe(3);
+    // Every other entry is watched: the one just asked for is held too, not let go at once.
+    const read = byQuery(query(3));
+    expect(byQuery(query(3))).toBe(read);
+    expect(familyEntryCount(byQuery)).toBe(4);
+    const second = byQuery(query(1));
+    stops[1]!();
+    expect(familyEntryCount(byQuery)).toBe(2);
+    expect(byQuery(query(1))).not.toBe(second);
+    stops[0]!();
+    stops[2]!();
+  });
+
+  it('takes back an entry let go while a screen held it, once the screen watches it', () => {
+    const { byQuery, query } = countedFamily(2);
+    const container = createContainer();
+    const held = byQuery(query(0));
+    byQuery(query(1));
+    byQuery(query(2));
+    const stop = container.listen(held, () => {});
+    expect(byQuery(query(0))).toBe(held);
+    stop();
+  });
+
+  it.each<[string, () => Family<number, Atom<unknown>>]>([
+    ['a state holder set before it is read', () => family((i: number) => stateProvider(i), { limit: 1 })],
+    ['a derived member', () => family((i: number) => provider(() => ({ i })), { limit: 1 })],
+  ])('sees the subscribers of %s', (_name, makeFamily) => {
+    const byIndex = makeFamily();
+    const container = createContainer();
+    const watchedMember = byIndex(0);
+    if ('write' in watchedMember) container.set(watchedMember as StateProvider<number>, 5);
+    const stop = container.listen(watchedMember, () => {});
+    byIndex(1);
+    byIndex(2);
+    expect(byIndex(0)).toBe(watchedMember);
+    stop();
+  });
+});
+
 describe('provider and overrides', () => {
   it('computes a plain provider once per container and accepts an override', () => {
     const make = vi.fn(() => ({ name: 'real' }));
@@ -275,6 +429,24 @@ describe('provider and overrides', () => {
     const fake = { name: 'fake' };
     const overridden = createContainer({ overrides: [override(clientProvider, fake)] });
     expect(overridden.read(clientProvider)).toBe(fake);
+  });
+
+  it('makes a per-container value once for each container, and not at all when overridden', () => {
+    const tokenProvider = stateProvider('a');
+    const make = vi.fn((store: Container['store']) => ({ seen: [store.get(tokenProvider)] }));
+    const connectionProvider = perContainerProvider(make);
+    const first = createContainer();
+    const second = createContainer();
+    const made = first.read(connectionProvider);
+    first.set(tokenProvider, 'b');
+    expect(first.read(connectionProvider)).toBe(made);
+    expect(second.read(connectionProvider)).not.toBe(made);
+    expect(make).toHaveBeenCalledTimes(2);
+
+    const fake = { seen: [] };
+    const overridden = createContainer({ overrides: [override(connectionProvider, fake)] });
+    expect(overridden.read(connectionProvider)).toBe(fake);
+    expect(make).toHaveBeenCalledTimes(2);
   });
 
   it('recomputes derived providers and the async providers that watch them', async () => {

@@ -1,11 +1,28 @@
-import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+import {
+  atom,
+  type Atom,
+  type createStore,
+  type Getter,
+  type PrimitiveAtom,
+  type WritableAtom,
+} from 'jotai/vanilla';
 import { asyncData, asyncError, asyncLoading, type AsyncResult } from './async-result.ts';
 
-type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+type Store = ReturnType<typeof createStore>;
 
 /** Per-container replacements of plain providers (fakes in tests). Set once when a container is made. */
 export const overridesAtom = atom<ReadonlyMap<Atom<unknown>, unknown>>(new Map());
 overridesAtom.debugPrivate = true;
+
+/** The container's own store, set once when a container is made, for what must write to it later. */
+export const containerStoreAtom = atom<Store | undefined>(undefined);
+containerStoreAtom.debugPrivate = true;
+
+function storeOf(get: Getter): Store {
+  const store = get(containerStoreAtom);
+  if (!store) throw new Error('Providers are read through a container (createContainer)');
+  return store;
+}
 
 /** A plain or derived provider: a value computed from the providers it watches (read with `get`). */
 export type Provider<T> = Atom<T>;
@@ -58,10 +75,6 @@ export function asyncProvider<T>(
 ): AsyncProvider<T> {
   const invalidationAtom = atom(0);
   const refreshAtom = atom(0);
-  const refreshTriggerAtom = atom<readonly [() => void]>([() => {}]);
-  refreshTriggerAtom.INTERNAL_onInit = (store: Store) => {
-    store.set(refreshTriggerAtom, [() => store.set(refreshAtom, (count) => count + 1)]);
-  };
   const invalidationOf = new WeakMap<Promise<T>, number>();
   const settled = new WeakMap<Promise<T>, Settled<T>>();
 
@@ -98,7 +111,9 @@ export function asyncProvider<T>(
     const invalidation = invalidationOf.get(promise) ?? 0;
 
     if (promise !== previous?.promise) {
-      const refresh = () => get(refreshTriggerAtom)[0]();
+      // The answer arrives after this read: it reaches the state through the container's store.
+      const store = storeOf(get);
+      const refresh = () => store.set(refreshAtom, (count) => count + 1);
       promise.then(
         (value) => {
           settled.set(promise, { ok: true, value });
@@ -123,7 +138,7 @@ export function asyncProvider<T>(
     (_get, set) => set(invalidationAtom, (count) => count + 1),
   );
   if (debugLabel) self.debugLabel = debugLabel;
-  for (const internal of [invalidationAtom, refreshAtom, refreshTriggerAtom, promiseAtom, computationAtom]) {
+  for (const internal of [invalidationAtom, refreshAtom, promiseAtom, computationAtom]) {
     internal.debugPrivate = true;
   }
   return self;
@@ -136,23 +151,127 @@ export interface Family<K extends FamilyKey, P> {
   (key: K): P;
 }
 
+/** How many entries a keyed provider holds at most, apart from the watched ones. */
+export const FAMILY_ENTRY_LIMIT = 200;
+
+export interface FamilyOptions {
+  /** Entries held at most (`FAMILY_ENTRY_LIMIT` unless given); watched entries are always held. */
+  readonly limit?: number;
+}
+
+interface FamilyEntry<K, P> {
+  readonly key: K;
+  readonly hash: string;
+  readonly member: P;
+  /** Mounted subscribers, over every container. */
+  watchers: number;
+}
+
+const heldCounts = new WeakMap<object, () => number>();
+
+/** How many entries a keyed provider holds now (for tests). */
+export function familyEntryCount(target: Family<never, unknown>): number {
+  return heldCounts.get(target)?.() ?? 0;
+}
+
 /**
- * A keyed provider: one provider per key, equal keys sharing one. Members are kept for the whole run,
- * so every key's value stays.
+ * A keyed provider: one provider per key, equal keys sharing one. An entry stays while no screen
+ * watches it, so coming back to a screen shows its value at once; past `limit` entries the least
+ * recently used unwatched ones are let go, and such a key is computed anew when asked again.
  */
-export function family<K extends FamilyKey, P>(create: (key: K) => P): Family<K, P> {
-  const buckets = new Map<string, Array<readonly [K, P]>>();
-  return (key: K): P => {
+export function family<K extends FamilyKey, P>(
+  create: (key: K) => P,
+  options: FamilyOptions = {},
+): Family<K, P> {
+  const limit = options.limit ?? FAMILY_ENTRY_LIMIT;
+  const buckets = new Map<string, Array<FamilyEntry<K, P>>>();
+  // Least recently used first.
+  const recency = new Set<FamilyEntry<K, P>>();
+
+  const find = (hash: string, key: K) => buckets.get(hash)?.find((entry) => sameKey(entry.key, key));
+  const hold = (entry: FamilyEntry<K, P>) => {
+    const bucket = buckets.get(entry.hash);
+    if (bucket) bucket.push(entry);
+    else buckets.set(entry.hash, [entry]);
+    recency.add(entry);
+  };
+  const touch = (entry: FamilyEntry<K, P>) => {
+    recency.delete(entry);
+    recency.add(entry);
+  };
+  const drop = (entry: FamilyEntry<K, P>) => {
+    recency.delete(entry);
+    const bucket = buckets.get(entry.hash)!;
+    bucket.splice(bucket.indexOf(entry), 1);
+    if (bucket.length === 0) buckets.delete(entry.hash);
+  };
+  const trim = (spare?: FamilyEntry<K, P>) => {
+    for (const entry of recency) {
+      if (recency.size <= limit) return;
+      if (entry.watchers === 0 && entry !== spare) drop(entry);
+    }
+  };
+
+  const watched = (entry: FamilyEntry<K, P>) => {
+    entry.watchers += 1;
+    // A member let go while a screen still held it comes back when that screen watches it.
+    if (!recency.has(entry) && !find(entry.hash, entry.key)) {
+      hold(entry);
+      trim();
+    }
+  };
+  const unwatched = (entry: FamilyEntry<K, P>) => {
+    entry.watchers -= 1;
+    if (entry.watchers > 0 || !recency.has(entry)) return;
+    touch(entry);
+    trim();
+  };
+
+  // Jotai reports a mount (a subscriber in a container, directly or through a dependent) to a
+  // writable atom. A read-only member is given a writable input of its own to learn it.
+  const watch = (entry: FamilyEntry<K, P>) => {
+    if (typeof entry.member !== 'object' || entry.member === null) return;
+    const member = entry.member as Partial<WritableAtom<unknown, unknown[], unknown>>;
+    const read = member.read;
+    if (typeof read !== 'function') return;
+    let target: WritableAtom<unknown, unknown[], unknown>;
+    if (typeof member.write === 'function') {
+      target = member as WritableAtom<unknown, unknown[], unknown>;
+    } else {
+      target = atom(null, () => {});
+      target.debugPrivate = true;
+      member.read = function (this: Atom<unknown>, get, options) {
+        get(target);
+        return read.call(this, get, options);
+      };
+    }
+    const own = target.onMount;
+    target.onMount = function (this: typeof target, setAtom) {
+      const ownUnmount = own?.call(this, setAtom);
+      watched(entry);
+      return () => {
+        ownUnmount?.();
+        unwatched(entry);
+      };
+    };
+  };
+
+  const members = (key: K): P => {
     const hash =
       typeof key === 'string' ? `s:${key}` : typeof key === 'number' ? `n:${key}` : `o:${key.hashKey}`;
-    const bucket = buckets.get(hash) ?? [];
-    const found = bucket.find(([existing]) => sameKey(existing, key));
-    if (found) return found[1];
-    const member = create(key);
-    bucket.push([key, member]);
-    buckets.set(hash, bucket);
-    return member;
+    const found = find(hash, key);
+    if (found) {
+      touch(found);
+      return found.member;
+    }
+    const entry: FamilyEntry<K, P> = { key, hash, member: create(key), watchers: 0 };
+    watch(entry);
+    hold(entry);
+    trim(entry);
+    return entry.member;
   };
+  heldCounts.set(members, () => recency.size);
+  return members;
 }
 
 function sameKey(a: FamilyKey, b: FamilyKey): boolean {
@@ -231,26 +350,46 @@ export function controllerProvider<T, C extends AsyncController<T>>(
   debugLabel?: string,
 ): ControllerProvider<C, T> {
   const stateAtom = atom<AsyncResult<T>>(asyncLoading<T>());
-  // One box per container holds its controller. It is filled when the container first meets the
-  // provider, by reading (never writing) the store, so no atom changes while another is being read.
-  const boxAtom = atom(() => ({ controller: undefined as C | undefined }));
-  const initAtom = atom(0);
-  initAtom.INTERNAL_onInit = (store: Store) => {
-    const controller = create();
-    controller._attach(store, stateAtom);
-    store.get(boxAtom).controller = controller;
-    queueMicrotask(() => controller._start());
-  };
+  // One controller per container, made the first time the container meets the provider. Making it
+  // writes nothing to the store, so no atom changes while another is being read; `build` starts
+  // after the read.
+  const controllers = new WeakMap<Store, C>();
   const notifier = atom((get) => {
-    get(initAtom);
-    return get(boxAtom).controller!;
+    const store = storeOf(get);
+    let controller = controllers.get(store);
+    if (!controller) {
+      const made = create();
+      made._attach(store, stateAtom);
+      controllers.set(store, made);
+      queueMicrotask(() => made._start());
+      controller = made;
+    }
+    return controller;
   });
   const self = atom((get) => {
-    get(initAtom);
+    get(notifier);
     return get(stateAtom);
   }) as Atom<AsyncResult<T>> & { notifier: Atom<C> };
   self.notifier = notifier;
   if (debugLabel) self.debugLabel = debugLabel;
-  for (const internal of [stateAtom, boxAtom, initAtom]) internal.debugPrivate = true;
+  stateAtom.debugPrivate = true;
   return self;
+}
+
+/**
+ * A value made once per container, the first time the container reads it (a router, a connection).
+ * `create` may read and subscribe to the store, never write to it. It can be overridden like any
+ * plain provider.
+ */
+export function perContainerProvider<T>(create: (store: Store) => T, debugLabel?: string): Provider<T> {
+  const made = new WeakMap<Store, { readonly value: T }>();
+  return provider((get) => {
+    const store = storeOf(get);
+    let box = made.get(store);
+    if (!box) {
+      box = { value: create(store) };
+      made.set(store, box);
+    }
+    return box.value;
+  }, debugLabel);
 }
