@@ -103,7 +103,7 @@ describe('restarts', () => {
         token: account.accessToken,
         body: { title: 'T' },
       });
-      expect(answer).toEqual({ status: 401, body: { error: 'Invalid access token' } });
+      expect(answer).toEqual({ status: 401, body: { error: 'Invalid access token', code: 'unauthorized' } });
     } finally {
       await second.stop();
     }

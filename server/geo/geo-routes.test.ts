@@ -141,7 +141,7 @@ describe('GET /api/v1/geo/suggestions', () => {
   ])('refuses %s with 400 and an error text', async (_case, query) => {
     const answer = await callApi(server, `/api/v1/geo/suggestions?${query}`, { caller });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 });
 
@@ -167,7 +167,7 @@ describe('GET /api/v1/geo/entries/:id', () => {
     async (id) => {
       const answer = await callApi(server, `/api/v1/geo/entries/${id}`, { caller });
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Geo entry not found' });
+      expect(answer.json).toEqual({ error: 'Geo entry not found', code: 'geo_entry_not_found' });
     },
   );
 });
@@ -178,7 +178,7 @@ describe('geo authentication', () => {
     async (path) => {
       const answer = await callApi(server, path);
       expect(answer.status).toBe(401);
-      expect(answer.json).toEqual({ error: expect.any(String) });
+      expect(answer.json).toEqual({ error: expect.any(String), code: 'unauthorized' });
     },
   );
 });

@@ -229,7 +229,7 @@ describe('GET /api/v1/places/:id', () => {
   it('answers 404 with an error text for an unknown place', async () => {
     const answer = await callApi(server, '/api/v1/places/atlantis-lighthouse', { caller: alice });
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Place not found' });
+    expect(answer.json).toEqual({ error: 'Place not found', code: 'place_not_found' });
   });
 });
 
@@ -293,7 +293,7 @@ describe('place comments', () => {
   ])('refuses %s with 400', async (_case, body) => {
     const answer = await callApi(server, path, { caller: alice, method: 'POST', body });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 
   it.each([['GET'], ['POST']])('answers 404 to %s on an unknown place', async (method) => {
@@ -303,7 +303,7 @@ describe('place comments', () => {
       body: method === 'POST' ? { body: 'hello' } : undefined,
     });
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Place not found' });
+    expect(answer.json).toEqual({ error: 'Place not found', code: 'place_not_found' });
   });
 });
 
@@ -378,7 +378,7 @@ describe('bad place queries', () => {
   ])('%s: refuses %s with 400', async (endpoint, _case, query) => {
     const answer = await callApi(server, `/api/v1/places/${endpoint}?${query}`, { caller: alice });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 
   it.each([
@@ -389,7 +389,7 @@ describe('bad place queries', () => {
       caller: alice,
     });
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Geo entry not found' });
+    expect(answer.json).toEqual({ error: 'Geo entry not found', code: 'geo_entry_not_found' });
   });
 });
 
@@ -408,6 +408,6 @@ describe('places authentication', () => {
       body: method === 'POST' ? { body: 'x' } : undefined,
     });
     expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'unauthorized' });
   });
 });
