@@ -2,6 +2,18 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 
+export interface ApiRoute {
+  method: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route registered below /api/v1, as declared: what the document must describe. */
+    apiRoutes: readonly ApiRoute[];
+  }
+}
+
 export const OPENAPI_PATH = '/api/v1/openapi.json';
 export const API_DOCS_PATH = '/api/docs';
 
@@ -10,6 +22,12 @@ export const API_DOCS_PATH = '/api/docs';
  * it sees as they are added; only tagged routes are described.
  */
 export async function collectApiDocument(app: FastifyInstance): Promise<void> {
+  const routes: ApiRoute[] = [];
+  app.decorate('apiRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/v1/')) return;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   await app.register(fastifySwagger, {
     openapi: {
       openapi: '3.1.0',
@@ -41,7 +59,7 @@ export async function registerApiReference(app: FastifyInstance): Promise<void> 
   await app.register(fastifySwaggerUi, {
     routePrefix: API_DOCS_PATH,
     validatorUrl: false,
-    uiConfig: { url: OPENAPI_PATH, deepLinking: false },
+    uiConfig: { deepLinking: false },
     staticCSP: true,
   });
 }

@@ -159,6 +159,7 @@ export function registerPlaceImageRoutes(scope: FastifyInstance, reference: Refe
     {
       config: { public: true },
       schema: {
+        security: [],
         tags: ['places'],
         params: ImageParams,
         response: {

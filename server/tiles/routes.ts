@@ -19,6 +19,7 @@ export function registerTileRoutes(scope: FastifyInstance, tiles: TileService): 
     {
       config: { public: true },
       schema: {
+        security: [],
         tags: ['maps'],
         params: TileParams,
         response: {
