@@ -1,3 +1,5 @@
+import { Value } from 'typebox/value';
+import { Health } from '#contract/health.ts';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -29,10 +31,9 @@ describe('GET /health', () => {
   it('reports ok without authentication', async () => {
     const server = await startTestServer();
     try {
-      expect(await callApi(server, 'GET', '/health')).toEqual({
-        status: 200,
-        body: { service: 'tavelune-api', status: 'ok' },
-      });
+      const answer = await callApi(server, 'GET', '/health');
+      expect(answer).toEqual({ status: 200, body: { service: 'tavelune-api', status: 'ok' } });
+      expect(Value.Check(Health, answer.body)).toBe(true);
     } finally {
       await server.stop();
     }
@@ -48,10 +49,9 @@ describe('GET /health', () => {
     const server = await startServer(config);
     try {
       server.sqlite.close();
-      expect(await callApi(server, 'GET', '/health')).toEqual({
-        status: 503,
-        body: { service: 'tavelune-api', status: 'degraded' },
-      });
+      const answer = await callApi(server, 'GET', '/health');
+      expect(answer).toEqual({ status: 503, body: { service: 'tavelune-api', status: 'degraded' } });
+      expect(Value.Check(Health, answer.body)).toBe(true);
     } finally {
       await server.close();
     }

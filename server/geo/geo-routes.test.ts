@@ -1,3 +1,5 @@
+import { Value } from 'typebox/value';
+import { GeoEntry, GeoEntryList } from '#contract/geo.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { callApi, signUpCaller, type TestCaller } from './test-api.ts';
@@ -30,6 +32,7 @@ afterAll(async () => {
 async function suggest(query: string): Promise<Suggestion[]> {
   const answer = await callApi(server, `/api/v1/geo/suggestions?${query}`, { caller });
   expect(answer.status).toBe(200);
+  expect(Value.Check(GeoEntryList, answer.json)).toBe(true);
   return (answer.json as { items: Suggestion[] }).items;
 }
 
@@ -155,6 +158,7 @@ describe('GET /api/v1/geo/entries/:id', () => {
       caller,
     });
     expect(english.json).toEqual(rome);
+    expect(Value.Check(GeoEntry, english.json)).toBe(true);
   });
 
   it('answers a country entry with an empty city', async () => {

@@ -1,3 +1,5 @@
+import { Value } from 'typebox/value';
+import { ItineraryItem, TravelEvent, Trip, TripDay, TripList, TripMember } from '#contract/trips.ts';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
@@ -38,6 +40,7 @@ const api = <T = unknown>(method: string, path: string, token?: string, body?: u
 async function createTrip(account: TestAccount, body: unknown = NEW_TRIP): Promise<TripPayload> {
   const answer = await api<TripPayload>('POST', '/trips', account.accessToken, body);
   expect(answer.status).toBe(201);
+  expect(Value.Check(Trip, answer.body)).toBe(true);
   return answer.body;
 }
 
@@ -47,6 +50,7 @@ async function addDay(account: TestAccount, tripId: string): Promise<string> {
     city: 'Rome',
   });
   expect(answer.status).toBe(201);
+  expect(Value.Check(TripDay, answer.body)).toBe(true);
   return answer.body.id;
 }
 
@@ -90,6 +94,7 @@ describe('trips API main paths', () => {
     const second = await createTrip(account, { title: 'Second' });
     const answer = await api<{ items: TripPayload[] }>('GET', '/trips', account.accessToken);
     expect(answer.status).toBe(200);
+    expect(Value.Check(TripList, answer.body)).toBe(true);
     expect(answer.body.items.map((trip) => trip.id)).toEqual([second.id, first.id]);
     expect(answer.body.items[1]).toMatchObject({
       title: 'Premier',
@@ -140,6 +145,7 @@ describe('trips API main paths', () => {
       place: PLACE,
     });
     expect(visit.body).toMatchObject({ order: 2, startTime: '9h30', endTime: '11:00', place: PLACE });
+    expect([note.body, visit.body].every((item) => Value.Check(ItineraryItem, item))).toBe(true);
 
     const event = await api('POST', `/trips/${trip.id}/events`, owner.accessToken, {
       type: 'flight',
@@ -162,7 +168,10 @@ describe('trips API main paths', () => {
       },
     });
 
+    expect(Value.Check(TravelEvent, event.body)).toBe(true);
+
     const full = await api<TripPayload>('GET', `/trips/${trip.id}`, owner.accessToken);
+    expect(Value.Check(Trip, full.body)).toBe(true);
     expect(full.body.days).toEqual([{ ...(day.body as object), items: [note.body, visit.body] }]);
     expect(full.body.events).toEqual([event.body]);
   });
@@ -198,6 +207,7 @@ describe('members and owners', () => {
         joinedAt: expect.any(String),
       },
     });
+    expect(Value.Check(TripMember, invite.body)).toBe(true);
 
     const list = await api<{ items: TripPayload[] }>('GET', '/trips', companion.accessToken);
     expect(list.body.items.map((entry) => entry.id)).toContain(trip.id);
