@@ -178,6 +178,35 @@ describe('serving the app', () => {
     },
   );
 
+  it.each(['/api/docs', '/api/docs/', '/api/v1/openapi.json'])(
+    'answers %s itself, not with the app',
+    async (route) => {
+      const response = await fetch(`${server.url}${route}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).not.toContain('<title>app</title>');
+    },
+  );
+
+  it('lets the app send conditional and idempotent writes and resume event streams, and read ETag', async () => {
+    const allowed = await fetch(`${server.url}/api/v1/trips`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'if-match, idempotency-key, last-event-id',
+      },
+    });
+    expect(allowed.status).toBe(204);
+    const headers = allowed.headers
+      .get('access-control-allow-headers')
+      ?.toLowerCase()
+      .split(/\s*,\s*/);
+    expect(headers).toEqual(expect.arrayContaining(['if-match', 'idempotency-key', 'last-event-id']));
+    const answer = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:5173' } });
+    await answer.arrayBuffer();
+    expect(answer.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('etag');
+  });
+
   it.each(['/api/v1/trips', '/auth/v1/token'])('allows the configured origins only on %s', async (route) => {
     const preflight = (origin: string) =>
       fetch(`${server.url}${route}`, {
