@@ -22,7 +22,7 @@ async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export async function registerHealthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const schema = { tags: ['health'], security: [], response: { 200: Health, 503: Health } };
-  app.get('/health', { schema }, async (request, reply) => {
+  app.get('/health', { config: { public: true }, schema }, async (request, reply) => {
     try {
       await withinTime(sql`select 1`.execute(ctx.db), HEALTH_DATABASE_TIMEOUT_MS);
       return reply.header('cache-control', 'no-store').send({ service: SERVICE_NAME, status: 'ok' });

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 export interface ApiRoute {
   method: string;
   url: string;
+  /** Declared `config: { public: true }`. */
+  public: boolean;
 }
 
 declare module 'fastify' {
@@ -26,7 +28,8 @@ export async function collectApiDocument(app: FastifyInstance): Promise<void> {
   app.decorate('apiRoutes', routes);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/v1/')) return;
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    const open = route.config?.public === true;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, public: open });
   });
   await app.register(fastifySwagger, {
     openapi: {

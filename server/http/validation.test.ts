@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Type, type TSchema } from 'typebox';
 import { isCalendarDate, isIsoDateTime } from '#contract/formats.ts';
-import { OptionalText, RequiredText } from '#contract/text.ts';
+import { OptionalFormatted, OptionalText, RequiredText } from '#contract/text.ts';
 import { compileChecker, installSchemaValidation } from './validation.ts';
 
 describe('isCalendarDate', () => {
@@ -121,6 +121,7 @@ describe('required and optional texts', () => {
     [optional, { title: 12 }, 'title must be a string'],
     [optional, { title: 'abcdef' }, 'title must be at most 5 characters'],
     [required, [], 'Request body must be a JSON object'],
+    [required, { title: ' '.repeat(6) }, 'title must not be blank'],
   ])('refuses %#: %j', (check, body, message) => {
     expect(check(body)).toBe(message);
   });
@@ -176,6 +177,32 @@ describe('numbers in a range', () => {
   ])('refuses %j', (lat, message) => {
     expect(check(lat === undefined ? {} : { lat })).toBe(message);
   });
+});
+
+describe('dates', () => {
+  const check = bodyCheck(
+    Type.Object({
+      date: Type.String({ maxLength: 10, pattern: '\\S', format: 'calendar-date' }),
+      end: OptionalFormatted('calendar-date', 10),
+    }),
+  );
+
+  it.each([
+    [{ date: '' }, 'date must not be blank'],
+    [{ date: '2026-02-30' }, 'date must be a calendar date written YYYY-MM-DD'],
+    [{ date: '2026-02-300' }, 'date must be at most 10 characters'],
+    [{ date: '2026-02-03', end: 'soon' }, 'end must be a calendar date written YYYY-MM-DD'],
+    [{ date: '2026-02-03', end: '2026-02-300' }, 'end must be at most 10 characters'],
+  ])('refuses %j', (body, message) => {
+    expect(check(body)).toBe(message);
+  });
+
+  it.each([[{ date: '2026-02-03', end: '' }], [{ date: '2026-02-03', end: null }], [{ date: '2024-02-29' }]])(
+    'accepts %j',
+    (body) => {
+      expect(check(body)).toEqual(body);
+    },
+  );
 });
 
 describe('query values', () => {

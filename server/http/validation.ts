@@ -80,9 +80,27 @@ export function compileChecker(schema: TSchema, part: Part): (value: unknown) =>
     const data = part === 'body' ? value : numbersFromTexts(schema, value);
     if (check.Check(data)) return { ok: true, value: data };
     const faults = check.Errors(data) as Fault[];
-    const message = faults[0] ? messageOf(faults[0], schema, data, part) : 'Invalid request';
+    const fault = mainFault(faults);
+    const message = fault ? messageOf(fault, schema, data, part) : 'Invalid request';
     return { ok: false, message, faults, part };
   };
+}
+
+// Of the faults of one value, the one a person fixes first: present, then of the right type,
+// then not blank, then short enough, then well written.
+const RANK = ['required', 'type', 'pattern', 'maxLength', 'maxItems'];
+const rankOf = (fault: Fault) => {
+  const rank = RANK.indexOf(fault.keyword);
+  return rank === -1 ? RANK.length + (fault.keyword === 'format' ? 1 : 0) : rank;
+};
+
+/** The first value's most telling fault (not one from another branch of a union). */
+function mainFault(faults: readonly Fault[]): Fault | undefined {
+  const [first] = faults;
+  if (!first) return undefined;
+  return faults
+    .filter((fault) => fault.schemaPath === first.schemaPath && fault.instancePath === first.instancePath)
+    .reduce((best, fault) => (rankOf(fault) < rankOf(best) ? fault : best), first);
 }
 
 /** Route schemas are checked with TypeBox, as the app checks them; bodies without any conversion. */
