@@ -17,10 +17,13 @@ import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
 import { answerClientError, requestTimeouts } from './http/client-errors.ts';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
+import { requireSignIn } from './http/api-auth.ts';
+import { collectApiDocument, registerApiDocument, registerApiReference } from './http/api-docs.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { registerRateLimits } from './http/rate-limit.ts';
 import { installRequestLog } from './http/request-log.ts';
 import { registerAppServing } from './http/static-app.ts';
+import { installSchemaValidation } from './http/validation.ts';
 import { registerTripRoutes } from './trips/routes.ts';
 
 /** Largest request body accepted, in bytes. */
@@ -60,6 +63,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   installErrorHandler(app);
   installRequestLog(app);
   installJsonBody(app);
+  installSchemaValidation(app);
+  await collectApiDocument(app);
 
   // While stopping, answers still under way close their connection, so that no kept-alive
   // socket holds the shutdown back.
@@ -83,8 +88,11 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       'apikey',
       'X-Client-Info',
       'X-Supabase-Api-Version',
+      'If-Match',
+      'Idempotency-Key',
+      'Last-Event-ID',
     ],
-    exposedHeaders: ['X-Supabase-Api-Version'],
+    exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
     maxAge: 600,
   });
   // JSON answers above a small size go compressed; the app's files come precompressed from the build.
@@ -103,8 +111,16 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     now: deps.now,
   });
   await app.register(async (scope) => registerAuthRoutes(scope, auth, ctx.config), { prefix: '/auth/v1' });
-  await app.register(async (scope) => registerTripRoutes(scope, ctx), { prefix: '/api/v1' });
-  await registerReferenceFeatures(app, ctx);
+  await app.register(
+    async (scope) => {
+      requireSignIn(scope, ctx.authenticate);
+      await registerTripRoutes(scope, ctx);
+      registerReferenceFeatures(scope, ctx);
+      registerApiDocument(scope, app);
+    },
+    { prefix: '/api/v1' },
+  );
+  await registerApiReference(app);
   await registerAppServing(app, ctx.config.distDir, ctx.config.publicDir);
   return app;
 }

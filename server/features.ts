@@ -1,7 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AuthenticatedUser, ServerContext } from './context.ts';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
-import { HttpError } from './http/errors.ts';
 import { registerPlaceImageRoutes, registerPlaceRoutes } from './places/routes.ts';
 import { curatedDestinations, curatedPlaces } from './seed/curated-places.ts';
 import { buildReferenceData, loadGeoSources, type ReferenceData } from './seed/reference-data.ts';
@@ -23,25 +22,11 @@ export function sharedTileService(): TileService {
   return tiles;
 }
 
-/** Geo search, places with their comments and likes, and map tiles. */
-export async function registerReferenceFeatures(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/** Geo search, places with their comments and likes, and map tiles, below /api/v1. */
+export function registerReferenceFeatures(scope: FastifyInstance, ctx: ServerContext): void {
   const data = sharedReferenceData();
-  await app.register(
-    async (scope) => {
-      const callers = new WeakMap<FastifyRequest, AuthenticatedUser>();
-      scope.addHook('onRequest', async (request) => {
-        callers.set(request, await ctx.authenticate(request));
-      });
-      const caller = (request: FastifyRequest): AuthenticatedUser => {
-        const user = callers.get(request);
-        if (!user) throw new HttpError(401, 'Missing bearer token');
-        return user;
-      };
-      registerGeoRoutes(scope, data.geo);
-      registerPlaceRoutes(scope, ctx, data, caller);
-    },
-    { prefix: '/api/v1' },
-  );
-  registerPlaceImageRoutes(app, data);
-  registerTileRoutes(app, sharedTileService());
+  registerGeoRoutes(scope, data.geo);
+  registerPlaceRoutes(scope, ctx, data);
+  registerPlaceImageRoutes(scope, data);
+  registerTileRoutes(scope, sharedTileService());
 }

@@ -1,3 +1,5 @@
+import { Value } from 'typebox/value';
+import { Health } from '#contract/health.ts';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -29,10 +31,9 @@ describe('GET /health', () => {
   it('reports ok without authentication', async () => {
     const server = await startTestServer();
     try {
-      expect(await callApi(server, 'GET', '/health')).toEqual({
-        status: 200,
-        body: { service: 'tavelune-api', status: 'ok' },
-      });
+      const answer = await callApi(server, 'GET', '/health');
+      expect(answer).toEqual({ status: 200, body: { service: 'tavelune-api', status: 'ok' } });
+      expect(Value.Check(Health, answer.body)).toBe(true);
     } finally {
       await server.stop();
     }
@@ -48,10 +49,9 @@ describe('GET /health', () => {
     const server = await startServer(config);
     try {
       server.sqlite.close();
-      expect(await callApi(server, 'GET', '/health')).toEqual({
-        status: 503,
-        body: { service: 'tavelune-api', status: 'degraded' },
-      });
+      const answer = await callApi(server, 'GET', '/health');
+      expect(answer).toEqual({ status: 503, body: { service: 'tavelune-api', status: 'degraded' } });
+      expect(Value.Check(Health, answer.body)).toBe(true);
     } finally {
       await server.close();
     }
@@ -103,7 +103,7 @@ describe('restarts', () => {
         token: account.accessToken,
         body: { title: 'T' },
       });
-      expect(answer).toEqual({ status: 401, body: { error: 'Invalid access token' } });
+      expect(answer).toEqual({ status: 401, body: { error: 'Invalid access token', code: 'unauthorized' } });
     } finally {
       await second.stop();
     }
@@ -177,6 +177,35 @@ describe('serving the app', () => {
       expect(response.headers.get('content-type')).toContain('application/json');
     },
   );
+
+  it.each(['/api/docs', '/api/docs/', '/api/v1/openapi.json'])(
+    'answers %s itself, not with the app',
+    async (route) => {
+      const response = await fetch(`${server.url}${route}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).not.toContain('<title>app</title>');
+    },
+  );
+
+  it('lets the app send conditional and idempotent writes and resume event streams, and read ETag', async () => {
+    const allowed = await fetch(`${server.url}/api/v1/trips`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'if-match, idempotency-key, last-event-id',
+      },
+    });
+    expect(allowed.status).toBe(204);
+    const headers = allowed.headers
+      .get('access-control-allow-headers')
+      ?.toLowerCase()
+      .split(/\s*,\s*/);
+    expect(headers).toEqual(expect.arrayContaining(['if-match', 'idempotency-key', 'last-event-id']));
+    const answer = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:5173' } });
+    await answer.arrayBuffer();
+    expect(answer.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('etag');
+  });
 
   it.each(['/api/v1/trips', '/auth/v1/token'])('allows the configured origins only on %s', async (route) => {
     const preflight = (origin: string) =>

@@ -27,13 +27,15 @@ export function createAuthenticate(
 
   async function check(request: FastifyRequest): Promise<AuthenticatedUser> {
     const token = bearerTokenOf(request.headers.authorization);
-    if (!token) throw new HttpError(401, 'Missing bearer token');
+    if (!token) throw new HttpError(401, 'Missing bearer token', 'unauthorized');
     let claims: AccessTokenClaims;
     try {
       claims = await tokens.verify(token);
     } catch (error) {
       if (error instanceof InvalidAccessTokenError) {
-        throw new HttpError(401, error.expired ? 'Access token has expired' : 'Invalid access token');
+        throw error.expired
+          ? new HttpError(401, 'Access token has expired', 'token_expired')
+          : new HttpError(401, 'Invalid access token', 'unauthorized');
       }
       throw error;
     }
@@ -45,7 +47,7 @@ export function createAuthenticate(
       .where('auth_sessions.ended_at', 'is', null)
       .where('users.id', '=', claims.sub)
       .executeTakeFirst();
-    if (!user) throw new HttpError(401, 'Invalid access token');
+    if (!user) throw new HttpError(401, 'Invalid access token', 'unauthorized');
     return {
       id: user.id,
       email: user.email,

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { clientErrorOf, summarizeError } from '../http/error-handler.ts';
-import { badRequest, malformedTextPath } from '../http/validation.ts';
+import { HttpError } from '../http/errors.ts';
+import { malformedTextPath } from '../http/validation.ts';
 import { RateLimitedError } from '../http/rate-limit.ts';
 import { AuthServiceError, authErrorBody, authErrors } from './auth-error.ts';
 import {
@@ -73,7 +74,8 @@ export async function registerAuthRoutes(
       // Stored, a lone surrogate would come back as replacement characters; in a password it
       // would make two passwords one.
       const path = malformedTextPath(value);
-      if (path !== null) return done(badRequest(`${path} is not valid Unicode text`));
+      if (path !== null)
+        return done(new HttpError(400, `${path} is not valid Unicode text`, 'invalid_unicode'));
       done(null, value);
     });
   });

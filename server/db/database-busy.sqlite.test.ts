@@ -45,7 +45,7 @@ describe('a SQLite database another program holds', () => {
           path,
           503,
           String(RETRY_AFTER_SECONDS),
-          { error: DATABASE_BUSY_MESSAGE },
+          { error: DATABASE_BUSY_MESSAGE, code: 'database_busy' },
         ]);
       }
       const list = await callApi<{ items: { title: string }[] }>(server, 'GET', '/api/v1/trips', {

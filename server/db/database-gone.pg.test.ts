@@ -97,7 +97,7 @@ describe('a PostgreSQL database that goes away', () => {
     expect([response.status, response.headers.get('retry-after'), await response.json()]).toEqual([
       503,
       String(RETRY_AFTER_SECONDS),
-      { error: DATABASE_BUSY_MESSAGE },
+      { error: DATABASE_BUSY_MESSAGE, code: 'database_busy' },
     ]);
     relay.set('pass');
     expect(await health()).toEqual(healthy);

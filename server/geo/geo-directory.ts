@@ -1,8 +1,9 @@
+import type { GeoEntry as GeoEntryPayload, GeoEntryKind } from '#contract/geo.ts';
 import type { LanguageCode, LocalizedText } from '../seed/language.ts';
 import { NameIndex } from './name-index.ts';
 import { normalizeName } from './normalize.ts';
 
-export type GeoEntryKind = 'country' | 'city';
+export type { GeoEntryKind };
 
 /** A country or a city that a trip can be planned around. */
 export interface GeoEntry {
@@ -18,18 +19,6 @@ export interface GeoEntry {
   readonly lng: number;
   /** Population, or a population measure for a country: ranks entries that match equally well. */
   readonly size: number;
-}
-
-/** Wire form of one entry. */
-export interface GeoSuggestionPayload {
-  id: string;
-  kind: GeoEntryKind;
-  label: string;
-  country: string;
-  city: string;
-  countryCode: string;
-  lat: number;
-  lng: number;
 }
 
 /** Fewer characters than this (after trimming) find nothing. */
@@ -85,7 +74,7 @@ export class GeoDirectory {
     return (this.exactNames.get(normalizeName(name)) ?? []).filter((entry) => entry.kind === kind);
   }
 
-  toPayload(entry: GeoEntry, lang: LanguageCode): GeoSuggestionPayload {
+  toPayload(entry: GeoEntry, lang: LanguageCode): GeoEntryPayload {
     const country = this.countryName(entry.countryCode, lang);
     const city = entry.kind === 'city' ? entry.name[lang] : '';
     return {

@@ -1,3 +1,5 @@
+import { Value } from 'typebox/value';
+import { GeoEntry, GeoEntryList } from '#contract/geo.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { callApi, signUpCaller, type TestCaller } from './test-api.ts';
@@ -30,6 +32,7 @@ afterAll(async () => {
 async function suggest(query: string): Promise<Suggestion[]> {
   const answer = await callApi(server, `/api/v1/geo/suggestions?${query}`, { caller });
   expect(answer.status).toBe(200);
+  expect(Value.Check(GeoEntryList, answer.json)).toBe(true);
   return (answer.json as { items: Suggestion[] }).items;
 }
 
@@ -141,7 +144,7 @@ describe('GET /api/v1/geo/suggestions', () => {
   ])('refuses %s with 400 and an error text', async (_case, query) => {
     const answer = await callApi(server, `/api/v1/geo/suggestions?${query}`, { caller });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 });
 
@@ -155,6 +158,7 @@ describe('GET /api/v1/geo/entries/:id', () => {
       caller,
     });
     expect(english.json).toEqual(rome);
+    expect(Value.Check(GeoEntry, english.json)).toBe(true);
   });
 
   it('answers a country entry with an empty city', async () => {
@@ -167,7 +171,7 @@ describe('GET /api/v1/geo/entries/:id', () => {
     async (id) => {
       const answer = await callApi(server, `/api/v1/geo/entries/${id}`, { caller });
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Geo entry not found' });
+      expect(answer.json).toEqual({ error: 'Geo entry not found', code: 'geo_entry_not_found' });
     },
   );
 });
@@ -178,7 +182,7 @@ describe('geo authentication', () => {
     async (path) => {
       const answer = await callApi(server, path);
       expect(answer.status).toBe(401);
-      expect(answer.json).toEqual({ error: expect.any(String) });
+      expect(answer.json).toEqual({ error: expect.any(String), code: 'unauthorized' });
     },
   );
 });

@@ -1,32 +1,56 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/errors.ts';
-import { badRequest } from '../http/validation.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ErrorBody } from '#contract/errors.ts';
+import {
+  GEO_LIMITS,
+  GeoEntry,
+  GeoEntryList,
+  GeoEntryParams,
+  GeoEntryQuery,
+  GeoSuggestionsQuery,
+} from '#contract/geo.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import { resolveLanguage } from '../seed/language.ts';
 import type { GeoDirectory } from './geo-directory.ts';
-import { QueryParams } from './query-params.ts';
 
-export const MAX_GEO_QUERY_LENGTH = 100;
-export const MAX_ID_LENGTH = 100;
-export const MAX_LANG_LENGTH = 35;
+const DEFAULT_LIMIT = 10;
+const errors = { '4xx': ErrorBody };
 
-/** `/geo/suggestions` and `/geo/entries/:id`, to register inside an authenticated scope. */
+/** `/geo/suggestions` and `/geo/entries/:id`, below /api/v1, for signed-in callers. */
 export function registerGeoRoutes(scope: FastifyInstance, geo: GeoDirectory): void {
-  scope.get('/geo/suggestions', async (request) => {
-    const params = new QueryParams(request.query);
-    if (!params.has('q')) throw badRequest('q is required');
-    const q = params.text('q', MAX_GEO_QUERY_LENGTH);
-    const lang = resolveLanguage(params.text('lang', MAX_LANG_LENGTH));
-    const limit = params.integer('limit', { min: 1, max: 50, fallback: 10 });
-    return { items: geo.search(q, limit).map((entry) => geo.toPayload(entry, lang)) };
-  });
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  scope.get<{ Params: { id: string } }>('/geo/entries/:id', async (request) => {
-    const params = new QueryParams(request.query);
-    const lang = resolveLanguage(params.text('lang', MAX_LANG_LENGTH));
-    const id = request.params.id.trim();
-    if (id.length > MAX_ID_LENGTH) throw badRequest(`id must be at most ${MAX_ID_LENGTH} characters`);
-    const entry = geo.byId(id);
-    if (!entry) throw new HttpError(404, 'Geo entry not found');
-    return geo.toPayload(entry, lang);
-  });
+  api.get(
+    '/geo/suggestions',
+    {
+      schema: { tags: ['geo'], querystring: GeoSuggestionsQuery, response: { 200: GeoEntryList, ...errors } },
+    },
+    async (request) => {
+      const { q, lang, limit } = request.query;
+      return {
+        items: geo
+          .search(q.trim(), limit ?? DEFAULT_LIMIT)
+          .map((entry) => geo.toPayload(entry, resolveLanguage(lang))),
+      };
+    },
+  );
+
+  api.get(
+    '/geo/entries/:id',
+    {
+      schema: {
+        tags: ['geo'],
+        params: GeoEntryParams,
+        querystring: GeoEntryQuery,
+        response: { 200: GeoEntry, ...errors },
+      },
+    },
+    async (request) => {
+      const id = request.params.id.trim();
+      if (id.length > GEO_LIMITS.id) throw badRequest(`id must be at most ${GEO_LIMITS.id} characters`);
+      const entry = geo.byId(id);
+      if (!entry) throw new HttpError(404, 'Geo entry not found', 'geo_entry_not_found');
+      return geo.toPayload(entry, resolveLanguage(request.query.lang));
+    },
+  );
 }

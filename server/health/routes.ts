@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import { Health } from '#contract/health.ts';
 import type { ServerContext } from '../context.ts';
 
 export const SERVICE_NAME = 'tavelune-api';
@@ -20,7 +21,8 @@ async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 export async function registerHealthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/health', async (request, reply) => {
+  const schema = { tags: ['health'], security: [], response: { 200: Health, 503: Health } };
+  app.get('/health', { config: { public: true }, schema }, async (request, reply) => {
     try {
       await withinTime(sql`select 1`.execute(ctx.db), HEALTH_DATABASE_TIMEOUT_MS);
       return reply.header('cache-control', 'no-store').send({ service: SERVICE_NAME, status: 'ok' });

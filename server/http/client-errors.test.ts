@@ -53,18 +53,25 @@ describe('requests refused before they reach the app', { timeout: 30_000 }, () =
       'headers too long',
       [`GET /health HTTP/1.1\r\nHost: a\r\nX-Filler: ${'a'.repeat(longText)}\r\n\r\n`],
       431,
+      'headers_too_large',
     ],
-    ['a path too long', [`GET /api/v1/trips?q=${'q'.repeat(longText)} HTTP/1.1\r\nHost: a\r\n\r\n`], 431],
-    ['broken HTTP', ['GET /health HTTP/1.1\r\nHost: a\r\nNo colon here\r\n\r\n'], 400],
-    ['headers that never end', ['GET /health HTTP/1.1\r\nHost: a\r\n'], 408],
+    [
+      'a path too long',
+      [`GET /api/v1/trips?q=${'q'.repeat(longText)} HTTP/1.1\r\nHost: a\r\n\r\n`],
+      431,
+      'headers_too_large',
+    ],
+    ['broken HTTP', ['GET /health HTTP/1.1\r\nHost: a\r\nNo colon here\r\n\r\n'], 400, 'bad_request'],
+    ['headers that never end', ['GET /health HTTP/1.1\r\nHost: a\r\n'], 408, 'request_timeout'],
     [
       'a body that never arrives',
       [
         'POST /api/v1/trips HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ti',
       ],
       408,
+      'request_timeout',
     ],
-  ])('answer %s with a JSON error and Connection: close, then close', async (_case, chunks, status) => {
+  ])('answer %s with a JSON error and Connection: close, then close', async (_case, chunks, status, code) => {
     const answer = await sendRaw(chunks);
     expect(answer).toEqual({
       status,
@@ -72,14 +79,17 @@ describe('requests refused before they reach the app', { timeout: 30_000 }, () =
         connection: 'close',
         'content-type': 'application/json; charset=utf-8',
       }),
-      body: { error: expect.any(String) },
+      body: { error: expect.any(String), code },
     });
   });
 
   it('lets a kept-alive client go on after a 431: its next request gets a fresh connection', async () => {
     const refused = await fetch(`${server.url}/health`, { headers: { 'x-filler': 'a'.repeat(longText) } });
     expect(refused.status).toBe(431);
-    expect(await refused.json()).toEqual({ error: 'Request headers or path are too long' });
+    expect(await refused.json()).toEqual({
+      error: 'Request headers or path are too long',
+      code: 'headers_too_large',
+    });
     const next = await fetch(`${server.url}/health`);
     expect(next.status).toBe(200);
   });
@@ -94,12 +104,13 @@ describe('requests refused before they reach the app', { timeout: 30_000 }, () =
           body: JSON.stringify({ title: 'x'.repeat(70_000) }),
         }),
       413,
+      'payload_too_large',
     ],
-    ['a path that does not decode', () => fetch(`${server.url}/api/v1/places/%E0%A4%A`), 400],
-  ])('answers %s with the same error shape', async (_case, send, status) => {
+    ['a path that does not decode', () => fetch(`${server.url}/api/v1/places/%E0%A4%A`), 400, 'invalid_path'],
+  ])('answers %s with the same error shape', async (_case, send, status, code) => {
     const answer = await send();
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await answer.json()).toEqual({ error: expect.any(String) });
+    expect(await answer.json()).toEqual({ error: expect.any(String), code });
   });
 });

@@ -1,6 +1,7 @@
 import { STATUS_CODES, type ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { ErrorCode } from '#contract/errors.ts';
 
 /** How long a request's headers may take to arrive, at most. */
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -20,10 +21,10 @@ export function requestTimeouts(requestTimeoutMs: number): { requestTimeout: num
   };
 }
 
-const MESSAGES: Record<number, string> = {
-  400: 'Request is not valid HTTP',
-  408: 'Request took too long to arrive',
-  431: 'Request headers or path are too long',
+const ANSWERS: Record<number, { error: string; code: ErrorCode }> = {
+  400: { error: 'Request is not valid HTTP', code: 'bad_request' },
+  408: { error: 'Request took too long to arrive', code: 'request_timeout' },
+  431: { error: 'Request headers or path are too long', code: 'headers_too_large' },
 };
 
 // Whatever the client still sends is read and dropped, so that it gets the answer rather than a
@@ -44,7 +45,7 @@ export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoExce
     socket.destroy();
     return;
   }
-  const body = JSON.stringify({ error: MESSAGES[status] });
+  const body = JSON.stringify(ANSWERS[status]);
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +

@@ -46,7 +46,10 @@ describe('text that is not valid Unicode', () => {
   ])('refuses %s with a 400 that names it, and stores nothing', async (_case, path, body, where) => {
     const before = snapshotDatabase(server.dataDir);
     const answer = await api('POST', path.replace(':trip', tripId), body());
-    expect(answer).toEqual({ status: 400, body: { error: `${where} is not valid Unicode text` } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: `${where} is not valid Unicode text`, code: 'invalid_unicode' },
+    });
     expect(snapshotDatabase(server.dataDir)).toEqual(before);
   });
 
@@ -97,7 +100,7 @@ describe('travel events that end before they start', () => {
     const before = snapshotDatabase(server.dataDir);
     expect(await api('POST', `/trips/${tripId}/events`, event(startTime, endTime))).toEqual({
       status: 400,
-      body: { error: 'endTime must not be before startTime' },
+      body: { error: 'endTime must not be before startTime', code: 'validation_failed' },
     });
     expect(snapshotDatabase(server.dataDir)).toEqual(before);
   });

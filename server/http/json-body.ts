@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, malformedTextPath } from './validation.ts';
+import { HttpError } from './errors.ts';
+import { malformedTextPath } from './validation.ts';
 
 /**
  * JSON bodies parsed as Fastify does, and refused with a 400 when a text in them is not valid
@@ -12,7 +13,8 @@ export function installJsonBody(app: FastifyInstance): void {
     parseJson(request, body as string, (error, value) => {
       if (error) return done(error);
       const path = malformedTextPath(value);
-      if (path !== null) return done(badRequest(`${path} is not valid Unicode text`));
+      if (path !== null)
+        return done(new HttpError(400, `${path} is not valid Unicode text`, 'invalid_unicode'));
       done(null, value);
     });
   });

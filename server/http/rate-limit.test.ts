@@ -157,7 +157,7 @@ describe('rate limits', { timeout: 60_000 }, () => {
           error_code: 'over_request_rate_limit',
         });
       } else {
-        expect(body).toEqual({ error: expect.stringContaining('Too many requests') });
+        expect(body).toEqual({ error: expect.stringContaining('Too many requests'), code: 'rate_limited' });
       }
       expect(await allowedMeanwhile(fixture)).toBe(expected);
     },

@@ -8,7 +8,7 @@ export class RateLimitedError extends HttpError {
   readonly retryAfterSeconds: number;
 
   constructor(retryAfterSeconds: number) {
-    super(429, `Too many requests: try again in ${retryAfterSeconds} s`);
+    super(429, `Too many requests: try again in ${retryAfterSeconds} s`, 'rate_limited');
     this.name = 'RateLimitedError';
     this.retryAfterSeconds = retryAfterSeconds;
   }

@@ -70,6 +70,6 @@ export async function registerAppServing(
     if (request.url.startsWith('/auth/')) {
       return reply.status(404).send({ code: 'not_found', error_code: 'not_found', msg: 'Not found' });
     }
-    return sendError(reply, 404, 'Not found');
+    return sendError(reply, 404, 'Not found', 'route_not_found');
   });
 }

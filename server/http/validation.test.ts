@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate, isIsoDateTime, readNumber, readText, readTextList } from './validation.ts';
+import { Type, type TSchema } from 'typebox';
+import { isCalendarDate, isIsoDateTime } from '#contract/formats.ts';
+import { OptionalFormatted, OptionalText, RequiredText } from '#contract/text.ts';
+import { compileChecker, installSchemaValidation } from './validation.ts';
 
 describe('isCalendarDate', () => {
   it.each([
@@ -83,60 +86,83 @@ describe('isIsoDateTime', () => {
   });
 });
 
-describe('readText', () => {
-  it('keeps the value as sent and gives "" for an absent optional field', () => {
-    expect(readText({ title: '  Rome  ' }, 'title', { required: true, maxLength: 10 })).toBe('  Rome  ');
-    expect(readText({}, 'notes', { maxLength: 10 })).toBe('');
-    expect(readText({ notes: null }, 'notes', { maxLength: 10 })).toBe('');
+// The body checks, through schemas built as the contract builds them: the value as sent, or the answer's text.
+function bodyCheck(schema: TSchema) {
+  const check = compileChecker(schema, 'body');
+  return (value: unknown) => {
+    const result = check(value);
+    return result.ok ? result.value : result.message;
+  };
+}
+
+// Formats are known to the checker once the server installs them.
+installSchemaValidation({ setValidatorCompiler: () => undefined } as never);
+
+describe('required and optional texts', () => {
+  const required = bodyCheck(Type.Object({ title: RequiredText(5) }));
+  const optional = bodyCheck(Type.Object({ title: OptionalText(5) }));
+  const emoji = bodyCheck(Type.Object({ title: RequiredText(3) }));
+
+  it('keeps the value as sent and accepts an absent or null optional field', () => {
+    expect(required({ title: '  Rome  '.slice(0, 5) })).toEqual({ title: '  Rom' });
+    expect(optional({})).toEqual({});
+    expect(optional({ title: null })).toEqual({ title: null });
   });
 
   it('counts characters, not UTF-16 units', () => {
-    expect(readText({ title: '🧳'.repeat(3) }, 'title', { maxLength: 3 })).toBe('🧳🧳🧳');
+    expect(emoji({ title: '🧳'.repeat(3) })).toEqual({ title: '🧳🧳🧳' });
+    expect(emoji({ title: '🧳'.repeat(4) })).toBe('title must be at most 3 characters');
   });
 
   it.each([
-    [{}, { required: true, maxLength: 5 }, 'title is required'],
-    [{ title: '   ' }, { required: true, maxLength: 5 }, 'title must not be blank'],
-    [{ title: 12 }, { maxLength: 5 }, 'title must be a string'],
-    [{ title: 'abcdef' }, { maxLength: 5 }, 'title must be at most 5 characters'],
-  ])('refuses %j', (body, rule, message) => {
-    expect(() => readText(body, 'title', rule)).toThrow(message);
+    [required, {}, 'title is required'],
+    [required, { title: null }, 'title is required'],
+    [required, { title: '   ' }, 'title must not be blank'],
+    [optional, { title: 12 }, 'title must be a string'],
+    [optional, { title: 'abcdef' }, 'title must be at most 5 characters'],
+    [required, [], 'Request body must be a JSON object'],
+    [required, { title: ' '.repeat(6) }, 'title must not be blank'],
+  ])('refuses %#: %j', (check, body, message) => {
+    expect(check(body)).toBe(message);
   });
 });
 
-describe('readTextList', () => {
+describe('lists of texts', () => {
+  const check = bodyCheck(
+    Type.Object({
+      cities: Type.Optional(
+        Type.Union([Type.Array(Type.String({ maxLength: 4 }), { maxItems: 2 }), Type.Null()]),
+      ),
+    }),
+  );
+
   it.each([
     [{ cities: 'Rome' }, 'cities must be an array of strings'],
     [{ cities: ['Rome', 3] }, 'cities[1] must be a string'],
     [{ cities: ['a', 'b', 'c'] }, 'cities must hold at most 2 entries'],
-  ])('refuses %j', (body, message) => {
-    expect(() => readTextList(body, 'cities', { maxItems: 2, maxLength: 10 })).toThrow(message);
-  });
-
-  it.each([
-    [{}, []],
-    [{ cities: null }, []],
-    [{ cities: [] }, []],
-    [{ cities: ['Rome', 'Lyon'] }, ['Rome', 'Lyon']],
-    [{ cities: ['Rome', '🧳🧳🧳🧳'] }, ['Rome', '🧳🧳🧳🧳']],
-  ])('reads %j', (body, cities) => {
-    expect(readTextList(body, 'cities', { maxItems: 2, maxLength: 4 })).toEqual(cities);
-  });
-
-  it.each([
     [{ cities: ['Paris'] }, 'cities[0] must be at most 4 characters'],
     [{ cities: ['Rome', 'Paris'] }, 'cities[1] must be at most 4 characters'],
     [{ cities: ['Rome', '🧳🧳🧳🧳🧳'] }, 'cities[1] must be at most 4 characters'],
-  ])('refuses an entry one character too long in %j', (body, message) => {
-    expect(() => readTextList(body, 'cities', { maxItems: 2, maxLength: 4 })).toThrow(message);
+  ])('refuses %j', (body, message) => {
+    expect(check(body)).toBe(message);
+  });
+
+  it.each([
+    [{}],
+    [{ cities: null }],
+    [{ cities: [] }],
+    [{ cities: ['Rome', 'Lyon'] }],
+    [{ cities: ['Rome', '🧳🧳🧳🧳'] }],
+  ])('reads %j', (body) => {
+    expect(check(body)).toEqual(body);
   });
 });
 
-describe('readNumber', () => {
-  const latitude = { min: -90, max: 90 };
+describe('numbers in a range', () => {
+  const check = bodyCheck(Type.Object({ lat: Type.Number({ minimum: -90, maximum: 90 }) }));
 
   it.each([-90, -89.999999, 0, 89.999999, 90])('accepts %s', (lat) => {
-    expect(readNumber({ lat }, 'lat', latitude)).toBe(lat);
+    expect(check({ lat })).toEqual({ lat });
   });
 
   it.each<[unknown, string]>([
@@ -146,11 +172,69 @@ describe('readNumber', () => {
     [1e9, 'lat must be between -90 and 90'],
     ['45', 'lat must be a number'],
     [true, 'lat must be a number'],
-    [Number.NaN, 'lat must be a number'],
-    [Infinity, 'lat must be a number'],
     [null, 'lat is required'],
     [undefined, 'lat is required'],
   ])('refuses %j', (lat, message) => {
-    expect(() => readNumber({ lat }, 'lat', latitude)).toThrow(message);
+    expect(check(lat === undefined ? {} : { lat })).toBe(message);
+  });
+});
+
+describe('dates', () => {
+  const check = bodyCheck(
+    Type.Object({
+      date: Type.String({ maxLength: 10, pattern: '\\S', format: 'calendar-date' }),
+      end: OptionalFormatted('calendar-date', 10),
+    }),
+  );
+
+  it.each([
+    [{ date: '' }, 'date must not be blank'],
+    [{ date: '2026-02-30' }, 'date must be a calendar date written YYYY-MM-DD'],
+    [{ date: '2026-02-300' }, 'date must be at most 10 characters'],
+    [{ date: '2026-02-03', end: 'soon' }, 'end must be a calendar date written YYYY-MM-DD'],
+    [{ date: '2026-02-03', end: '2026-02-300' }, 'end must be at most 10 characters'],
+  ])('refuses %j', (body, message) => {
+    expect(check(body)).toBe(message);
+  });
+
+  it.each([[{ date: '2026-02-03', end: '' }], [{ date: '2026-02-03', end: null }], [{ date: '2024-02-29' }]])(
+    'accepts %j',
+    (body) => {
+      expect(check(body)).toEqual(body);
+    },
+  );
+});
+
+describe('query values', () => {
+  const check = compileChecker(
+    Type.Object({
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+      lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    }),
+    'querystring',
+  );
+  const answer = (query: object) => {
+    const result = check(query);
+    return result.ok ? result.value : result.message;
+  };
+
+  it.each([
+    [{ limit: '8' }, { limit: 8 }],
+    [{ lat: ' -41.5 ' }, { lat: -41.5 }],
+    [{ lat: '1e1' }, { lat: 10 }],
+  ])('reads %j as numbers', (query, value) => {
+    expect(answer(query)).toEqual(value);
+  });
+
+  it.each([
+    [{ limit: '2.5' }, 'limit must be a whole number from 1 to 50'],
+    [{ limit: '' }, 'limit must be a whole number from 1 to 50'],
+    [{ limit: '0' }, 'limit must be a whole number from 1 to 50'],
+    [{ limit: ['2', '3'] }, 'limit must be given once'],
+    [{ lat: 'Infinity' }, 'lat must be a number'],
+    [{ lat: 'north' }, 'lat must be a number'],
+    [{ lat: '91' }, 'lat must be at least -90 and at most 90'],
+  ])('refuses %j', (query, message) => {
+    expect(answer(query)).toBe(message);
   });
 });

@@ -1,108 +1,9 @@
-import { HttpError } from './errors.ts';
+import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { registerFormats } from '#contract/formats.ts';
 
-export type JsonObject = Record<string, unknown>;
-
-export function badRequest(message: string): HttpError {
-  return new HttpError(400, message);
-}
-
-/** The request body as a JSON object, or a 400. */
-export function requireJsonObject(body: unknown): JsonObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('Request body must be a JSON object');
-  }
-  return body as JsonObject;
-}
-
-export interface TextRule {
-  /** Absent, null or blank is refused. */
-  required?: boolean;
-  /** Most characters allowed (counted as Unicode code points). */
-  maxLength: number;
-}
-
-function codePointLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
-}
-
-/** A text field: "" when absent or null (unless required); the value itself is kept as sent. */
-export function readText(object: JsonObject, key: string, rule: TextRule): string {
-  const value = object[key];
-  if (value === undefined || value === null) {
-    if (rule.required) throw badRequest(`${key} is required`);
-    return '';
-  }
-  if (typeof value !== 'string') throw badRequest(`${key} must be a string`);
-  if (rule.required && value.trim() === '') throw badRequest(`${key} must not be blank`);
-  if (codePointLength(value) > rule.maxLength) {
-    throw badRequest(`${key} must be at most ${rule.maxLength} characters`);
-  }
-  return value;
-}
-
-/** A list of texts: [] when absent or null. */
-export function readTextList(
-  object: JsonObject,
-  key: string,
-  rule: { maxItems: number; maxLength: number },
-): string[] {
-  const value = object[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw badRequest(`${key} must be an array of strings`);
-  if (value.length > rule.maxItems) throw badRequest(`${key} must hold at most ${rule.maxItems} entries`);
-  return value.map((entry, index) => {
-    if (typeof entry !== 'string') throw badRequest(`${key}[${index}] must be a string`);
-    if (codePointLength(entry) > rule.maxLength) {
-      throw badRequest(`${key}[${index}] must be at most ${rule.maxLength} characters`);
-    }
-    return entry;
-  });
-}
-
-/** A finite number within [min, max]. */
-export function readNumber(object: JsonObject, key: string, rule: { min: number; max: number }): number {
-  const value = object[key];
-  if (value === undefined || value === null) throw badRequest(`${key} is required`);
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${key} must be a number`);
-  if (value < rule.min || value > rule.max) {
-    throw badRequest(`${key} must be between ${rule.min} and ${rule.max}`);
-  }
-  return value;
-}
-
-/** A nested object, or null when absent or null. */
-export function readOptionalObject(object: JsonObject, key: string): JsonObject | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${key} must be an object`);
-  return value as JsonObject;
-}
-
-/** True when `text` is a real calendar date written YYYY-MM-DD. */
-export function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1) return false;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
-/**
- * True when `text` is an ISO 8601 date and time with seconds and an offset,
- * e.g. 2026-03-05T09:00:00Z or 2026-03-05T09:00:00.250+02:00.
- */
-export function isIsoDateTime(text: string): boolean {
-  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-](\d{2}):(\d{2}))$/.exec(text);
-  if (!match) return false;
-  const [, date, hours, minutes, seconds, , , offsetHours, offsetMinutes] = match;
-  if (!isCalendarDate(date!)) return false;
-  if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 59) return false;
-  if (offsetHours !== undefined && (Number(offsetHours) > 23 || Number(offsetMinutes) > 59)) return false;
-  return true;
-}
+export { badRequest } from './errors.ts';
 
 // In unicode mode a surrogate pair is one code point, so only a lone surrogate matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
@@ -145,4 +46,169 @@ export function compareIsoDateTimes(a: string, b: string): number {
   const [msA, nsA] = instantOf(a);
   const [msB, nsB] = instantOf(b);
   return msA !== msB ? msA - msB : nsA - nsB;
+}
+
+export type Part = 'body' | 'querystring' | 'params' | 'headers';
+
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * Query and path values arrive as texts: a value whose schema wants a number becomes one when it
+ * is written as a decimal number, and stays a text (so is refused) otherwise. Bodies are JSON and
+ * keep their types: `{"title": 42}` is not a title.
+ */
+function numbersFromTexts(schema: TSchema, value: unknown): unknown {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties;
+  if (!properties || typeof value !== 'object' || value === null) return value;
+  const converted: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const [key, property] of Object.entries(properties)) {
+    const text = converted[key];
+    if ((property.type === 'number' || property.type === 'integer') && typeof text === 'string') {
+      if (DECIMAL.test(text)) converted[key] = Number(text);
+    }
+  }
+  return converted;
+}
+
+export type CheckResult =
+  { ok: true; value: unknown } | { ok: false; message: string; faults: Fault[]; part: Part };
+
+/** A checker of one request part; the first fault is the one answered, in a sentence naming the field. */
+export function compileChecker(schema: TSchema, part: Part): (value: unknown) => CheckResult {
+  const check = Compile(schema);
+  return (value) => {
+    const data = part === 'body' ? value : numbersFromTexts(schema, value);
+    if (check.Check(data)) return { ok: true, value: data };
+    const faults = check.Errors(data) as Fault[];
+    const fault = mainFault(faults);
+    const message = fault ? messageOf(fault, schema, data, part) : 'Invalid request';
+    return { ok: false, message, faults, part };
+  };
+}
+
+// Of the faults of one value, the one a person fixes first: present, then of the right type,
+// then not blank, then short enough, then well written.
+const RANK = ['required', 'type', 'pattern', 'maxLength', 'maxItems'];
+const rankOf = (fault: Fault) => {
+  const rank = RANK.indexOf(fault.keyword);
+  return rank === -1 ? RANK.length + (fault.keyword === 'format' ? 1 : 0) : rank;
+};
+
+/** The first value's most telling fault (not one from another branch of a union). */
+function mainFault(faults: readonly Fault[]): Fault | undefined {
+  const [first] = faults;
+  if (!first) return undefined;
+  return faults
+    .filter((fault) => fault.schemaPath === first.schemaPath && fault.instancePath === first.instancePath)
+    .reduce((best, fault) => (rankOf(fault) < rankOf(best) ? fault : best), first);
+}
+
+/** Route schemas are checked with TypeBox, as the app checks them; bodies without any conversion. */
+export function installSchemaValidation(app: FastifyInstance): void {
+  registerFormats();
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    const validate = compileChecker(schema as TSchema, (httpPart ?? 'body') as Part);
+    return (value: unknown) => {
+      const result = validate(value);
+      if (result.ok) return { value: result.value };
+      const { message, faults, part } = result;
+      return { error: Object.assign(new Error(message), { validation: faults, validationContext: part }) };
+    };
+  });
+}
+
+export interface Fault {
+  keyword: string;
+  schemaPath: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function segments(pointer: string): string[] {
+  return pointer
+    .replace(/^#?\/?/, '')
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+}
+
+function at(root: unknown, path: string[]): unknown {
+  let node = root;
+  for (const segment of path) {
+    if (typeof node !== 'object' || node === null) return undefined;
+    node = (node as Record<string, unknown>)[segment];
+  }
+  return node;
+}
+
+/** "title", "cities[0]", "place.lat". */
+function nameOf(path: string[]): string {
+  return path.reduce((name, segment) => {
+    if (/^\d+$/.test(segment)) return `${name}[${segment}]`;
+    return name === '' ? segment : `${name}.${segment}`;
+  }, '');
+}
+
+const FORMAT_MESSAGES: Record<string, string> = {
+  'calendar-date': 'must be a calendar date written YYYY-MM-DD',
+  'offset-date-time': 'must be an ISO 8601 date and time such as 2026-03-05T09:00:00Z',
+};
+
+interface NumberRule {
+  type?: string;
+  minimum?: number;
+  maximum?: number;
+  exclusiveMinimum?: number;
+}
+
+function rangeMessage(rule: NumberRule, part: Part): string {
+  if (rule.type === 'integer') return `must be a whole number from ${rule.minimum} to ${rule.maximum}`;
+  if (rule.exclusiveMinimum !== undefined) {
+    return `must be greater than ${rule.exclusiveMinimum} and at most ${rule.maximum}`;
+  }
+  return part === 'body'
+    ? `must be between ${rule.minimum} and ${rule.maximum}`
+    : `must be at least ${rule.minimum} and at most ${rule.maximum}`;
+}
+
+/** One sentence naming the field, as a person reads it. */
+export function messageOf(fault: Fault, schema: TSchema, data: unknown, part: Part): string {
+  const path = segments(fault.instancePath);
+  const name = nameOf(path);
+  const rule = (at(schema, segments(fault.schemaPath)) ?? {}) as NumberRule & { items?: { type?: string } };
+  const value = at(data, path);
+  switch (fault.keyword) {
+    case 'required': {
+      const missing = (fault.params.requiredProperties as string[] | undefined)?.[0] ?? '';
+      return `${nameOf([...path, missing])} is required`;
+    }
+    case 'type': {
+      if (path.length === 0)
+        return part === 'body' ? 'Request body must be a JSON object' : 'Invalid request';
+      if (value === null) return `${name} is required`;
+      if (part !== 'body' && Array.isArray(value)) return `${name} must be given once`;
+      const type = fault.params.type;
+      if (type === 'array') return `${name} must be an array of strings`;
+      if (type === 'object') return `${name} must be an object`;
+      if (type === 'integer') return `${name} ${rangeMessage(rule, part)}`;
+      if (type === 'number') return `${name} must be a number`;
+      if (type === 'boolean') return `${name} must be true or false`;
+      return `${name} must be a string`;
+    }
+    case 'maxLength':
+      return `${name} must be at most ${String(fault.params.limit)} characters`;
+    case 'maxItems':
+      return `${name} must hold at most ${String(fault.params.limit)} entries`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${name} ${rangeMessage(rule, part)}`;
+    case 'pattern':
+      return fault.params.pattern === '\\S' ? `${name} must not be blank` : `${name} must be true or false`;
+    case 'format':
+      return `${name} ${FORMAT_MESSAGES[String(fault.params.format)] ?? 'is not valid'}`;
+    default:
+      return `${name || 'request'} is not valid`;
+  }
 }

@@ -1,46 +1,16 @@
+import type { Place } from '#contract/places.ts';
+import type { Attribution } from '#contract/trips.ts';
 import type { LanguageCode } from '../seed/language.ts';
 import { ILLUSTRATION_HEIGHT, ILLUSTRATION_WIDTH, illustrationKey } from './illustrations.ts';
 import type { PlaceRecord } from './place-catalog.ts';
 
-export interface ExternalImagePayload {
-  originalUrl: string;
-  displayUrl: string;
-  sourcePageUrl: string;
-  license: string;
-  author: string;
-  width: number;
-  height: number;
-}
-
-export interface ExternalAttributionPayload {
-  provider: string;
-  providerUrl: string;
-  license: string;
-  credit: string;
-}
-
-export interface PlacePayload {
-  id: string;
-  name: string;
-  city: string;
-  country: string;
-  lat: number;
-  lng: number;
-  category: string;
-  shortDescription: string;
-  guideText: string;
-  mustSeeScore: number;
-  source: string;
-  sourceId: string;
-  image: ExternalImagePayload;
-  attributions: ExternalAttributionPayload[];
-}
-
 export const PLACE_SOURCE = 'tavelune';
-export const PLACE_IMAGES_PATH = '/api/v1/places/images';
+/** Below the API's prefix. */
+export const PLACE_IMAGES_ROUTE = '/places/images';
+export const PLACE_IMAGES_PATH = `/api/v1${PLACE_IMAGES_ROUTE}`;
 const TAVELUNE_LICENSE = '© Tavelune';
 
-const ATTRIBUTIONS: Record<LanguageCode, readonly ExternalAttributionPayload[]> = {
+const ATTRIBUTIONS: Record<LanguageCode, readonly Attribution[]> = {
   fr: [
     { provider: 'Tavelune', providerUrl: '', license: TAVELUNE_LICENSE, credit: 'Textes et illustration' },
     {
@@ -87,7 +57,7 @@ export function toPlacePayload(
   lang: LanguageCode,
   countryName: string,
   origin: string,
-): PlacePayload {
+): Place {
   const imageUrl = `${origin}${placeImagePath(place.category)}`;
   return {
     id: place.id,

@@ -1,7 +1,9 @@
 import type { GeoDirectory, GeoEntry } from '../geo/geo-directory.ts';
-import type { QueryParams } from '../geo/query-params.ts';
-import { HttpError } from '../http/errors.ts';
-import { badRequest } from '../http/validation.ts';
+import type {
+  NearbyQuery as NearbyQueryParams,
+  SuggestionsQuery as SuggestionsQueryParams,
+} from '#contract/places.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import { resolveLanguage, type LanguageCode } from '../seed/language.ts';
 import {
   isPlaceTheme,
@@ -9,17 +11,13 @@ import {
   type PlaceCatalog,
   type PlaceFilter,
   type PlaceRecord,
+  type PlaceThemeName,
 } from './place-catalog.ts';
 
-export const MAX_ID_LENGTH = 100;
-export const MAX_NAME_LENGTH = 120;
-export const MAX_RADIUS_KM = 100;
 export const DEFAULT_NEARBY_LIMIT = 20;
 export const DEFAULT_SUGGESTIONS_LIMIT = 10;
 /** A city's suggestions are the best places within this distance of it. */
 export const CITY_SUGGESTIONS_RADIUS_KM = 30;
-const MAX_LANG_LENGTH = 35;
-const MAX_CATEGORY_LENGTH = 60;
 
 export interface ListOptions {
   readonly filter: PlaceFilter;
@@ -43,41 +41,51 @@ export interface SuggestionsQuery extends ListOptions {
   readonly target: SuggestionTarget;
 }
 
-function readListOptions(params: QueryParams, defaultLimit: number): ListOptions {
-  const themes = params.list('themes', { maxItems: PLACE_THEMES.length * 2, maxLength: 40 });
+type ListQuery = Pick<NearbyQueryParams, 'themes' | 'category' | 'lang' | 'limit' | 'geoEntryId'>;
+
+/** Comma-separated themes: trimmed, lower-cased, empty ones dropped, duplicates removed; each one known. */
+export function themesOf(text: string | undefined): PlaceThemeName[] {
+  const themes = [
+    ...new Set(
+      (text ?? '')
+        .split(',')
+        .map((theme) => theme.trim().toLowerCase())
+        .filter((theme) => theme !== ''),
+    ),
+  ];
   const unknown = themes.find((theme) => !isPlaceTheme(theme));
   if (unknown !== undefined)
     throw badRequest(`Unknown theme "${unknown}"; themes are ${PLACE_THEMES.join(', ')}`);
-  const category = params.text('category', MAX_CATEGORY_LENGTH);
-  params.flag('refresh'); // accepted; reference places never go stale
+  return themes.filter(isPlaceTheme);
+}
+
+function listOptions(query: ListQuery, defaultLimit: number): ListOptions {
   return {
-    filter: { themes: themes.filter(isPlaceTheme), category },
-    lang: resolveLanguage(params.text('lang', MAX_LANG_LENGTH)),
-    limit: params.integer('limit', { min: 1, max: 50, fallback: defaultLimit }),
+    filter: { themes: themesOf(query.themes), category: (query.category ?? '').trim() },
+    lang: resolveLanguage(query.lang),
+    limit: query.limit ?? defaultLimit,
   };
 }
 
-function readGeoEntry(params: QueryParams, geo: GeoDirectory): GeoEntry | undefined {
-  const id = params.text('geoEntryId', MAX_ID_LENGTH);
+function geoEntryOf(query: ListQuery, geo: GeoDirectory): GeoEntry | undefined {
+  const id = (query.geoEntryId ?? '').trim();
   if (id === '') return undefined;
   const entry = geo.byId(id);
-  if (!entry) throw new HttpError(404, 'Geo entry not found');
+  if (!entry) throw new HttpError(404, 'Geo entry not found', 'geo_entry_not_found');
   return entry;
 }
 
-export function readNearbyQuery(params: QueryParams, geo: GeoDirectory): NearbyQuery {
-  const entry = readGeoEntry(params, geo);
-  const lat = params.number('lat', { min: -90, max: 90 });
-  const lng = params.number('lng', { min: -180, max: 180 });
+/** A geo entry, or else both coordinates. */
+export function nearbyQuery(query: NearbyQueryParams, geo: GeoDirectory): NearbyQuery {
+  const entry = geoEntryOf(query, geo);
+  const { lat, lng } = query;
   if (!entry && (lat === undefined || lng === undefined))
     throw badRequest('geoEntryId, or lat and lng, are required');
-  const radiusKm = params.number('radiusKm', { min: 0, max: MAX_RADIUS_KM, exclusiveMin: true });
-  if (radiusKm === undefined) throw badRequest('radiusKm is required');
   return {
-    ...readListOptions(params, DEFAULT_NEARBY_LIMIT),
+    ...listOptions(query, DEFAULT_NEARBY_LIMIT),
     lat: entry ? entry.lat : lat!,
     lng: entry ? entry.lng : lng!,
-    radiusKm,
+    radiusKm: query.radiusKm,
   };
 }
 
@@ -85,13 +93,13 @@ export function readNearbyQuery(params: QueryParams, geo: GeoDirectory): NearbyQ
  * The destination of a suggestions query: a city (given by its geo entry, or by name within
  * the named country) wins over a country.
  */
-export function readSuggestionsQuery(params: QueryParams, geo: GeoDirectory): SuggestionsQuery {
-  const entry = readGeoEntry(params, geo);
-  const cityName = params.text('city', MAX_NAME_LENGTH);
-  const countryName = params.text('country', MAX_NAME_LENGTH);
+export function suggestionsQuery(query: SuggestionsQueryParams, geo: GeoDirectory): SuggestionsQuery {
+  const entry = geoEntryOf(query, geo);
+  const cityName = (query.city ?? '').trim();
+  const countryName = (query.country ?? '').trim();
   if (!entry && cityName === '' && countryName === '')
     throw badRequest('geoEntryId, city or country is required');
-  const options = readListOptions(params, DEFAULT_SUGGESTIONS_LIMIT);
+  const options = listOptions(query, DEFAULT_SUGGESTIONS_LIMIT);
 
   if (entry?.kind === 'city') return { ...options, target: { kind: 'city', entry } };
   const countryCode =

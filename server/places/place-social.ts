@@ -1,20 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import type { LikeSummary, PlaceComment } from '#contract/places.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
-
-export interface PlaceCommentPayload {
-  id: string;
-  placeId: string;
-  userId: string;
-  body: string;
-  createdAt: string;
-}
-
-export interface PlaceLikeSummaryPayload {
-  count: number;
-  liked: boolean;
-}
 
 /** Most comments a list returns (the newest). */
 export const MAX_LISTED_COMMENTS = 200;
@@ -28,7 +16,7 @@ export class PlaceSocial {
   }
 
   /** Newest first. */
-  async listComments(placeId: string): Promise<PlaceCommentPayload[]> {
+  async listComments(placeId: string): Promise<PlaceComment[]> {
     const rows = await this.db
       .selectFrom('place_comments')
       .select(['id', 'place_id', 'user_id', 'body', 'created_at'])
@@ -46,13 +34,13 @@ export class PlaceSocial {
     }));
   }
 
-  async addComment(placeId: string, userId: string, body: string): Promise<PlaceCommentPayload> {
+  async addComment(placeId: string, userId: string, body: string): Promise<PlaceComment> {
     const comment = { id: randomUUID(), place_id: placeId, user_id: userId, body, created_at: isoNow() };
     await this.db.insertInto('place_comments').values(comment).execute();
     return { id: comment.id, placeId, userId, body, createdAt: comment.created_at };
   }
 
-  async likeSummary(placeId: string, userId: string): Promise<PlaceLikeSummaryPayload> {
+  async likeSummary(placeId: string, userId: string): Promise<LikeSummary> {
     const [total, mine] = await Promise.all([
       this.db
         .selectFrom('place_likes')
@@ -71,7 +59,7 @@ export class PlaceSocial {
   }
 
   /** Liking again changes nothing: one like per user and place. */
-  async like(placeId: string, userId: string): Promise<PlaceLikeSummaryPayload> {
+  async like(placeId: string, userId: string): Promise<LikeSummary> {
     await this.db
       .insertInto('place_likes')
       .values({ place_id: placeId, user_id: userId, created_at: isoNow() })

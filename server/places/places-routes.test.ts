@@ -1,3 +1,11 @@
+import { Value } from 'typebox/value';
+import {
+  LikeSummary,
+  Place as PlaceSchema,
+  PlaceComment,
+  PlaceCommentList,
+  PlaceList,
+} from '#contract/places.ts';
 import { distance } from 'geokdbush';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedReferenceData } from '../features.ts';
@@ -59,6 +67,7 @@ afterAll(async () => {
 async function places(path: string): Promise<Place[]> {
   const answer = await callApi(server, path, { caller: alice });
   expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+  expect(Value.Check(PlaceList, answer.json)).toBe(true);
   return (answer.json as { items: Place[] }).items;
 }
 
@@ -224,12 +233,13 @@ describe('GET /api/v1/places/:id', () => {
     const answer = await callApi(server, `/api/v1/places/${listed!.id}?lang=en`, { caller: alice });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual(listed);
+    expect(Value.Check(PlaceSchema, answer.json)).toBe(true);
   });
 
   it('answers 404 with an error text for an unknown place', async () => {
     const answer = await callApi(server, '/api/v1/places/atlantis-lighthouse', { caller: alice });
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Place not found' });
+    expect(answer.json).toEqual({ error: 'Place not found', code: 'place_not_found' });
   });
 });
 
@@ -249,10 +259,12 @@ describe('place comments', () => {
     ] as const) {
       const answer = await callApi(server, commentsPath, { caller, method: 'POST', body: { body } });
       expect(answer.status).toBe(201);
+      expect(Value.Check(PlaceComment, answer.json)).toBe(true);
       posted.push(answer.json);
     }
     const listed = await callApi(server, commentsPath, { caller: bruno });
     expect(listed.json).toEqual({ items: [...posted].reverse() });
+    expect(Value.Check(PlaceCommentList, listed.json)).toBe(true);
     expect((listed.json as { items: { userId: string }[] }).items.map((item) => item.userId)).toEqual([
       alice.userId,
       bruno.userId,
@@ -293,7 +305,7 @@ describe('place comments', () => {
   ])('refuses %s with 400', async (_case, body) => {
     const answer = await callApi(server, path, { caller: alice, method: 'POST', body });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 
   it.each([['GET'], ['POST']])('answers 404 to %s on an unknown place', async (method) => {
@@ -303,7 +315,7 @@ describe('place comments', () => {
       body: method === 'POST' ? { body: 'hello' } : undefined,
     });
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Place not found' });
+    expect(answer.json).toEqual({ error: 'Place not found', code: 'place_not_found' });
   });
 });
 
@@ -331,7 +343,9 @@ describe('place likes', () => {
       Array.from({ length: 8 }, () => callApi(server, path, { caller: bruno, method: 'POST', body: {} })),
     );
     expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(201));
-    expect((await callApi(server, path, { caller: bruno })).json).toEqual({ count: 1, liked: true });
+    const summary = (await callApi(server, path, { caller: bruno })).json;
+    expect(summary).toEqual({ count: 1, liked: true });
+    expect(Value.Check(LikeSummary, summary)).toBe(true);
   });
 
   it('refuses a body that is not an object', async () => {
@@ -378,7 +392,7 @@ describe('bad place queries', () => {
   ])('%s: refuses %s with 400', async (endpoint, _case, query) => {
     const answer = await callApi(server, `/api/v1/places/${endpoint}?${query}`, { caller: alice });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 
   it.each([
@@ -389,7 +403,7 @@ describe('bad place queries', () => {
       caller: alice,
     });
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'Geo entry not found' });
+    expect(answer.json).toEqual({ error: 'Geo entry not found', code: 'geo_entry_not_found' });
   });
 });
 
@@ -408,6 +422,6 @@ describe('places authentication', () => {
       body: method === 'POST' ? { body: 'x' } : undefined,
     });
     expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: 'unauthorized' });
   });
 });

@@ -1,26 +1,32 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AuthenticatedUser, ServerContext } from '../context.ts';
-import { QueryParams } from '../geo/query-params.ts';
-import { HttpError } from '../http/errors.ts';
-import { badRequest, readText, requireJsonObject } from '../http/validation.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ErrorBody } from '#contract/errors.ts';
+import {
+  CommentBody,
+  LikeSummary,
+  NearbyQuery,
+  Place,
+  PLACE_LIMITS,
+  PlaceCommentList,
+  PlaceComment,
+  PlaceList,
+  PlaceParams,
+  PlaceQuery,
+  SuggestionsQuery,
+} from '#contract/places.ts';
+import type { ServerContext } from '../context.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import type { ReferenceData } from '../seed/reference-data.ts';
 import { resolveLanguage } from '../seed/language.ts';
 import { illustrationKey, illustrationSvg } from './illustrations.ts';
 import type { PlaceRecord } from './place-catalog.ts';
-import { PLACE_IMAGES_PATH, toPlacePayload } from './place-payload.ts';
-import {
-  findNearby,
-  findSuggestions,
-  MAX_ID_LENGTH,
-  readNearbyQuery,
-  readSuggestionsQuery,
-} from './place-queries.ts';
+import { PLACE_IMAGES_ROUTE, toPlacePayload } from './place-payload.ts';
+import { findNearby, findSuggestions, nearbyQuery, suggestionsQuery } from './place-queries.ts';
 import { PlaceSocial } from './place-social.ts';
 import { publicOriginOf } from './public-origin.ts';
 
-export const MAX_COMMENT_LENGTH = 2000;
-
-type PlaceRequest = FastifyRequest<{ Params: { id: string } }>;
+export const MAX_COMMENT_LENGTH = PLACE_LIMITS.comment;
 
 function codePointLength(text: string): number {
   let count = 0;
@@ -36,95 +42,151 @@ function originOf(request: FastifyRequest, ctx: ServerContext): string {
   );
 }
 
-/**
- * The places endpoints. `authenticated` tells who is calling (every route but the images runs in
- * a scope that checked the access token first).
- */
+const errors = { '4xx': ErrorBody };
+
+/** The places endpoints, below /api/v1, for signed-in callers. */
 export function registerPlaceRoutes(
   scope: FastifyInstance,
   ctx: ServerContext,
   reference: ReferenceData,
-  authenticated: (request: FastifyRequest) => AuthenticatedUser,
 ): void {
   const social = new PlaceSocial(ctx.db);
   const { geo, places } = reference;
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   const payloads = (request: FastifyRequest, list: readonly PlaceRecord[], lang: 'fr' | 'en') => {
     const origin = originOf(request, ctx);
     return list.map((place) => toPlacePayload(place, lang, geo.countryName(place.countryCode, lang), origin));
   };
 
-  const placeOf = (request: PlaceRequest): PlaceRecord => {
-    const id = request.params.id;
-    if (id.length > MAX_ID_LENGTH) throw badRequest(`id must be at most ${MAX_ID_LENGTH} characters`);
+  const placeOf = (request: FastifyRequest): PlaceRecord => {
+    const { id } = request.params as PlaceParams;
+    if (id.length > PLACE_LIMITS.id) throw badRequest(`id must be at most ${PLACE_LIMITS.id} characters`);
     const place = places.byId(id);
-    if (!place) throw new HttpError(404, 'Place not found');
+    if (!place) throw new HttpError(404, 'Place not found', 'place_not_found');
     return place;
   };
 
-  scope.get('/places/nearby', async (request) => {
-    const query = readNearbyQuery(new QueryParams(request.query), geo);
-    return { items: payloads(request, findNearby(places, query), query.lang) };
-  });
+  api.get(
+    '/places/nearby',
+    { schema: { tags: ['places'], querystring: NearbyQuery, response: { 200: PlaceList, ...errors } } },
+    async (request) => {
+      const query = nearbyQuery(request.query, geo);
+      return { items: payloads(request, findNearby(places, query), query.lang) };
+    },
+  );
 
-  scope.get('/places/suggestions', async (request) => {
-    const query = readSuggestionsQuery(new QueryParams(request.query), geo);
-    return { items: payloads(request, findSuggestions(places, query), query.lang) };
-  });
+  api.get(
+    '/places/suggestions',
+    { schema: { tags: ['places'], querystring: SuggestionsQuery, response: { 200: PlaceList, ...errors } } },
+    async (request) => {
+      const query = suggestionsQuery(request.query, geo);
+      return { items: payloads(request, findSuggestions(places, query), query.lang) };
+    },
+  );
 
-  scope.get('/places/:id', async (request: PlaceRequest) => {
-    const place = placeOf(request);
-    const lang = resolveLanguage(new QueryParams(request.query).text('lang', 35));
-    return payloads(request, [place], lang)[0];
-  });
+  api.get(
+    '/places/:id',
+    {
+      schema: {
+        tags: ['places'],
+        params: PlaceParams,
+        querystring: PlaceQuery,
+        response: { 200: Place, ...errors },
+      },
+    },
+    async (request) => {
+      const place = placeOf(request);
+      return payloads(request, [place], resolveLanguage(request.query.lang))[0]!;
+    },
+  );
 
-  scope.get('/places/:id/comments', async (request: PlaceRequest) => {
-    const place = placeOf(request);
-    return { items: await social.listComments(place.id) };
-  });
+  api.get(
+    '/places/:id/comments',
+    { schema: { tags: ['places'], params: PlaceParams, response: { 200: PlaceCommentList, ...errors } } },
+    async (request) => ({ items: await social.listComments(placeOf(request).id) }),
+  );
 
-  scope.post('/places/:id/comments', async (request: PlaceRequest, reply) => {
-    const place = placeOf(request);
-    const input = requireJsonObject(request.body);
-    // The author is whoever holds the token; a userId in the body is not trusted.
-    const body = readText(input, 'body', { required: true, maxLength: MAX_COMMENT_LENGTH * 4 }).trim();
-    if (codePointLength(body) > MAX_COMMENT_LENGTH) {
-      throw badRequest(`body must be at most ${MAX_COMMENT_LENGTH} characters`);
-    }
-    const comment = await social.addComment(place.id, authenticated(request).id, body);
-    return reply.status(201).send(comment);
-  });
+  api.post(
+    '/places/:id/comments',
+    {
+      schema: {
+        tags: ['places'],
+        params: PlaceParams,
+        body: CommentBody,
+        response: { 201: PlaceComment, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const place = placeOf(request);
+      const body = request.body.body.trim();
+      if (codePointLength(body) > MAX_COMMENT_LENGTH) {
+        throw badRequest(`body must be at most ${MAX_COMMENT_LENGTH} characters`);
+      }
+      return reply.status(201).send(await social.addComment(place.id, request.user.id, body));
+    },
+  );
 
-  scope.get('/places/:id/likes', async (request: PlaceRequest) => {
-    const place = placeOf(request);
-    return social.likeSummary(place.id, authenticated(request).id);
-  });
+  api.get(
+    '/places/:id/likes',
+    { schema: { tags: ['places'], params: PlaceParams, response: { 200: LikeSummary, ...errors } } },
+    async (request) => social.likeSummary(placeOf(request).id, request.user.id),
+  );
 
-  scope.post('/places/:id/likes', async (request: PlaceRequest, reply) => {
-    const place = placeOf(request);
-    if (request.body !== undefined && request.body !== null) requireJsonObject(request.body);
-    return reply.status(201).send(await social.like(place.id, authenticated(request).id));
-  });
+  api.post(
+    '/places/:id/likes',
+    { schema: { tags: ['places'], params: PlaceParams, response: { 201: LikeSummary, ...errors } } },
+    async (request, reply) => {
+      const place = placeOf(request);
+      // The body may be absent; when sent, it is a JSON object (its keys mean nothing yet).
+      const { body } = request;
+      if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+        throw badRequest('Request body must be a JSON object');
+      }
+      return reply.status(201).send(await social.like(place.id, request.user.id));
+    },
+  );
 }
 
-/** Place illustrations, without authentication: images load through plain `<img>` requests. */
-export function registerPlaceImageRoutes(app: FastifyInstance, reference: ReferenceData): void {
+const ImageParams = Type.Object({ file: Type.String() });
+
+/** Place illustrations, without a token: images load through plain `<img>` requests. */
+export function registerPlaceImageRoutes(scope: FastifyInstance, reference: ReferenceData): void {
   const known = new Set([...reference.categories].map(illustrationKey));
   const rendered = new Map<string, string>();
-  app.get<{ Params: { file: string } }>(`${PLACE_IMAGES_PATH}/:file`, async (request, reply) => {
-    const match = /^([a-z0-9-]{1,40})\.svg$/.exec(request.params.file);
-    const key = match?.[1];
-    if (key === undefined || !known.has(key)) throw new HttpError(404, 'Image not found');
-    let svg = rendered.get(key);
-    if (svg === undefined) {
-      svg = illustrationSvg(key);
-      rendered.set(key, svg);
-    }
-    return reply
-      .header('Content-Type', 'image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
-  });
+  scope.withTypeProvider<TypeBoxTypeProvider>().get(
+    `${PLACE_IMAGES_ROUTE}/:file`,
+    {
+      config: { public: true },
+      schema: {
+        security: [],
+        tags: ['places'],
+        params: ImageParams,
+        response: {
+          200: {
+            description: 'An SVG illustration',
+            content: { 'image/svg+xml': { schema: Type.String() } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request, reply) => {
+      const match = /^([a-z0-9-]{1,40})\.svg$/.exec(request.params.file);
+      const key = match?.[1];
+      if (key === undefined || !known.has(key))
+        throw new HttpError(404, 'Image not found', 'image_not_found');
+      let svg = rendered.get(key);
+      if (svg === undefined) {
+        svg = illustrationSvg(key);
+        rendered.set(key, svg);
+      }
+      return reply
+        .header('Content-Type', 'image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg);
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import fs from 'node:fs/promises';
@@ -24,6 +25,8 @@ export interface TestServer {
   dataDir: string;
   /** The server's own database connection, for tests that write rows no request could. */
   db: Kysely<Database>;
+  /** The server itself, for tests that look at how it is put together. */
+  app: FastifyInstance;
   /** Confirmation links the server would have printed, oldest first. */
   confirmations: ConfirmationMail[];
   stop(): Promise<void>;
@@ -107,6 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     publicKey: config.authPublicKey,
     dataDir,
     db: server.ctx.db,
+    app: server.app,
     confirmations,
     stop() {
       stopping ??= (async () => {

@@ -91,6 +91,6 @@ describe('GET /api/v1/maps/tiles/{z}/{x}/{y}', { timeout: 60_000 }, () => {
   ])('answers 400 with an error text for %s', async (_case, path) => {
     const response = await fetch(`${server.url}/api/v1/maps/tiles/${path}`);
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(await response.json()).toEqual({ error: expect.any(String), code: 'validation_failed' });
   });
 });

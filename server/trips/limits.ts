@@ -83,7 +83,7 @@ async function ensureRoom(db: Db, bound: Bound, value: string): Promise<void> {
     .where(bound.column as 'trip_id', '=', value);
   if (bound.ownerOnly) query = query.where('role', '=', OWNER_ROLE);
   const { count } = await query.executeTakeFirstOrThrow();
-  if (Number(count) >= bound.limit) throw new HttpError(409, bound.message);
+  if (Number(count) >= bound.limit) throw new HttpError(409, bound.message, 'limit_reached');
 }
 
 /** Before the user creates a trip. */

@@ -1,3 +1,5 @@
+import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember, TripRole } from '#contract/trips.ts';
+import { displayNameOf, parseStoredMetadata } from '../auth/metadata.ts';
 import type {
   TripDaysTable,
   TripEventsTable,
@@ -6,90 +8,24 @@ import type {
   TripsTable,
 } from '../db/schema.ts';
 
-export interface TripMemberPayload {
-  userId: string;
-  role: string;
-  status: string;
-  joinedAt: string;
+/** A membership row with what the member's account says about them. */
+export interface MemberRow extends TripMembersTable {
+  email: string;
+  user_metadata: string;
 }
 
-export interface PlaceRefPayload {
-  id: string;
-  name: string;
-  city: string;
-  country: string;
-  category: string;
-  lat: number;
-  lng: number;
+export function memberPayload(row: MemberRow): TripMember {
+  return {
+    userId: row.user_id,
+    role: row.role as TripRole,
+    // Every membership today is an accepted one.
+    status: 'accepted',
+    displayName: displayNameOf(parseStoredMetadata(row.user_metadata), row.email),
+    joinedAt: row.joined_at,
+  };
 }
 
-export interface ItineraryItemPayload {
-  id: string;
-  type: string;
-  title: string;
-  notes: string;
-  startTime: string;
-  endTime: string;
-  order: number;
-  place: PlaceRefPayload | null;
-}
-
-export interface TripDayPayload {
-  id: string;
-  date: string;
-  city: string;
-  items: ItineraryItemPayload[];
-}
-
-export interface TravelEventPayload {
-  id: string;
-  type: string;
-  title: string;
-  startTime: string;
-  endTime: string;
-  locationName: string;
-  confirmationCode: string;
-  notes: string;
-}
-
-export interface TripImagePayload {
-  originalUrl: string;
-  displayUrl: string;
-  sourcePageUrl: string;
-  license: string;
-  author: string;
-  width: number;
-  height: number;
-}
-
-export interface TripAttributionPayload {
-  provider: string;
-  providerUrl: string;
-  license: string;
-  credit: string;
-}
-
-export interface TripPayload {
-  id: string;
-  title: string;
-  geoEntryId: string;
-  country: string;
-  cities: string[];
-  startDate: string;
-  endDate: string;
-  ownerUserId: string;
-  members: TripMemberPayload[];
-  days: TripDayPayload[];
-  events: TravelEventPayload[];
-  image: TripImagePayload | null;
-  attributions: TripAttributionPayload[];
-}
-
-export function memberPayload(row: TripMembersTable): TripMemberPayload {
-  return { userId: row.user_id, role: row.role, status: row.status, joinedAt: row.joined_at };
-}
-
-export function itemPayload(row: TripItemsTable): ItineraryItemPayload {
+export function itemPayload(row: TripItemsTable): ItineraryItem {
   return {
     id: row.id,
     type: row.type,
@@ -113,11 +49,11 @@ export function itemPayload(row: TripItemsTable): ItineraryItemPayload {
   };
 }
 
-export function dayPayload(row: TripDaysTable, items: TripItemsTable[]): TripDayPayload {
+export function dayPayload(row: TripDaysTable, items: TripItemsTable[]): TripDay {
   return { id: row.id, date: row.date, city: row.city, items: items.map(itemPayload) };
 }
 
-export function eventPayload(row: TripEventsTable): TravelEventPayload {
+export function eventPayload(row: TripEventsTable): TravelEvent {
   return {
     id: row.id,
     type: row.type,
@@ -137,14 +73,14 @@ function parseCities(text: string): string[] {
 
 export interface TripRows {
   trip: TripsTable;
-  members: TripMembersTable[];
+  members: MemberRow[];
   days: TripDaysTable[];
   items: TripItemsTable[];
   events: TripEventsTable[];
 }
 
 /** Rows come sorted; items are grouped under their day. Trips carry no cover image of their own yet. */
-export function tripPayload(rows: TripRows): TripPayload {
+export function tripPayload(rows: TripRows): Trip {
   const itemsByDay = new Map<string, TripItemsTable[]>();
   for (const item of rows.items) {
     const list = itemsByDay.get(item.day_id) ?? [];

@@ -3,18 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
-import {
-  dayPayload,
-  eventPayload,
-  itemPayload,
-  memberPayload,
-  tripPayload,
-  type ItineraryItemPayload,
-  type TravelEventPayload,
-  type TripDayPayload,
-  type TripMemberPayload,
-  type TripPayload,
-} from './payload.ts';
+import { dayPayload, eventPayload, itemPayload, memberPayload, tripPayload } from './payload.ts';
+import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#contract/trips.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -54,16 +44,18 @@ function groupByTrip<T extends { trip_id: string }>(rows: readonly T[]): Map<str
 }
 
 /** Full payloads of the given trips, in their order: members, days, steps and events in one query each. */
-async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<TripPayload[]> {
+async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
   if (trips.length === 0) return [];
   const tripIds = trips.map((trip) => trip.id);
   const [members, days, items, events] = await Promise.all([
     db
       .selectFrom('trip_members')
-      .selectAll()
-      .where('trip_id', 'in', tripIds)
-      .orderBy('joined_at')
-      .orderBy('user_id')
+      .innerJoin('users', 'users.id', 'trip_members.user_id')
+      .selectAll('trip_members')
+      .select(['users.email', 'users.user_metadata'])
+      .where('trip_members.trip_id', 'in', tripIds)
+      .orderBy('trip_members.joined_at')
+      .orderBy('trip_members.user_id')
       .execute(),
     db
       .selectFrom('trip_days')
@@ -97,7 +89,7 @@ async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<TripPaylo
 }
 
 /** The trips the user owns or is a member of, newest first. */
-export async function listTripsFor(db: Db, userId: string): Promise<TripPayload[]> {
+export async function listTripsFor(db: Db, userId: string): Promise<Trip[]> {
   const trips = await db
     .selectFrom('trips')
     .innerJoin('trip_members', 'trip_members.trip_id', 'trips.id')
@@ -106,14 +98,14 @@ export async function listTripsFor(db: Db, userId: string): Promise<TripPayload[
     .orderBy('trips.created_at', 'desc')
     .orderBy('trips.id', 'desc')
     .execute();
-  const payloads: TripPayload[] = [];
+  const payloads: Trip[] = [];
   for (let start = 0; start < trips.length; start += LIST_PAGE_SIZE) {
     payloads.push(...(await loadPage(db, trips.slice(start, start + LIST_PAGE_SIZE))));
   }
   return payloads;
 }
 
-export async function getTrip(db: Db, tripId: string): Promise<TripPayload | null> {
+export async function getTrip(db: Db, tripId: string): Promise<Trip | null> {
   const trip = await db.selectFrom('trips').selectAll().where('id', '=', tripId).executeTakeFirst();
   if (!trip) return null;
   const [payload] = await loadPage(db, [trip]);
@@ -144,7 +136,7 @@ export async function insertTrip(db: Db, ownerUserId: string, input: CreateTripI
   return id;
 }
 
-export async function insertDay(db: Db, tripId: string, input: CreateDayInput): Promise<TripDayPayload> {
+export async function insertDay(db: Db, tripId: string, input: CreateDayInput): Promise<TripDay> {
   const row = {
     id: crypto.randomUUID(),
     trip_id: tripId,
@@ -171,11 +163,7 @@ export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): P
  * same moment (on several server instances) wait for each other on the day's row, so each reads
  * the position the previous one wrote.
  */
-export async function insertItem(
-  db: Db,
-  tripId: string,
-  input: CreateItemInput,
-): Promise<ItineraryItemPayload> {
+export async function insertItem(db: Db, tripId: string, input: CreateItemInput): Promise<ItineraryItem> {
   if (!db.isTransaction) return db.transaction().execute((trx) => insertItem(trx, tripId, input));
   // A write that changes nothing: it takes the row lock on PostgreSQL and the write lock on SQLite.
   await db
@@ -211,11 +199,7 @@ export async function insertItem(
   return itemPayload(row);
 }
 
-export async function insertEvent(
-  db: Db,
-  tripId: string,
-  input: CreateEventInput,
-): Promise<TravelEventPayload> {
+export async function insertEvent(db: Db, tripId: string, input: CreateEventInput): Promise<TravelEvent> {
   const row = {
     id: crypto.randomUUID(),
     trip_id: tripId,
@@ -237,7 +221,7 @@ export async function userExists(db: Db, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function insertMember(db: Db, tripId: string, userId: string): Promise<TripMemberPayload> {
+export async function insertMember(db: Db, tripId: string, userId: string): Promise<TripMember> {
   const row = {
     trip_id: tripId,
     user_id: userId,
@@ -246,5 +230,10 @@ export async function insertMember(db: Db, tripId: string, userId: string): Prom
     joined_at: isoNow(),
   };
   await db.insertInto('trip_members').values(row).execute();
-  return memberPayload(row);
+  const account = await db
+    .selectFrom('users')
+    .select(['email', 'user_metadata'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return memberPayload({ ...row, ...account });
 }

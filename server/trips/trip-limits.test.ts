@@ -74,7 +74,7 @@ async function expectLimit(
 ): Promise<void> {
   expect((await send()).status).toBe(201);
   const before = snapshotDatabase(server.dataDir);
-  expect(await send()).toEqual({ status: 409, body: { error: message } });
+  expect(await send()).toEqual({ status: 409, body: { error: message, code: 'limit_reached' } });
   expect(snapshotDatabase(server.dataDir)).toEqual(before);
 }
 
@@ -151,7 +151,7 @@ describe('size limits, at and just past each bound', { timeout: 60_000 }, () => 
     );
     expect(await api('POST', '/trips', invited.accessToken, TRIP)).toEqual({
       status: 409,
-      body: { error: 'You already belong to 200 trips, the most allowed' },
+      body: { error: 'You already belong to 200 trips, the most allowed', code: 'limit_reached' },
     });
     // The list holds every trip once, with nothing of the refused one.
     const list = await api<{ items: { id: string }[] }>('GET', '/trips', invited.accessToken);

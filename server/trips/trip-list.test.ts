@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
-import type { TripPayload } from './payload.ts';
+import type { Trip as TripPayload } from '#contract/trips.ts';
 import { insertDay, insertMember, insertTrip, LIST_PAGE_SIZE } from './store.ts';
 
 let server: TestServer;

@@ -1,9 +1,11 @@
+import { Value } from 'typebox/value';
+import { ItineraryItem, TravelEvent, Trip, TripDay, TripList, TripMember } from '#contract/trips.ts';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
-import type { TripPayload } from './payload.ts';
+import type { Trip as TripPayload } from '#contract/trips.ts';
 
 const NEW_TRIP = {
   title: 'Rome entre amis',
@@ -38,6 +40,7 @@ const api = <T = unknown>(method: string, path: string, token?: string, body?: u
 async function createTrip(account: TestAccount, body: unknown = NEW_TRIP): Promise<TripPayload> {
   const answer = await api<TripPayload>('POST', '/trips', account.accessToken, body);
   expect(answer.status).toBe(201);
+  expect(Value.Check(Trip, answer.body)).toBe(true);
   return answer.body;
 }
 
@@ -47,6 +50,7 @@ async function addDay(account: TestAccount, tripId: string): Promise<string> {
     city: 'Rome',
   });
   expect(answer.status).toBe(201);
+  expect(Value.Check(TripDay, answer.body)).toBe(true);
   return answer.body.id;
 }
 
@@ -67,7 +71,15 @@ describe('trips API main paths', () => {
       id: expect.any(String),
       ...NEW_TRIP,
       ownerUserId: owner.id,
-      members: [{ userId: owner.id, role: 'owner', status: 'accepted', joinedAt: expect.any(String) }],
+      members: [
+        {
+          userId: owner.id,
+          role: 'owner',
+          status: 'accepted',
+          displayName: 'Anatole',
+          joinedAt: expect.any(String),
+        },
+      ],
       days: [],
       events: [],
       image: null,
@@ -82,6 +94,7 @@ describe('trips API main paths', () => {
     const second = await createTrip(account, { title: 'Second' });
     const answer = await api<{ items: TripPayload[] }>('GET', '/trips', account.accessToken);
     expect(answer.status).toBe(200);
+    expect(Value.Check(TripList, answer.body)).toBe(true);
     expect(answer.body.items.map((trip) => trip.id)).toEqual([second.id, first.id]);
     expect(answer.body.items[1]).toMatchObject({
       title: 'Premier',
@@ -132,6 +145,7 @@ describe('trips API main paths', () => {
       place: PLACE,
     });
     expect(visit.body).toMatchObject({ order: 2, startTime: '9h30', endTime: '11:00', place: PLACE });
+    expect([note.body, visit.body].every((item) => Value.Check(ItineraryItem, item))).toBe(true);
 
     const event = await api('POST', `/trips/${trip.id}/events`, owner.accessToken, {
       type: 'flight',
@@ -154,7 +168,10 @@ describe('trips API main paths', () => {
       },
     });
 
+    expect(Value.Check(TravelEvent, event.body)).toBe(true);
+
     const full = await api<TripPayload>('GET', `/trips/${trip.id}`, owner.accessToken);
+    expect(Value.Check(Trip, full.body)).toBe(true);
     expect(full.body.days).toEqual([{ ...(day.body as object), items: [note.body, visit.body] }]);
     expect(full.body.events).toEqual([event.body]);
   });
@@ -182,8 +199,15 @@ describe('members and owners', () => {
     });
     expect(invite).toEqual({
       status: 201,
-      body: { userId: companion.id, role: 'member', status: 'accepted', joinedAt: expect.any(String) },
+      body: {
+        userId: companion.id,
+        role: 'member',
+        status: 'accepted',
+        displayName: 'Zoé',
+        joinedAt: expect.any(String),
+      },
     });
+    expect(Value.Check(TripMember, invite.body)).toBe(true);
 
     const list = await api<{ items: TripPayload[] }>('GET', '/trips', companion.accessToken);
     expect(list.body.items.map((entry) => entry.id)).toContain(trip.id);
@@ -214,7 +238,7 @@ describe('members and owners', () => {
     const byMember = await api('POST', `/trips/${trip.id}/invite`, companion.accessToken, {
       userId: stranger.id,
     });
-    expect(byMember).toEqual({ status: 403, body: { error: expect.any(String) } });
+    expect(byMember).toEqual({ status: 403, body: { error: expect.any(String), code: 'owner_only' } });
   });
 
   it.each([
@@ -235,7 +259,7 @@ describe('members and owners', () => {
     const answer = await api('POST', `/trips/${trip.id}/invite`, owner.accessToken, {
       userId: 'nobody-0000',
     });
-    expect(answer).toEqual({ status: 404, body: { error: expect.any(String) } });
+    expect(answer).toEqual({ status: 404, body: { error: expect.any(String), code: 'user_not_found' } });
   });
 });
 
@@ -257,10 +281,13 @@ describe('isolation between users', () => {
     ];
     for (const [method, path, body] of attempts) {
       const answer = await api(method, path, stranger.accessToken, body);
-      expect(answer, `${method} ${path}`).toEqual({ status: 404, body: { error: 'Trip not found' } });
+      expect(answer, `${method} ${path}`).toEqual({
+        status: 404,
+        body: { error: 'Trip not found', code: 'trip_not_found' },
+      });
     }
     const missing = await api('GET', '/trips/no-such-trip', stranger.accessToken);
-    expect(missing).toEqual({ status: 404, body: { error: 'Trip not found' } });
+    expect(missing).toEqual({ status: 404, body: { error: 'Trip not found', code: 'trip_not_found' } });
     expect(snapshotDatabase(server.dataDir)).toEqual(before);
   });
 
@@ -272,7 +299,10 @@ describe('isolation between users', () => {
       type: 'note',
       title: 'x',
     });
-    expect(answer).toEqual({ status: 400, body: { error: 'dayId is not a day of this trip' } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: 'dayId is not a day of this trip', code: 'day_not_in_trip' },
+    });
   });
 });
 
@@ -339,6 +369,7 @@ describe('bad input', () => {
       path: '/trips/:id/items',
       body: () => step({ dayId: 'no-such-day' }),
       message: 'dayId is not a day of this trip',
+      code: 'day_not_in_trip',
     },
     { path: '/trips/:id/items', body: () => step({ type: '' }), message: 'type must not be blank' },
     { path: '/trips/:id/items', body: () => step({ title: undefined }), message: 'title is required' },
@@ -383,12 +414,15 @@ describe('bad input', () => {
     },
     { path: '/trips/:id/invite', body: () => ({}), message: 'userId is required' },
     { path: '/trips/:id/invite', body: () => ({ userId: 7 }), message: 'userId must be a string' },
-  ])('POST $path with $body → 400 "$message", nothing written', async ({ path, body, message }) => {
-    const before = snapshotDatabase(server.dataDir);
-    const answer = await api('POST', path.replace(':id', tripId), owner.accessToken, body());
-    expect(answer).toEqual({ status: 400, body: { error: message } });
-    expect(snapshotDatabase(server.dataDir)).toEqual(before);
-  });
+  ] as { path: string; body: () => unknown; message: string; code?: string }[])(
+    'POST $path with $body → 400 "$message", nothing written',
+    async ({ path, body, message, code = 'validation_failed' }) => {
+      const before = snapshotDatabase(server.dataDir);
+      const answer = await api('POST', path.replace(':id', tripId), owner.accessToken, body());
+      expect(answer).toEqual({ status: 400, body: { error: message, code } });
+      expect(snapshotDatabase(server.dataDir)).toEqual(before);
+    },
+  );
 
   it.each([
     {
@@ -397,6 +431,7 @@ describe('bad input', () => {
       headers: JSON_ONLY,
       status: 400,
       message: 'Request body is not valid JSON',
+      code: 'malformed_json',
     },
     {
       case: 'an empty JSON body',
@@ -404,6 +439,7 @@ describe('bad input', () => {
       headers: JSON_ONLY,
       status: 400,
       message: expect.stringContaining('empty'),
+      code: 'malformed_json',
     },
     {
       case: 'a body over 64 KiB',
@@ -411,6 +447,7 @@ describe('bad input', () => {
       headers: JSON_ONLY,
       status: 413,
       message: 'Request body is too large',
+      code: 'payload_too_large',
     },
     {
       case: 'a text body',
@@ -418,6 +455,7 @@ describe('bad input', () => {
       headers: { 'content-type': 'text/plain' },
       status: 400,
       message: 'Request body must be a JSON object',
+      code: 'validation_failed',
     },
     {
       case: 'a form body',
@@ -425,6 +463,7 @@ describe('bad input', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       status: 415,
       message: 'Unsupported content type: send application/json',
+      code: 'unsupported_media_type',
     },
     {
       case: 'a poisoned prototype',
@@ -432,30 +471,31 @@ describe('bad input', () => {
       headers: JSON_ONLY,
       status: 400,
       message: expect.any(String),
+      code: 'malformed_json',
     },
-  ])('refuses $case with $status and writes nothing', async ({ rawBody, headers, status, message }) => {
+  ])('refuses $case with $status and writes nothing', async ({ rawBody, headers, status, message, code }) => {
     const before = snapshotDatabase(server.dataDir);
     const answer = await callApi(server, 'POST', '/api/v1/trips', {
       token: owner.accessToken,
       rawBody,
       headers,
     });
-    expect(answer).toEqual({ status, body: { error: message } });
+    expect(answer).toEqual({ status, body: { error: message, code } });
     expect(snapshotDatabase(server.dataDir)).toEqual(before);
   });
 
   it('answers unknown API paths with a JSON 404, and paths that do not decode with a JSON 400', async () => {
     expect(await api('GET', '/nothing-here', owner.accessToken)).toEqual({
       status: 404,
-      body: { error: 'Not found' },
+      body: { error: 'Not found', code: 'route_not_found' },
     });
     expect(await api('DELETE', `/trips/${tripId}`, owner.accessToken)).toEqual({
       status: 404,
-      body: { error: 'Not found' },
+      body: { error: 'Not found', code: 'route_not_found' },
     });
     expect(await api('GET', '/trips/%zz', owner.accessToken)).toEqual({
       status: 400,
-      body: { error: 'Request path is not valid' },
+      body: { error: 'Request path is not valid', code: 'invalid_path' },
     });
   });
 });
@@ -507,7 +547,7 @@ describe('bearer tokens', () => {
     const answer = await callApi(server, 'GET', '/api/v1/trips', {
       headers: authorization ? { authorization } : {},
     });
-    expect(answer).toEqual({ status: 401, body: { error: expect.any(String) } });
+    expect(answer).toEqual({ status: 401, body: { error: expect.any(String), code: 'unauthorized' } });
   });
 });
 
@@ -529,7 +569,7 @@ describe('token expiry', () => {
     now += 1_000;
     expect(await trips(account.accessToken)).toEqual({
       status: 401,
-      body: { error: 'Access token has expired' },
+      body: { error: 'Access token has expired', code: 'token_expired' },
     });
 
     const refreshed = await callApi<{ access_token: string }>(
