@@ -6,17 +6,9 @@ import {
   withQuery,
   type BackendClientOptions,
 } from './backend-client.ts';
-import {
-  BackendGeoException,
-  BackendGeoRepository,
-  GeoSuggestionsQuery,
-} from './geo/backend-geo-provider.ts';
-import { BackendPlacesException, BackendPlacesRepository } from './places/backend-places-provider.ts';
-import {
-  BackendTripsException,
-  BackendTripsRepository,
-  CreateTripDayInput,
-} from './trips/backend-trips-provider.ts';
+import { BackendGeoException, BackendGeoRepository, GeoSuggestionsQuery } from './geo/index.ts';
+import { BackendPlacesException, BackendPlacesRepository } from './places/index.ts';
+import { BackendTripsException, BackendTripsRepository, CreateTripDayInput } from './trips/index.ts';
 import { family } from '../state/index.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
 

@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai/vanilla';
 import { authControllerProvider } from '../session/auth-controller.ts';
 import { provider, valueOf } from '../state/index.ts';
-import { backendBaseUrlProvider } from './health/backend-health-provider.ts';
+import { backendBaseUrlProvider } from './health/index.ts';
 import { backendHttpClientProvider, type HttpClient } from './http-client.ts';
 import { encodeJsonBody, isJsonObject, type JsonObject, type JsonValue } from './json-wire.ts';
 

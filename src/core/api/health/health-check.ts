@@ -1,15 +1,5 @@
-import { buildSettings } from '../../build-settings.ts';
-import { asyncProvider, provider, type AsyncProvider } from '../../state/index.ts';
-import { FetchHttpClient, type HttpClient } from '../http-client.ts';
+import { type HttpClient } from '../http-client.ts';
 import { isJsonObject, readOptionalText } from '../json-wire.ts';
-
-/** Where the backend lives: scheme and host, no trailing slash; `/api/v1/...` is appended as text. */
-export const BackendApiConfig = {
-  baseUrl: buildSettings.backendUrl,
-} as const;
-
-/** Every backend client and the health check read the base URL through this provider. */
-export const backendBaseUrlProvider = provider(() => BackendApiConfig.baseUrl, 'backendBaseUrlProvider');
 
 /** What the backend says about itself. */
 export class BackendHealth {
@@ -56,26 +46,3 @@ export async function checkBackendHealth(client: HttpClient, baseUrl: string): P
     status: readOptionalText(decoded, 'status') ?? 'unknown',
   });
 }
-
-/** Makes the health check's own HTTP client, one per check. */
-export const backendHealthHttpClientFactoryProvider = provider<() => HttpClient>(
-  () => () => new FetchHttpClient(),
-  'backendHealthHttpClientFactoryProvider',
-);
-
-/**
- * Whether the backend answers. Each check has its own client, closed when the check is over or
- * superseded (a refresh, another base URL).
- */
-export const backendHealthProvider: AsyncProvider<BackendHealth> = asyncProvider(async (get, { signal }) => {
-  const baseUrl = get(backendBaseUrlProvider);
-  const client = get(backendHealthHttpClientFactoryProvider)();
-  const close = () => client.close();
-  signal.addEventListener('abort', close);
-  try {
-    return await checkBackendHealth(client, baseUrl);
-  } finally {
-    signal.removeEventListener('abort', close);
-    client.close();
-  }
-}, 'backendHealthProvider');
