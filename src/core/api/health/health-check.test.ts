@@ -43,6 +43,7 @@ describe('checkBackendHealth', () => {
       (error) => {
         expect(error).toBeInstanceOf(BackendHealthException);
         expect((error as Error).message).toBe('Unexpected status code: 503');
+        expect(error).toMatchObject({ status: 503, code: null });
       },
     ],
     [

@@ -1,3 +1,4 @@
+import { BackendError } from '../backend-error.ts';
 import { type HttpClient } from '../http-client.ts';
 import { isJsonObject, readOptionalText } from '../json-wire.ts';
 
@@ -20,10 +21,10 @@ export class BackendHealth {
   }
 }
 
-export class BackendHealthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackendHealthException';
+/** A health check that got another status than 200; it carries that status (and no code). */
+export class BackendHealthException extends BackendError {
+  constructor(message: string, status: number | null = null) {
+    super(message, false, { status });
   }
 }
 
@@ -37,7 +38,7 @@ export async function checkBackendHealth(client: HttpClient, baseUrl: string): P
     headers: { Accept: 'application/json' },
   });
   if (response.status !== 200) {
-    throw new BackendHealthException(`Unexpected status code: ${response.status}`);
+    throw new BackendHealthException(`Unexpected status code: ${response.status}`, response.status);
   }
   const decoded: unknown = JSON.parse(await response.text());
   if (!isJsonObject(decoded)) throw new TypeError('The health answer must be a JSON object');

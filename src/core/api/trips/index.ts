@@ -6,3 +6,4 @@ export * from './trips-client.ts';
 export * from './trips-providers.ts';
 export * from './active-trip.ts';
 export * from './trip-fallback-images.ts';
+export * from './trip-errors.ts';

@@ -1,5 +1,10 @@
 import { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '../../models/models.ts';
-import { BackendClient, BackendException, encodePathSegment } from '../backend-client.ts';
+import {
+  BackendClient,
+  BackendError,
+  type BackendConventions,
+  encodePathSegment,
+} from '../backend-client.ts';
 import { readObjectList } from '../json-wire.ts';
 import {
   BackendItineraryItemPayload,
@@ -17,52 +22,79 @@ import {
   InviteTripMemberInput,
 } from './trip-inputs.ts';
 
-export class BackendTripsException extends BackendException {}
+/** A failure of this client: a `BackendError` with its status and code. */
+export class BackendTripsException extends BackendError {}
 
 const TRIPS_PATH = '/api/v1/trips';
 
 /** The client of the backend's trip endpoints. */
 export class BackendTripsRepository extends BackendClient<BackendTripsException> {
-  protected readonly notAnObjectMessage = 'Expected a JSON object';
-
-  protected _error(message: string, sessionExpired: boolean): BackendTripsException {
-    return new BackendTripsException(message, sessionExpired);
-  }
+  protected readonly conventions: BackendConventions<BackendTripsException> = {
+    error: (message, sessionExpired, answer) => new BackendTripsException(message, sessionExpired, answer),
+    notAnObjectMessage: 'Expected a JSON object',
+    errorText: 'strict',
+    sendsBodies: true,
+  };
 
   async listTrips(): Promise<readonly Trip[]> {
-    const json = await this._request('GET', TRIPS_PATH, 200);
+    const json = await this.request({ method: 'GET', path: TRIPS_PATH, expectedStatus: 200 });
     return readObjectList(json, 'items').map((trip, index) =>
       mapBackendTrip(BackendTripPayload.fromJson(trip), index),
     );
   }
 
   async getTrip(tripId: string): Promise<Trip> {
-    const json = await this._request('GET', tripPath(tripId), 200);
+    const json = await this.request({ method: 'GET', path: tripPath(tripId), expectedStatus: 200 });
     return mapBackendTrip(BackendTripPayload.fromJson(json), 0);
   }
 
   async createTrip(input: CreateTripInput): Promise<Trip> {
-    const json = await this._request('POST', TRIPS_PATH, 201, { body: input.toJson() });
+    const json = await this.request({
+      method: 'POST',
+      path: TRIPS_PATH,
+      expectedStatus: 201,
+      body: input.toJson(),
+    });
     return mapBackendTrip(BackendTripPayload.fromJson(json), 0);
   }
 
   async addDay(tripId: string, input: CreateTripDayInput): Promise<TripDay> {
-    const json = await this._request('POST', `${tripPath(tripId)}/days`, 201, { body: input.toJson() });
+    const json = await this.request({
+      method: 'POST',
+      path: `${tripPath(tripId)}/days`,
+      expectedStatus: 201,
+      body: input.toJson(),
+    });
     return toTripDay(BackendTripDayPayload.fromJson(json));
   }
 
   async addItineraryItem(tripId: string, input: CreateItineraryItemInput): Promise<ItineraryItem> {
-    const json = await this._request('POST', `${tripPath(tripId)}/items`, 201, { body: input.toJson() });
+    const json = await this.request({
+      method: 'POST',
+      path: `${tripPath(tripId)}/items`,
+      expectedStatus: 201,
+      body: input.toJson(),
+    });
     return toItineraryItem(BackendItineraryItemPayload.fromJson(json));
   }
 
   async addTravelEvent(tripId: string, input: CreateTravelEventInput): Promise<TravelEvent> {
-    const json = await this._request('POST', `${tripPath(tripId)}/events`, 201, { body: input.toJson() });
+    const json = await this.request({
+      method: 'POST',
+      path: `${tripPath(tripId)}/events`,
+      expectedStatus: 201,
+      body: input.toJson(),
+    });
     return toTravelEvent(BackendTravelEventPayload.fromJson(json));
   }
 
   async inviteMember(tripId: string, input: InviteTripMemberInput): Promise<TripMember> {
-    const json = await this._request('POST', `${tripPath(tripId)}/invite`, 201, { body: input.toJson() });
+    const json = await this.request({
+      method: 'POST',
+      path: `${tripPath(tripId)}/invite`,
+      expectedStatus: 201,
+      body: input.toJson(),
+    });
     return toTripMember(BackendTripMemberPayload.fromJson(json));
   }
 }
