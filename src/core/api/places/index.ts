@@ -4,3 +4,4 @@ export * from './place-wire-records.ts';
 export * from './place-mapping.ts';
 export * from './places-client.ts';
 export * from './places-providers.ts';
+export * from './place-writes.ts';

@@ -7,3 +7,4 @@ export * from './trips-providers.ts';
 export * from './active-trip.ts';
 export * from './trip-fallback-images.ts';
 export * from './trip-errors.ts';
+export * from './trip-writes.ts';
