@@ -1,22 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  BackendError,
   BackendException,
   encodePathSegment,
   sameNumber,
   withQuery,
   type BackendClientOptions,
 } from './backend-client.ts';
-import {
-  BackendGeoException,
-  BackendGeoRepository,
-  GeoSuggestionsQuery,
-} from './geo/backend-geo-provider.ts';
-import { BackendPlacesException, BackendPlacesRepository } from './places/backend-places-provider.ts';
-import {
-  BackendTripsException,
-  BackendTripsRepository,
-  CreateTripDayInput,
-} from './trips/backend-trips-provider.ts';
+import { BackendGeoException, BackendGeoRepository, GeoSuggestionsQuery } from './geo/index.ts';
+import { BackendPlacesException, BackendPlacesRepository } from './places/index.ts';
+import { BackendTripsException, BackendTripsRepository, CreateTripDayInput } from './trips/index.ts';
 import { family } from '../state/index.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
 
@@ -186,6 +179,58 @@ describe.each(clients)('$name client conventions', (entry) => {
       message: entry.lenientErrors ? placesMessage : strictMessage,
       sessionExpired: false,
     });
+  });
+
+  it.each<[string, () => Response, { status: number; code: string | null; sessionExpired: boolean }]>([
+    [
+      'a 409 with a code',
+      () => jsonResponse(409, { error: 'Already there', code: 'member_already_exists' }),
+      { status: 409, code: 'member_already_exists', sessionExpired: false },
+    ],
+    [
+      'a 500 without a code',
+      () => jsonResponse(500, { error: 'Database down' }),
+      { status: 500, code: null, sessionExpired: false },
+    ],
+    [
+      'a code that is not a text',
+      () => jsonResponse(400, { error: 'Bad', code: 7 }),
+      { status: 400, code: null, sessionExpired: false },
+    ],
+    [
+      'a blank code',
+      () => jsonResponse(400, { code: ' ' }),
+      { status: 400, code: null, sessionExpired: false },
+    ],
+    [
+      'an HTML body',
+      () => textResponse(400, '<html></html>', 'text/html'),
+      { status: 400, code: null, sessionExpired: false },
+    ],
+    [
+      'a 401 with a code',
+      () => jsonResponse(401, { error: 'Invalid token', code: 'unauthorized' }),
+      { status: 401, code: 'unauthorized', sessionExpired: true },
+    ],
+    ['a 401 with no body', () => textResponse(401, ''), { status: 401, code: null, sessionExpired: true }],
+  ])('carries the status and code of %s', async (_name, response, expected) => {
+    const error = await failureOf(runGet(entry, response).call);
+    expect(error).toBeInstanceOf(entry.errorType);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error).toMatchObject(expected);
+  });
+
+  it('fails without a token as a 401 would, without sending', async () => {
+    const http = new FakeHttpClient();
+    const error = await failureOf(entry.make(optionsWith(http, '')).signedOutFailure());
+    expect(error).toBeInstanceOf(entry.errorType);
+    expect(error).toMatchObject({
+      message: 'session_expired',
+      status: 401,
+      code: null,
+      sessionExpired: true,
+    });
+    expect(http.requests).toEqual([]);
   });
 
   it('treats an "error" that is not a text as its client says', async () => {

@@ -1,12 +1,21 @@
 import type { Getter } from 'jotai/vanilla';
 import { authControllerProvider } from '../session/auth-controller.ts';
 import { provider, valueOf } from '../state/index.ts';
-import { backendBaseUrlProvider } from './health/backend-health-provider.ts';
+import { backendBaseUrlProvider } from './health/index.ts';
 import { backendHttpClientProvider, type HttpClient } from './http-client.ts';
+import {
+  BackendError,
+  readErrorCode,
+  readErrorMessage,
+  type BackendErrorAnswer,
+  type ErrorTextReading,
+} from './backend-error.ts';
 import { encodeJsonBody, isJsonObject, type JsonObject, type JsonValue } from './json-wire.ts';
 
-// The conventions shared by the three backend clients (trips, places, geo): how a client is made
-// from the session, the headers, the status check with its 401 rule, error bodies and decoding.
+export { BackendError, BackendException, type BackendErrorAnswer } from './backend-error.ts';
+
+// The conventions shared by the backend clients (trips, places, geo): how a client is made from the
+// session, the headers, and the one request path with its 401 rule, error bodies and decoding.
 
 /** The four values every backend client holds, and nothing else. */
 export interface BackendClientOptions {
@@ -17,18 +26,6 @@ export interface BackendClientOptions {
   readonly accessToken: string;
   /** Ends the session; awaited before a 401 is reported. */
   readonly onUnauthorized: () => Promise<void>;
-}
-
-/** A failure reported by the backend. */
-export abstract class BackendException extends Error {
-  /** True only after a 401 answer (the message is then "session_expired"). */
-  readonly sessionExpired: boolean;
-
-  constructor(message: string, sessionExpired: boolean) {
-    super(message);
-    this.name = new.target.name;
-    this.sessionExpired = sessionExpired;
-  }
 }
 
 /** The status and body text of an answer, read once. */
@@ -66,18 +63,41 @@ export function sameNumber(a: number, b: number): boolean {
 
 export const SESSION_EXPIRED_MESSAGE = 'session_expired';
 
+/** Where the clients differ; everything else about a request is the same for all of them. */
+export interface BackendConventions<E extends BackendError> {
+  /** Makes the client's own error. */
+  readonly error: (message: string, sessionExpired: boolean, answer: BackendErrorAnswer) => E;
+  /** The message when a successful answer is not a JSON object. */
+  readonly notAnObjectMessage: string;
+  readonly errorText: ErrorTextReading;
+  /** False for a client that never sends a body, so never a "Content-Type". */
+  readonly sendsBodies: boolean;
+}
+
+/** One request: where, how, and the one status that counts as success. */
+export interface BackendRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly expectedStatus: number;
+  readonly query?: QueryParameters;
+  readonly body?: JsonValue;
+  /** A status that means "no such thing": the answer is then none, its body unread. */
+  readonly absentOn?: number;
+}
+
 /**
  * The answer of `request`; without a token (a sign-out just happened) nothing is sent and the answer
  * is the failure the backend's 401 would give: a refetch after a sign-out only earns a refusal.
  */
-export function whenSignedIn<C extends BackendClient<BackendException>, T>(
+export function whenSignedIn<C extends BackendClient<BackendError>, T>(
   client: C,
   request: (client: C) => Promise<T>,
 ): Promise<T> {
   return client.accessToken === '' ? client.signedOutFailure() : request(client);
 }
 
-export abstract class BackendClient<E extends BackendException> {
+/** A client of the backend: the session's four values and the one request path of every resource. */
+export abstract class BackendClient<E extends BackendError> {
   readonly client: HttpClient;
   readonly baseUrl: string;
   readonly accessToken: string;
@@ -90,84 +110,59 @@ export abstract class BackendClient<E extends BackendException> {
     this.onUnauthorized = options.onUnauthorized;
   }
 
+  protected abstract readonly conventions: BackendConventions<E>;
+
   /** The failure the backend's 401 gives a request sent without a token, without sending one. */
   signedOutFailure(): Promise<never> {
-    return Promise.reject(this._error(SESSION_EXPIRED_MESSAGE, true));
+    return Promise.reject(this.conventions.error(SESSION_EXPIRED_MESSAGE, true, { status: 401 }));
   }
-
-  /** The message of the client's error when a successful answer is not a JSON object. */
-  protected abstract readonly notAnObjectMessage: string;
-
-  protected abstract _error(message: string, sessionExpired: boolean): E;
 
   _headers(includeJsonContentType = false): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (includeJsonContentType) headers['Content-Type'] = 'application/json';
+    if (includeJsonContentType && this.conventions.sendsBodies) headers['Content-Type'] = 'application/json';
     if (this.accessToken.trim() !== '') headers.Authorization = `Bearer ${this.accessToken}`;
     return headers;
   }
 
-  async _ensureStatus(answer: BackendAnswer, expectedStatus: number): Promise<void> {
-    if (answer.status === expectedStatus) return;
-    if (answer.status === 401) {
-      // Without a token there is no session to end: a sign-out must not read as an expired session.
-      if (this.accessToken.trim() !== '') await this.onUnauthorized();
-      throw this._error(SESSION_EXPIRED_MESSAGE, true);
-    }
-    const message = this._readErrorMessage(answer.body) ?? `Unexpected status code: ${answer.status}`;
-    throw this._error(message, false);
-  }
-
-  /** A body that is not JSON fails with the JSON reader's own SyntaxError. */
-  _decodeObject(body: string): JsonObject {
-    const decoded: unknown = JSON.parse(body);
-    if (isJsonObject(decoded)) return decoded;
-    throw this._error(this.notAnObjectMessage, false);
-  }
-
   /**
-   * The "error" text of an error body when it is a non-blank string. Only a body that is not JSON
-   * is caught; an "error" that is present but not a string is a TypeError for the caller.
+   * Sends the request, checks the status and decodes the body as a JSON object. A 401 ends the
+   * session (when there is one) before it fails; any other unexpected status fails with the body's
+   * "error" text and "code". A body that is not JSON fails with the JSON reader's own SyntaxError.
    */
-  _readErrorMessage(body: string): string | null {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(body);
-    } catch (error) {
-      if (error instanceof SyntaxError) return null;
-      throw error;
-    }
-    if (!isJsonObject(decoded)) return null;
-    const message = decoded.error;
-    if (message === undefined || message === null) return null;
-    if (typeof message !== 'string') throw new TypeError('"error" must be a string');
-    return message.trim() === '' ? null : message;
+  protected request(request: BackendRequest & { readonly absentOn: number }): Promise<JsonObject | null>;
+  protected request(request: BackendRequest): Promise<JsonObject>;
+  protected async request(request: BackendRequest): Promise<JsonObject | null> {
+    const answer = await this.#send(request);
+    if (request.absentOn !== undefined && answer.status === request.absentOn) return null;
+    if (answer.status !== request.expectedStatus) throw await this.#failure(answer);
+    const decoded: unknown = JSON.parse(answer.body);
+    if (isJsonObject(decoded)) return decoded;
+    throw this.conventions.error(this.conventions.notAnObjectMessage, false, {
+      status: answer.status,
+      code: null,
+    });
   }
 
-  /** Sends one request and reads its answer; the headers follow `_headers`. */
-  protected async _send(
-    method: 'GET' | 'POST',
-    path: string,
-    options: { readonly query?: QueryParameters; readonly body?: JsonValue } = {},
-  ): Promise<BackendAnswer> {
-    const url = options.query ? withQuery(this.baseUrl + path, options.query) : this.baseUrl + path;
-    const hasBody = options.body !== undefined;
-    const init: RequestInit = { method, headers: this._headers(hasBody) };
-    if (hasBody) init.body = encodeJsonBody(options.body as JsonValue);
-    const response = await this.client.fetch(url, init);
+  async #send(request: BackendRequest): Promise<BackendAnswer> {
+    const url = this.baseUrl + request.path;
+    const hasBody = request.body !== undefined;
+    const init: RequestInit = { method: request.method, headers: this._headers(hasBody) };
+    if (hasBody) init.body = encodeJsonBody(request.body as JsonValue);
+    const response = await this.client.fetch(request.query ? withQuery(url, request.query) : url, init);
     return { status: response.status, body: await response.text() };
   }
 
-  /** Sends, checks the status and decodes the body as a JSON object. */
-  protected async _request(
-    method: 'GET' | 'POST',
-    path: string,
-    expectedStatus: number,
-    options: { readonly query?: QueryParameters; readonly body?: JsonValue } = {},
-  ): Promise<JsonObject> {
-    const answer = await this._send(method, path, options);
-    await this._ensureStatus(answer, expectedStatus);
-    return this._decodeObject(answer.body);
+  /** The error of an answer whose status is not the expected one; the one place of the 401 rule. */
+  async #failure(answer: BackendAnswer): Promise<E> {
+    const code = readErrorCode(answer.body);
+    if (answer.status === 401) {
+      // Without a token there is no session to end: a sign-out must not read as an expired session.
+      if (this.accessToken.trim() !== '') await this.onUnauthorized();
+      return this.conventions.error(SESSION_EXPIRED_MESSAGE, true, { status: 401, code });
+    }
+    const message =
+      readErrorMessage(answer.body, this.conventions.errorText) ?? `Unexpected status code: ${answer.status}`;
+    return this.conventions.error(message, false, { status: answer.status, code });
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIVE_TRIP_STORAGE_KEY, ActiveTripStore } from '../api/trips/backend-trips-provider.ts';
+import { ACTIVE_TRIP_STORAGE_KEY, ActiveTripStore } from '../api/trips/index.ts';
 import { SecureStorageUnavailableError, LocalStorageKeyValueStore } from './secure-storage.ts';
 
 /** A Storage like the browser's, in memory; `quota` makes writes fail like a full storage. */

@@ -9,11 +9,10 @@ import {
   activeTripIdProvider,
   backendActiveTripProvider,
   backendActiveTripSummaryProvider,
-  backendTripProvider,
-  backendTripsProvider,
   normalizeTripID,
   setActiveTrip,
-} from './backend-trips-provider.ts';
+} from './active-trip.ts';
+import { backendTripProvider, backendTripsProvider } from './trips-providers.ts';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 
 const tripWithId = (id: string, title = `Trip ${id}`) =>

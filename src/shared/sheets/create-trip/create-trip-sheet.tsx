@@ -29,11 +29,7 @@ import {
 import type { Sheet } from '../../ui/sheet/index.ts';
 import type { GeoSuggestion, Trip } from '#core/models/models.ts';
 import { backendGeoSuggestionsProvider, GeoSuggestionsQuery } from '#core/api/geo/index.ts';
-import {
-  backendTripsProvider,
-  backendTripsRepositoryProvider,
-  CreateTripInput,
-} from '#core/api/trips/index.ts';
+import { CreateTripInput, useCreateTrip } from '#core/api/trips/index.ts';
 import { useContainer, useWatch, valueOf, type AsyncResult } from '#core/state/index.ts';
 import { FrenchDateField } from '../../ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -80,6 +76,7 @@ const _noErrors: _FieldErrors = { title: null, destination: null, start: null, e
 export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripSheetProps) {
   const strings = useAppStrings();
   const container = useContainer();
+  const createTrip = useCreateTrip();
   const [title, setTitle] = useState('');
   const [destinationText, setDestinationText] = useState('');
   const [dates, setDates] = useState<{
@@ -177,8 +174,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
       ownerUserId: '',
     });
     try {
-      const created = await container.read(backendTripsRepositoryProvider).createTrip(input);
-      container.invalidate(backendTripsProvider);
+      const created = await createTrip(input);
       if (!sheet.signal.aborted) sheet.close(created);
     } catch {
       if (sheet.signal.aborted) return;

@@ -33,23 +33,15 @@ import {
   backendPlaceCommentsProvider,
   backendPlaceLikeSummaryProvider,
   backendPlaceProvider,
-  backendPlacesRepositoryProvider,
   PlaceLikeSummaryQuery,
+  useLikePlace,
 } from '#core/api/places/index.ts';
 import {
   backendActiveTripProvider,
-  backendTripProvider,
-  backendTripsProvider,
-  backendTripsRepositoryProvider,
+  useAddTripItem,
+  type CreateItineraryItemInput,
 } from '#core/api/trips/index.ts';
-import {
-  provider,
-  useContainer,
-  useWatch,
-  valueOf,
-  type AsyncResult,
-  type Container,
-} from '#core/state/index.ts';
+import { provider, useContainer, useWatch, valueOf, type AsyncResult } from '#core/state/index.ts';
 import { PlaceImage, reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
 import { formatRating, hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
@@ -91,6 +83,8 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   const container = useContainer();
   const close = useCloseScreen();
   const stillShown = useStillShown();
+  const addTripItem = useAddTripItem();
+  const likeWrite = useLikePlace();
 
   const fetchId = placeId?.trim() ?? '';
   const fetched: AsyncResult<Place> | null = useWatch(
@@ -144,10 +138,10 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
 
   const target = placeTripTarget(place, trip);
   const addToTrip = target
-    ? () => void addPlaceToTrip(strings, container, place, target.trip, target.firstDay, stillShown)
+    ? () => void addPlaceToTrip(strings, addTripItem, place, target.trip, target.firstDay, stillShown)
     : null;
   const like =
-    placeKey !== '' && mayInteract ? () => void likePlace(strings, container, placeKey, stillShown) : null;
+    placeKey !== '' && mayInteract ? () => void likePlace(strings, likeWrite, placeKey, stillShown) : null;
   const addComment =
     placeKey !== '' && mayInteract ? () => void openAddCommentSheet(strings, placeKey, stillShown) : null;
   const rated = hasCommunityReviews(place);
@@ -252,39 +246,33 @@ function _likeQuery(placeId: string): PlaceLikeSummaryQuery {
 /** Adds the place as an untimed step of the trip's first day. */
 export async function addPlaceToTrip(
   strings: AppStrings,
-  container: Container,
+  addTripItem: (tripId: string, input: CreateItineraryItemInput) => Promise<unknown>,
   place: Place,
   trip: Trip,
   firstDay: TripDay,
   stillShown: () => boolean,
 ): Promise<void> {
   try {
-    await container
-      .read(backendTripsRepositoryProvider)
-      .addItineraryItem(trip.id, placeTripStepInput(place, firstDay));
+    await addTripItem(trip.id, placeTripStepInput(place, firstDay));
   } catch {
     if (stillShown()) showMessage(strings.addPlaceToTripError);
     return;
   }
-  container.invalidate(backendTripsProvider);
-  container.invalidate(backendTripProvider(trip.id));
   if (stillShown()) showMessage(strings.addPlaceToTripSuccess(place.name));
 }
 
 /** Likes the place; there is no unlike, liking again sends the same request. */
 export async function likePlace(
   strings: AppStrings,
-  container: Container,
+  like: (placeId: string) => Promise<unknown>,
   placeId: string,
   stillShown: () => boolean,
 ): Promise<void> {
   try {
-    await container.read(backendPlacesRepositoryProvider).likePlace(placeId);
+    await like(placeId);
   } catch {
     if (stillShown()) showMessage(strings.likePlaceError);
-    return;
   }
-  container.invalidate(backendPlaceLikeSummaryProvider(_likeQuery(placeId)));
 }
 
 export async function openAddCommentSheet(

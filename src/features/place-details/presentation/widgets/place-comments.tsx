@@ -4,12 +4,8 @@ import { Button, Form, Heading, ProgressBar, TextArea, TextField } from 'react-a
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { PlaceComment } from '#core/models/models.ts';
-import {
-  backendPlaceCommentsProvider,
-  backendPlacesRepositoryProvider,
-  CreatePlaceCommentInput,
-} from '#core/api/places/index.ts';
-import { useContainer, type AsyncResult } from '#core/state/index.ts';
+import { CreatePlaceCommentInput, usePostPlaceComment } from '#core/api/places/index.ts';
+import type { AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
 import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
@@ -90,7 +86,7 @@ export function AddCommentSheet({
   readonly sheet: Sheet<PlaceComment>;
 }) {
   const strings = useAppStrings();
-  const container = useContainer();
+  const postComment = usePostPlaceComment();
   const keyboardInset = useKeyboardInset();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -106,10 +102,7 @@ export function AddCommentSheet({
     }
     setSubmitting(true);
     try {
-      const comment = await container
-        .read(backendPlacesRepositoryProvider)
-        .addComment(placeId, new CreatePlaceCommentInput({ userId: '', body }));
-      container.invalidate(backendPlaceCommentsProvider(placeId));
+      const comment = await postComment(placeId, new CreatePlaceCommentInput({ userId: '', body }));
       if (!sheet.signal.aborted) sheet.close(comment);
     } catch {
       if (sheet.signal.aborted) return;

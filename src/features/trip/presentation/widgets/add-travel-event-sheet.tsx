@@ -3,7 +3,7 @@ import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TravelEvent } from '#core/models/models.ts';
-import { CreateTravelEventInput } from '#core/api/trips/index.ts';
+import { CreateTravelEventInput, useAddTravelEvent } from '#core/api/trips/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
@@ -60,9 +60,9 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
     reference: useRef<_Field>(null),
   };
   const config = eventFormConfig(strings, eventType);
+  const addEvent = useAddTravelEvent();
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
     sheet,
-    tripId,
     () => strings.tripPlanningGenericError,
   );
 
@@ -93,7 +93,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
       confirmationCode: reference.trim(),
       notes: notes.trim(),
     });
-    void run((repository) => repository.addTravelEvent(tripId, input));
+    void run(() => addEvent(tripId, input));
   };
 
   return (

@@ -15,6 +15,14 @@ describe('the message of a failed invitation', () => {
     [new BackendTripsException('Member Already Exists', false), fr.inviteMemberGenericError],
     [new BackendTripsException('No user with this id', false), fr.inviteMemberGenericError],
     [new BackendTripsException('session_expired', true), fr.inviteMemberGenericError],
+    [
+      new BackendTripsException('Conflict', false, { status: 409, code: 'member_already_exists' }),
+      fr.inviteMemberAlreadyExists,
+    ],
+    [
+      new BackendTripsException('already exists', false, { status: 409, code: 'limit_reached' }),
+      fr.inviteMemberGenericError,
+    ],
     [new Error('already exists'), fr.inviteMemberGenericError],
     ['already exists', fr.inviteMemberGenericError],
   ])('%s gives %j', (error, expected) => {

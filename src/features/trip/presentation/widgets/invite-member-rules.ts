@@ -1,10 +1,7 @@
-import { BackendTripsException } from '#core/api/trips/index.ts';
+import { isMemberAlreadyExists } from '#core/api/trips/index.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
 /** The text a failed invitation shows: "already a member" when the backend says so, else the generic one. */
 export function inviteErrorMessage(strings: AppStrings, error: unknown): string {
-  if (error instanceof BackendTripsException && error.message.includes('already exists')) {
-    return strings.inviteMemberAlreadyExists;
-  }
-  return strings.inviteMemberGenericError;
+  return isMemberAlreadyExists(error) ? strings.inviteMemberAlreadyExists : strings.inviteMemberGenericError;
 }

@@ -2,7 +2,7 @@ import { Send, UserPlus } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TripMember } from '#core/models/models.ts';
-import { InviteTripMemberInput } from '#core/api/trips/index.ts';
+import { InviteTripMemberInput, useInviteMember } from '#core/api/trips/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { inviteErrorMessage } from './invite-member-rules.ts';
@@ -25,7 +25,8 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
   const [userId, setUserId] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, tripId, (error) =>
+  const invite = useInviteMember();
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) =>
     inviteErrorMessage(strings, error),
   );
 
@@ -39,7 +40,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
       return;
     }
     const input = new InviteTripMemberInput({ userId: userId.trim() });
-    void run((repository) => repository.inviteMember(tripId, input));
+    void run(() => invite(tripId, input));
   };
 
   return (

@@ -19,13 +19,6 @@ import {
   type Key,
 } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
-import {
-  backendTripProvider,
-  backendTripsProvider,
-  backendTripsRepositoryProvider,
-  type BackendTripsRepository,
-} from '#core/api/trips/index.ts';
-import { useContainer } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { formatDisplayDate, pickerBounds, localToday } from './planning-sheet-rules.ts';
 import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
@@ -267,28 +260,23 @@ export function PlanningCancelButton({
 }
 
 /**
- * The submit of a sheet that creates one record: one request at a time however fast the taps, then
- * the trip list and that trip are fetched again and the sheet closes with the record. On failure the
- * sheet stays, with everything typed, and shows `failureMessage` of the error.
+ * The submit of a sheet that creates one record through a write hook: one request at a time however
+ * fast the taps, then the sheet closes with the record. On failure the sheet stays, with everything
+ * typed, and shows `failureMessage` of the error.
  */
-export function usePlanningSubmit<T>(
-  sheet: Sheet<T>,
-  tripId: string,
-  failureMessage: (error: unknown) => string,
-) {
-  const container = useContainer();
+export function usePlanningSubmit<T>(sheet: Sheet<T>, failureMessage: (error: unknown) => string) {
   const inFlight = useRef(false);
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const run = async (request: (repository: BackendTripsRepository) => Promise<T>): Promise<void> => {
+  const run = async (write: () => Promise<T>): Promise<void> => {
     if (inFlight.current || sheet.signal.aborted) return;
     inFlight.current = true;
     setBusy(true);
     setErrorMessage(null);
     let created: T;
     try {
-      created = await request(container.read(backendTripsRepositoryProvider));
+      created = await write();
     } catch (error) {
       if (sheet.signal.aborted) return;
       inFlight.current = false;
@@ -296,8 +284,6 @@ export function usePlanningSubmit<T>(
       setErrorMessage(failureMessage(error));
       return;
     }
-    container.invalidate(backendTripsProvider);
-    container.invalidate(backendTripProvider(tripId));
     // Stays in flight: the sheet is on its way out and takes no second request.
     if (!sheet.signal.aborted) sheet.close(created);
   };

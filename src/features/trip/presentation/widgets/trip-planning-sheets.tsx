@@ -3,7 +3,12 @@ import { Building2, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from '
 import { useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { ItineraryItem, TripDay } from '#core/models/models.ts';
-import { CreateItineraryItemInput, CreateTripDayInput } from '#core/api/trips/index.ts';
+import {
+  CreateItineraryItemInput,
+  CreateTripDayInput,
+  useAddTripDay,
+  useAddTripItem,
+} from '#core/api/trips/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
@@ -47,9 +52,9 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
   const [city, setCity] = useState(defaultCity);
   const [errors, setErrors] = useState<{ date?: string | null; city?: string | null }>({});
   const cityRef = useRef<_Field>(null);
+  const addDay = useAddTripDay();
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
     sheet,
-    tripId,
     () => strings.tripPlanningGenericError,
   );
 
@@ -63,7 +68,7 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
     if (next.city) cityRef.current?.focus();
     if (dayDate === null || next.city) return;
     const input = new CreateTripDayInput({ date: formatApiDate(dayDate), city: city.trim() });
-    void run((repository) => repository.addDay(tripId, input));
+    void run(() => addDay(tripId, input));
   };
 
   return (
@@ -116,9 +121,9 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
   const [notes, setNotes] = useState('');
   const [titleError, setTitleError] = useState<string | null>(null);
   const titleRef = useRef<_Field>(null);
+  const addItem = useAddTripItem();
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
     sheet,
-    tripId,
     () => strings.tripPlanningGenericError,
   );
 
@@ -140,7 +145,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
       endTime: endTime.trim(),
       place: null,
     });
-    void run((repository) => repository.addItineraryItem(tripId, input));
+    void run(() => addItem(tripId, input));
   };
 
   return (

@@ -3,16 +3,15 @@ import { signUpAccount, type TestAccount } from '../../../../server/testing/acco
 import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
 import { authControllerProvider } from '../../session/auth-controller.ts';
 import { override } from '../../state/index.ts';
-import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/backend-geo-provider.ts';
+import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/index.ts';
+import { BackendPlacesException, BackendPlacesRepository } from './places-client.ts';
 import {
-  BackendPlacesException,
-  BackendPlacesRepository,
   CreatePlaceCommentInput,
   NearbyPlacesQuery,
   PlaceLikeSummaryQuery,
   PlaceSuggestionsQuery,
-  backendPlaceCommentsProvider,
-} from './backend-places-provider.ts';
+} from './place-queries.ts';
+import { backendPlaceCommentsProvider } from './places-providers.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
-import { BackendGeoException, BackendGeoRepository, GeoSuggestionsQuery } from './backend-geo-provider.ts';
+import { BackendGeoException, BackendGeoRepository } from './geo-client.ts';
+import { GeoSuggestionsQuery } from './geo-query.ts';
 import { FetchHttpClient } from '../http-client.ts';
 
 let server: TestServer;

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
 import { createContainer, override } from '../../state/index.ts';
-import {
-  backendBaseUrlProvider,
-  backendHealthHttpClientFactoryProvider,
-  backendHealthProvider,
-} from './backend-health-provider.ts';
+import { backendBaseUrlProvider } from './backend-base-url.ts';
+import { backendHealthHttpClientFactoryProvider, backendHealthProvider } from './health-providers.ts';
 import { FetchHttpClient } from '../http-client.ts';
 
 let server: TestServer;

@@ -4,19 +4,17 @@ import { startTestServer, type TestServer } from '../../../../server/testing/tes
 import { authControllerProvider, authSessionNoticeProvider } from '../../session/auth-controller.ts';
 import { PlaceRef } from '../../models/models.ts';
 import { override } from '../../state/index.ts';
-import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/backend-geo-provider.ts';
+import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
+import { BackendTripsException, BackendTripsRepository } from './trips-client.ts';
 import {
-  BackendTripsException,
-  BackendTripsRepository,
   CreateItineraryItemInput,
   CreateTravelEventInput,
   CreateTripDayInput,
   CreateTripInput,
   InviteTripMemberInput,
-  backendTripsProvider,
-  backendTripsRepositoryProvider,
-} from './backend-trips-provider.ts';
+} from './trip-inputs.ts';
+import { backendTripsProvider, backendTripsRepositoryProvider } from './trips-providers.ts';
 import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { GeoSuggestion } from '../../models/models.ts';
+import { BackendGeoSuggestionPayload, toGeoSuggestion } from './geo-mapping.ts';
+
+describe('geo wire format', () => {
+  it('reads an entry with lenient coordinates and drops the country code', () => {
+    const payload = BackendGeoSuggestionPayload.fromJson({
+      id: 'city-rome',
+      kind: 'city',
+      label: 'Rome, Italie',
+      country: 'Italie',
+      city: 'Rome',
+      countryCode: 'IT',
+      lat: '41.9028',
+      lng: 12.4964,
+    });
+    const suggestion = toGeoSuggestion(payload);
+    expect(suggestion).toBeInstanceOf(GeoSuggestion);
+    expect(suggestion).toEqual({
+      id: 'city-rome',
+      kind: 'city',
+      label: 'Rome, Italie',
+      country: 'Italie',
+      city: 'Rome',
+      lat: 41.9028,
+      lng: 12.4964,
+    });
+    expect(suggestion.isCity).toBe(true);
+  });
+
+  it.each<[unknown, number]>([
+    ['48.85', 48.85],
+    ['north', 0],
+    [false, 0],
+    [{}, 0],
+    [null, 0],
+  ])('reads lat %j as %s', (lat, expected) => {
+    expect(BackendGeoSuggestionPayload.fromJson({ lat: lat as never }).lat).toBe(expected);
+  });
+
+  it.each(['id', 'kind', 'label', 'country', 'city', 'countryCode'])(
+    'fails with a type error when "%s" is not a text',
+    (key) => {
+      expect(() => BackendGeoSuggestionPayload.fromJson({ [key]: 1 })).toThrow(TypeError);
+    },
+  );
+});

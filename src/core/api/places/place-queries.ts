@@ -1,0 +1,229 @@
+import { languageParameter, sameNumber, type QueryParameters } from '../backend-client.ts';
+import { formatReal, type JsonObject } from '../json-wire.ts';
+
+// The questions the app asks about places, and the comment it sends.
+
+/** Trimmed, lower-cased, blanks dropped, duplicates removed, sorted by code unit. */
+export function normalizePlaceThemes(themes: readonly string[]): readonly string[] {
+  const normalized = new Set<string>();
+  for (const theme of themes) {
+    const value = theme.trim().toLowerCase();
+    if (value !== '') normalized.add(value);
+  }
+  return [...normalized].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+function _sameNormalizedPlaceThemes(a: readonly string[], b: readonly string[]): boolean {
+  const left = normalizePlaceThemes(a);
+  const right = normalizePlaceThemes(b);
+  return left.length === right.length && left.every((theme, index) => theme === right[index]);
+}
+
+/** The "themes" parameter, or the "category" one when no theme is given. */
+function themeOrCategoryParameters(themes: readonly string[], category: string): QueryParameters {
+  const normalized = normalizePlaceThemes(themes);
+  if (normalized.length > 0) return [['themes', normalized.join(',')]];
+  const trimmed = category.trim();
+  return trimmed === '' ? [] : [['category', trimmed]];
+}
+
+function nonBlankParameter(name: string, value: string): QueryParameters {
+  const trimmed = value.trim();
+  return trimmed === '' ? [] : [[name, trimmed]];
+}
+
+export interface NearbyPlacesQueryFields {
+  readonly geoEntryId: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly radiusKm: number;
+  readonly category: string;
+  readonly themes: readonly string[];
+  readonly language: string;
+  readonly limit: number;
+  readonly refresh: boolean;
+}
+
+/** Places around a geo entry, or around a point when no entry is given. */
+export class NearbyPlacesQuery implements NearbyPlacesQueryFields {
+  readonly geoEntryId: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly radiusKm: number;
+  readonly category: string;
+  readonly themes: readonly string[];
+  readonly language: string;
+  readonly limit: number;
+  readonly refresh: boolean;
+
+  constructor(fields: NearbyPlacesQueryFields) {
+    this.geoEntryId = fields.geoEntryId;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.radiusKm = fields.radiusKm;
+    this.category = fields.category;
+    this.themes = Object.freeze([...fields.themes]);
+    this.language = fields.language;
+    this.limit = fields.limit;
+    this.refresh = fields.refresh;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NearbyPlacesQuery &&
+      other.geoEntryId === this.geoEntryId &&
+      sameNumber(other.lat, this.lat) &&
+      sameNumber(other.lng, this.lng) &&
+      sameNumber(other.radiusKm, this.radiusKm) &&
+      other.category === this.category &&
+      other.language === this.language &&
+      sameNumber(other.limit, this.limit) &&
+      other.refresh === this.refresh &&
+      _sameNormalizedPlaceThemes(other.themes, this.themes)
+    );
+  }
+
+  get hashKey(): string {
+    return JSON.stringify([
+      'nearby',
+      this.geoEntryId,
+      this.lat,
+      this.lng,
+      this.radiusKm,
+      this.category,
+      normalizePlaceThemes(this.themes),
+      this.language,
+      this.limit,
+      this.refresh,
+    ]);
+  }
+
+  toQueryParameters(): QueryParameters {
+    const geoEntryId = this.geoEntryId.trim();
+    return [
+      ...(geoEntryId !== ''
+        ? [['geoEntryId', geoEntryId] as const]
+        : [['lat', formatReal(this.lat)] as const, ['lng', formatReal(this.lng)] as const]),
+      ['radiusKm', formatReal(this.radiusKm)],
+      ...themeOrCategoryParameters(this.themes, this.category),
+      languageParameter(this.language),
+      ['limit', String(this.limit)],
+      ...(this.refresh ? [['refresh', 'true'] as const] : []),
+    ];
+  }
+}
+
+export interface PlaceSuggestionsQueryFields {
+  readonly geoEntryId: string;
+  readonly city: string;
+  readonly country: string;
+  readonly themes: readonly string[];
+  readonly language: string;
+  readonly limit: number;
+  readonly refresh: boolean;
+}
+
+/** Suggested places for a destination. */
+export class PlaceSuggestionsQuery implements PlaceSuggestionsQueryFields {
+  readonly geoEntryId: string;
+  readonly city: string;
+  readonly country: string;
+  readonly themes: readonly string[];
+  readonly language: string;
+  readonly limit: number;
+  readonly refresh: boolean;
+
+  constructor(fields: PlaceSuggestionsQueryFields) {
+    this.geoEntryId = fields.geoEntryId;
+    this.city = fields.city;
+    this.country = fields.country;
+    this.themes = Object.freeze([...fields.themes]);
+    this.language = fields.language;
+    this.limit = fields.limit;
+    this.refresh = fields.refresh;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PlaceSuggestionsQuery &&
+      other.geoEntryId === this.geoEntryId &&
+      other.city === this.city &&
+      other.country === this.country &&
+      other.language === this.language &&
+      sameNumber(other.limit, this.limit) &&
+      other.refresh === this.refresh &&
+      _sameNormalizedPlaceThemes(other.themes, this.themes)
+    );
+  }
+
+  get hashKey(): string {
+    return JSON.stringify([
+      'suggestions',
+      this.geoEntryId,
+      this.city,
+      this.country,
+      normalizePlaceThemes(this.themes),
+      this.language,
+      this.limit,
+      this.refresh,
+    ]);
+  }
+
+  toQueryParameters(): QueryParameters {
+    return [
+      ...nonBlankParameter('geoEntryId', this.geoEntryId),
+      ...nonBlankParameter('city', this.city),
+      ...nonBlankParameter('country', this.country),
+      ...themeOrCategoryParameters(this.themes, ''),
+      languageParameter(this.language),
+      ['limit', String(this.limit)],
+      ...(this.refresh ? [['refresh', 'true'] as const] : []),
+    ];
+  }
+}
+
+/** The likes of one place; `userId` is "" in every query the app builds. */
+export class PlaceLikeSummaryQuery {
+  readonly placeId: string;
+  readonly userId: string;
+
+  constructor(fields: { readonly placeId: string; readonly userId: string }) {
+    this.placeId = fields.placeId;
+    this.userId = fields.userId;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PlaceLikeSummaryQuery && other.placeId === this.placeId && other.userId === this.userId
+    );
+  }
+
+  get hashKey(): string {
+    return JSON.stringify(['likes', this.placeId, this.userId]);
+  }
+
+  toQueryParameters(): QueryParameters {
+    return nonBlankParameter('userId', this.userId);
+  }
+}
+
+export class CreatePlaceCommentInput {
+  readonly userId: string;
+  readonly body: string;
+
+  constructor(fields: { readonly userId: string; readonly body: string }) {
+    this.userId = fields.userId;
+    this.body = fields.body;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...(this.userId.trim() !== '' ? { userId: this.userId } : {}),
+      body: this.body,
+    };
+  }
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { BackendPlacesException, BackendPlacesRepository } from './places-client.ts';
+import {
+  CreatePlaceCommentInput,
+  NearbyPlacesQuery,
+  PlaceLikeSummaryQuery,
+  PlaceSuggestionsQuery,
+  type NearbyPlacesQueryFields,
+} from './place-queries.ts';
+import {
+  FakeHttpClient,
+  jsonResponse,
+  textResponse,
+  type RecordedRequest,
+} from '#testing/fake-http-client.ts';
+
+const BASE = 'https://api.example.test';
+
+const nearby = (fields: Partial<NearbyPlacesQueryFields> = {}) =>
+  new NearbyPlacesQuery({
+    geoEntryId: '',
+    lat: 48.8566,
+    lng: 2.3522,
+    radiusKm: 4,
+    category: '',
+    themes: [],
+    language: 'fr',
+    limit: 20,
+    refresh: false,
+    ...fields,
+  });
+
+const suggestions = (fields: Partial<ConstructorParameters<typeof PlaceSuggestionsQuery>[0]> = {}) =>
+  new PlaceSuggestionsQuery({
+    geoEntryId: '',
+    city: '',
+    country: '',
+    themes: [],
+    language: 'fr',
+    limit: 12,
+    refresh: false,
+    ...fields,
+  });
+
+function repositoryAnswering(answer: (request: RecordedRequest) => Response) {
+  const http = new FakeHttpClient(answer);
+  const repository = new BackendPlacesRepository({
+    client: http,
+    baseUrl: BASE,
+    accessToken: 'token-1',
+    onUnauthorized: async () => {},
+  });
+  return { http, repository };
+}
+
+describe('BackendPlacesRepository', () => {
+  it('reads the objects of a list answer and skips the rest', async () => {
+    const { http, repository } = repositoryAnswering(() =>
+      jsonResponse(200, { items: [{ id: 'a' }, 1, 'b', null, { id: 'c' }] }),
+    );
+    const places = await repository.nearby(nearby({ themes: ['park'] }));
+    expect(places.map((place) => place.id)).toEqual(['a', 'c']);
+    expect(http.requests[0]!.url).toBe(
+      `${BASE}/api/v1/places/nearby?lat=48.8566&lng=2.3522&radiusKm=4.0&themes=park&lang=fr&limit=20`,
+    );
+  });
+
+  it.each<[string, unknown, number | 'TypeError']>([
+    ['no items', {}, 0],
+    ['null items', { items: null }, 0],
+    ['items that are an object', { items: {} }, 'TypeError'],
+  ])('suggestions with %s', async (_name, body, expected) => {
+    const { http, repository } = repositoryAnswering(() => jsonResponse(200, body));
+    const call = repository.suggestions(suggestions({ city: 'Rome' }));
+    if (expected === 'TypeError') await expect(call).rejects.toThrow(TypeError);
+    else expect(await call).toHaveLength(expected);
+    expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/places/suggestions?city=Rome&lang=fr&limit=12`);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['its error text', () => jsonResponse(404, { error: 'Place not found' }), 'Place not found'],
+    ['the status without one', () => textResponse(404, 'Not Found'), 'Unexpected status code: 404'],
+  ])('fails a missing place with %s', async (_name, answer, message) => {
+    const { repository } = repositoryAnswering(answer);
+    await expect(repository.getPlace('nope')).rejects.toMatchObject({ message, sessionExpired: false });
+    await expect(repository.getPlace('nope')).rejects.toBeInstanceOf(BackendPlacesException);
+  });
+
+  it('sends ids as one segment and reads one place', async () => {
+    const { http, repository } = repositoryAnswering(() => jsonResponse(200, { id: 'a/b', name: 'X' }));
+    expect(await repository.getPlace('a/b c')).toMatchObject({ id: 'a/b', name: 'X' });
+    expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/places/a%2Fb%20c`);
+  });
+
+  it('lists and adds comments', async () => {
+    const { http, repository } = repositoryAnswering((request) =>
+      request.method === 'POST'
+        ? jsonResponse(201, {
+            id: 'c9',
+            placeId: 'p',
+            userId: 'u-1',
+            body: 'Superbe !',
+            createdAt: '2025-01-01T00:00:00Z',
+          })
+        : jsonResponse(200, { items: [{ userId: 'u-2', body: 'Bof' }, 'junk'] }),
+    );
+    expect(await repository.listComments('p')).toEqual([{ userId: 'u-2', body: 'Bof' }]);
+    const comment = await repository.addComment(
+      'p',
+      new CreatePlaceCommentInput({ userId: '', body: 'Superbe !' }),
+    );
+    expect(comment).toEqual({ userId: 'u-1', body: 'Superbe !' });
+    expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['GET', `${BASE}/api/v1/places/p/comments`, null],
+      ['POST', `${BASE}/api/v1/places/p/comments`, '{"body":"Superbe !"}'],
+    ]);
+  });
+
+  it.each<[string, unknown, { count: number; liked: boolean } | 'TypeError']>([
+    ['a full summary', { count: 3, liked: true }, { count: 3, liked: true }],
+    ['a count as digits', { count: '12', liked: null }, { count: 12, liked: false }],
+    ['a count as a fraction text', { count: '12.5' }, { count: 0, liked: false }],
+    ['an empty object', {}, { count: 0, liked: false }],
+    ['"liked" as a text', { count: 1, liked: 'yes' }, 'TypeError'],
+  ])('reads a like summary from %s', async (_name, body, expected) => {
+    const { http, repository } = repositoryAnswering(() => jsonResponse(200, body));
+    const call = repository.likeSummary(new PlaceLikeSummaryQuery({ placeId: 'p 1', userId: '' }));
+    if (expected === 'TypeError') await expect(call).rejects.toThrow(TypeError);
+    else expect(await call).toEqual(expected);
+    expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/places/p%201/likes`);
+  });
+
+  it('likes with an empty object and expects 201', async () => {
+    const { http, repository } = repositoryAnswering(() => jsonResponse(201, { count: 4, liked: true }));
+    expect(await repository.likePlace('p')).toEqual({ count: 4, liked: true });
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: `${BASE}/api/v1/places/p/likes`,
+      body: '{}',
+    });
+
+    http.respondWith(() => jsonResponse(200, { count: 4, liked: true }));
+    await expect(repository.likePlace('p')).rejects.toMatchObject({ message: 'Unexpected status code: 200' });
+  });
+});

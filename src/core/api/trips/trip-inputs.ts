@@ -1,0 +1,157 @@
+import { PlaceRef } from '../../models/models.ts';
+import { type JsonObject } from '../json-wire.ts';
+
+// What the app sends to create a trip and its parts.
+
+const hasText = (value: string) => value.trim() !== '';
+
+export class CreateTripInput {
+  readonly title: string;
+  readonly geoEntryId: string;
+  readonly country: string;
+  readonly cities: readonly string[];
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly ownerUserId: string;
+
+  constructor(fields: {
+    readonly title: string;
+    readonly geoEntryId: string;
+    readonly country: string;
+    readonly cities: readonly string[];
+    readonly startDate: string;
+    readonly endDate: string;
+    readonly ownerUserId: string;
+  }) {
+    this.title = fields.title;
+    this.geoEntryId = fields.geoEntryId;
+    this.country = fields.country;
+    this.cities = Object.freeze([...fields.cities]);
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.ownerUserId = fields.ownerUserId;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      ...(hasText(this.geoEntryId) ? { geoEntryId: this.geoEntryId } : {}),
+      country: this.country,
+      cities: [...this.cities],
+      startDate: this.startDate,
+      endDate: this.endDate,
+      ...(hasText(this.ownerUserId) ? { ownerUserId: this.ownerUserId } : {}),
+    };
+  }
+}
+
+export class CreateTripDayInput {
+  readonly date: string;
+  readonly city: string;
+
+  constructor(fields: { readonly date: string; readonly city: string }) {
+    this.date = fields.date;
+    this.city = fields.city;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return { date: this.date, city: this.city };
+  }
+}
+
+export class CreateItineraryItemInput {
+  readonly dayId: string;
+  readonly type: string;
+  readonly title: string;
+  readonly notes: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly place: PlaceRef | null;
+
+  constructor(fields: {
+    readonly dayId: string;
+    readonly type: string;
+    readonly title: string;
+    readonly notes: string;
+    readonly startTime: string;
+    readonly endTime: string;
+    readonly place: PlaceRef | null;
+  }) {
+    this.dayId = fields.dayId;
+    this.type = fields.type;
+    this.title = fields.title;
+    this.notes = fields.notes;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.place = fields.place;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return {
+      dayId: this.dayId,
+      type: this.type,
+      title: this.title,
+      ...(hasText(this.notes) ? { notes: this.notes } : {}),
+      ...(hasText(this.startTime) ? { startTime: this.startTime } : {}),
+      ...(hasText(this.endTime) ? { endTime: this.endTime } : {}),
+      ...(this.place ? { place: this.place.toJson() } : {}),
+    };
+  }
+}
+
+export class CreateTravelEventInput {
+  readonly type: string;
+  readonly title: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly locationName: string;
+  readonly confirmationCode: string;
+  readonly notes: string;
+
+  constructor(fields: {
+    readonly type: string;
+    readonly title: string;
+    readonly startTime: string;
+    readonly endTime: string;
+    readonly locationName: string;
+    readonly confirmationCode: string;
+    readonly notes: string;
+  }) {
+    this.type = fields.type;
+    this.title = fields.title;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.locationName = fields.locationName;
+    this.confirmationCode = fields.confirmationCode;
+    this.notes = fields.notes;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return {
+      type: this.type,
+      title: this.title,
+      startTime: this.startTime,
+      ...(hasText(this.endTime) ? { endTime: this.endTime } : {}),
+      ...(hasText(this.locationName) ? { locationName: this.locationName } : {}),
+      ...(hasText(this.confirmationCode) ? { confirmationCode: this.confirmationCode } : {}),
+      ...(hasText(this.notes) ? { notes: this.notes } : {}),
+    };
+  }
+}
+
+export class InviteTripMemberInput {
+  readonly userId: string;
+
+  constructor(fields: { readonly userId: string }) {
+    this.userId = fields.userId;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return { userId: this.userId };
+  }
+}
