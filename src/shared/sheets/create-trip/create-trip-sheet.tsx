@@ -5,7 +5,6 @@ import {
   CalendarDays,
   CloudOff,
   Globe,
-  Info,
   Luggage,
   Plus,
   RefreshCw,
@@ -13,19 +12,8 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { Fragment, useState, type ReactNode } from 'react';
-import {
-  Button,
-  FieldError,
-  Form,
-  Heading,
-  Input,
-  Label,
-  Text,
-  TextField,
-  Tooltip,
-  TooltipTrigger,
-} from 'react-aria-components';
+import { Fragment, useState } from 'react';
+import { Button, Form, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
 import type { Sheet } from '../../ui/sheet/index.ts';
 import type { GeoSuggestion, Trip } from '#core/models/models.ts';
 import { backendGeoSuggestionsProvider, GeoSuggestionsQuery } from '#core/api/geo/index.ts';
@@ -49,7 +37,9 @@ import {
   requiredValidator,
   withPickedDate,
 } from './create-trip-rules.ts';
-import { ButtonSpinner } from '../../ui/widgets/button-spinner.tsx';
+import { FormErrorBox } from '../../ui/form/form-error-box.tsx';
+import { FormSubmitButton } from '../../ui/form/form-submit-button.tsx';
+import { FormTextField } from '../../ui/form/form-text-field.tsx';
 import styles from './create-trip-sheet.module.css';
 
 export interface CreateTripSheetProps {
@@ -196,25 +186,27 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
         {strings.newTripTitle}
       </Heading>
       <p className={styles.subtitle}>{strings.newTripSubtitle}</p>
-      {errorMessage !== null && <_TripFormError message={errorMessage} />}
-      <_TripFormField
+      {errorMessage !== null && <FormErrorBox message={errorMessage} />}
+      <FormTextField
         label={strings.tripTitleLabel}
         hint={strings.tripTitleHint}
         icon={Luggage}
         value={title}
         onChange={handleTitleChanged}
-        error={fieldErrors.title}
+        errorText={fieldErrors.title}
         enterKeyHint="next"
+        surface="tint"
       />
-      <_TripFormField
+      <FormTextField
         label={strings.tripDestinationLabel}
         hint={strings.tripDestinationHint}
         helper={strings.tripDestinationHelper}
         icon={Globe}
         value={destinationText}
         onChange={handleDestinationChanged}
-        error={fieldErrors.destination}
+        errorText={fieldErrors.destination}
         enterKeyHint="next"
+        surface="tint"
         trailing={
           selectedDestination && (
             <_ClearButton tooltip={strings.tripDestinationClear} onPress={clearDestination} />
@@ -258,19 +250,12 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
           errorMessage={fieldErrors.end}
         />
       </div>
-      <Button type="submit" className={styles.submit} isDisabled={isSubmitting}>
-        {isSubmitting ? (
-          <>
-            <ButtonSpinner />
-            {strings.newTripLoading}
-          </>
-        ) : (
-          <>
-            <Plus size={20} strokeWidth={2.4} aria-hidden="true" />
-            {strings.newTripSubmit}
-          </>
-        )}
-      </Button>
+      <FormSubmitButton
+        label={strings.newTripSubmit}
+        busyLabel={strings.newTripLoading}
+        busy={isSubmitting}
+        icon={Plus}
+      />
       <Button className={styles.cancel} isDisabled={isSubmitting} onPress={() => sheet.dismiss()}>
         {strings.cancel}
       </Button>
@@ -282,72 +267,6 @@ function _badgeText(strings: AppStrings, suggestion: GeoSuggestion): string {
   return suggestion.isCity ? strings.tripDestinationCityBadge : strings.tripDestinationCountryBadge;
 }
 
-interface _TripFormFieldProps {
-  readonly label: string;
-  readonly hint: string;
-  readonly icon: LucideIcon;
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly error: string | null;
-  readonly enterKeyHint?: 'next' | 'done';
-  readonly helper?: string;
-  readonly trailing?: ReactNode;
-}
-
-function _TripFormField({
-  label,
-  hint,
-  icon: Icon,
-  value,
-  onChange,
-  error,
-  enterKeyHint,
-  helper,
-  trailing,
-}: _TripFormFieldProps) {
-  return (
-    <TextField className={styles.field} value={value} onChange={onChange} isInvalid={error !== null}>
-      <Label className={styles.label}>{label}</Label>
-      <div className={styles.inputBox}>
-        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-        <Input
-          className={styles.input}
-          placeholder={hint}
-          enterKeyHint={enterKeyHint}
-          autoComplete="off"
-          onKeyDown={(event) => {
-            // "Next" on the keyboard moves on; it does not send a half-filled form.
-            if (event.key !== 'Enter' || enterKeyHint !== 'next') return;
-            event.preventDefault();
-            _focusNextField(event.currentTarget);
-          }}
-        />
-        {trailing}
-      </div>
-      {helper && error === null && (
-        <Text slot="description" className={styles.helper}>
-          {helper}
-        </Text>
-      )}
-      <FieldError className={styles.error}>{error}</FieldError>
-    </TextField>
-  );
-}
-
-/** Focuses the next input or button of the form after the field of `input`. */
-function _focusNextField(input: HTMLInputElement) {
-  const field = input.closest(`.${styles.field}`);
-  const candidates = input.form?.querySelectorAll<HTMLElement>('input, button') ?? [];
-  const after = [...candidates].filter(
-    (element) =>
-      !field?.contains(element) &&
-      input.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING &&
-      !element.matches(':disabled') &&
-      element.tabIndex >= 0,
-  );
-  after[0]?.focus();
-}
-
 function _ClearButton({ tooltip, onPress }: { readonly tooltip: string; readonly onPress: () => void }) {
   return (
     <TooltipTrigger delay={400}>
@@ -356,15 +275,6 @@ function _ClearButton({ tooltip, onPress }: { readonly tooltip: string; readonly
       </Button>
       <Tooltip className={styles.tooltip}>{tooltip}</Tooltip>
     </TooltipTrigger>
-  );
-}
-
-function _TripFormError({ message }: { readonly message: string }) {
-  return (
-    <div className={styles.formError} role="alert">
-      <Info size={20} aria-hidden="true" />
-      <span>{message}</span>
-    </div>
   );
 }
 

@@ -1,1 +1,12 @@
-export { dismissAllSheets, openSheet, SheetHost, type Sheet, type SheetOptions } from './sheet-host.tsx';
+export {
+  dismissAllSheets,
+  openLazySheet,
+  openSheet,
+  SheetHost,
+  type OpenSheetOptions,
+  type Sheet,
+  type SheetLoader,
+  type SheetOptions,
+  type SheetRender,
+} from './sheet-host.tsx';
+export { useSheetOpener, type SheetOpener } from './use-sheet-opener.ts';

@@ -42,15 +42,56 @@ function _publish(next: readonly SheetEntry[]): void {
 // Long enough for the closing animation; the entry is then dropped.
 const _exitDelayMs = 400;
 
+/** A sheet's content, given the means to close it. */
+export type SheetRender<T> = (sheet: Sheet<T>) => ReactNode;
+
+/** Fetches a sheet's code, then gives its content: the code loads with the first tap, not with the screen. */
+export type SheetLoader<T> = () => Promise<SheetRender<T>>;
+
+export interface OpenSheetOptions extends SheetOptions {
+  /**
+   * Aborted once the opener's screen has gone: the sheet then does not open, and what it closes with
+   * is not handed back, so the opener touches nothing after its screen went.
+   */
+  readonly signal?: AbortSignal | undefined;
+}
+
+// The sheet being loaded or shown: one at a time for the whole app, however fast the taps.
+let _claim: AbortController | null = null;
+
 /**
- * Opens a modal bottom sheet above everything and waits until it closes: with the value given to
- * `sheet.close`, or `undefined` when it was dismissed (backdrop, swipe down, Escape, leaving the
- * screen). `render` returns the sheet's element, e.g. `(sheet) => <CreateTripSheet sheet={sheet} />`.
+ * Loads a sheet's code, opens it as a modal bottom sheet above everything and waits until it closes:
+ * with the value given to `sheet.close`, or `undefined` when it was dismissed (backdrop, swipe down,
+ * Escape, leaving the screen). While another sheet is loading or open it opens nothing and gives
+ * `undefined` at once.
  */
-export function openSheet<T>(
-  render: (sheet: Sheet<T>) => ReactNode,
-  options: SheetOptions = {},
+export async function openLazySheet<T>(
+  load: SheetLoader<T>,
+  options: OpenSheetOptions = {},
 ): Promise<T | undefined> {
+  const { signal, ...sheetOptions } = options;
+  if (_claim !== null || signal?.aborted) return undefined;
+  const claim = new AbortController();
+  _claim = claim;
+  try {
+    const render = await load();
+    if (claim.signal.aborted || signal?.aborted) return undefined;
+    const value = await _show(render, sheetOptions);
+    return signal?.aborted ? undefined : value;
+  } finally {
+    if (_claim === claim) _claim = null;
+  }
+}
+
+/**
+ * Opens a sheet whose code is already there, e.g. `(sheet) => <CreateTripSheet sheet={sheet} />`;
+ * otherwise as `openLazySheet`.
+ */
+export function openSheet<T>(render: SheetRender<T>, options: OpenSheetOptions = {}): Promise<T | undefined> {
+  return openLazySheet(() => Promise.resolve(render), options);
+}
+
+function _show<T>(render: SheetRender<T>, options: SheetOptions): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const controller = new AbortController();
     const id = ++_nextId;
@@ -79,8 +120,12 @@ export function openSheet<T>(
   });
 }
 
-/** Dismisses every open sheet (their openers receive `undefined`). */
+/** Dismisses every open sheet (their openers receive `undefined`), and gives up one still loading. */
 export function dismissAllSheets(): void {
+  if (_claim !== null) {
+    _claim.abort();
+    _claim = null;
+  }
   for (const entry of _entries) if (entry.open) entry.sheet.dismiss();
 }
 

@@ -12,6 +12,7 @@ import {
   I18nProvider,
   Popover,
 } from 'react-aria-components';
+import { formFieldMarker } from '../form/next-field.ts';
 import styles from './french-date-field.module.css';
 
 export interface FrenchDateFieldProps {
@@ -63,7 +64,7 @@ export function FrenchDateField({
   const errorId = useId();
   const invalid = Boolean(errorMessage);
   return (
-    <div className={styles.field}>
+    <div {...formFieldMarker} className={styles.field}>
       <span id={labelId} className={styles.label}>
         {label}
       </span>

@@ -4,13 +4,14 @@ import { LogIn } from 'lucide-react';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
-  AuthErrorBanner,
   AuthForm,
   AuthPageShell,
   AuthPasswordField,
-  AuthSubmitButton,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
+import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
+import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { emailValidator, requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { useAuthSubmit } from './use-auth-submit.ts';
 
@@ -21,13 +22,12 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const emailRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
+  const emailRef = useRef<FormInputElement>(null);
+  const passwordRef = useRef<FormInputElement>(null);
   const { loading, bannerText, fieldErrors, submit } = useAuthSubmit<'email' | 'password'>((controller) =>
     controller.login(email, password),
   );
   // Stable, so that a keystroke draws its own field again and not the rest of the form.
-  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
   const toggleHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
   const toRegister = useCallback(() => void navigate('/register', { replace: true }), [navigate]);
 
@@ -43,14 +43,8 @@ export function LoginPage() {
   return (
     <AuthPageShell title={strings.loginTitle} subtitle={strings.loginSubtitle}>
       <AuthForm label={strings.loginTitle} onSubmit={onSubmit}>
-        {bannerText && <AuthErrorBanner text={bannerText} />}
-        <AuthEmailField
-          value={email}
-          onChange={setEmail}
-          inputRef={emailRef}
-          errorText={fieldErrors.email}
-          onEnterKey={focusPassword}
-        />
+        {bannerText && <FormErrorBox message={bannerText} />}
+        <AuthEmailField value={email} onChange={setEmail} inputRef={emailRef} errorText={fieldErrors.email} />
         <AuthPasswordField
           name="password"
           autoComplete="current-password"
@@ -61,11 +55,11 @@ export function LoginPage() {
           hidden={passwordHidden}
           onToggleHidden={toggleHidden}
         />
-        <AuthSubmitButton
+        <FormSubmitButton
           label={strings.loginSubmit}
-          loadingLabel={strings.loginLoading}
+          busyLabel={strings.loginLoading}
           icon={LogIn}
-          loading={loading}
+          busy={loading}
         />
         <AuthTextLinkRow
           text={strings.authNoAccount}

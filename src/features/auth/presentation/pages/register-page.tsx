@@ -4,14 +4,14 @@ import { UserPlus, UserRound } from 'lucide-react';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
-  AuthErrorBanner,
   AuthForm,
   AuthPageShell,
   AuthPasswordField,
-  AuthSubmitButton,
-  AuthTextField,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
+import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
+import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import {
   emailValidator,
   passwordValidator,
@@ -27,15 +27,13 @@ export function RegisterPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const nameRef = useRef<HTMLInputElement>(null);
-  const emailRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
+  const nameRef = useRef<FormInputElement>(null);
+  const emailRef = useRef<FormInputElement>(null);
+  const passwordRef = useRef<FormInputElement>(null);
   const { loading, bannerText, fieldErrors, submit } = useAuthSubmit<'name' | 'email' | 'password'>(
     (controller) => controller.register(email, password, displayName),
   );
   // Stable, so that a keystroke draws its own field again and not the rest of the form.
-  const focusEmail = useCallback(() => emailRef.current?.focus(), []);
-  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
   const toggleHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
   const toLogin = useCallback(() => void navigate('/login', { replace: true }), [navigate]);
 
@@ -51,8 +49,8 @@ export function RegisterPage() {
   return (
     <AuthPageShell title={strings.registerTitle} subtitle={strings.registerSubtitle}>
       <AuthForm label={strings.registerTitle} onSubmit={onSubmit}>
-        {bannerText && <AuthErrorBanner text={bannerText} />}
-        <AuthTextField
+        {bannerText && <FormErrorBox message={bannerText} />}
+        <FormTextField
           name="name"
           value={displayName}
           onChange={setDisplayName}
@@ -63,17 +61,12 @@ export function RegisterPage() {
           enterKeyHint="next"
           autoComplete="name"
           autoCapitalize="words"
+          spellCheck={false}
+          isRequired
           inputRef={nameRef}
           errorText={fieldErrors.name}
-          onEnterKey={focusEmail}
         />
-        <AuthEmailField
-          value={email}
-          onChange={setEmail}
-          inputRef={emailRef}
-          errorText={fieldErrors.email}
-          onEnterKey={focusPassword}
-        />
+        <AuthEmailField value={email} onChange={setEmail} inputRef={emailRef} errorText={fieldErrors.email} />
         <AuthPasswordField
           name="new-password"
           autoComplete="new-password"
@@ -84,11 +77,11 @@ export function RegisterPage() {
           hidden={passwordHidden}
           onToggleHidden={toggleHidden}
         />
-        <AuthSubmitButton
+        <FormSubmitButton
           label={strings.registerSubmit}
-          loadingLabel={strings.registerLoading}
+          busyLabel={strings.registerLoading}
           icon={UserPlus}
-          loading={loading}
+          busy={loading}
         />
         <AuthTextLinkRow
           text={strings.authAlreadyAccount}

@@ -1,23 +1,13 @@
-import {
-  lazy,
-  memo,
-  Suspense,
-  useRef,
-  useState,
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { Button, FieldError, Input, Label, TextField, type ButtonProps } from 'react-aria-components';
+import { lazy, memo, Suspense, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Button, type ButtonProps } from 'react-aria-components';
 import { mergeProps } from 'react-aria/mergeProps';
 import { useTooltipTrigger } from 'react-aria/useTooltipTrigger';
 import { useTooltipTriggerState } from 'react-stately/useTooltipTriggerState';
-import { AtSign, CircleAlert, Eye, EyeOff, LockKeyhole, type LucideIcon } from 'lucide-react';
+import { AtSign, Eye, EyeOff, LockKeyhole } from 'lucide-react';
 import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
-import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
+import { FormTextField, type FormTextFieldProps } from '#shared/ui/form/form-text-field.tsx';
 import styles from './auth-form-widgets.module.css';
 
 export interface AuthPageShellProps {
@@ -68,68 +58,6 @@ export function AuthForm({
     </form>
   );
 }
-
-export interface AuthTextFieldProps {
-  readonly name: string;
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly label: string;
-  readonly hint: string;
-  readonly icon: LucideIcon;
-  /** The on-screen keyboard to show. */
-  readonly inputMode: 'text' | 'email';
-  readonly enterKeyHint: 'next' | 'done';
-  /** Lets password managers fill and save the field. */
-  readonly autoComplete: string;
-  readonly autoCapitalize?: 'none' | 'words';
-  readonly obscureText?: boolean;
-  readonly trailing?: ReactNode;
-  /** The message shown under the field, from the last submit; null when it passed. */
-  readonly errorText: string | null | undefined;
-  /** What the keyboard's action key does; without it, the key submits the form. */
-  readonly onEnterKey?: () => void;
-  readonly inputRef?: Ref<HTMLInputElement>;
-}
-
-export const AuthTextField = memo(function AuthTextField(props: AuthTextFieldProps) {
-  const Icon = props.icon;
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || !props.onEnterKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    props.onEnterKey();
-  };
-  return (
-    <TextField
-      className={styles.field}
-      name={props.name}
-      value={props.value}
-      onChange={props.onChange}
-      isInvalid={props.errorText != null}
-      isRequired
-      validationBehavior="aria"
-      type={props.obscureText ? 'password' : 'text'}
-      inputMode={props.inputMode}
-      enterKeyHint={props.enterKeyHint}
-      autoComplete={props.autoComplete}
-    >
-      <Label className={styles.label}>{props.label}</Label>
-      <div className={styles.inputBox}>
-        <Icon className={styles.leadingIcon} size={20} aria-hidden />
-        <Input
-          ref={props.inputRef}
-          className={styles.input}
-          placeholder={props.hint}
-          autoCapitalize={props.autoCapitalize ?? 'none'}
-          autoCorrect="off"
-          spellCheck={false}
-          onKeyDown={onKeyDown}
-        />
-        {props.trailing}
-      </div>
-      <FieldError className={styles.fieldError}>{props.errorText}</FieldError>
-    </TextField>
-  );
-});
 
 export interface AuthPasswordToggleProps {
   readonly hidden: boolean;
@@ -189,18 +117,15 @@ export const AuthPasswordToggle = memo(function AuthPasswordToggle({
 
 /** What the e-mail and password fields of both screens are given; everything else is fixed. */
 export type AuthCredentialFieldProps = Pick<
-  AuthTextFieldProps,
+  FormTextFieldProps,
   'value' | 'onChange' | 'errorText' | 'inputRef'
 >;
 
 /** The e-mail field of both screens; its action key moves on to the password. */
-export const AuthEmailField = memo(function AuthEmailField({
-  onEnterKey,
-  ...field
-}: AuthCredentialFieldProps & { readonly onEnterKey: () => void }) {
+export const AuthEmailField = memo(function AuthEmailField(field: AuthCredentialFieldProps) {
   const strings = useAppStrings();
   return (
-    <AuthTextField
+    <FormTextField
       {...field}
       name="email"
       label={strings.authEmailLabel}
@@ -209,7 +134,9 @@ export const AuthEmailField = memo(function AuthEmailField({
       inputMode="email"
       enterKeyHint="next"
       autoComplete="email"
-      onEnterKey={onEnterKey}
+      autoCapitalize="none"
+      spellCheck={false}
+      isRequired
     />
   );
 });
@@ -230,8 +157,11 @@ export const AuthPasswordField = memo(function AuthPasswordField({
 }: AuthPasswordFieldProps) {
   const strings = useAppStrings();
   return (
-    <AuthTextField
+    <FormTextField
       {...field}
+      autoCapitalize="none"
+      spellCheck={false}
+      isRequired
       label={strings.authPasswordLabel}
       hint={strings.authPasswordHint}
       icon={LockKeyhole}
@@ -247,28 +177,6 @@ export const AuthPasswordField = memo(function AuthPasswordField({
         />
       }
     />
-  );
-});
-
-export interface AuthSubmitButtonProps {
-  readonly label: string;
-  readonly loadingLabel: string;
-  readonly icon: LucideIcon;
-  readonly loading: boolean;
-}
-
-/** The form's submit button; while loading it shows the loading label and cannot be pressed. */
-export const AuthSubmitButton = memo(function AuthSubmitButton({
-  label,
-  loadingLabel,
-  icon: Icon,
-  loading,
-}: AuthSubmitButtonProps) {
-  return (
-    <Button type="submit" className={styles.submit} isDisabled={loading}>
-      {loading ? <ButtonSpinner /> : <Icon className={styles.submitIcon} size={20} aria-hidden />}
-      <span>{loading ? loadingLabel : label}</span>
-    </Button>
   );
 });
 
@@ -293,13 +201,3 @@ export const AuthTextLinkRow = memo(function AuthTextLinkRow({
     </div>
   );
 });
-
-/** The one message above the form: the last failure, or why the user must sign in again. */
-export function AuthErrorBanner({ text }: { readonly text: string }) {
-  return (
-    <div className={styles.banner} role="alert">
-      <CircleAlert className={styles.bannerIcon} size={20} aria-hidden />
-      <span>{text}</span>
-    </div>
-  );
-}

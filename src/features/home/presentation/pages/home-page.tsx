@@ -12,9 +12,8 @@ import {
   RefreshCw,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
-import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
+import { useSheetOpener, type Sheet, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { Place, type Trip } from '#core/models/models.ts';
 import { backendHealthProvider, type BackendHealth } from '#core/api/health/index.ts';
@@ -54,17 +53,6 @@ const _inspirationPlaces: readonly Place[] = [
   }),
 ];
 
-/** A signal aborted when the component goes away: actions check it after each wait. */
-function useShownSignal(): () => AbortSignal {
-  const controller = useRef<AbortController | null>(null);
-  useEffect(() => {
-    const current = new AbortController();
-    controller.current = current;
-    return () => current.abort();
-  }, []);
-  return () => controller.current?.signal ?? AbortSignal.abort();
-}
-
 /** The home tab. */
 export function HomePage() {
   const strings = useAppStrings();
@@ -73,7 +61,7 @@ export function HomePage() {
   const trips = useWatch(backendTripsProvider);
   const auth = useWatch(authControllerProvider);
   const summary = useWatch(backendActiveTripSummaryProvider);
-  const shown = useShownSignal();
+  const sheets = useSheetOpener();
 
   const session = auth.status === 'data' ? auth.value : null;
   const name = session ? session.user.displayName : strings.profileName;
@@ -104,10 +92,10 @@ export function HomePage() {
         activeTrip={summary.status === 'data' ? summary.value : null}
         strings={strings}
         onActivate={(trip) => setActiveTrip(container, trip.id)}
-        onCreateTrip={() => _quietly(_openCreateTripSheet(shown(), container, strings))}
+        onCreateTrip={() => _quietly(_openCreateTripSheet(sheets, container, strings))}
         onRetry={() => container.invalidate(backendTripsProvider)}
         onChooseActive={(list, current) =>
-          _quietly(_openActiveTripSelectorSheet(shown(), container, strings, list, current))
+          _quietly(_openActiveTripSelectorSheet(sheets, container, strings, list, current))
         }
       />
       <SectionTitle
@@ -130,30 +118,32 @@ function _quietly(action: Promise<void>): void {
 }
 
 /** Opens the creation sheet; a created trip becomes the active one, then the success message shows. */
-async function _openCreateTripSheet(signal: AbortSignal, container: Container, strings: AppStrings) {
-  // The form and its calendar load with the first sheet, not with the home screen.
-  const { CreateTripSheet } = await import('#shared/sheets/create-trip/create-trip-sheet.tsx');
-  if (signal.aborted) return;
-  const created = await openSheet<Trip>((sheet) => <CreateTripSheet sheet={sheet} />, {
-    scrollControlled: true,
-  });
-  if (!created || signal.aborted) return;
+async function _openCreateTripSheet(sheets: SheetOpener, container: Container, strings: AppStrings) {
+  const created = await sheets.open<Trip>(
+    async () => {
+      // The form and its calendar load with the first sheet, not with the home screen.
+      const { CreateTripSheet } = await import('#shared/sheets/create-trip/create-trip-sheet.tsx');
+      return (sheet) => <CreateTripSheet sheet={sheet} />;
+    },
+    { scrollControlled: true },
+  );
+  if (!created) return;
   await setActiveTrip(container, created.id);
-  if (signal.aborted) return;
+  if (!sheets.isShown()) return;
   showMessage(strings.newTripSuccess(created.title));
 }
 
 async function _openActiveTripSelectorSheet(
-  signal: AbortSignal,
+  sheets: SheetOpener,
   container: Container,
   strings: AppStrings,
   trips: readonly Trip[],
   current: Trip,
 ) {
-  const chosen = await openSheet<string>((sheet) => (
+  const chosen = await sheets.open<string>(async () => (sheet) => (
     <_ActiveTripSelectorSheet sheet={sheet} strings={strings} trips={trips} current={current} />
   ));
-  if (chosen === undefined || signal.aborted) return;
+  if (chosen === undefined) return;
   await setActiveTrip(container, chosen);
 }
 

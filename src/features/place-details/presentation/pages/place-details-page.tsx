@@ -20,7 +20,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useLocation, useNavigate } from 'react-router';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
-import { openSheet } from '#shared/ui/sheet/index.ts';
+import { useSheetOpener, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import {
   PlaceLikeSummary,
   type ExternalAttribution,
@@ -85,6 +85,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   const stillShown = useStillShown();
   const addTripItem = useAddTripItem();
   const likeWrite = useLikePlace();
+  const sheets = useSheetOpener();
 
   const fetchId = placeId?.trim() ?? '';
   const fetched: AsyncResult<Place> | null = useWatch(
@@ -143,7 +144,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   const like =
     placeKey !== '' && mayInteract ? () => void likePlace(strings, likeWrite, placeKey, stillShown) : null;
   const addComment =
-    placeKey !== '' && mayInteract ? () => void openAddCommentSheet(strings, placeKey, stillShown) : null;
+    placeKey !== '' && mayInteract ? () => void openAddCommentSheet(sheets, strings, placeKey) : null;
   const rated = hasCommunityReviews(place);
   const meta = placeDetailsMetaLabel(place);
 
@@ -276,17 +277,15 @@ export async function likePlace(
 }
 
 export async function openAddCommentSheet(
+  sheets: SheetOpener,
   strings: AppStrings,
   placeId: string,
-  stillShown: () => boolean,
 ): Promise<void> {
-  const created = await openSheet<PlaceComment>(
-    (sheet) => <AddCommentSheet placeId={placeId} sheet={sheet} />,
-    {
-      scrollControlled: true,
-    },
+  const created = await sheets.open<PlaceComment>(
+    async () => (sheet) => <AddCommentSheet placeId={placeId} sheet={sheet} />,
+    { scrollControlled: true },
   );
-  if (created && stillShown()) showMessage(strings.commentSuccess);
+  if (created) showMessage(strings.commentSuccess);
 }
 
 /** Whether the screen is still mounted, for work that finishes after a wait. */

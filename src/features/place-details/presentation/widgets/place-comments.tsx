@@ -1,6 +1,6 @@
 import { Send } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Button, Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
+import { Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { PlaceComment } from '#core/models/models.ts';
@@ -8,7 +8,7 @@ import { CreatePlaceCommentInput, usePostPlaceComment } from '#core/api/places/i
 import type { AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
-import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
+import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
 import styles from './place-comments.module.css';
 
 /** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */
@@ -130,19 +130,12 @@ export function AddCommentSheet({
       >
         <TextArea className={styles.input} placeholder={strings.commentHint} rows={3} enterKeyHint="enter" />
       </TextField>
-      <Button type="submit" className={styles.submit} isDisabled={submitting}>
-        {submitting ? (
-          <>
-            <ButtonSpinner />
-            {strings.commentLoading}
-          </>
-        ) : (
-          <>
-            <Send size={18} aria-hidden="true" />
-            {strings.commentSubmit}
-          </>
-        )}
-      </Button>
+      <FormSubmitButton
+        label={strings.commentSubmit}
+        busyLabel={strings.commentLoading}
+        busy={submitting}
+        icon={Send}
+      />
     </Form>
   );
 }

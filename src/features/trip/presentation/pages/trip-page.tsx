@@ -8,7 +8,7 @@ import {
   UserPlus,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Button,
   Tab,
@@ -19,7 +19,7 @@ import {
   TooltipTrigger,
   type Key,
 } from 'react-aria-components';
-import { openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
+import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
 import { backendActiveTripProvider, backendTripsProvider } from '#core/api/trips/index.ts';
@@ -47,7 +47,7 @@ export function TripPage() {
   const [selectedDayIndex, setSelectedDayIndex] = useState(0);
   // Held by the page rather than by the trip's view: the view goes while an error or loading card is
   // up, and a sheet still open then confirms its record once it closes.
-  const runSheet = useSheetRunner();
+  const sheets = useSheetOpener();
 
   return whenAsync(activeTrip, {
     loading: () => (
@@ -80,7 +80,7 @@ export function TripPage() {
           onTabSelected={setSelectedTab}
           selectedDayIndex={selectedDayIndex}
           onDaySelected={setSelectedDayIndex}
-          runSheet={runSheet}
+          sheets={sheets}
         />
       ),
   });
@@ -93,7 +93,7 @@ interface TripPageBodyProps {
   readonly onTabSelected: (tab: _TabKey) => void;
   readonly selectedDayIndex: number;
   readonly onDaySelected: (index: number) => void;
-  readonly runSheet: _SheetRunner;
+  readonly sheets: SheetOpener;
 }
 
 /** The trip page proper: header, tab bar and the three swipeable tab views. */
@@ -104,8 +104,13 @@ function TripPageBody({
   onTabSelected,
   selectedDayIndex,
   onDaySelected,
-  runSheet,
+  sheets,
 }: TripPageBodyProps) {
+  // Opens a sheet and hands its record to `then`; nothing when it is dismissed or the page has gone.
+  const runSheet = async <T,>(load: SheetLoader<T>, then: (value: T) => void) => {
+    const value = await sheets.open(load, { scrollControlled: true });
+    if (value !== undefined) then(value);
+  };
   const dayIndex = clampDayIndex(selectedDayIndex, trip.days.length);
   const selectedDay: TripDay | undefined = trip.days[dayIndex];
   const actions = tripActions(trip);
@@ -344,35 +349,4 @@ function _HeroIconButton({ icon: Icon, tooltip, onPressed }: _HeroIconButtonProp
       </Tooltip>
     </TooltipTrigger>
   );
-}
-
-/** Opens a sheet and hands its record to `then`; nothing when it is dismissed or the page has gone. */
-type _SheetRunner = <T>(
-  load: () => Promise<(sheet: Sheet<T>) => ReactNode>,
-  then: (value: T) => void,
-) => Promise<void>;
-
-function useSheetRunner(): _SheetRunner {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  // One sheet at a time, however fast the taps: the sheet's code may still be loading.
-  const sheetOpening = useRef(false);
-  return async (load, then) => {
-    if (sheetOpening.current) return;
-    sheetOpening.current = true;
-    try {
-      const render = await load();
-      if (!shown.current) return;
-      const value = await openSheet(render, { scrollControlled: true });
-      if (value === undefined || !shown.current) return;
-      then(value);
-    } finally {
-      sheetOpening.current = false;
-    }
-  };
 }

@@ -10,13 +10,13 @@ import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
   PlanningFieldRow,
-  PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
-  PlanningSubmitButton,
   usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
+import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { parseApiDate, localToday } from './planning-sheet-rules.ts';
 import {
   eventFormConfig,
@@ -35,7 +35,7 @@ export interface AddTravelEventSheetProps {
 }
 
 type _FieldName = 'name' | 'startTime' | 'location' | 'arrivalLocation' | 'reference';
-type _Field = HTMLInputElement & HTMLTextAreaElement;
+type _Field = FormInputElement;
 
 /** Adds a flight, a train, a hotel stay or a check-in to the trip; closes with the created event. */
 export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEventSheetProps) {
@@ -112,7 +112,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         onChange={(type) => setEventType(type || 'flight')}
         isDisabled={busy}
       />
-      <PlanningFormField
+      <FormTextField
         value={name}
         onChange={setName}
         label={config.nameLabel}
@@ -132,7 +132,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         }}
       />
       <PlanningFieldRow>
-        <PlanningFormField
+        <FormTextField
           value={startTime}
           onChange={setStartTime}
           label={config.startTimeLabel}
@@ -143,7 +143,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           errorText={errors.startTime}
           inputRef={refs.startTime}
         />
-        <PlanningFormField
+        <FormTextField
           value={endTime}
           onChange={setEndTime}
           label={config.endTimeLabel}
@@ -154,7 +154,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
       </PlanningFieldRow>
       {config.isRoute ? (
         <PlanningFieldRow>
-          <PlanningFormField
+          <FormTextField
             value={location}
             onChange={setLocation}
             label={config.locationLabel}
@@ -165,7 +165,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
             errorText={errors.location}
             inputRef={refs.location}
           />
-          <PlanningFormField
+          <FormTextField
             value={arrivalLocation}
             onChange={setArrivalLocation}
             label={config.arrivalLocationLabel}
@@ -178,7 +178,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           />
         </PlanningFieldRow>
       ) : (
-        <PlanningFormField
+        <FormTextField
           value={location}
           onChange={setLocation}
           label={config.locationLabel}
@@ -190,7 +190,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           inputRef={refs.location}
         />
       )}
-      <PlanningFormField
+      <FormTextField
         value={reference}
         onChange={setReference}
         label={config.referenceLabel}
@@ -201,7 +201,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         errorText={errors.reference}
         inputRef={refs.reference}
       />
-      <PlanningFormField
+      <FormTextField
         value={notes}
         onChange={setNotes}
         label={strings.stepNotesLabel}
@@ -210,7 +210,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         enterKeyHint="done"
         lines={2}
       />
-      <PlanningSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
+      <FormSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );

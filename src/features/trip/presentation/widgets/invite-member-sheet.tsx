@@ -6,13 +6,9 @@ import { InviteTripMemberInput, useInviteMember } from '#core/api/trips/index.ts
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { inviteErrorMessage } from './invite-member-rules.ts';
-import {
-  PlanningCancelButton,
-  PlanningFormField,
-  PlanningSheetShell,
-  PlanningSubmitButton,
-  usePlanningSubmit,
-} from './planning-sheet-parts.tsx';
+import { PlanningCancelButton, PlanningSheetShell, usePlanningSubmit } from './planning-sheet-parts.tsx';
+import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 
 export interface InviteMemberSheetProps {
   readonly sheet: Sheet<TripMember>;
@@ -24,7 +20,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
   const strings = useAppStrings();
   const [userId, setUserId] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const fieldRef = useRef<FormInputElement>(null);
   const invite = useInviteMember();
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) =>
     inviteErrorMessage(strings, error),
@@ -50,7 +46,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
       errorMessage={errorMessage}
       onSubmit={submit}
     >
-      <PlanningFormField
+      <FormTextField
         value={userId}
         onChange={setUserId}
         label={strings.inviteUserIdLabel}
@@ -62,7 +58,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
         inputRef={fieldRef}
         cornerRadius={20}
       />
-      <PlanningSubmitButton
+      <FormSubmitButton
         label={strings.inviteMemberSubmit}
         busyLabel={strings.inviteMemberLoading}
         busy={busy}

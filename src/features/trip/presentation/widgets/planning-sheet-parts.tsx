@@ -1,12 +1,10 @@
 import type { CalendarDate } from '@internationalized/date';
-import { CalendarDays, ChevronDown, Info, Plus, type LucideIcon } from 'lucide-react';
-import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { CalendarDays, ChevronDown, type LucideIcon } from 'lucide-react';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import {
   Button,
-  FieldError,
   Form,
   Heading,
-  Input,
   Label,
   ListBox,
   ListBoxItem,
@@ -14,14 +12,13 @@ import {
   Select,
   SelectValue,
   Text,
-  TextArea,
-  TextField,
   type Key,
 } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { formatDisplayDate, pickerBounds, localToday } from './planning-sheet-rules.ts';
-import { ButtonSpinner } from '#shared/ui/widgets/button-spinner.tsx';
+import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
+import { formFieldMarker } from '#shared/ui/form/next-field.ts';
 import styles from './planning-sheet-parts.module.css';
 
 export interface PlanningSheetShellProps {
@@ -55,98 +52,16 @@ export function PlanningSheetShell({
         {title}
       </Heading>
       <p className={styles.subtitle}>{subtitle}</p>
-      {errorMessage !== null && <PlanningError message={errorMessage} />}
+      {errorMessage !== null && (
+        <div className={styles.errorSpace}>
+          <FormErrorBox message={errorMessage} />
+        </div>
+      )}
       <Form className={styles.form} onSubmit={submit} validationBehavior="aria">
         {children}
       </Form>
     </div>
   );
-}
-
-/** A soft amber box with an info icon and the message. */
-export function PlanningError({ message }: { readonly message: string }) {
-  return (
-    <div className={styles.error} role="alert">
-      <Info className={styles.errorIcon} size={20} aria-hidden="true" />
-      <span>{message}</span>
-    </div>
-  );
-}
-
-export interface PlanningFormFieldProps {
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly label: string;
-  readonly hint: string;
-  readonly icon: LucideIcon;
-  /** "next" moves on to the next field; "done" submits the form. */
-  readonly enterKeyHint?: 'next' | 'done';
-  /** The message under the field from the last submit, or null. */
-  readonly errorText?: string | null;
-  readonly isRequired?: boolean;
-  /** 2 for notes; 1 otherwise. */
-  readonly lines?: 1 | 2;
-  readonly inputMode?: 'text' | 'numeric';
-  readonly inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
-  /** The field's corner radius, when it is not the planning fields' own. */
-  readonly cornerRadius?: number;
-}
-
-/** One text field of a planning sheet: label above, icon and hint inside, message under it. */
-export function PlanningFormField(props: PlanningFormFieldProps) {
-  const Icon = props.icon;
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing || props.enterKeyHint !== 'next') return;
-    event.preventDefault();
-    _focusNextField(event.currentTarget);
-  };
-  return (
-    <TextField
-      className={styles.field}
-      value={props.value}
-      onChange={props.onChange}
-      isInvalid={props.errorText != null}
-      isRequired={props.isRequired}
-      enterKeyHint={props.enterKeyHint}
-      inputMode={props.inputMode}
-    >
-      <Label className={styles.label}>{props.label}</Label>
-      <div
-        className={styles.inputBox}
-        style={props.cornerRadius === undefined ? undefined : { borderRadius: props.cornerRadius }}
-      >
-        <Icon className={styles.leadingIcon} size={20} aria-hidden />
-        {props.lines === 2 ? (
-          <TextArea
-            ref={props.inputRef}
-            className={`${styles.input} ${styles.textArea}`}
-            placeholder={props.hint}
-            rows={2}
-            onKeyDown={onKeyDown}
-          />
-        ) : (
-          <Input
-            ref={props.inputRef}
-            className={styles.input}
-            placeholder={props.hint}
-            autoComplete="off"
-            onKeyDown={onKeyDown}
-          />
-        )}
-      </div>
-      <FieldError className={styles.fieldError}>{props.errorText}</FieldError>
-    </TextField>
-  );
-}
-
-// The keyboard's "next" key: on to the next text field of the same form.
-function _focusNextField(from: HTMLElement): void {
-  const form = from.closest('form');
-  if (!form) return;
-  const fields = [...form.querySelectorAll<HTMLElement>('input:not([type=hidden]), textarea')].filter(
-    (field) => !field.hasAttribute('disabled') && !field.hasAttribute('readonly'),
-  );
-  fields[fields.indexOf(from) + 1]?.focus();
 }
 
 /** Two fields side by side, equal widths. */
@@ -196,6 +111,7 @@ export function PlanningSelectField({
 }: PlanningSelectFieldProps) {
   return (
     <Select
+      {...formFieldMarker}
       className={styles.field}
       value={value}
       onChange={(key: Key | null) => onChange(key === null ? null : String(key))}
@@ -218,28 +134,6 @@ export function PlanningSelectField({
         </ListBox>
       </Popover>
     </Select>
-  );
-}
-
-export interface PlanningSubmitButtonProps {
-  readonly label: string;
-  readonly busyLabel: string;
-  readonly busy: boolean;
-  readonly icon?: LucideIcon;
-}
-
-/** The full-width submit; while busy a progress ring and the busy label, and it cannot be pressed. */
-export function PlanningSubmitButton({
-  label,
-  busyLabel,
-  busy,
-  icon: Icon = Plus,
-}: PlanningSubmitButtonProps) {
-  return (
-    <Button type="submit" className={styles.submit} isDisabled={busy}>
-      {busy ? <ButtonSpinner /> : <Icon size={20} aria-hidden />}
-      <span>{busy ? busyLabel : label}</span>
-    </Button>
   );
 }
 

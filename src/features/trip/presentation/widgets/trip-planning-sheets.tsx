@@ -15,27 +15,24 @@ import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
   PlanningFieldRow,
-  PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
-  PlanningSubmitButton,
   usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
+import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 
 export {
   PlanningCancelButton,
-  PlanningError,
   PlanningFieldRow,
-  PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
-  PlanningSubmitButton,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
 
-type _Field = HTMLInputElement & HTMLTextAreaElement;
+type _Field = FormInputElement;
 
 export interface AddTripDaySheetProps {
   readonly sheet: Sheet<TripDay>;
@@ -87,7 +84,7 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
         }}
         errorMessage={errors.date}
       />
-      <PlanningFormField
+      <FormTextField
         value={city}
         onChange={setCity}
         label={strings.dayCityLabel}
@@ -98,7 +95,7 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
         errorText={errors.city}
         inputRef={cityRef}
       />
-      <PlanningSubmitButton label={strings.addDaySubmit} busyLabel={strings.addDayLoading} busy={busy} />
+      <FormSubmitButton label={strings.addDaySubmit} busyLabel={strings.addDayLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );
@@ -164,7 +161,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         onChange={(type) => setItemType(type || 'note')}
         isDisabled={busy}
       />
-      <PlanningFormField
+      <FormTextField
         value={title}
         onChange={setTitle}
         label={strings.stepTitleLabel}
@@ -176,7 +173,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         inputRef={titleRef}
       />
       <PlanningFieldRow>
-        <PlanningFormField
+        <FormTextField
           value={startTime}
           onChange={setStartTime}
           label={strings.stepStartTimeLabel}
@@ -184,7 +181,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
           icon={Clock}
           enterKeyHint="next"
         />
-        <PlanningFormField
+        <FormTextField
           value={endTime}
           onChange={setEndTime}
           label={strings.stepEndTimeLabel}
@@ -193,7 +190,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
           enterKeyHint="next"
         />
       </PlanningFieldRow>
-      <PlanningFormField
+      <FormTextField
         value={notes}
         onChange={setNotes}
         label={strings.stepNotesLabel}
@@ -202,7 +199,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         enterKeyHint="done"
         lines={2}
       />
-      <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
+      <FormSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );
