@@ -37,9 +37,9 @@ import {
   requiredValidator,
   withPickedDate,
 } from './create-trip-rules.ts';
-import { FormErrorBox } from '../../ui/form/form-error-box.tsx';
+import { FormErrorBox as _TripFormError } from '../../ui/form/form-error-box.tsx';
 import { FormSubmitButton } from '../../ui/form/form-submit-button.tsx';
-import { FormTextField } from '../../ui/form/form-text-field.tsx';
+import { FormTextField as _TripFormField } from '../../ui/form/form-text-field.tsx';
 import styles from './create-trip-sheet.module.css';
 
 export interface CreateTripSheetProps {
@@ -186,8 +186,8 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
         {strings.newTripTitle}
       </Heading>
       <p className={styles.subtitle}>{strings.newTripSubtitle}</p>
-      {errorMessage !== null && <FormErrorBox message={errorMessage} />}
-      <FormTextField
+      {errorMessage !== null && <_TripFormError message={errorMessage} />}
+      <_TripFormField
         label={strings.tripTitleLabel}
         hint={strings.tripTitleHint}
         icon={Luggage}
@@ -197,7 +197,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
         enterKeyHint="next"
         surface="tint"
       />
-      <FormTextField
+      <_TripFormField
         label={strings.tripDestinationLabel}
         hint={strings.tripDestinationHint}
         helper={strings.tripDestinationHelper}

@@ -4,13 +4,13 @@ import { LogIn } from 'lucide-react';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
+  AuthErrorBanner,
   AuthForm,
   AuthPageShell,
   AuthPasswordField,
+  AuthSubmitButton,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
-import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
-import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { emailValidator, requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { useAuthSubmit } from './use-auth-submit.ts';
@@ -43,7 +43,7 @@ export function LoginPage() {
   return (
     <AuthPageShell title={strings.loginTitle} subtitle={strings.loginSubtitle}>
       <AuthForm label={strings.loginTitle} onSubmit={onSubmit}>
-        {bannerText && <FormErrorBox message={bannerText} />}
+        {bannerText && <AuthErrorBanner message={bannerText} />}
         <AuthEmailField value={email} onChange={setEmail} inputRef={emailRef} errorText={fieldErrors.email} />
         <AuthPasswordField
           name="password"
@@ -55,7 +55,7 @@ export function LoginPage() {
           hidden={passwordHidden}
           onToggleHidden={toggleHidden}
         />
-        <FormSubmitButton
+        <AuthSubmitButton
           label={strings.loginSubmit}
           busyLabel={strings.loginLoading}
           icon={LogIn}

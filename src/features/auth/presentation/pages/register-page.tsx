@@ -4,14 +4,15 @@ import { UserPlus, UserRound } from 'lucide-react';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   AuthEmailField,
+  AuthErrorBanner,
   AuthForm,
   AuthPageShell,
   AuthPasswordField,
+  AuthSubmitButton,
+  AuthTextField,
   AuthTextLinkRow,
 } from '../widgets/auth-form-widgets.tsx';
-import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
-import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
-import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
+import { type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import {
   emailValidator,
   passwordValidator,
@@ -49,8 +50,8 @@ export function RegisterPage() {
   return (
     <AuthPageShell title={strings.registerTitle} subtitle={strings.registerSubtitle}>
       <AuthForm label={strings.registerTitle} onSubmit={onSubmit}>
-        {bannerText && <FormErrorBox message={bannerText} />}
-        <FormTextField
+        {bannerText && <AuthErrorBanner message={bannerText} />}
+        <AuthTextField
           name="name"
           value={displayName}
           onChange={setDisplayName}
@@ -77,7 +78,7 @@ export function RegisterPage() {
           hidden={passwordHidden}
           onToggleHidden={toggleHidden}
         />
-        <FormSubmitButton
+        <AuthSubmitButton
           label={strings.registerSubmit}
           busyLabel={strings.registerLoading}
           icon={UserPlus}

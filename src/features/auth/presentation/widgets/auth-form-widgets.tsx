@@ -201,3 +201,8 @@ export const AuthTextLinkRow = memo(function AuthTextLinkRow({
     </div>
   );
 });
+
+/** The app's one set of form parts, under the names the sign-in screens know them by. */
+export { FormErrorBox as AuthErrorBanner } from '#shared/ui/form/form-error-box.tsx';
+export { FormSubmitButton as AuthSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+export { FormTextField as AuthTextField } from '#shared/ui/form/form-text-field.tsx';

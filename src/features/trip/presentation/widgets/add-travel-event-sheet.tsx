@@ -10,13 +10,14 @@ import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
   PlanningFieldRow,
+  PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
+  PlanningSubmitButton,
   usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
-import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
-import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
+import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { parseApiDate, localToday } from './planning-sheet-rules.ts';
 import {
   eventFormConfig,
@@ -112,7 +113,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         onChange={(type) => setEventType(type || 'flight')}
         isDisabled={busy}
       />
-      <FormTextField
+      <PlanningFormField
         value={name}
         onChange={setName}
         label={config.nameLabel}
@@ -132,7 +133,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         }}
       />
       <PlanningFieldRow>
-        <FormTextField
+        <PlanningFormField
           value={startTime}
           onChange={setStartTime}
           label={config.startTimeLabel}
@@ -143,7 +144,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           errorText={errors.startTime}
           inputRef={refs.startTime}
         />
-        <FormTextField
+        <PlanningFormField
           value={endTime}
           onChange={setEndTime}
           label={config.endTimeLabel}
@@ -154,7 +155,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
       </PlanningFieldRow>
       {config.isRoute ? (
         <PlanningFieldRow>
-          <FormTextField
+          <PlanningFormField
             value={location}
             onChange={setLocation}
             label={config.locationLabel}
@@ -165,7 +166,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
             errorText={errors.location}
             inputRef={refs.location}
           />
-          <FormTextField
+          <PlanningFormField
             value={arrivalLocation}
             onChange={setArrivalLocation}
             label={config.arrivalLocationLabel}
@@ -178,7 +179,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           />
         </PlanningFieldRow>
       ) : (
-        <FormTextField
+        <PlanningFormField
           value={location}
           onChange={setLocation}
           label={config.locationLabel}
@@ -190,7 +191,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           inputRef={refs.location}
         />
       )}
-      <FormTextField
+      <PlanningFormField
         value={reference}
         onChange={setReference}
         label={config.referenceLabel}
@@ -201,7 +202,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         errorText={errors.reference}
         inputRef={refs.reference}
       />
-      <FormTextField
+      <PlanningFormField
         value={notes}
         onChange={setNotes}
         label={strings.stepNotesLabel}
@@ -210,7 +211,7 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         enterKeyHint="done"
         lines={2}
       />
-      <FormSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
+      <PlanningSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );

@@ -6,9 +6,14 @@ import { InviteTripMemberInput, useInviteMember } from '#core/api/trips/index.ts
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import { inviteErrorMessage } from './invite-member-rules.ts';
-import { PlanningCancelButton, PlanningSheetShell, usePlanningSubmit } from './planning-sheet-parts.tsx';
-import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
-import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
+import {
+  PlanningCancelButton,
+  PlanningFormField,
+  PlanningSheetShell,
+  PlanningSubmitButton,
+  usePlanningSubmit,
+} from './planning-sheet-parts.tsx';
+import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 
 export interface InviteMemberSheetProps {
   readonly sheet: Sheet<TripMember>;
@@ -46,7 +51,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
       errorMessage={errorMessage}
       onSubmit={submit}
     >
-      <FormTextField
+      <PlanningFormField
         value={userId}
         onChange={setUserId}
         label={strings.inviteUserIdLabel}
@@ -58,7 +63,7 @@ export function InviteMemberSheet({ sheet, tripId }: InviteMemberSheetProps) {
         inputRef={fieldRef}
         cornerRadius={20}
       />
-      <FormSubmitButton
+      <PlanningSubmitButton
         label={strings.inviteMemberSubmit}
         busyLabel={strings.inviteMemberLoading}
         busy={busy}

@@ -187,3 +187,8 @@ export function usePlanningSubmit<T>(sheet: Sheet<T>, failureMessage: (error: un
 
   return { busy, errorMessage, run, isInFlight };
 }
+
+/** The app's one set of form parts, under the names the planning sheets know them by. */
+export { FormErrorBox as PlanningError } from '#shared/ui/form/form-error-box.tsx';
+export { FormSubmitButton as PlanningSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+export { FormTextField as PlanningFormField } from '#shared/ui/form/form-text-field.tsx';

@@ -15,13 +15,14 @@ import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
   PlanningFieldRow,
+  PlanningFormField,
   PlanningSelectField,
   PlanningSheetShell,
+  PlanningSubmitButton,
   usePlanningDateField,
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
-import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
-import { FormTextField, type FormInputElement } from '#shared/ui/form/form-text-field.tsx';
+import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 
 export {
@@ -84,7 +85,7 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
         }}
         errorMessage={errors.date}
       />
-      <FormTextField
+      <PlanningFormField
         value={city}
         onChange={setCity}
         label={strings.dayCityLabel}
@@ -95,7 +96,7 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
         errorText={errors.city}
         inputRef={cityRef}
       />
-      <FormSubmitButton label={strings.addDaySubmit} busyLabel={strings.addDayLoading} busy={busy} />
+      <PlanningSubmitButton label={strings.addDaySubmit} busyLabel={strings.addDayLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );
@@ -161,7 +162,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         onChange={(type) => setItemType(type || 'note')}
         isDisabled={busy}
       />
-      <FormTextField
+      <PlanningFormField
         value={title}
         onChange={setTitle}
         label={strings.stepTitleLabel}
@@ -173,7 +174,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         inputRef={titleRef}
       />
       <PlanningFieldRow>
-        <FormTextField
+        <PlanningFormField
           value={startTime}
           onChange={setStartTime}
           label={strings.stepStartTimeLabel}
@@ -181,7 +182,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
           icon={Clock}
           enterKeyHint="next"
         />
-        <FormTextField
+        <PlanningFormField
           value={endTime}
           onChange={setEndTime}
           label={strings.stepEndTimeLabel}
@@ -190,7 +191,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
           enterKeyHint="next"
         />
       </PlanningFieldRow>
-      <FormTextField
+      <PlanningFormField
         value={notes}
         onChange={setNotes}
         label={strings.stepNotesLabel}
@@ -199,7 +200,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
         enterKeyHint="done"
         lines={2}
       />
-      <FormSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
+      <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );
