@@ -2,13 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
-import type {
-  CreateDayInput,
-  CreateEventInput,
-  CreateItemInput,
-  CreateTripInput,
-  PlaceRefInput,
-} from './input.ts';
+import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
 import { itemPayload, memberPayload, tripPayload, dayPayload, eventPayload } from './payload.ts';
 import { placeColumns, touchDay } from './edits.ts';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#contract/trips.ts';
