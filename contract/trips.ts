@@ -89,6 +89,14 @@ export type InviteBody = Static<typeof InviteBody>;
 // PATCH and DELETE take an optional `If-Match: "<version>"` header: naming an older version than
 // the record's is answered 412 with the current record (`VersionConflict…` below).
 
+/** `"<version>"` (also W/"<version>", several separated by commas, or `*`). */
+export const IfMatchHeaders = Type.Object({
+  'if-match': Type.Optional(
+    Type.String({ maxLength: 200, description: 'e.g. "3": refused with 412 unless current' }),
+  ),
+});
+export type IfMatchHeaders = Static<typeof IfMatchHeaders>;
+
 export const DayParams = Type.Object({ id: Type.String(), dayId: Type.String() });
 export type DayParams = Static<typeof DayParams>;
 export const ItemParams = Type.Object({ id: Type.String(), itemId: Type.String() });
