@@ -4,6 +4,7 @@ import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts
 import { startServerPair, type ServerPair } from '../testing/server-pair.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { TRIP_LIMITS } from './limits.ts';
+import { insertDay, insertMember } from './store.ts';
 
 // Requests at once, alternating between two instances on one PostgreSQL database (one server on
 // SQLite): every bound and every day's sequence holds however they interleave.
@@ -102,6 +103,40 @@ describe('limits under parallel writes', { timeout: 120_000 }, () => {
     expect(statuses(answers)).toEqual({ 201: TRIP_LIMITS.tripsOwned, 409: 200 - TRIP_LIMITS.tripsOwned });
     const list = await api<{ items: unknown[] }>(0, 'GET', '/trips', undefined, collector);
     expect(list.body.items).toHaveLength(TRIP_LIMITS.tripsOwned);
+  });
+
+  it('stores exactly as many days and members as a trip holds (the rows below the bound written directly)', async () => {
+    const tripId = await newTrip();
+    const { db } = pair.servers[0];
+    for (let i = 0; i < TRIP_LIMITS.daysPerTrip - 5; i += 1) {
+      await insertDay(db, tripId, { date: '2026-06-12', city: 'Rome' });
+    }
+    const days = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        api(i, 'POST', `/trips/${tripId}/days`, { date: '2026-06-13', city: 'Rome' }),
+      ),
+    );
+    expect(statuses(days)).toEqual({ 201: 5, 409: 15 });
+
+    const now = new Date().toISOString();
+    const seeded = Array.from({ length: TRIP_LIMITS.membersPerTrip - 3 }, (_, i) => ({
+      id: `seeded-${tripId}-${i}`,
+      email: `seeded-${tripId}-${i}@example.test`,
+      password_hash: 'not-a-hash',
+      user_metadata: '{}',
+      email_confirmed_at: now,
+      last_sign_in_at: null,
+      created_at: now,
+      updated_at: now,
+    }));
+    await db.insertInto('users').values(seeded).execute();
+    for (const user of seeded) await insertMember(db, tripId, user.id);
+    const invited = await Promise.all(Array.from({ length: 10 }, () => signUpAccount(pair.servers[0])));
+    const invites = await Promise.all(
+      invited.map((person, i) => api(i, 'POST', `/trips/${tripId}/invite`, { userId: person.id })),
+    );
+    // The owner and the seeded members leave room for two.
+    expect(statuses(invites)).toEqual({ 201: 2, 409: 8 });
   });
 
   it('moves into a nearly full day only as many steps as it has room for', async () => {
