@@ -30,6 +30,16 @@ export const ERROR_CODES = [
   'headers_too_large',
   'database_busy',
   'internal_error',
+  'day_not_found',
+  'item_not_found',
+  'event_not_found',
+  'member_not_found',
+  'version_conflict',
+  'owner_cannot_leave',
+  'days_outside_dates',
+  'order_mismatch',
+  'restore_expired',
+  'day_deleted',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
+import { ErrorCode } from './errors.ts';
 import { Id, ListOf, OptionalFormatted, OptionalText, RequiredText } from './text.ts';
 
 /** Most characters of each trip text. */
@@ -15,6 +16,12 @@ export const TRIP_TEXT_LIMITS = {
   cities: 20,
 } as const;
 const L = TRIP_TEXT_LIMITS;
+
+/** Most steps a day holds (a day's new order names at most this many). */
+export const STEPS_PER_DAY = 50;
+
+/** How long a deleted day, step or travel event can be restored, in milliseconds. */
+export const RESTORE_WINDOW_MS = 10 * 60 * 1000;
 
 // ---- Requests. Keys not listed are ignored; the owner is always the caller.
 
@@ -78,6 +85,85 @@ export type CreateEventBody = Static<typeof CreateEventBody>;
 export const InviteBody = Type.Object({ userId: RequiredText(L.id) });
 export type InviteBody = Static<typeof InviteBody>;
 
+// ---- Changes. A field left out stays as it is; for an optional text, null or "" clears it.
+// PATCH and DELETE take an optional `If-Match: "<version>"` header: naming an older version than
+// the record's is answered 412 with the current record (`VersionConflict…` below).
+
+/** `"<version>"` (also W/"<version>", several separated by commas, or `*`). */
+export const IfMatchHeaders = Type.Object({
+  'if-match': Type.Optional(
+    Type.String({ maxLength: 200, description: 'e.g. "3": refused with 412 unless current' }),
+  ),
+});
+export type IfMatchHeaders = Static<typeof IfMatchHeaders>;
+
+export const DayParams = Type.Object({ id: Type.String(), dayId: Type.String() });
+export type DayParams = Static<typeof DayParams>;
+export const ItemParams = Type.Object({ id: Type.String(), itemId: Type.String() });
+export type ItemParams = Static<typeof ItemParams>;
+export const EventParams = Type.Object({ id: Type.String(), eventId: Type.String() });
+export type EventParams = Static<typeof EventParams>;
+/** The member's user id; letter case and surrounding spaces do not matter. */
+export const MemberParams = Type.Object({ id: Type.String(), userId: Type.String() });
+export type MemberParams = Static<typeof MemberParams>;
+
+/** The trip's own fields (owner only). Dates that would leave days outside them: 409 `days_outside_dates`. */
+export const UpdateTripBody = Type.Object({
+  title: Type.Optional(RequiredText(L.title)),
+  geoEntryId: OptionalText(L.id),
+  country: OptionalText(L.name),
+  cities: Type.Optional(
+    Type.Union([Type.Array(Type.String({ maxLength: L.name }), { maxItems: L.cities }), Type.Null()]),
+  ),
+  startDate: OptionalFormatted('calendar-date', L.dateTime),
+  endDate: OptionalFormatted('calendar-date', L.dateTime),
+});
+export type UpdateTripBody = Static<typeof UpdateTripBody>;
+
+export const UpdateDayBody = Type.Object({
+  date: Type.Optional(CreateDayBody.properties.date),
+  city: Type.Optional(RequiredText(L.name)),
+});
+export type UpdateDayBody = Static<typeof UpdateDayBody>;
+
+/**
+ * `dayId` and `position` move the step: to another day of the trip (last there without a
+ * position) and/or to `position` in its day, counted from 1 (past the last, it goes last). The
+ * other steps of both days are renumbered 1…n; their own `version` stays. A full day: 409
+ * `limit_reached`.
+ */
+export const UpdateItemBody = Type.Object({
+  dayId: Type.Optional(RequiredText(L.id)),
+  position: Type.Optional(Type.Integer({ minimum: 1, maximum: STEPS_PER_DAY })),
+  type: Type.Optional(RequiredText(L.type)),
+  title: Type.Optional(RequiredText(L.title)),
+  notes: OptionalText(L.notes),
+  startTime: OptionalText(L.clockText),
+  endTime: OptionalText(L.clockText),
+  place: Type.Optional(Type.Union([PlaceRefBody, Type.Null()])),
+});
+export type UpdateItemBody = Static<typeof UpdateItemBody>;
+
+/** Every field but the kind (`type`), which stays. The end is checked against the start kept. */
+export const UpdateEventBody = Type.Object({
+  title: Type.Optional(RequiredText(L.title)),
+  startTime: Type.Optional(CreateEventBody.properties.startTime),
+  endTime: OptionalFormatted('offset-date-time', L.dateTime),
+  locationName: OptionalText(L.locationName),
+  confirmationCode: OptionalText(L.confirmationCode),
+  notes: OptionalText(L.notes),
+});
+export type UpdateEventBody = Static<typeof UpdateEventBody>;
+
+/**
+ * Every step of the day, each once, in the new order. A list that is not exactly the day's
+ * steps (one was added or removed meanwhile): 409 `order_mismatch` with the current day.
+ */
+export const DayOrderBody = Type.Object({
+  itemIds: Type.Array(Type.String({ maxLength: L.id }), { maxItems: STEPS_PER_DAY }),
+});
+export type DayOrderBody = Static<typeof DayOrderBody>;
+
 // ---- Answers.
 
 export const TripRole = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
@@ -105,6 +191,9 @@ export const PlaceRef = Type.Object({
 });
 export type PlaceRef = Static<typeof PlaceRef>;
 
+/** Raised by every change of the record; sent back as `ETag: "<version>"` and named in `If-Match`. */
+export const Version = Type.Integer({ minimum: 1 });
+
 export const ItineraryItem = Type.Object({
   id: Id,
   type: Type.String(),
@@ -114,6 +203,7 @@ export const ItineraryItem = Type.Object({
   endTime: Type.String(),
   order: Type.Integer({ minimum: 1, description: 'Position of the step in its day, from 1' }),
   place: Type.Union([PlaceRef, Type.Null()]),
+  version: Version,
 });
 export type ItineraryItem = Static<typeof ItineraryItem>;
 
@@ -122,6 +212,7 @@ export const TripDay = Type.Object({
   date: Type.String(),
   city: Type.String(),
   items: Type.Array(ItineraryItem),
+  version: Version,
 });
 export type TripDay = Static<typeof TripDay>;
 
@@ -134,6 +225,7 @@ export const TravelEvent = Type.Object({
   locationName: Type.String(),
   confirmationCode: Type.String(),
   notes: Type.String(),
+  version: Version,
 });
 export type TravelEvent = Static<typeof TravelEvent>;
 
@@ -171,8 +263,49 @@ export const Trip = Type.Object({
   events: Type.Array(TravelEvent),
   image: Type.Union([ExternalImage, Type.Null()]),
   attributions: Type.Array(Attribution),
+  version: Type.Integer({
+    minimum: 1,
+    description: 'Also raised by any change of a day, step, event or member',
+  }),
 });
 export type Trip = Static<typeof Trip>;
 
 export const TripList = ListOf(Trip);
 export type TripList = Static<typeof TripList>;
+
+// ---- Refusals that carry more than `{error, code}`.
+
+/** 412 `version_conflict`: `If-Match` named an older version; `current` is the record as it is now. */
+export const VersionConflict = <T extends TSchema>(record: T) =>
+  Type.Object({ error: Type.String(), code: Type.Literal('version_conflict'), current: record });
+export const VersionConflictTrip = VersionConflict(Trip);
+export type VersionConflictTrip = Static<typeof VersionConflictTrip>;
+export const VersionConflictDay = VersionConflict(TripDay);
+export type VersionConflictDay = Static<typeof VersionConflictDay>;
+export const VersionConflictItem = VersionConflict(ItineraryItem);
+export type VersionConflictItem = Static<typeof VersionConflictItem>;
+export const VersionConflictEvent = VersionConflict(TravelEvent);
+export type VersionConflictEvent = Static<typeof VersionConflictEvent>;
+
+/** A day in a refusal: which one, and its date. */
+export const DayRef = Type.Object({ id: Id, date: Type.String() });
+export type DayRef = Static<typeof DayRef>;
+
+/**
+ * 409 of a trip's new dates: `days_outside_dates` names the days that would fall outside them
+ * (move or delete those first).
+ */
+export const DatesConflict = Type.Object({
+  error: Type.String(),
+  code: Type.Literal('days_outside_dates'),
+  days: Type.Array(DayRef),
+});
+export type DatesConflict = Static<typeof DatesConflict>;
+
+/** 409 of a day's new order: `order_mismatch` with the day as it is now, or `limit_reached`. */
+export const OrderConflict = Type.Object({
+  error: Type.String(),
+  code: ErrorCode,
+  current: Type.Optional(TripDay),
+});
+export type OrderConflict = Static<typeof OrderConflict>;

@@ -141,7 +141,7 @@ export interface RunningServer {
 export interface StartOptions {
   notifyConfirmation?: ConfirmationNotifier;
   logStream?: NodeJS.WritableStream;
-  /** The clock of token lifetimes and of the authentication service; the system clock by default. */
+  /** The clock of token lifetimes, the authentication service and restore windows; the system clock by default. */
   now?: () => number;
   /** Where new user ids come from; random handles by default. */
   userIds?: UserIdSource;
@@ -165,7 +165,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     await database.close();
     throw error;
   }
-  const ctx: ServerContext = { config, db, authenticate: createAuthenticate(tokens, db) };
+  const ctx: ServerContext = { config, db, now, authenticate: createAuthenticate(tokens, db) };
   const passwords = createPasswordHasher({
     threads: config.passwordHashThreads,
     maxQueue: config.passwordHashQueue,

@@ -15,7 +15,7 @@ export interface RateLimitSettings {
   authPasswordPerAddress: number;
   /** Sign-ups, password sign-ins and resends naming one e-mail address. */
   authPerEmail: number;
-  /** Trip, day, step and event creation per signed-in caller. */
+  /** Writes of trips, days, steps, events and members per signed-in caller. */
   tripWritesPerCaller: number;
   /** Invitations per signed-in caller. */
   invitesPerCaller: number;

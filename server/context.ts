@@ -13,6 +13,8 @@ export interface AuthenticatedUser {
 export interface ServerContext {
   config: ServerConfig;
   db: Kysely<Database>;
+  /** Milliseconds since the epoch: the server's clock (a test's own in tests). */
+  now: () => number;
   /** Checks the request's bearer access token; throws HttpError 401 when it is missing or not valid. */
   authenticate(request: FastifyRequest): Promise<AuthenticatedUser>;
 }

@@ -56,6 +56,8 @@ export interface TripsTable {
   start_date: string;
   end_date: string;
   created_at: string;
+  /** Raised by every change of the trip or of anything in it. */
+  version: number;
 }
 
 export interface TripMembersTable {
@@ -72,6 +74,9 @@ export interface TripDaysTable {
   date: string;
   city: string;
   created_at: string;
+  version: number;
+  /** Set while deleted and restorable; its steps are hidden with it. */
+  deleted_at: string | null;
 }
 
 export interface TripItemsTable {
@@ -93,6 +98,10 @@ export interface TripItemsTable {
   place_lat: number | null;
   place_lng: number | null;
   created_at: string;
+  version: number;
+  deleted_at: string | null;
+  /** While deleted: the position it had (`position` is then negative, unique in its day). */
+  deleted_position: number | null;
 }
 
 export interface TripEventsTable {
@@ -106,6 +115,8 @@ export interface TripEventsTable {
   confirmation_code: string;
   notes: string;
   created_at: string;
+  version: number;
+  deleted_at: string | null;
 }
 
 export interface PlaceCommentsTable {

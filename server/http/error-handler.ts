@@ -41,13 +41,14 @@ export interface ClientError {
   status: number;
   message: string;
   code: ErrorCode;
+  details?: Record<string, unknown>;
 }
 
 /** The 4xx answer for an error, or null when the error is the server's own fault. */
 export function clientErrorOf(error: unknown): ClientError | null {
   if (isHttpError(error)) {
     return error.status >= 400 && error.status < 500
-      ? { status: error.status, message: error.message, code: error.code }
+      ? { status: error.status, message: error.message, code: error.code, details: error.details }
       : null;
   }
   if (error instanceof SyntaxError && (error as FastifyError).statusCode === 400) {
@@ -75,15 +76,22 @@ export function sendError(
   status: number,
   message: string,
   code: ErrorCode,
+  details?: Record<string, unknown>,
 ): FastifyReply {
-  return reply.status(status).type('application/json; charset=utf-8').send({ error: message, code });
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send({ ...details, error: message, code });
 }
 
 /** `{"error": ..., "code": ...}` for every failure; unexpected ones are logged and answered with a plain 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const clientError = clientErrorOf(error);
-    if (clientError) return sendError(reply, clientError.status, clientError.message, clientError.code);
+    if (clientError) {
+      const { status, message, code, details } = clientError;
+      return sendError(reply, status, message, code, details);
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: summarizeError(error) }, 'database busy or out of reach');
       return sendError(

@@ -4,12 +4,15 @@ import type { ErrorCode } from '#contract/errors.ts';
 export class HttpError extends Error {
   readonly status: number;
   readonly code: ErrorCode;
+  /** More of the answer's body, next to `error` and `code` (declared in the route's schema). */
+  readonly details: Record<string, unknown> | undefined;
 
-  constructor(status: number, message: string, code: ErrorCode) {
+  constructor(status: number, message: string, code: ErrorCode, details?: Record<string, unknown>) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
     this.code = code;
+    this.details = details;
   }
 }
 

@@ -24,7 +24,7 @@ export interface RateLimits {
   authPasswordWrite: LimitHook;
   /** Writes naming an e-mail address in their body, per address named (a `preHandler`). */
   authEmail: LimitHook;
-  /** Trip, day, step and event creation, per signed-in caller. */
+  /** Writes of trips, days, steps, events and members, per signed-in caller. */
   tripWrite: LimitHook;
   /** Invitations, per signed-in caller. */
   invite: LimitHook;

@@ -4,7 +4,13 @@ import type {
   CreateItemBody,
   CreateTripBody,
   InviteBody,
+  UpdateDayBody,
+  UpdateEventBody,
+  UpdateItemBody,
+  UpdateTripBody,
 } from '#contract/trips.ts';
+import type { TripEventsTable, TripsTable } from '../db/schema.ts';
+import type { EventChanges, ItemChanges, TripChanges } from './edits.ts';
 import { badRequest, compareIsoDateTimes } from '../http/validation.ts';
 
 // Bodies come checked against their schemas; what is left here are the rules across fields and
@@ -75,8 +81,21 @@ export function createDayInput(body: CreateDayBody): CreateDayInput {
   return { date: body.date, city: body.city };
 }
 
+function placeInput(place: CreateItemBody['place']): PlaceRefInput | null {
+  return place
+    ? {
+        id: text(place.id),
+        name: text(place.name),
+        city: text(place.city),
+        country: text(place.country),
+        category: text(place.category),
+        lat: place.lat,
+        lng: place.lng,
+      }
+    : null;
+}
+
 export function createItemInput(body: CreateItemBody): CreateItemInput {
-  const { place } = body;
   return {
     dayId: body.dayId,
     type: body.type,
@@ -84,17 +103,7 @@ export function createItemInput(body: CreateItemBody): CreateItemInput {
     notes: text(body.notes),
     startTime: text(body.startTime),
     endTime: text(body.endTime),
-    place: place
-      ? {
-          id: text(place.id),
-          name: text(place.name),
-          city: text(place.city),
-          country: text(place.country),
-          category: text(place.category),
-          lat: place.lat,
-          lng: place.lng,
-        }
-      : null,
+    place: placeInput(body.place),
   };
 }
 
@@ -117,4 +126,89 @@ export function createEventInput(body: CreateEventBody): CreateEventInput {
 /** Ids are lower-case, so letter case typed by hand does not matter. */
 export function invitedUserId(body: InviteBody): string {
   return body.userId.trim().toLowerCase();
+}
+
+// ---- Changes: a field left out stays; an optional text sent as null is cleared (""). The rules
+// across fields are checked against what is kept for the fields not sent.
+
+/** Undefined when absent, "" for null. */
+const changed = (value: string | null | undefined): string | undefined =>
+  value === undefined ? undefined : (value ?? '');
+
+const hasChanges = (changes: object) => Object.values(changes).some((value) => value !== undefined);
+
+export function tripChanges(body: UpdateTripBody, stored: TripsTable): TripChanges | null {
+  const changes: TripChanges = {
+    title: body.title,
+    geoEntryId: changed(body.geoEntryId),
+    country: changed(body.country),
+    cities: body.cities === undefined ? undefined : (body.cities ?? []),
+    startDate: changed(body.startDate),
+    endDate: changed(body.endDate),
+  };
+  const startDate = changes.startDate ?? stored.start_date;
+  const endDate = changes.endDate ?? stored.end_date;
+  if (startDate !== '' && endDate !== '' && endDate < startDate) {
+    throw badRequest('endDate must not be before startDate');
+  }
+  return hasChanges(changes) ? changes : null;
+}
+
+export function dayChanges(body: UpdateDayBody): { date?: string; city?: string } | null {
+  const changes = { date: body.date, city: body.city };
+  return hasChanges(changes) ? changes : null;
+}
+
+export interface ItemMove {
+  /** Undefined: its own day. */
+  dayId?: string;
+  /** Undefined: last in another day, where it is in its own. */
+  position?: number;
+}
+
+export function itemChanges(body: UpdateItemBody): { changes: ItemChanges | null; move: ItemMove | null } {
+  const changes: ItemChanges = {
+    type: body.type,
+    title: body.title,
+    notes: changed(body.notes),
+    startTime: changed(body.startTime),
+    endTime: changed(body.endTime),
+    place: body.place === undefined ? undefined : placeInput(body.place),
+  };
+  const move =
+    body.dayId === undefined && body.position === undefined
+      ? null
+      : {
+          dayId: body.dayId,
+          position: body.position,
+        };
+  return { changes: hasChanges(changes) ? changes : null, move };
+}
+
+export function eventChanges(body: UpdateEventBody, stored: TripEventsTable): EventChanges | null {
+  const changes: EventChanges = {
+    title: body.title,
+    startTime: body.startTime,
+    endTime: changed(body.endTime),
+    locationName: changed(body.locationName),
+    confirmationCode: changed(body.confirmationCode),
+    notes: changed(body.notes),
+  };
+  const startTime = changes.startTime ?? stored.start_time;
+  const endTime = changes.endTime ?? stored.end_time;
+  if (endTime !== '' && compareIsoDateTimes(endTime, startTime) < 0) {
+    throw badRequest('endTime must not be before startTime');
+  }
+  return hasChanges(changes) ? changes : null;
+}
+
+/** The order of a day: each step named once. */
+export function orderedItemIds(itemIds: readonly string[]): string[] {
+  if (new Set(itemIds).size !== itemIds.length) throw badRequest('itemIds must name each step once');
+  return [...itemIds];
+}
+
+/** Ids are lower-case, so letter case typed by hand does not matter. */
+export function memberUserId(userId: string): string {
+  return userId.trim().toLowerCase();
 }

@@ -1,6 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { STEPS_PER_DAY } from '#contract/trips.ts';
 import { OWNER_ROLE } from './store.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -11,7 +12,7 @@ type Db = Kysely<Database> | Transaction<Database>;
  */
 export const TRIP_LIMITS = {
   daysPerTrip: 366,
-  stepsPerDay: 50,
+  stepsPerDay: STEPS_PER_DAY,
   eventsPerTrip: 200,
   membersPerTrip: 50,
   tripsOwned: 100,
@@ -23,6 +24,8 @@ interface Bound {
   table: 'trip_days' | 'trip_items' | 'trip_events' | 'trip_members';
   column: 'trip_id' | 'day_id' | 'user_id';
   ownerOnly?: boolean;
+  /** Deleted rows (restorable for a while) do not count. */
+  softDeleted?: boolean;
   limit: number;
   message: string;
 }
@@ -31,18 +34,21 @@ const BOUNDS = {
   days: {
     table: 'trip_days',
     column: 'trip_id',
+    softDeleted: true,
     limit: TRIP_LIMITS.daysPerTrip,
     message: `A trip holds at most ${TRIP_LIMITS.daysPerTrip} days`,
   },
   steps: {
     table: 'trip_items',
     column: 'day_id',
+    softDeleted: true,
     limit: TRIP_LIMITS.stepsPerDay,
     message: `A day holds at most ${TRIP_LIMITS.stepsPerDay} steps`,
   },
   events: {
     table: 'trip_events',
     column: 'trip_id',
+    softDeleted: true,
     limit: TRIP_LIMITS.eventsPerTrip,
     message: `A trip holds at most ${TRIP_LIMITS.eventsPerTrip} travel events`,
   },
@@ -74,7 +80,11 @@ const BOUNDS = {
   },
 } satisfies Record<string, Bound>;
 
-/** A 409 naming the limit when one more row would pass it. */
+/**
+ * A 409 naming the limit when one more row would pass it. Counted under the lock every writer of
+ * the bound takes first: the trip's row (days, events, members; steps, whose days are the trip's)
+ * or the person's row (their trips).
+ */
 async function ensureRoom(db: Db, bound: Bound, value: string): Promise<void> {
   // The table and column come from the list above, never from a request.
   let query = db
@@ -82,6 +92,7 @@ async function ensureRoom(db: Db, bound: Bound, value: string): Promise<void> {
     .select((eb) => eb.fn.countAll().as('count'))
     .where(bound.column as 'trip_id', '=', value);
   if (bound.ownerOnly) query = query.where('role', '=', OWNER_ROLE);
+  if (bound.softDeleted) query = query.where(sql.ref('deleted_at'), 'is', null);
   const { count } = await query.executeTakeFirstOrThrow();
   if (Number(count) >= bound.limit) throw new HttpError(409, bound.message, 'limit_reached');
 }

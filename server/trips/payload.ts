@@ -46,11 +46,12 @@ export function itemPayload(row: TripItemsTable): ItineraryItem {
             lat: row.place_lat ?? 0,
             lng: row.place_lng ?? 0,
           },
+    version: row.version,
   };
 }
 
 export function dayPayload(row: TripDaysTable, items: TripItemsTable[]): TripDay {
-  return { id: row.id, date: row.date, city: row.city, items: items.map(itemPayload) };
+  return { id: row.id, date: row.date, city: row.city, items: items.map(itemPayload), version: row.version };
 }
 
 export function eventPayload(row: TripEventsTable): TravelEvent {
@@ -63,6 +64,7 @@ export function eventPayload(row: TripEventsTable): TravelEvent {
     locationName: row.location_name,
     confirmationCode: row.confirmation_code,
     notes: row.notes,
+    version: row.version,
   };
 }
 
@@ -101,5 +103,6 @@ export function tripPayload(rows: TripRows): Trip {
     events: rows.events.map(eventPayload),
     image: null,
     attributions: [],
+    version: rows.trip.version,
   };
 }

@@ -1,14 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Transaction } from 'kysely';
+import { Type } from 'typebox';
 import { ErrorBody } from '#contract/errors.ts';
 import {
   CreateDayBody,
   CreateEventBody,
   CreateItemBody,
   CreateTripBody,
+  DatesConflict,
+  DayOrderBody,
+  DayParams,
+  EventParams,
+  IfMatchHeaders,
   InviteBody,
+  ItemParams,
   ItineraryItem,
+  MemberParams,
+  OrderConflict,
   TravelEvent,
   Trip,
   TRIP_TEXT_LIMITS,
@@ -16,17 +25,58 @@ import {
   TripList,
   TripMember,
   TripParams,
+  UpdateDayBody,
+  UpdateEventBody,
+  UpdateItemBody,
+  UpdateTripBody,
+  VersionConflictDay,
+  VersionConflictEvent,
+  VersionConflictItem,
+  VersionConflictTrip,
 } from '#contract/trips.ts';
 import type { ServerContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, TripDaysTable, TripsTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/time.ts';
 import { HttpError } from '../http/errors.ts';
+import {
+  anyRecord,
+  daysOutside,
+  deletedItem,
+  deleteItem,
+  deleteMember,
+  deleteTrip,
+  findDay,
+  findEvent,
+  findItem,
+  lockTrip,
+  lockUser,
+  moveItem,
+  notFound,
+  purgeDeleted,
+  renumberDay,
+  restoreExpired,
+  restoreItem,
+  setDeleted,
+  stepsOfDay,
+  touchDay,
+  touchTrip,
+  updateDay,
+  updateEvent,
+  updateItemFields,
+  updateTrip,
+} from './edits.ts';
 import {
   createDayInput,
   createEventInput,
   createItemInput,
   createTripInput,
+  dayChanges,
+  eventChanges,
   invitedUserId,
+  itemChanges,
+  memberUserId,
+  orderedItemIds,
+  tripChanges,
 } from './input.ts';
 import {
   ensureRoomForDay,
@@ -35,6 +85,7 @@ import {
   ensureRoomForStep,
   ensureRoomForTrip,
 } from './limits.ts';
+import { dayPayload, eventPayload, itemPayload } from './payload.ts';
 import {
   dayBelongsToTrip,
   getTrip,
@@ -52,6 +103,9 @@ import {
 const tripNotFound = () => new HttpError(404, 'Trip not found', 'trip_not_found');
 const alreadyMember = () =>
   new HttpError(409, 'This traveller already exists in the trip', 'member_already_exists');
+const ownerOnly = (what: string) => new HttpError(403, `Only the trip owner can ${what}`, 'owner_only');
+const dayNotInTrip = () => new HttpError(400, 'dayId is not a day of this trip', 'day_not_in_trip');
+const expired = () => new HttpError(409, 'Deleted too long ago to be restored', 'restore_expired');
 
 function tripIdOf(request: FastifyRequest): string {
   const { id } = request.params as TripParams;
@@ -70,7 +124,46 @@ async function requireRole(
   return role;
 }
 
+/**
+ * The versions `If-Match` names ("3", W/"3", 3, several separated by commas), or null when it is
+ * absent or `*` (any version).
+ */
+function ifMatchOf(request: FastifyRequest): number[] | null {
+  const header = request.headers['if-match'];
+  if (header === undefined) return null;
+  const entries = header.split(',').map((entry) => entry.trim());
+  if (entries.includes('*')) return null;
+  return entries.map((entry) => {
+    const match = /^(?:W\/)?"?(\d{1,9})"?$/.exec(entry);
+    if (!match) throw new HttpError(400, 'If-Match must name a version such as "3"', 'validation_failed');
+    return Number(match[1]);
+  });
+}
+
+/** 412 with the record as it is when `If-Match` names another version than `version`. */
+async function ensureVersion(
+  request: FastifyRequest,
+  version: number,
+  current: () => unknown,
+): Promise<void> {
+  const wanted = ifMatchOf(request);
+  if (wanted === null || wanted.includes(version)) return;
+  throw new HttpError(412, 'Changed meanwhile by another traveller', 'version_conflict', {
+    current: await current(),
+  });
+}
+
+const withVersion = (reply: FastifyReply, version: number) => reply.header('etag', `"${version}"`);
+
 const errors = { '4xx': ErrorBody };
+const deleted = { 204: Type.Null({ description: 'Deleted' }) };
+
+interface TripLock {
+  trip: TripsTable;
+  role: TripRole;
+  /** The request changes nothing after all: the trip's version stays. */
+  unchanged(): void;
+}
 
 export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
@@ -81,11 +174,44 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   const member = async (request: FastifyRequest) => {
     await requireRole(db, tripIdOf(request), request.user.id);
   };
-  const owner = async (request: FastifyRequest) => {
+  const owner = (what: string) => async (request: FastifyRequest) => {
     const role = await requireRole(db, tripIdOf(request), request.user.id);
-    if (role !== 'owner') throw new HttpError(403, 'Only the trip owner can invite members', 'owner_only');
+    if (role !== 'owner') throw ownerOnly(what);
   };
   const write = [app.rateLimits.tripWrite, member];
+  const ownerWrite = (what: string) => [app.rateLimits.tripWrite, owner(what)];
+
+  /**
+   * A write under a trip: the trip's row locked first, the caller's membership read under the lock,
+   * and the trip's version raised with the change (unless `touch` is false: the work does it).
+   */
+  const inTrip = <T>(
+    request: FastifyRequest,
+    work: (trx: Transaction<Database>, lock: TripLock) => Promise<T>,
+    touch = true,
+  ): Promise<T> => {
+    const tripId = tripIdOf(request);
+    return db.transaction().execute(async (trx) => {
+      const trip = await lockTrip(trx, tripId);
+      if (!trip) throw tripNotFound();
+      const role = await requireRole(trx, tripId, request.user.id);
+      let changed = touch;
+      const result = await work(trx, { trip, role, unchanged: () => (changed = false) });
+      if (changed) await touchTrip(trx, tripId);
+      return result;
+    });
+  };
+
+  const dayAnswer = async (trx: Transaction<Database>, tripId: string, dayId: string) => {
+    const day = (await findDay(trx, tripId, dayId)) as TripDaysTable;
+    return dayPayload(day, await stepsOfDay(trx, day.id));
+  };
+  const itemAnswer = async (trx: Transaction<Database>, tripId: string, itemId: string) =>
+    itemPayload((await findItem(trx, tripId, itemId))!);
+  const eventAnswer = async (trx: Transaction<Database>, tripId: string, eventId: string) =>
+    eventPayload((await findEvent(trx, tripId, eventId))!);
+
+  // ---- Trips.
 
   api.get(
     '/trips',
@@ -96,14 +222,14 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   api.get(
     '/trips/:id',
     { schema: { tags: ['trips'], params: TripParams, response: { 200: Trip, ...errors } } },
-    async (request) => {
+    async (request, reply) => {
       const tripId = tripIdOf(request);
       const trip = await db.transaction().execute(async (trx) => {
         await requireRole(trx, tripId, request.user.id);
         return getTrip(trx, tripId);
       });
       if (!trip) throw tripNotFound();
-      return trip;
+      return withVersion(reply, trip.version).send(trip);
     },
   );
 
@@ -116,12 +242,89 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const input = createTripInput(request.body);
       const trip = await db.transaction().execute(async (trx) => {
+        // The person's row first: their trips are counted after any other creation or invitation
+        // of theirs committed.
+        await lockUser(trx, request.user.id);
         await ensureRoomForTrip(trx, request.user.id);
-        return getTrip(trx, await insertTrip(trx, request.user.id, input));
+        return (await getTrip(trx, await insertTrip(trx, request.user.id, input)))!;
       });
-      return reply.status(201).send(trip!);
+      return withVersion(reply.status(201), trip.version).send(trip);
     },
   );
+
+  api.patch(
+    '/trips/:id',
+    {
+      preValidation: ownerWrite('change the trip'),
+      schema: {
+        tags: ['trips'],
+        description: 'The trip’s own fields; owner only.',
+        params: TripParams,
+        headers: IfMatchHeaders,
+        body: UpdateTripBody,
+        response: { 200: Trip, 409: DatesConflict, 412: VersionConflictTrip, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const trip = await inTrip(
+        request,
+        async (trx, { trip, role }) => {
+          if (role !== 'owner') throw ownerOnly('change the trip');
+          await ensureVersion(request, trip.version, () => getTrip(trx, trip.id));
+          const changes = tripChanges(request.body, trip);
+          if (changes) {
+            const outside = await daysOutside(
+              trx,
+              trip.id,
+              changes.startDate ?? trip.start_date,
+              changes.endDate ?? trip.end_date,
+            );
+            if (outside.length > 0) {
+              throw new HttpError(
+                409,
+                `These days fall outside the new dates: ${outside.map((day) => day.date).join(', ')}`,
+                'days_outside_dates',
+                { days: outside },
+              );
+            }
+            await updateTrip(trx, trip.id, changes);
+            await touchTrip(trx, trip.id);
+          }
+          return (await getTrip(trx, trip.id))!;
+        },
+        false,
+      );
+      return withVersion(reply, trip.version).send(trip);
+    },
+  );
+
+  api.delete(
+    '/trips/:id',
+    {
+      preValidation: ownerWrite('delete the trip'),
+      schema: {
+        tags: ['trips'],
+        description: 'The trip and everything in it, for good; owner only.',
+        params: TripParams,
+        headers: IfMatchHeaders,
+        response: { ...deleted, 412: VersionConflictTrip, ...errors },
+      },
+    },
+    async (request, reply) => {
+      await inTrip(
+        request,
+        async (trx, { trip, role }) => {
+          if (role !== 'owner') throw ownerOnly('delete the trip');
+          await ensureVersion(request, trip.version, () => getTrip(trx, trip.id));
+          await deleteTrip(trx, trip.id);
+        },
+        false,
+      );
+      return reply.status(204).send(null);
+    },
+  );
+
+  // ---- Days.
 
   api.post(
     '/trips/:id/days',
@@ -135,16 +338,125 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
     },
     async (request, reply) => {
-      const tripId = tripIdOf(request);
       const input = createDayInput(request.body);
-      const day = await db.transaction().execute(async (trx) => {
-        await requireRole(trx, tripId, request.user.id);
-        await ensureRoomForDay(trx, tripId);
-        return insertDay(trx, tripId, input);
+      const day = await inTrip(request, async (trx, { trip }) => {
+        await ensureRoomForDay(trx, trip.id);
+        return insertDay(trx, trip.id, input);
       });
-      return reply.status(201).send(day);
+      return withVersion(reply.status(201), day.version).send(day);
     },
   );
+
+  api.patch(
+    '/trips/:id/days/:dayId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        params: DayParams,
+        headers: IfMatchHeaders,
+        body: UpdateDayBody,
+        response: { 200: TripDay, 412: VersionConflictDay, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const day = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const stored = await findDay(trx, trip.id, request.params.dayId);
+        if (!stored) throw notFound.day();
+        await ensureVersion(request, stored.version, () => dayAnswer(trx, trip.id, stored.id));
+        const changes = dayChanges(request.body);
+        if (changes) await updateDay(trx, stored.id, changes);
+        else unchanged();
+        return dayAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, day.version).send(day);
+    },
+  );
+
+  api.delete(
+    '/trips/:id/days/:dayId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'The day and its steps, restorable for ten minutes.',
+        params: DayParams,
+        headers: IfMatchHeaders,
+        response: { ...deleted, 412: VersionConflictDay, ...errors },
+      },
+    },
+    async (request, reply) => {
+      await inTrip(request, async (trx, { trip }) => {
+        const stored = await findDay(trx, trip.id, request.params.dayId);
+        if (!stored) throw notFound.day();
+        await ensureVersion(request, stored.version, () => dayAnswer(trx, trip.id, stored.id));
+        await purgeDeleted(trx, trip.id, ctx.now());
+        await setDeleted(trx, 'trip_days', stored.id, ctx.now());
+      });
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.post(
+    '/trips/:id/days/:dayId/restore',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'A day deleted less than ten minutes ago, with its steps, as it was.',
+        params: DayParams,
+        response: { 200: TripDay, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const day = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const stored = await anyRecord(trx, 'trip_days', trip.id, request.params.dayId);
+        if (!stored) throw notFound.day();
+        if (stored.deleted_at !== null) {
+          if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
+          await ensureRoomForDay(trx, trip.id);
+          await setDeleted(trx, 'trip_days', stored.id, null);
+        } else unchanged();
+        return dayAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, day.version).send(day);
+    },
+  );
+
+  api.put(
+    '/trips/:id/days/:dayId/order',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'Every step of the day, in its new order.',
+        params: DayParams,
+        headers: IfMatchHeaders,
+        body: DayOrderBody,
+        response: { 200: TripDay, 409: OrderConflict, 412: VersionConflictDay, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const itemIds = orderedItemIds(request.body.itemIds);
+      const day = await inTrip(request, async (trx, { trip }) => {
+        const stored = await findDay(trx, trip.id, request.params.dayId);
+        if (!stored) throw notFound.day();
+        await ensureVersion(request, stored.version, () => dayAnswer(trx, trip.id, stored.id));
+        const steps = new Set((await stepsOfDay(trx, stored.id)).map((step) => step.id));
+        if (steps.size !== itemIds.length || itemIds.some((id) => !steps.has(id))) {
+          throw new HttpError(409, 'itemIds must name every step of the day as it is now', 'order_mismatch', {
+            current: await dayAnswer(trx, trip.id, stored.id),
+          });
+        }
+        await renumberDay(trx, stored.id, itemIds);
+        await touchDay(trx, stored.id);
+        return dayAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, day.version).send(day);
+    },
+  );
+
+  // ---- Steps.
 
   api.post(
     '/trips/:id/items',
@@ -158,19 +470,110 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
     },
     async (request, reply) => {
-      const tripId = tripIdOf(request);
       const input = createItemInput(request.body);
-      const item = await db.transaction().execute(async (trx) => {
-        await requireRole(trx, tripId, request.user.id);
-        if (!(await dayBelongsToTrip(trx, tripId, input.dayId))) {
-          throw new HttpError(400, 'dayId is not a day of this trip', 'day_not_in_trip');
-        }
+      const item = await inTrip(request, async (trx, { trip }) => {
+        if (!(await dayBelongsToTrip(trx, trip.id, input.dayId))) throw dayNotInTrip();
         await ensureRoomForStep(trx, input.dayId);
-        return insertItem(trx, tripId, input);
+        return insertItem(trx, trip.id, input);
       });
-      return reply.status(201).send(item);
+      return withVersion(reply.status(201), item.version).send(item);
     },
   );
+
+  api.patch(
+    '/trips/:id/items/:itemId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        params: ItemParams,
+        headers: IfMatchHeaders,
+        body: UpdateItemBody,
+        response: { 200: ItineraryItem, 412: VersionConflictItem, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const { changes, move } = itemChanges(request.body);
+      const item = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const stored = await findItem(trx, trip.id, request.params.itemId);
+        if (!stored) throw notFound.item();
+        await ensureVersion(request, stored.version, () => itemPayload(stored));
+        if (move) {
+          const toDayId = move.dayId ?? stored.day_id;
+          const otherDay = toDayId !== stored.day_id;
+          if (otherDay) {
+            if (!(await dayBelongsToTrip(trx, trip.id, toDayId))) throw dayNotInTrip();
+            await ensureRoomForStep(trx, toDayId);
+          }
+          const position = move.position ?? (otherDay ? Number.MAX_SAFE_INTEGER : stored.position);
+          await moveItem(trx, stored, toDayId, position);
+        }
+        if (!move && !changes) {
+          unchanged();
+          return itemPayload(stored);
+        }
+        // A move and a change of fields in one request are one change of the step.
+        await updateItemFields(trx, stored.id, changes ?? {});
+        return itemAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, item.version).send(item);
+    },
+  );
+
+  api.delete(
+    '/trips/:id/items/:itemId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'Restorable for ten minutes; the day’s other steps are renumbered.',
+        params: ItemParams,
+        headers: IfMatchHeaders,
+        response: { ...deleted, 412: VersionConflictItem, ...errors },
+      },
+    },
+    async (request, reply) => {
+      await inTrip(request, async (trx, { trip }) => {
+        const stored = await findItem(trx, trip.id, request.params.itemId);
+        if (!stored) throw notFound.item();
+        await ensureVersion(request, stored.version, () => itemPayload(stored));
+        await purgeDeleted(trx, trip.id, ctx.now());
+        await deleteItem(trx, stored, ctx.now());
+      });
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.post(
+    '/trips/:id/items/:itemId/restore',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'A step deleted less than ten minutes ago, back at its place in its day.',
+        params: ItemParams,
+        response: { 200: ItineraryItem, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const item = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const stored = await deletedItem(trx, trip.id, request.params.itemId);
+        if (!stored) throw notFound.item();
+        if (stored.day_deleted_at !== null) {
+          throw new HttpError(409, 'The day of this step is deleted: restore the day first', 'day_deleted');
+        }
+        if (stored.deleted_at !== null) {
+          if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
+          await ensureRoomForStep(trx, stored.day_id);
+          await restoreItem(trx, stored);
+        } else unchanged();
+        return itemAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, item.version).send(item);
+    },
+  );
+
+  // ---- Travel events.
 
   api.post(
     '/trips/:id/events',
@@ -184,21 +587,100 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
     },
     async (request, reply) => {
-      const tripId = tripIdOf(request);
       const input = createEventInput(request.body);
-      const event = await db.transaction().execute(async (trx) => {
-        await requireRole(trx, tripId, request.user.id);
-        await ensureRoomForEvent(trx, tripId);
-        return insertEvent(trx, tripId, input);
+      const event = await inTrip(request, async (trx, { trip }) => {
+        await ensureRoomForEvent(trx, trip.id);
+        return insertEvent(trx, trip.id, input);
       });
-      return reply.status(201).send(event);
+      return withVersion(reply.status(201), event.version).send(event);
+    },
+  );
+
+  api.patch(
+    '/trips/:id/events/:eventId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        params: EventParams,
+        headers: IfMatchHeaders,
+        body: UpdateEventBody,
+        response: { 200: TravelEvent, 412: VersionConflictEvent, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const event = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const stored = await findEvent(trx, trip.id, request.params.eventId);
+        if (!stored) throw notFound.event();
+        await ensureVersion(request, stored.version, () => eventPayload(stored));
+        const changes = eventChanges(request.body, stored);
+        if (!changes) {
+          unchanged();
+          return eventPayload(stored);
+        }
+        await updateEvent(trx, stored.id, changes);
+        return eventAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, event.version).send(event);
+    },
+  );
+
+  api.delete(
+    '/trips/:id/events/:eventId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'Restorable for ten minutes.',
+        params: EventParams,
+        headers: IfMatchHeaders,
+        response: { ...deleted, 412: VersionConflictEvent, ...errors },
+      },
+    },
+    async (request, reply) => {
+      await inTrip(request, async (trx, { trip }) => {
+        const stored = await findEvent(trx, trip.id, request.params.eventId);
+        if (!stored) throw notFound.event();
+        await ensureVersion(request, stored.version, () => eventPayload(stored));
+        await purgeDeleted(trx, trip.id, ctx.now());
+        await setDeleted(trx, 'trip_events', stored.id, ctx.now());
+      });
+      return reply.status(204).send(null);
     },
   );
 
   api.post(
+    '/trips/:id/events/:eventId/restore',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description: 'A travel event deleted less than ten minutes ago, as it was.',
+        params: EventParams,
+        response: { 200: TravelEvent, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const event = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const stored = await anyRecord(trx, 'trip_events', trip.id, request.params.eventId);
+        if (!stored) throw notFound.event();
+        if (stored.deleted_at !== null) {
+          if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
+          await ensureRoomForEvent(trx, trip.id);
+          await setDeleted(trx, 'trip_events', stored.id, null);
+        } else unchanged();
+        return eventAnswer(trx, trip.id, stored.id);
+      });
+      return withVersion(reply, event.version).send(event);
+    },
+  );
+
+  // ---- Members.
+
+  api.post(
     '/trips/:id/invite',
     {
-      preValidation: [app.rateLimits.invite, owner],
+      preValidation: [app.rateLimits.invite, owner('invite members')],
       schema: {
         tags: ['trips'],
         params: TripParams,
@@ -207,20 +689,18 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
     },
     async (request, reply) => {
-      const tripId = tripIdOf(request);
       const invitedId = invitedUserId(request.body);
       try {
-        const added = await db.transaction().execute(async (trx) => {
-          const role = await requireRole(trx, tripId, request.user.id);
-          if (role !== 'owner') {
-            throw new HttpError(403, 'Only the trip owner can invite members', 'owner_only');
-          }
+        const added = await inTrip(request, async (trx, { trip, role }) => {
+          if (role !== 'owner') throw ownerOnly('invite members');
           if (!(await userExists(trx, invitedId))) {
             throw new HttpError(404, 'No user with this id', 'user_not_found');
           }
-          if (await roleInTrip(trx, tripId, invitedId)) throw alreadyMember();
-          await ensureRoomForMember(trx, tripId, invitedId);
-          return insertMember(trx, tripId, invitedId);
+          if (await roleInTrip(trx, trip.id, invitedId)) throw alreadyMember();
+          // The trip is locked; the invited person's trips are counted under their own lock.
+          await lockUser(trx, invitedId);
+          await ensureRoomForMember(trx, trip.id, invitedId);
+          return insertMember(trx, trip.id, invitedId);
         });
         return reply.status(201).send(added);
       } catch (error) {
@@ -228,6 +708,38 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         if (isUniqueViolation(error)) throw alreadyMember();
         throw error;
       }
+    },
+  );
+
+  api.delete(
+    '/trips/:id/members/:userId',
+    {
+      preValidation: write,
+      schema: {
+        tags: ['trips'],
+        description:
+          'The owner removes a companion; a companion removes themself (leaves). The owner cannot leave.',
+        params: MemberParams,
+        response: { ...deleted, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const userId = memberUserId(request.params.userId);
+      await inTrip(request, async (trx, { trip, role }) => {
+        const self = userId === request.user.id;
+        if (!self && role !== 'owner') throw ownerOnly('remove members');
+        const removed = await roleInTrip(trx, trip.id, userId);
+        if (!removed) throw notFound.member();
+        if (removed === 'owner') {
+          throw new HttpError(
+            409,
+            'The owner cannot leave the trip: delete it instead',
+            'owner_cannot_leave',
+          );
+        }
+        await deleteMember(trx, trip.id, userId);
+      });
+      return reply.status(204).send(null);
     },
   );
 }

@@ -3,7 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
-import { dayPayload, eventPayload, itemPayload, memberPayload, tripPayload } from './payload.ts';
+import { itemPayload, memberPayload, tripPayload, dayPayload, eventPayload } from './payload.ts';
+import { placeColumns, touchDay } from './edits.ts';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#contract/trips.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -61,14 +62,22 @@ async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
       .selectFrom('trip_days')
       .selectAll()
       .where('trip_id', 'in', tripIds)
+      .where('deleted_at', 'is', null)
       .orderBy('date')
       .orderBy('created_at')
       .execute(),
-    db.selectFrom('trip_items').selectAll().where('trip_id', 'in', tripIds).orderBy('position').execute(),
+    db
+      .selectFrom('trip_items')
+      .selectAll()
+      .where('trip_id', 'in', tripIds)
+      .where('deleted_at', 'is', null)
+      .orderBy('position')
+      .execute(),
     db
       .selectFrom('trip_events')
       .selectAll()
       .where('trip_id', 'in', tripIds)
+      .where('deleted_at', 'is', null)
       .orderBy('start_time')
       .orderBy('created_at')
       .execute(),
@@ -127,6 +136,7 @@ export async function insertTrip(db: Db, ownerUserId: string, input: CreateTripI
       start_date: input.startDate,
       end_date: input.endDate,
       created_at: now,
+      version: 1,
     })
     .execute();
   await db
@@ -143,6 +153,8 @@ export async function insertDay(db: Db, tripId: string, input: CreateDayInput): 
     date: input.date,
     city: input.city,
     created_at: isoNow(),
+    version: 1,
+    deleted_at: null,
   };
   await db.insertInto('trip_days').values(row).execute();
   return dayPayload(row, []);
@@ -154,23 +166,17 @@ export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): P
     .select('id')
     .where('id', '=', dayId)
     .where('trip_id', '=', tripId)
+    .where('deleted_at', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
 }
 
 /**
- * A new step goes after the day's last one; positions count from 1. Steps added to one day at the
- * same moment (on several server instances) wait for each other on the day's row, so each reads
- * the position the previous one wrote.
+ * A new step goes after the day's last one; positions count from 1. The caller holds the trip's
+ * lock, so steps added to one day at the same moment (on several server instances) each read the
+ * position the previous one wrote.
  */
 export async function insertItem(db: Db, tripId: string, input: CreateItemInput): Promise<ItineraryItem> {
-  if (!db.isTransaction) return db.transaction().execute((trx) => insertItem(trx, tripId, input));
-  // A write that changes nothing: it takes the row lock on PostgreSQL and the write lock on SQLite.
-  await db
-    .updateTable('trip_days')
-    .set((eb) => ({ city: eb.ref('city') }))
-    .where('id', '=', input.dayId)
-    .execute();
   const last = await db
     .selectFrom('trip_items')
     .select((eb) => eb.fn.max('position').as('position'))
@@ -185,17 +191,15 @@ export async function insertItem(db: Db, tripId: string, input: CreateItemInput)
     notes: input.notes,
     start_time: input.startTime,
     end_time: input.endTime,
-    position: Number(last?.position ?? 0) + 1,
-    place_id: input.place?.id ?? null,
-    place_name: input.place?.name ?? null,
-    place_city: input.place?.city ?? null,
-    place_country: input.place?.country ?? null,
-    place_category: input.place?.category ?? null,
-    place_lat: input.place?.lat ?? null,
-    place_lng: input.place?.lng ?? null,
+    position: Math.max(0, Number(last?.position ?? 0)) + 1,
+    ...placeColumns(input.place),
     created_at: isoNow(),
+    version: 1,
+    deleted_at: null,
+    deleted_position: null,
   };
   await db.insertInto('trip_items').values(row).execute();
+  await touchDay(db, input.dayId);
   return itemPayload(row);
 }
 
@@ -211,6 +215,8 @@ export async function insertEvent(db: Db, tripId: string, input: CreateEventInpu
     confirmation_code: input.confirmationCode,
     notes: input.notes,
     created_at: isoNow(),
+    version: 1,
+    deleted_at: null,
   };
   await db.insertInto('trip_events').values(row).execute();
   return eventPayload(row);

@@ -84,6 +84,7 @@ describe('trips API main paths', () => {
       events: [],
       image: null,
       attributions: [],
+      version: 1,
     });
     expect((await api('GET', `/trips/${encodeURIComponent(trip.id)}`, owner.accessToken)).body).toEqual(trip);
   });
@@ -113,7 +114,7 @@ describe('trips API main paths', () => {
     });
     expect(day).toEqual({
       status: 201,
-      body: { id: expect.any(String), date: '2026-06-13', city: 'Rome', items: [] },
+      body: { id: expect.any(String), date: '2026-06-13', city: 'Rome', items: [], version: 1 },
     });
     const dayId = (day.body as { id: string }).id;
 
@@ -133,6 +134,7 @@ describe('trips API main paths', () => {
         endTime: '',
         order: 1,
         place: null,
+        version: 1,
       },
     });
     const visit = await api('POST', `/trips/${trip.id}/items`, owner.accessToken, {
@@ -165,6 +167,7 @@ describe('trips API main paths', () => {
         locationName: 'CDG -> FCO',
         confirmationCode: 'AF1234',
         notes: '',
+        version: 1,
       },
     });
 
@@ -172,7 +175,8 @@ describe('trips API main paths', () => {
 
     const full = await api<TripPayload>('GET', `/trips/${trip.id}`, owner.accessToken);
     expect(Value.Check(Trip, full.body)).toBe(true);
-    expect(full.body.days).toEqual([{ ...(day.body as object), items: [note.body, visit.body] }]);
+    // The day's version counts its two new steps.
+    expect(full.body.days).toEqual([{ ...(day.body as object), items: [note.body, visit.body], version: 3 }]);
     expect(full.body.events).toEqual([event.body]);
   });
 
@@ -489,7 +493,7 @@ describe('bad input', () => {
       status: 404,
       body: { error: 'Not found', code: 'route_not_found' },
     });
-    expect(await api('DELETE', `/trips/${tripId}`, owner.accessToken)).toEqual({
+    expect(await api('PUT', `/trips/${tripId}`, owner.accessToken)).toEqual({
       status: 404,
       body: { error: 'Not found', code: 'route_not_found' },
     });
