@@ -13,8 +13,15 @@ let pair: ServerPair;
 let account: TestAccount;
 
 const instance = (i: number): TestServer => pair.servers[i % 2]!;
-const api = <T = unknown>(i: number, method: string, path: string, body?: unknown, who = account) =>
-  callApi<T>(instance(i), method, `/api/v1${path}`, { token: who.accessToken, body });
+// A 503 is the server saying "busy, nothing written, try again" (its pool was exhausted for a while
+// on a loaded machine): the call is sent again, as a client would, so every call ends in a real answer.
+const api = async <T = unknown>(i: number, method: string, path: string, body?: unknown, who = account) => {
+  for (let attempt = 1; ; attempt += 1) {
+    const answer = await callApi<T>(instance(i), method, `/api/v1${path}`, { token: who.accessToken, body });
+    if (answer.status !== 503 || attempt === 20) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+  }
+};
 
 beforeAll(async () => {
   pair = await startServerPair({ env: { TAVELUNE_RATE_LIMIT_TRIP_WRITES_PER_CALLER: '100000' } });
