@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BackendTripPayload } from './trip-wire-records.ts';
+import { decodeTrip } from './trip-decoding.ts';
 import { mapBackendTrip } from './trip-mapping.ts';
 import { type JsonObject } from '../json-wire.ts';
 
-const tripFrom = (json: JsonObject, index = 0) => mapBackendTrip(BackendTripPayload.fromJson(json), index);
+const tripFrom = (json: JsonObject, index = 0) => mapBackendTrip(decodeTrip(json), index);
 
 describe('trip wire format', () => {
   const fullTrip: JsonObject = {
