@@ -1,11 +1,4 @@
-import {
-  Type,
-  type StaticDecode,
-  type TInteger,
-  type TObject,
-  type TProperties,
-  type TSchema,
-} from 'typebox';
+import { Type, type StaticDecode, type TObject, type TProperties, type TSchema } from 'typebox';
 import { Value, DecodeUnsafe } from 'typebox/value';
 
 // How every backend answer is decoded: the contract's schemas, widened field by field to the
@@ -67,11 +60,11 @@ export const WireFlag = Type.Decode(
   (flag) => flag ?? false,
 );
 
-/** An integer as the contract has it, or 0 when absent or null; a fraction or a text is refused. */
-export const wireIntegerOrZero = (integer: TInteger) =>
-  Type.Decode(Type.Union([integer, Type.Null()], { default: null }), (value) =>
-    typeof value === 'number' ? value : 0,
-  );
+/** An integer, or 0 when absent or null; a fraction or a text is refused. */
+export const WireIntegerOrZero = Type.Decode(
+  Type.Union([Type.Integer(), Type.Null()], { default: null }),
+  (value) => value ?? 0,
+);
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;

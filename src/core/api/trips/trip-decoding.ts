@@ -15,7 +15,7 @@ import {
   LenientInt,
   LenientReal,
   widened,
-  wireIntegerOrZero,
+  WireIntegerOrZero,
   WireListText,
   wireList,
   wireObjectOrNone,
@@ -51,7 +51,8 @@ const WireItineraryItem = widened(ItineraryItem, {
   notes: WireText,
   startTime: WireText,
   endTime: WireText,
-  order: wireIntegerOrZero(ItineraryItem.properties.order),
+  // Any integer: 0 stands for a position the backend did not give.
+  order: WireIntegerOrZero,
   place: wireObjectOrNone(WirePlaceRef),
 });
 
