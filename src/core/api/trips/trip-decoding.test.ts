@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { decodeTrip } from './trip-decoding.ts';
+import { Value } from 'typebox/value';
+import { Trip } from '#contract/trips.ts';
+import {
+  decodeItineraryItem,
+  decodeTravelEvent,
+  decodeTrip,
+  decodeTripDay,
+  decodeTripList,
+  decodeTripMember,
+  type BackendTripPayload,
+} from './trip-decoding.ts';
+import { WireDecodeError } from '../wire-decoding.ts';
 import { mapBackendTrip } from './trip-mapping.ts';
 import { type JsonObject } from '../json-wire.ts';
 
@@ -127,5 +138,144 @@ describe('trip wire format', () => {
     ['an attribution text holding a number', { attributions: [{ provider: 7 }] }],
   ])('fails with a type error on %s', (_name, json) => {
     expect(() => tripFrom(json)).toThrow(TypeError);
+  });
+});
+
+describe('trip decoding', () => {
+  const place = { id: 'p-1', name: 'Colisée', city: 'Rome', country: 'Italie', category: 'monument' };
+  const step = { id: 'item-1', type: 'place', title: 'Colisée', notes: '', startTime: '09:00', endTime: '' };
+  const contractTrip = {
+    id: 'trip-1',
+    title: 'Rome',
+    geoEntryId: 'geo-rome',
+    country: 'Italie',
+    cities: ['Rome'],
+    startDate: '2025-06-12',
+    endDate: '2025-06-15',
+    ownerUserId: 'user-1',
+    members: [
+      {
+        userId: 'user-1',
+        role: 'owner',
+        status: 'accepted',
+        displayName: 'Ana',
+        joinedAt: '2025-01-01T00:00:00Z',
+      },
+    ],
+    days: [
+      {
+        id: 'day-1',
+        date: '2025-06-12',
+        city: 'Rome',
+        items: [{ ...step, order: 1, place: { ...place, lat: 41.89, lng: 12.49 } }],
+      },
+    ],
+    events: [
+      {
+        id: 'ev-1',
+        type: 'flight',
+        title: 'AF 1234',
+        startTime: '2025-06-12T07:00:00Z',
+        endTime: '',
+        locationName: 'CDG',
+        confirmationCode: '',
+        notes: '',
+      },
+    ],
+    image: {
+      originalUrl: 'https://img/o.jpg',
+      displayUrl: 'https://img/d.jpg',
+      sourcePageUrl: 'https://img',
+      license: 'CC BY',
+      author: 'Ana',
+      width: 640,
+      height: 480,
+    },
+    attributions: [{ provider: 'Wikimedia', providerUrl: 'https://w', license: 'CC BY', credit: 'Ana' }],
+  };
+
+  it('decodes an answer the contract allows to the same values', () => {
+    expect(Value.Check(Trip, contractTrip)).toBe(true);
+    expect(decodeTrip(contractTrip)).toEqual(contractTrip);
+    expect(decodeTripList({ items: [contractTrip, contractTrip] })).toEqual([contractTrip, contractTrip]);
+  });
+
+  const withStep = (fields: JsonObject): JsonObject => ({ days: [{ items: [{ ...step, ...fields }] }] });
+  const firstStep = (json: JsonObject) => decodeTrip(json).days[0]!.items[0]!;
+
+  // What the app reads although the contract does not allow it, and what it reads it as.
+  it.each<[string, JsonObject, (trip: BackendTripPayload) => unknown, unknown]>([
+    ['texts that are absent', {}, (trip) => [trip.id, trip.title, trip.startDate], ['', '', '']],
+    ['texts that are null', { title: null, country: null }, (trip) => [trip.title, trip.country], ['', '']],
+    ['lists that are absent or null', { members: null }, (trip) => [trip.members, trip.days], [[], []]],
+    [
+      'a city as a number, null or a flag',
+      { cities: [3, null, true] },
+      (trip) => trip.cities,
+      ['3', 'null', 'true'],
+    ],
+    ['an image that is not an object', { image: 'https://img/x.jpg' }, (trip) => trip.image, null],
+    [
+      'an image width as a fraction or a digit text',
+      { image: { width: 640.7, height: '480' } },
+      (trip) => [trip.image?.width, trip.image?.height],
+      [640, 0],
+    ],
+    [
+      'attributions that are not objects',
+      { attributions: [7, { credit: 'Ana' }, 'x'] },
+      (trip) => trip.attributions.map((a) => a.credit),
+      ['Ana'],
+    ],
+    [
+      'a role and a status outside the contract',
+      { members: [{ userId: 'u', role: 'editor', status: 'pending' }] },
+      (trip) => trip.members[0],
+      { userId: 'u', role: 'editor', status: 'pending', displayName: '', joinedAt: '' },
+    ],
+  ])('reads %s', (_name, json, read, expected) => {
+    expect(read(decodeTrip(json))).toEqual(expected);
+  });
+
+  it.each<[string, JsonObject, unknown]>([
+    ['an order that is absent', withStep({}), { order: 0 }],
+    ['an order that is null', withStep({ order: null }), { order: 0 }],
+    ['an order of 0', withStep({ order: 0 }), { order: 0 }],
+    ['a place that is not an object', withStep({ place: 'nowhere' }), { place: null }],
+    [
+      'coordinates as decimal texts',
+      withStep({ place: { lat: '41.89', lng: ' 12.49 ' } }),
+      { place: { lat: 41.89, lng: 12.49 } },
+    ],
+    [
+      'coordinates that are words, flags or null',
+      withStep({ place: { lat: 'north', lng: true } }),
+      { place: { lat: 0, lng: 0 } },
+    ],
+  ])('reads a step with %s', (_name, json, expected) => {
+    expect(firstStep(json)).toMatchObject(expected as object);
+  });
+
+  // Wrong types the hand-written readers turned into a value; they are now refused.
+  it.each<[string, JsonObject]>([
+    ['a city that is an object', { cities: [{ name: 'Rome' }] }],
+    ['a city that is a list', { cities: [['Rome']] }],
+    ['an image width that is an object', { image: { width: { px: 640 } } }],
+    ['an image height that is a list', { image: { height: [480] } }],
+    ['a coordinate that is a list', withStep({ place: { lat: [41.89] } })],
+    ['a member text that is a number', { members: [{ userId: 7 }] }],
+    ['a day text that is an object', { days: [{ city: { name: 'Rome' } }] }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => decodeTrip(json)).toThrow(WireDecodeError);
+  });
+
+  it.each<[string, (json: unknown) => unknown, JsonObject]>([
+    ['a day', decodeTripDay, { id: 'd', items: {} }],
+    ['a step', decodeItineraryItem, { id: 'i', order: '1' }],
+    ['an event', decodeTravelEvent, { id: 'e', startTime: 1700000000 }],
+    ['a member', decodeTripMember, { userId: ['u'] }],
+  ])('refuses %s with a field of the wrong type', (_name, decode, json) => {
+    expect(() => decode(json)).toThrow(WireDecodeError);
+    expect(() => decode([json])).toThrow(WireDecodeError);
   });
 });
