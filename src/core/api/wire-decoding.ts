@@ -1,5 +1,5 @@
 import { Type, type StaticDecode, type TObject, type TProperties, type TSchema } from 'typebox';
-import { Value, DecodeUnsafe } from 'typebox/value';
+import { Check, Clone, DecodeUnsafe, Default, Errors } from 'typebox/value';
 
 // How every backend answer is decoded: the contract's schemas, widened field by field to the
 // tolerances the app has always read answers with. Anything outside them fails the decoding.
@@ -18,9 +18,9 @@ export class WireDecodeError extends TypeError {
 
 /** `value` decoded with `schema`, or a WireDecodeError naming the first place that does not fit. */
 export function decodeWire<T extends TSchema>(schema: T, value: unknown): StaticDecode<T> {
-  const filled = Value.Default(schema, Value.Clone(value));
-  if (!Value.Check(schema, filled)) {
-    const [first] = Value.Errors(schema, filled);
+  const filled = Default(schema, Clone(value));
+  if (!Check(schema, filled)) {
+    const [first] = Errors(schema, filled);
     const where = first?.instancePath === '' || first === undefined ? 'the answer' : first.instancePath;
     throw new WireDecodeError(`${where} ${first?.message ?? 'does not fit'}`);
   }
