@@ -13,7 +13,9 @@ import {
   wireObjectOrNone,
   wireObjectsSkippingOthers,
   WireText,
+  widened,
 } from './wire-decoding.ts';
+import { Health } from '#contract/health.ts';
 
 const REFUSED = 'refused';
 
@@ -157,5 +159,15 @@ describe('wire field decoding', () => {
     const answer = { other: 1 };
     expect(decodeWire(schema, answer)).toMatchObject({ title: '' });
     expect(answer).toEqual({ other: 1 });
+  });
+
+  it('keeps the contract schema of every field the app does not widen', () => {
+    const health = widened(Health, { status: WireText });
+    expect(decodeWire(health, { service: 'tavelune-api', status: null })).toEqual({
+      service: 'tavelune-api',
+      status: '',
+    });
+    expect(() => decodeWire(health, { service: 'other-api', status: 'ok' })).toThrow(WireDecodeError);
+    expect(() => decodeWire(health, { status: 'ok' })).toThrow(WireDecodeError);
   });
 });

@@ -5,8 +5,8 @@ import { Check, Clone, DecodeUnsafe, Default, Errors } from 'typebox/value';
 // tolerances the app has always read answers with. Anything outside them fails the decoding.
 //
 // Decoding fills absent fields from their defaults, checks the result against the schema, then
-// runs the schema's decode steps. The interpreted checker is used, not the compiled one: it needs
-// no `new Function`, so a page served with a strict CSP keeps working.
+// runs the schema's decode steps. The interpreted checker is used, not the compiled one: it never
+// evaluates generated code, so a strict Content-Security-Policy cannot change how answers are read.
 
 /** An answer that does not fit its decoding schema; the clients turn it into their own error. */
 export class WireDecodeError extends TypeError {
