@@ -145,10 +145,13 @@ export abstract class BackendClient<E extends BackendError> {
       return decode(json);
     } catch (error) {
       if (!(error instanceof WireDecodeError)) throw error;
-      throw this.conventions.error(this.conventions.unexpectedAnswerMessage, false, {
+      const failure = this.conventions.error(this.conventions.unexpectedAnswerMessage, false, {
         status: answer.status,
         code: null,
       });
+      // Where the answer did not fit, for whoever reads the failure.
+      failure.cause = error;
+      throw failure;
     }
   }
 

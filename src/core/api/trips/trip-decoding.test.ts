@@ -92,6 +92,7 @@ describe('trip wire format', () => {
     const [visit, note] = trip.days[0]!.items;
     expect(trip.days[0]).toMatchObject({ id: 'day-1', date: '2025-06-12', city: 'Rome' });
     expect(visit).toMatchObject({
+      id: 'item-1',
       type: 'place',
       title: 'Colisée',
       notes: 'Tôt',
@@ -100,7 +101,7 @@ describe('trip wire format', () => {
       order: 2,
     });
     expect(visit!.place).toMatchObject({ id: 'p-1', category: 'monument', lat: 41.89, lng: 0 });
-    expect(note).toMatchObject({ type: 'note', title: 'Libre', notes: '', order: 0, place: null });
+    expect(note).toMatchObject({ id: '', type: 'note', title: 'Libre', notes: '', order: 0, place: null });
     expect(trip.events[0]).toMatchObject({
       id: 'ev-1',
       type: 'flight',
