@@ -11,6 +11,7 @@ import { BackendGeoException, BackendGeoRepository, GeoSuggestionsQuery } from '
 import { BackendPlacesException, BackendPlacesRepository } from './places/index.ts';
 import { BackendTripsException, BackendTripsRepository, CreateTripDayInput } from './trips/index.ts';
 import { family } from '../state/index.ts';
+import { WireDecodeError } from './wire-decoding.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
@@ -293,10 +294,18 @@ describe.each(clients)('$name client conventions', (entry) => {
     ['a string', 'ok'],
     ['a number', 3],
     ['null', null],
+    // An id that is a number: in the list items (trips, geo) or in the record itself (places).
+    ['an object with a field of the wrong type', { id: 5, items: [{ id: 5 }] }],
   ])('fails when a 200 body is %s', async (_name, body) => {
     const error = await failureOf(runGet(entry, () => jsonResponse(200, body)).call);
     expect(error).toBeInstanceOf(entry.errorType);
-    expect(error).toMatchObject({ message: entry.notAnObject, sessionExpired: false });
+    expect(error).toMatchObject({
+      message: entry.notAnObject,
+      sessionExpired: false,
+      status: 200,
+      code: null,
+    });
+    expect((error as Error).cause).toBeInstanceOf(WireDecodeError);
   });
 
   it('lets the JSON reader fail on a 200 body that is not JSON', async () => {

@@ -10,7 +10,8 @@ import {
   type BackendErrorAnswer,
   type ErrorTextReading,
 } from './backend-error.ts';
-import { encodeJsonBody, isJsonObject, type JsonObject, type JsonValue } from './json-wire.ts';
+import { encodeJsonBody, type JsonValue } from './json-wire.ts';
+import { WireDecodeError } from './wire-decoding.ts';
 
 export { BackendError, BackendException, type BackendErrorAnswer } from './backend-error.ts';
 
@@ -67,8 +68,8 @@ export const SESSION_EXPIRED_MESSAGE = 'session_expired';
 export interface BackendConventions<E extends BackendError> {
   /** Makes the client's own error. */
   readonly error: (message: string, sessionExpired: boolean, answer: BackendErrorAnswer) => E;
-  /** The message when a successful answer is not a JSON object. */
-  readonly notAnObjectMessage: string;
+  /** The message when a successful answer does not decode (not an object, a field of a wrong type). */
+  readonly unexpectedAnswerMessage: string;
   readonly errorText: ErrorTextReading;
   /** False for a client that never sends a body, so never a "Content-Type". */
   readonly sendsBodies: boolean;
@@ -125,22 +126,33 @@ export abstract class BackendClient<E extends BackendError> {
   }
 
   /**
-   * Sends the request, checks the status and decodes the body as a JSON object. A 401 ends the
+   * Sends the request, checks the status and decodes the body with `decode`. A 401 ends the
    * session (when there is one) before it fails; any other unexpected status fails with the body's
-   * "error" text and "code". A body that is not JSON fails with the JSON reader's own SyntaxError.
+   * "error" text and "code". A body that is not JSON fails with the JSON reader's own SyntaxError;
+   * JSON that `decode` refuses fails with the client's unexpected-answer error.
    */
-  protected request(request: BackendRequest & { readonly absentOn: number }): Promise<JsonObject | null>;
-  protected request(request: BackendRequest): Promise<JsonObject>;
-  protected async request(request: BackendRequest): Promise<JsonObject | null> {
+  protected request<T>(
+    request: BackendRequest & { readonly absentOn: number },
+    decode: (json: unknown) => T,
+  ): Promise<T | null>;
+  protected request<T>(request: BackendRequest, decode: (json: unknown) => T): Promise<T>;
+  protected async request<T>(request: BackendRequest, decode: (json: unknown) => T): Promise<T | null> {
     const answer = await this.#send(request);
     if (request.absentOn !== undefined && answer.status === request.absentOn) return null;
     if (answer.status !== request.expectedStatus) throw await this.#failure(answer);
-    const decoded: unknown = JSON.parse(answer.body);
-    if (isJsonObject(decoded)) return decoded;
-    throw this.conventions.error(this.conventions.notAnObjectMessage, false, {
-      status: answer.status,
-      code: null,
-    });
+    const json: unknown = JSON.parse(answer.body);
+    try {
+      return decode(json);
+    } catch (error) {
+      if (!(error instanceof WireDecodeError)) throw error;
+      const failure = this.conventions.error(this.conventions.unexpectedAnswerMessage, false, {
+        status: answer.status,
+        code: null,
+      });
+      // Where the answer did not fit, for whoever reads the failure.
+      failure.cause = error;
+      throw failure;
+    }
   }
 
   async #send(request: BackendRequest): Promise<BackendAnswer> {

@@ -104,6 +104,8 @@ export class PlaceRef implements PlaceRefFields {
 }
 
 export interface ItineraryItemFields {
+  /** The backend's id of the step; "" for a step not from the backend. */
+  readonly id?: string;
   readonly type: string;
   readonly title: string;
   readonly notes: string;
@@ -113,8 +115,9 @@ export interface ItineraryItemFields {
   readonly place: PlaceRef | null;
 }
 
-/** One step of a day. It carries no id of its own. */
+/** One step of a day, with the backend's id ("" for a step that has none). */
 export class ItineraryItem implements ItineraryItemFields {
+  readonly id: string;
   readonly type: string;
   readonly title: string;
   readonly notes: string;
@@ -124,6 +127,7 @@ export class ItineraryItem implements ItineraryItemFields {
   readonly place: PlaceRef | null;
 
   constructor(fields: ItineraryItemFields) {
+    this.id = fields.id ?? '';
     this.type = fields.type;
     this.title = fields.title;
     this.notes = fields.notes;
@@ -359,10 +363,13 @@ export class Place implements PlaceFields {
 }
 
 export class PlaceComment {
+  /** The backend's id of the comment; "" for one not from the backend. */
+  readonly id: string;
   readonly userId: string;
   readonly body: string;
 
-  constructor(fields: { readonly userId: string; readonly body: string }) {
+  constructor(fields: { readonly id?: string; readonly userId: string; readonly body: string }) {
+    this.id = fields.id ?? '';
     this.userId = fields.userId;
     this.body = fields.body;
     Object.freeze(this);

@@ -9,6 +9,9 @@ import {
 } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
+
+/** The failure of an answer that does not decode. */
+const unexpectedAnswer = { name: 'BackendGeoException', message: 'Expected a JSON object', code: null };
 const query = (text: string, language = 'fr', limit = 8) =>
   new GeoSuggestionsQuery({ query: text, language, limit });
 
@@ -46,15 +49,15 @@ describe('BackendGeoRepository', () => {
     });
   });
 
-  it.each<[string, unknown, number | 'TypeError']>([
+  it.each<[string, unknown, number | 'refused']>([
     ['no items', {}, 0],
     ['null items', { items: null }, 0],
-    ['items that are a text', { items: 'Rome' }, 'TypeError'],
-    ['an entry with a number as label', { items: [{ label: 7 }] }, 'TypeError'],
+    ['items that are a text', { items: 'Rome' }, 'refused'],
+    ['an entry with a number as label', { items: [{ label: 7 }] }, 'refused'],
   ])('suggestions with %s', async (_name, body, expected) => {
     const { repository } = repositoryAnswering(() => jsonResponse(200, body));
     const call = repository.suggestions(query('rome'));
-    if (expected === 'TypeError') await expect(call).rejects.toThrow(TypeError);
+    if (expected === 'refused') await expect(call).rejects.toMatchObject(unexpectedAnswer);
     else expect(await call).toHaveLength(expected);
   });
 

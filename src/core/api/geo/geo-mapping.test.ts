@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GeoSuggestion } from '../../models/models.ts';
-import { BackendGeoSuggestionPayload, toGeoSuggestion } from './geo-mapping.ts';
+import { decodeGeoEntry } from './geo-decoding.ts';
+import { toGeoSuggestion } from './geo-mapping.ts';
 
 describe('geo wire format', () => {
   it('reads an entry with lenient coordinates and drops the country code', () => {
-    const payload = BackendGeoSuggestionPayload.fromJson({
+    const payload = decodeGeoEntry({
       id: 'city-rome',
       kind: 'city',
       label: 'Rome, Italie',
@@ -35,13 +36,13 @@ describe('geo wire format', () => {
     [{}, 0],
     [null, 0],
   ])('reads lat %j as %s', (lat, expected) => {
-    expect(BackendGeoSuggestionPayload.fromJson({ lat: lat as never }).lat).toBe(expected);
+    expect(decodeGeoEntry({ lat: lat as never }).lat).toBe(expected);
   });
 
   it.each(['id', 'kind', 'label', 'country', 'city', 'countryCode'])(
     'fails with a type error when "%s" is not a text',
     (key) => {
-      expect(() => BackendGeoSuggestionPayload.fromJson({ [key]: 1 })).toThrow(TypeError);
+      expect(() => decodeGeoEntry({ [key]: 1 })).toThrow(TypeError);
     },
   );
 });

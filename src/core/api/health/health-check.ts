@@ -1,6 +1,6 @@
 import { BackendError } from '../backend-error.ts';
 import { type HttpClient } from '../http-client.ts';
-import { isJsonObject, readOptionalText } from '../json-wire.ts';
+import { decodeHealth } from './health-decoding.ts';
 
 /** What the backend says about itself. */
 export class BackendHealth {
@@ -40,10 +40,5 @@ export async function checkBackendHealth(client: HttpClient, baseUrl: string): P
   if (response.status !== 200) {
     throw new BackendHealthException(`Unexpected status code: ${response.status}`, response.status);
   }
-  const decoded: unknown = JSON.parse(await response.text());
-  if (!isJsonObject(decoded)) throw new TypeError('The health answer must be a JSON object');
-  return new BackendHealth({
-    service: readOptionalText(decoded, 'service') ?? 'tavelune-api',
-    status: readOptionalText(decoded, 'status') ?? 'unknown',
-  });
+  return new BackendHealth(decodeHealth(JSON.parse(await response.text())));
 }

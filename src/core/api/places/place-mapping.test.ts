@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExternalImageRef } from '../../models/models.ts';
-import { BackendPlacePayload } from './place-wire-records.ts';
+import { decodePlace } from './place-decoding.ts';
 import {
   chooseImageUrl,
   choosePlaceDescription,
@@ -68,7 +68,7 @@ describe('place mapping', () => {
       image: { originalUrl: 'https://o', displayUrl: '', width: '640px', height: '480' },
       attributions: [{ provider: 'Wikidata', providerUrl: 'https://w', license: 'CC0', credit: '' }, 3, 'x'],
     };
-    const place = toPlace(BackendPlacePayload.fromJson(json));
+    const place = toPlace(decodePlace(json));
     expect(place).toMatchObject({
       id: 'p-1',
       lat: 48.85,
@@ -82,8 +82,8 @@ describe('place mapping', () => {
       image: { originalUrl: 'https://o', displayUrl: '' },
       attributions: [{ provider: 'Wikidata', license: 'CC0', credit: '' }],
     });
-    expect(BackendPlacePayload.fromJson(json).image).toMatchObject({ width: 0, height: 480 });
-    expect(toPlace(BackendPlacePayload.fromJson({ image: [] }))).toMatchObject({
+    expect(decodePlace(json).image).toMatchObject({ width: 0, height: 480 });
+    expect(toPlace(decodePlace({ image: [] }))).toMatchObject({
       image: null,
       imageUrl: '',
       name: '',
@@ -95,6 +95,6 @@ describe('place mapping', () => {
     ['a category holding an object', { category: {} }],
     ['a source holding a boolean', { source: true }],
   ])('fails with a type error on %s', (_name, json) => {
-    expect(() => BackendPlacePayload.fromJson(json)).toThrow(TypeError);
+    expect(() => decodePlace(json)).toThrow(TypeError);
   });
 });

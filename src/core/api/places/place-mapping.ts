@@ -5,11 +5,11 @@ import {
   PlaceComment,
   PlaceLikeSummary,
 } from '../../models/models.ts';
-import {
+import type {
   BackendPlaceCommentPayload,
   BackendPlaceLikeSummaryPayload,
   BackendPlacePayload,
-} from './place-wire-records.ts';
+} from './place-decoding.ts';
 
 // Wire records to the app's place records.
 
@@ -54,7 +54,7 @@ export function toPlace(payload: BackendPlacePayload): Place {
   });
 }
 
-// The record constructors keep only the fields they name: a comment's id, place id and date are dropped.
+// The record constructors keep only the fields they name: a comment's place id and date are dropped.
 
 export function toPlaceComment(payload: BackendPlaceCommentPayload): PlaceComment {
   return new PlaceComment(payload);

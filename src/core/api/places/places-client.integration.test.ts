@@ -127,8 +127,9 @@ describe('BackendPlacesRepository against the local server', () => {
       placeId,
       new CreatePlaceCommentInput({ userId: '', body: 'Superbe coupole !' }),
     );
-    expect(comment).toEqual({ userId: ana.id, body: 'Superbe coupole !' });
+    expect(comment).toEqual({ id: expect.stringMatching(/\S/), userId: ana.id, body: 'Superbe coupole !' });
     expect(await placesFor(bruno).listComments(placeId)).toContainEqual({
+      id: comment.id,
       userId: ana.id,
       body: 'Superbe coupole !',
     });

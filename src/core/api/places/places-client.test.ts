@@ -16,6 +16,9 @@ import {
 
 const BASE = 'https://api.example.test';
 
+/** The failure of an answer that does not decode. */
+const unexpectedAnswer = { name: 'BackendPlacesException', message: 'Invalid backend response', code: null };
+
 const nearby = (fields: Partial<NearbyPlacesQueryFields> = {}) =>
   new NearbyPlacesQuery({
     geoEntryId: '',
@@ -65,14 +68,14 @@ describe('BackendPlacesRepository', () => {
     );
   });
 
-  it.each<[string, unknown, number | 'TypeError']>([
+  it.each<[string, unknown, number | 'refused']>([
     ['no items', {}, 0],
     ['null items', { items: null }, 0],
-    ['items that are an object', { items: {} }, 'TypeError'],
+    ['items that are an object', { items: {} }, 'refused'],
   ])('suggestions with %s', async (_name, body, expected) => {
     const { http, repository } = repositoryAnswering(() => jsonResponse(200, body));
     const call = repository.suggestions(suggestions({ city: 'Rome' }));
-    if (expected === 'TypeError') await expect(call).rejects.toThrow(TypeError);
+    if (expected === 'refused') await expect(call).rejects.toMatchObject(unexpectedAnswer);
     else expect(await call).toHaveLength(expected);
     expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/places/suggestions?city=Rome&lang=fr&limit=12`);
   });
@@ -102,30 +105,35 @@ describe('BackendPlacesRepository', () => {
             body: 'Superbe !',
             createdAt: '2025-01-01T00:00:00Z',
           })
-        : jsonResponse(200, { items: [{ userId: 'u-2', body: 'Bof' }, 'junk'] }),
+        : jsonResponse(200, {
+            items: [{ id: 'c2', userId: 'u-2', body: 'Bof' }, 'junk', { body: 'Sans id' }],
+          }),
     );
-    expect(await repository.listComments('p')).toEqual([{ userId: 'u-2', body: 'Bof' }]);
+    expect(await repository.listComments('p')).toEqual([
+      { id: 'c2', userId: 'u-2', body: 'Bof' },
+      { id: '', userId: '', body: 'Sans id' },
+    ]);
     const comment = await repository.addComment(
       'p',
       new CreatePlaceCommentInput({ userId: '', body: 'Superbe !' }),
     );
-    expect(comment).toEqual({ userId: 'u-1', body: 'Superbe !' });
+    expect(comment).toEqual({ id: 'c9', userId: 'u-1', body: 'Superbe !' });
     expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', `${BASE}/api/v1/places/p/comments`, null],
       ['POST', `${BASE}/api/v1/places/p/comments`, '{"body":"Superbe !"}'],
     ]);
   });
 
-  it.each<[string, unknown, { count: number; liked: boolean } | 'TypeError']>([
+  it.each<[string, unknown, { count: number; liked: boolean } | 'refused']>([
     ['a full summary', { count: 3, liked: true }, { count: 3, liked: true }],
     ['a count as digits', { count: '12', liked: null }, { count: 12, liked: false }],
     ['a count as a fraction text', { count: '12.5' }, { count: 0, liked: false }],
     ['an empty object', {}, { count: 0, liked: false }],
-    ['"liked" as a text', { count: 1, liked: 'yes' }, 'TypeError'],
+    ['"liked" as a text', { count: 1, liked: 'yes' }, 'refused'],
   ])('reads a like summary from %s', async (_name, body, expected) => {
     const { http, repository } = repositoryAnswering(() => jsonResponse(200, body));
     const call = repository.likeSummary(new PlaceLikeSummaryQuery({ placeId: 'p 1', userId: '' }));
-    if (expected === 'TypeError') await expect(call).rejects.toThrow(TypeError);
+    if (expected === 'refused') await expect(call).rejects.toMatchObject(unexpectedAnswer);
     else expect(await call).toEqual(expected);
     expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/places/p%201/likes`);
   });

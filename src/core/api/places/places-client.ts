@@ -5,7 +5,6 @@ import {
   type BackendConventions,
   encodePathSegment,
 } from '../backend-client.ts';
-import { readObjectsSkippingOthers, type JsonObject } from '../json-wire.ts';
 import {
   CreatePlaceCommentInput,
   NearbyPlacesQuery,
@@ -13,10 +12,12 @@ import {
   PlaceSuggestionsQuery,
 } from './place-queries.ts';
 import {
-  BackendPlaceCommentPayload,
-  BackendPlaceLikeSummaryPayload,
-  BackendPlacePayload,
-} from './place-wire-records.ts';
+  decodeLikeSummary,
+  decodePlace,
+  decodePlaceComment,
+  decodePlaceCommentList,
+  decodePlaceList,
+} from './place-decoding.ts';
 import { toPlace, toPlaceComment, toPlaceLikeSummary } from './place-mapping.ts';
 
 /** A failure of this client: a `BackendError` with its status and code. */
@@ -32,82 +33,83 @@ function placePath(placeId: string): string {
 export class BackendPlacesRepository extends BackendClient<BackendPlacesException> {
   protected readonly conventions: BackendConventions<BackendPlacesException> = {
     error: (message, sessionExpired, answer) => new BackendPlacesException(message, sessionExpired, answer),
-    notAnObjectMessage: 'Invalid backend response',
+    unexpectedAnswerMessage: 'Invalid backend response',
     errorText: 'lenient',
     sendsBodies: true,
   };
 
   /** The places of a list answer: objects in "items", others skipped, in the backend's order. */
-  _readPlaces(json: JsonObject): readonly Place[] {
-    return readObjectsSkippingOthers(json, 'items').map((place) =>
-      toPlace(BackendPlacePayload.fromJson(place)),
-    );
+  _readPlaces(json: unknown): readonly Place[] {
+    return decodePlaceList(json).map(toPlace);
   }
 
   async nearby(query: NearbyPlacesQuery): Promise<readonly Place[]> {
-    const json = await this.request({
-      method: 'GET',
-      path: `${PLACES_PATH}/nearby`,
-      expectedStatus: 200,
-      query: query.toQueryParameters(),
-    });
-    return this._readPlaces(json);
-  }
-
-  async suggestions(query: PlaceSuggestionsQuery): Promise<readonly Place[]> {
-    const json = await this.request({
-      method: 'GET',
-      path: `${PLACES_PATH}/suggestions`,
-      expectedStatus: 200,
-      query: query.toQueryParameters(),
-    });
-    return this._readPlaces(json);
-  }
-
-  async getPlace(placeId: string): Promise<Place> {
-    const json = await this.request({ method: 'GET', path: placePath(placeId), expectedStatus: 200 });
-    return toPlace(BackendPlacePayload.fromJson(json));
-  }
-
-  async listComments(placeId: string): Promise<readonly PlaceComment[]> {
-    const json = await this.request({
-      method: 'GET',
-      path: `${placePath(placeId)}/comments`,
-      expectedStatus: 200,
-    });
-    return readObjectsSkippingOthers(json, 'items').map((comment) =>
-      toPlaceComment(BackendPlaceCommentPayload.fromJson(comment)),
+    return this.request(
+      {
+        method: 'GET',
+        path: `${PLACES_PATH}/nearby`,
+        expectedStatus: 200,
+        query: query.toQueryParameters(),
+      },
+      (json) => this._readPlaces(json),
     );
   }
 
+  async suggestions(query: PlaceSuggestionsQuery): Promise<readonly Place[]> {
+    return this.request(
+      {
+        method: 'GET',
+        path: `${PLACES_PATH}/suggestions`,
+        expectedStatus: 200,
+        query: query.toQueryParameters(),
+      },
+      (json) => this._readPlaces(json),
+    );
+  }
+
+  async getPlace(placeId: string): Promise<Place> {
+    const payload = await this.request(
+      { method: 'GET', path: placePath(placeId), expectedStatus: 200 },
+      decodePlace,
+    );
+    return toPlace(payload);
+  }
+
+  async listComments(placeId: string): Promise<readonly PlaceComment[]> {
+    const comments = await this.request(
+      { method: 'GET', path: `${placePath(placeId)}/comments`, expectedStatus: 200 },
+      decodePlaceCommentList,
+    );
+    return comments.map(toPlaceComment);
+  }
+
   async addComment(placeId: string, input: CreatePlaceCommentInput): Promise<PlaceComment> {
-    const json = await this.request({
-      method: 'POST',
-      path: `${placePath(placeId)}/comments`,
-      expectedStatus: 201,
-      body: input.toJson(),
-    });
-    return toPlaceComment(BackendPlaceCommentPayload.fromJson(json));
+    const payload = await this.request(
+      { method: 'POST', path: `${placePath(placeId)}/comments`, expectedStatus: 201, body: input.toJson() },
+      decodePlaceComment,
+    );
+    return toPlaceComment(payload);
   }
 
   async likeSummary(query: PlaceLikeSummaryQuery): Promise<PlaceLikeSummary> {
-    const json = await this.request({
-      method: 'GET',
-      path: `${placePath(query.placeId)}/likes`,
-      expectedStatus: 200,
-      query: query.toQueryParameters(),
-    });
-    return toPlaceLikeSummary(BackendPlaceLikeSummaryPayload.fromJson(json));
+    const payload = await this.request(
+      {
+        method: 'GET',
+        path: `${placePath(query.placeId)}/likes`,
+        expectedStatus: 200,
+        query: query.toQueryParameters(),
+      },
+      decodeLikeSummary,
+    );
+    return toPlaceLikeSummary(payload);
   }
 
   /** Liking is one-way: there is no unlike. */
   async likePlace(placeId: string): Promise<PlaceLikeSummary> {
-    const json = await this.request({
-      method: 'POST',
-      path: `${placePath(placeId)}/likes`,
-      expectedStatus: 201,
-      body: {},
-    });
-    return toPlaceLikeSummary(BackendPlaceLikeSummaryPayload.fromJson(json));
+    const payload = await this.request(
+      { method: 'POST', path: `${placePath(placeId)}/likes`, expectedStatus: 201, body: {} },
+      decodeLikeSummary,
+    );
+    return toPlaceLikeSummary(payload);
   }
 }

@@ -1,5 +1,5 @@
 // The trips resource's public face: screens and other resources import from here only.
-export * from './trip-wire-records.ts';
+export * from './trip-decoding.ts';
 export * from './trip-mapping.ts';
 export * from './trip-inputs.ts';
 export * from './trips-client.ts';

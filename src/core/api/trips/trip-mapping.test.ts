@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ExternalImageRef } from '../../models/models.ts';
-import { BackendTripPayload } from './trip-wire-records.ts';
+import { decodeTrip } from './trip-decoding.ts';
 import { chooseTripImageUrl, formatBackendDate, formatDateRange, mapBackendTrip } from './trip-mapping.ts';
 import { type JsonObject } from '../json-wire.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 
-const tripFrom = (json: JsonObject, index = 0) => mapBackendTrip(BackendTripPayload.fromJson(json), index);
+const tripFrom = (json: JsonObject, index = 0) => mapBackendTrip(decodeTrip(json), index);
 
 describe('trip labels', () => {
   it.each<[string, string]>([

@@ -10,13 +10,13 @@ import {
 } from '../../models/models.ts';
 import { chooseImageUrl } from '../places/index.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
-import {
+import type {
   BackendItineraryItemPayload,
   BackendTravelEventPayload,
   BackendTripDayPayload,
   BackendTripMemberPayload,
   BackendTripPayload,
-} from './trip-wire-records.ts';
+} from './trip-decoding.ts';
 
 // Wire records to the app's trip records, with the display texts and fallbacks.
 
@@ -54,7 +54,7 @@ function toDestinationLabel(cities: readonly string[], country: string): string 
 }
 
 // Where the fields carry over unchanged the wire record is passed to the record's constructor, which
-// keeps only the fields it names (an item's id, a member's role and dates are dropped).
+// keeps only the fields it names (a member's role and dates are dropped).
 
 export function toItineraryItem(payload: BackendItineraryItemPayload): ItineraryItem {
   return new ItineraryItem({ ...payload, place: payload.place ? new PlaceRef(payload.place) : null });

@@ -102,8 +102,10 @@ describe('BackendTripsRepository against the local server', () => {
         place: colosseum,
       }),
     );
+    expect(step.id).not.toBe('');
     expect(step).toMatchObject({
       type: 'place',
+      order: 1,
       title: 'Colisée',
       startTime: '09:00',
       notes: '',
@@ -128,7 +130,7 @@ describe('BackendTripsRepository against the local server', () => {
     expect(listed.map((trip) => trip.id)).toContain(created.id);
     const fetched = await trips.getTrip(created.id);
     expect(fetched.days.map((d) => d.id)).toEqual([day.id]);
-    expect(fetched.days[0]!.items.map((item) => item.title)).toEqual(['Colisée']);
+    expect(fetched.days[0]!.items.map((item) => [item.id, item.title])).toEqual([[step.id, 'Colisée']]);
     expect(fetched.events.map((event) => event.id)).toEqual([flight.id]);
   });
 

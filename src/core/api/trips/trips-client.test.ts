@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceRef } from '../../models/models.ts';
-import { BackendTripsRepository } from './trips-client.ts';
+import { BackendTripsException, BackendTripsRepository } from './trips-client.ts';
 import {
   CreateItineraryItemInput,
   CreateTravelEventInput,
@@ -37,9 +37,15 @@ describe('BackendTripsRepository', () => {
   it.each<[string, unknown]>([
     ['items that are an object', { items: {} }],
     ['an element that is not an object', { items: [{ id: 'a' }, 'b'] }],
-  ])('fails the list with a type error on %s', async (_name, body) => {
+  ])('refuses the list as an unexpected answer on %s', async (_name, body) => {
     const { repository } = repositoryAnswering(() => jsonResponse(200, body));
-    await expect(repository.listTrips()).rejects.toThrow(TypeError);
+    const failure = repository.listTrips();
+    await expect(failure).rejects.toBeInstanceOf(BackendTripsException);
+    await expect(failure).rejects.toMatchObject({
+      message: 'Expected a JSON object',
+      status: 200,
+      code: null,
+    });
   });
 
   it('gives fallback images by list position and the first one to a trip fetched alone', async () => {
@@ -233,8 +239,7 @@ describe('BackendTripsRepository', () => {
         place: null,
       }),
     );
-    expect(item).toMatchObject({ type: 'meal', order: 4, place: null });
-    expect(item).not.toHaveProperty('id');
+    expect(item).toMatchObject({ id: 'i9', type: 'meal', order: 4, place: null });
     const event = await repository.addTravelEvent(
       't1',
       new CreateTravelEventInput({

@@ -5,14 +5,14 @@ import {
   type BackendConventions,
   encodePathSegment,
 } from '../backend-client.ts';
-import { readObjectList } from '../json-wire.ts';
 import {
-  BackendItineraryItemPayload,
-  BackendTravelEventPayload,
-  BackendTripDayPayload,
-  BackendTripMemberPayload,
-  BackendTripPayload,
-} from './trip-wire-records.ts';
+  decodeItineraryItem,
+  decodeTravelEvent,
+  decodeTrip,
+  decodeTripDay,
+  decodeTripList,
+  decodeTripMember,
+} from './trip-decoding.ts';
 import { mapBackendTrip, toItineraryItem, toTravelEvent, toTripDay, toTripMember } from './trip-mapping.ts';
 import {
   CreateItineraryItemInput,
@@ -31,71 +31,90 @@ const TRIPS_PATH = '/api/v1/trips';
 export class BackendTripsRepository extends BackendClient<BackendTripsException> {
   protected readonly conventions: BackendConventions<BackendTripsException> = {
     error: (message, sessionExpired, answer) => new BackendTripsException(message, sessionExpired, answer),
-    notAnObjectMessage: 'Expected a JSON object',
+    unexpectedAnswerMessage: 'Expected a JSON object',
     errorText: 'strict',
     sendsBodies: true,
   };
 
   async listTrips(): Promise<readonly Trip[]> {
-    const json = await this.request({ method: 'GET', path: TRIPS_PATH, expectedStatus: 200 });
-    return readObjectList(json, 'items').map((trip, index) =>
-      mapBackendTrip(BackendTripPayload.fromJson(trip), index),
+    const trips = await this.request(
+      { method: 'GET', path: TRIPS_PATH, expectedStatus: 200 },
+      decodeTripList,
     );
+    return trips.map((trip, index) => mapBackendTrip(trip, index));
   }
 
   async getTrip(tripId: string): Promise<Trip> {
-    const json = await this.request({ method: 'GET', path: tripPath(tripId), expectedStatus: 200 });
-    return mapBackendTrip(BackendTripPayload.fromJson(json), 0);
+    const trip = await this.request(
+      { method: 'GET', path: tripPath(tripId), expectedStatus: 200 },
+      decodeTrip,
+    );
+    return mapBackendTrip(trip, 0);
   }
 
   async createTrip(input: CreateTripInput): Promise<Trip> {
-    const json = await this.request({
-      method: 'POST',
-      path: TRIPS_PATH,
-      expectedStatus: 201,
-      body: input.toJson(),
-    });
-    return mapBackendTrip(BackendTripPayload.fromJson(json), 0);
+    const payload = await this.request(
+      {
+        method: 'POST',
+        path: TRIPS_PATH,
+        expectedStatus: 201,
+        body: input.toJson(),
+      },
+      decodeTrip,
+    );
+    return mapBackendTrip(payload, 0);
   }
 
   async addDay(tripId: string, input: CreateTripDayInput): Promise<TripDay> {
-    const json = await this.request({
-      method: 'POST',
-      path: `${tripPath(tripId)}/days`,
-      expectedStatus: 201,
-      body: input.toJson(),
-    });
-    return toTripDay(BackendTripDayPayload.fromJson(json));
+    const payload = await this.request(
+      {
+        method: 'POST',
+        path: `${tripPath(tripId)}/days`,
+        expectedStatus: 201,
+        body: input.toJson(),
+      },
+      decodeTripDay,
+    );
+    return toTripDay(payload);
   }
 
   async addItineraryItem(tripId: string, input: CreateItineraryItemInput): Promise<ItineraryItem> {
-    const json = await this.request({
-      method: 'POST',
-      path: `${tripPath(tripId)}/items`,
-      expectedStatus: 201,
-      body: input.toJson(),
-    });
-    return toItineraryItem(BackendItineraryItemPayload.fromJson(json));
+    const payload = await this.request(
+      {
+        method: 'POST',
+        path: `${tripPath(tripId)}/items`,
+        expectedStatus: 201,
+        body: input.toJson(),
+      },
+      decodeItineraryItem,
+    );
+    return toItineraryItem(payload);
   }
 
   async addTravelEvent(tripId: string, input: CreateTravelEventInput): Promise<TravelEvent> {
-    const json = await this.request({
-      method: 'POST',
-      path: `${tripPath(tripId)}/events`,
-      expectedStatus: 201,
-      body: input.toJson(),
-    });
-    return toTravelEvent(BackendTravelEventPayload.fromJson(json));
+    const payload = await this.request(
+      {
+        method: 'POST',
+        path: `${tripPath(tripId)}/events`,
+        expectedStatus: 201,
+        body: input.toJson(),
+      },
+      decodeTravelEvent,
+    );
+    return toTravelEvent(payload);
   }
 
   async inviteMember(tripId: string, input: InviteTripMemberInput): Promise<TripMember> {
-    const json = await this.request({
-      method: 'POST',
-      path: `${tripPath(tripId)}/invite`,
-      expectedStatus: 201,
-      body: input.toJson(),
-    });
-    return toTripMember(BackendTripMemberPayload.fromJson(json));
+    const payload = await this.request(
+      {
+        method: 'POST',
+        path: `${tripPath(tripId)}/invite`,
+        expectedStatus: 201,
+        body: input.toJson(),
+      },
+      decodeTripMember,
+    );
+    return toTripMember(payload);
   }
 }
 

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { Value } from 'typebox/value';
+import { GeoEntry } from '#contract/geo.ts';
+import { decodeGeoEntry, decodeGeoEntryList } from './geo-decoding.ts';
+import { WireDecodeError } from '../wire-decoding.ts';
+
+const rome = {
+  id: 'city-rome',
+  kind: 'city',
+  label: 'Rome, Italie',
+  country: 'Italie',
+  city: 'Rome',
+  countryCode: 'IT',
+  lat: 41.9028,
+  lng: 12.4964,
+};
+
+describe('geo decoding', () => {
+  it('decodes answers the contract allows to the same values', () => {
+    expect(Value.Check(GeoEntry, rome)).toBe(true);
+    expect(decodeGeoEntry(rome)).toEqual(rome);
+    expect(decodeGeoEntryList({ items: [rome] })).toEqual([rome]);
+  });
+
+  it.each<[string, object, object]>([
+    [
+      'texts that are absent or null',
+      { id: 'c1', city: null },
+      { id: 'c1', label: '', city: '', countryCode: '' },
+    ],
+    ['a kind outside the contract', { kind: 'City' }, { kind: 'City' }],
+    ['coordinates as decimal texts', { lat: '41.9028', lng: '-0.5' }, { lat: 41.9028, lng: -0.5 }],
+    ['coordinates that are words, flags or objects', { lat: 'north', lng: false }, { lat: 0, lng: 0 }],
+  ])('reads %s', (_name, json, expected) => {
+    expect(decodeGeoEntry(json)).toMatchObject(expected);
+  });
+
+  it('skips the list elements that are not objects', () => {
+    expect(decodeGeoEntryList({ items: [3, 'Rome', rome, null] })).toEqual([rome]);
+    expect(decodeGeoEntryList({ items: null })).toEqual([]);
+  });
+
+  it.each<[string, (json: unknown) => unknown, object]>([
+    ['an entry whose coordinate is a list', decodeGeoEntry, { lat: [41.9] }],
+    ['an entry whose label is a number', decodeGeoEntry, { label: 7 }],
+    ['a list whose entry has a code that is an object', decodeGeoEntryList, { items: [{ countryCode: {} }] }],
+    ['a list that is a text', decodeGeoEntryList, { items: 'Rome' }],
+  ])('refuses %s', (_name, decode, json) => {
+    expect(() => decode(json)).toThrow(WireDecodeError);
+  });
+});

@@ -1,0 +1,129 @@
+import { type StaticDecode } from 'typebox';
+import {
+  Attribution,
+  ExternalImage,
+  ItineraryItem,
+  PlaceRef,
+  TravelEvent,
+  Trip,
+  TripDay,
+  TripList,
+  TripMember,
+} from '#contract/trips.ts';
+import {
+  decodeWire,
+  LenientInt,
+  LenientReal,
+  widened,
+  WireIntegerOrZero,
+  WireListText,
+  wireList,
+  wireObjectOrNone,
+  wireObjectsSkippingOthers,
+  WireText,
+} from '../wire-decoding.ts';
+
+// The trip answers as the app decodes them: the contract's schemas with the tolerances the app
+// reads them with. Texts may be absent or null (""), and a role or status is any text.
+
+const WireTripMember = widened(TripMember, {
+  userId: WireText,
+  role: WireText,
+  status: WireText,
+  displayName: WireText,
+  joinedAt: WireText,
+});
+
+const WirePlaceRef = widened(PlaceRef, {
+  id: WireText,
+  name: WireText,
+  city: WireText,
+  country: WireText,
+  category: WireText,
+  lat: LenientReal,
+  lng: LenientReal,
+});
+
+const WireItineraryItem = widened(ItineraryItem, {
+  id: WireText,
+  type: WireText,
+  title: WireText,
+  notes: WireText,
+  startTime: WireText,
+  endTime: WireText,
+  // Any integer: 0 stands for a position the backend did not give.
+  order: WireIntegerOrZero,
+  place: wireObjectOrNone(WirePlaceRef),
+});
+
+const WireTripDay = widened(TripDay, {
+  id: WireText,
+  date: WireText,
+  city: WireText,
+  items: wireList(WireItineraryItem),
+});
+
+const WireTravelEvent = widened(TravelEvent, {
+  id: WireText,
+  type: WireText,
+  title: WireText,
+  startTime: WireText,
+  endTime: WireText,
+  locationName: WireText,
+  confirmationCode: WireText,
+  notes: WireText,
+});
+
+const WireTripImage = widened(ExternalImage, {
+  originalUrl: WireText,
+  displayUrl: WireText,
+  sourcePageUrl: WireText,
+  license: WireText,
+  author: WireText,
+  width: LenientInt,
+  height: LenientInt,
+});
+
+const WireTripAttribution = widened(Attribution, {
+  provider: WireText,
+  providerUrl: WireText,
+  license: WireText,
+  credit: WireText,
+});
+
+const WireTrip = widened(Trip, {
+  id: WireText,
+  title: WireText,
+  geoEntryId: WireText,
+  country: WireText,
+  cities: wireList(WireListText),
+  startDate: WireText,
+  endDate: WireText,
+  ownerUserId: WireText,
+  members: wireList(WireTripMember),
+  days: wireList(WireTripDay),
+  events: wireList(WireTravelEvent),
+  image: wireObjectOrNone(WireTripImage),
+  attributions: wireObjectsSkippingOthers(WireTripAttribution),
+});
+
+const WireTripList = widened(TripList, { items: wireList(WireTrip) });
+
+export type BackendTripMemberPayload = StaticDecode<typeof WireTripMember>;
+export type BackendPlaceRefPayload = StaticDecode<typeof WirePlaceRef>;
+export type BackendItineraryItemPayload = StaticDecode<typeof WireItineraryItem>;
+export type BackendTripDayPayload = StaticDecode<typeof WireTripDay>;
+export type BackendTravelEventPayload = StaticDecode<typeof WireTravelEvent>;
+export type BackendTripExternalImagePayload = StaticDecode<typeof WireTripImage>;
+export type BackendTripExternalAttributionPayload = StaticDecode<typeof WireTripAttribution>;
+export type BackendTripPayload = StaticDecode<typeof WireTrip>;
+
+export const decodeTripList = (json: unknown): readonly BackendTripPayload[] =>
+  decodeWire(WireTripList, json).items;
+export const decodeTrip = (json: unknown): BackendTripPayload => decodeWire(WireTrip, json);
+export const decodeTripDay = (json: unknown): BackendTripDayPayload => decodeWire(WireTripDay, json);
+export const decodeItineraryItem = (json: unknown): BackendItineraryItemPayload =>
+  decodeWire(WireItineraryItem, json);
+export const decodeTravelEvent = (json: unknown): BackendTravelEventPayload =>
+  decodeWire(WireTravelEvent, json);
+export const decodeTripMember = (json: unknown): BackendTripMemberPayload => decodeWire(WireTripMember, json);
