@@ -168,7 +168,8 @@ describe('trip decoding', () => {
         id: 'day-1',
         date: '2025-06-12',
         city: 'Rome',
-        items: [{ ...step, order: 1, place: { ...place, lat: 41.89, lng: 12.49 } }],
+        items: [{ ...step, order: 1, place: { ...place, lat: 41.89, lng: 12.49 }, version: 2 }],
+        version: 3,
       },
     ],
     events: [
@@ -181,6 +182,7 @@ describe('trip decoding', () => {
         locationName: 'CDG',
         confirmationCode: '',
         notes: '',
+        version: 1,
       },
     ],
     image: {
@@ -193,6 +195,7 @@ describe('trip decoding', () => {
       height: 480,
     },
     attributions: [{ provider: 'Wikimedia', providerUrl: 'https://w', license: 'CC BY', credit: 'Ana' }],
+    version: 7,
   };
 
   it('decodes an answer the contract allows to the same values', () => {
@@ -207,6 +210,8 @@ describe('trip decoding', () => {
   // What the app reads although the contract does not allow it, and what it reads it as.
   it.each<[string, JsonObject, (trip: BackendTripPayload) => unknown, unknown]>([
     ['texts that are absent', {}, (trip) => [trip.id, trip.title, trip.startDate], ['', '', '']],
+    // A backend that keeps no versions: 0, so a change names none.
+    ['a version that is absent or null', { version: null }, (trip) => trip.version, 0],
     ['texts that are null', { title: null, country: null }, (trip) => [trip.title, trip.country], ['', '']],
     ['lists that are absent or null', { members: null }, (trip) => [trip.members, trip.days], [[], []]],
     [

@@ -54,6 +54,8 @@ const WireItineraryItem = widened(ItineraryItem, {
   // Any integer: 0 stands for a position the backend did not give.
   order: WireIntegerOrZero,
   place: wireObjectOrNone(WirePlaceRef),
+  // A backend that keeps no versions sends none: 0, and a change then names no version.
+  version: WireIntegerOrZero,
 });
 
 const WireTripDay = widened(TripDay, {
@@ -61,6 +63,7 @@ const WireTripDay = widened(TripDay, {
   date: WireText,
   city: WireText,
   items: wireList(WireItineraryItem),
+  version: WireIntegerOrZero,
 });
 
 const WireTravelEvent = widened(TravelEvent, {
@@ -72,6 +75,7 @@ const WireTravelEvent = widened(TravelEvent, {
   locationName: WireText,
   confirmationCode: WireText,
   notes: WireText,
+  version: WireIntegerOrZero,
 });
 
 const WireTripImage = widened(ExternalImage, {
@@ -105,6 +109,7 @@ const WireTrip = widened(Trip, {
   events: wireList(WireTravelEvent),
   image: wireObjectOrNone(WireTripImage),
   attributions: wireObjectsSkippingOthers(WireTripAttribution),
+  version: WireIntegerOrZero,
 });
 
 const WireTripList = widened(TripList, { items: wireList(WireTrip) });
