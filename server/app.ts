@@ -53,7 +53,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     // Our own one-line request log replaces Fastify's, which would print full URLs.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    // Unless proxies are named, X-Forwarded-For is anyone's to write: the peer is the client.
+    trustProxy: ctx.config.trustedProxies.length > 0 ? ctx.config.trustedProxies : false,
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
