@@ -14,8 +14,17 @@ export interface RateLimitSettings {
   authPerAddress: number;
   /** The writes that check or set a password (sign-up, password sign-in, resend, user update), per client address. */
   authPasswordPerAddress: number;
-  /** Sign-ups, password sign-ins and resends naming one e-mail address. */
+  /**
+   * Wrong passwords for one e-mail from one client address; and sign-ups and resends naming one
+   * e-mail address, from anywhere.
+   */
   authPerEmail: number;
+  /** Wrong passwords for one e-mail, from any address, within `slowWindowSeconds` before its checks slow down. */
+  slowAfterFailures: number;
+  slowWindowSeconds: number;
+  /** Delay added per wrong password past `slowAfterFailures`, up to `slowMaxMs`. */
+  slowStepMs: number;
+  slowMaxMs: number;
   /** Trip, day, step and event creation per signed-in caller. */
   tripWritesPerCaller: number;
   /** Invitations per signed-in caller. */
@@ -219,6 +228,10 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
         10_000_000,
       ),
       invitesPerCaller: readInteger(env, 'TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER', 60, 1, 10_000_000),
+      slowAfterFailures: readInteger(env, 'TAVELUNE_AUTH_SLOW_AFTER_FAILURES', 100, 1, 10_000_000),
+      slowWindowSeconds: readInteger(env, 'TAVELUNE_AUTH_SLOW_WINDOW_SECONDS', 3600, 1, 7 * 24 * 3600),
+      slowStepMs: readInteger(env, 'TAVELUNE_AUTH_SLOW_STEP_MS', 250, 0, 60_000),
+      slowMaxMs: readInteger(env, 'TAVELUNE_AUTH_SLOW_MAX_MS', 10_000, 0, 120_000),
     },
     refreshReuseSeconds: readInteger(env, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS', 10, 0, 300),
     passwordHashThreads: readInteger(
