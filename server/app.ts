@@ -103,6 +103,14 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
     maxAge: 600,
   });
+  // A preflight from an origin not allowed gets CORS's answer, which is no allow headers, rather
+  // than the 404 of a route that exists for allowed origins only.
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (request.method !== 'OPTIONS' || origin === undefined || allowed.has(origin)) return;
+    if (request.headers['access-control-request-method'] === undefined) return;
+    return reply.status(204).header('content-length', '0').send();
+  });
   // JSON answers above a small size go compressed; the app's files come precompressed from the build.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
