@@ -176,9 +176,81 @@ async function measure(label: string, env: Record<string, string>): Promise<stri
   }
 }
 
+const SPREAD_ADDRESSES = 20;
+const SPREAD_CONNECTIONS_PER_ADDRESS = 5;
+const REAL_SIGN_INS = 8;
+
+/**
+ * Wrong passwords spread over many client addresses (each under its own limits, through a proxy the
+ * server believes), while real sign-ins arrive from new addresses and geo suggestions are measured.
+ */
+async function measureSpread(): Promise<string[]> {
+  const server = await startServerProcess({
+    TAVELUNE_LOG_LEVEL: 'silent',
+    TAVELUNE_TRUSTED_PROXIES: '127.0.0.1',
+  });
+  try {
+    const caller = await prepareCaller(server);
+    const until = performance.now() + PHASE_MS;
+    const geo = newProbe();
+    const floodProbe = newProbe();
+    const auth = { authorization: `Bearer ${caller.token}` };
+    const signIn = (from: string, email: string, password: string) =>
+      fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: server.publicKey, 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email, password }),
+      });
+    const loops: Promise<void>[] = [];
+    for (let i = 0; i < PROBE_CONNECTIONS; i += 1) {
+      loops.push(
+        loop(until, geo, () =>
+          fetch(`${server.url}/api/v1/geo/suggestions?q=ro&lang=fr&limit=8`, { headers: auth }),
+        ),
+      );
+    }
+    for (let a = 0; a < SPREAD_ADDRESSES; a += 1) {
+      for (let c = 0; c < SPREAD_CONNECTIONS_PER_ADDRESS; c += 1) {
+        let n = 0;
+        loops.push(
+          loop(until, floodProbe, () =>
+            signIn(`198.51.100.${a}`, `flood-${a}-${c}-${(n += 1)}@example.test`, 'wrong-password'),
+          ),
+        );
+      }
+    }
+    const real = newProbe();
+    const spacing = PHASE_MS / (REAL_SIGN_INS + 1);
+    const realSignIns = (async () => {
+      for (let i = 0; i < REAL_SIGN_INS; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, spacing));
+        const start = performance.now();
+        const response = await signIn(`203.0.113.${i + 1}`, caller.email, PASSWORD);
+        await response.arrayBuffer();
+        real.latencies.push(performance.now() - start);
+        real.statuses.set(response.status, (real.statuses.get(response.status) ?? 0) + 1);
+      }
+    })();
+    await Promise.all([...loops, realSignIns]);
+    return [
+      `sign-in flood, ${SPREAD_ADDRESSES} addresses × ${SPREAD_CONNECTIONS_PER_ADDRESS} connections:`,
+      describeProbe('  geo suggestions', geo),
+      describeProbe('  wrong-password sign-ins', floodProbe),
+      `  real sign-ins from new addresses  p50 ${median(real.latencies).toFixed(1).padStart(7)} ms   [${[
+        ...real.statuses,
+      ]
+        .map(([status, count]) => `${status}×${count}`)
+        .join(' ')}]`,
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The flood with the server's own limits, then with them lifted (hashing isolation alone). */
 export async function runAuthFlood(): Promise<void> {
   const lines = [
+    ...(await measureSpread()),
     ...(await measure('sign-in flood, default limits', {})),
     ...(await measure('sign-in flood, limits lifted', {
       TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '1000000',
