@@ -39,7 +39,8 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Kept for the build's own checks (compile hints, e2e), never referenced from the files nor served.
+    sourcemap: 'hidden',
     rolldownOptions: {
       output: {
         chunkFileNames: (chunk) =>

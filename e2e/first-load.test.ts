@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
@@ -56,7 +58,10 @@ describe('first load', () => {
     const entry = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)">/.exec(html)?.[1];
     expect(entry).toBeDefined();
     const code = await (await fetch(`${baseUrl()}${entry}`)).text();
-    const map = (await (await fetch(`${baseUrl()}${entry}.map`)).json()) as { mappings: string };
+    // The build keeps its source maps beside the files without serving them.
+    expect((await fetch(`${baseUrl()}${entry}.map`)).status).toBe(404);
+    const mapFile = resolve(import.meta.dirname, '../dist', `.${entry}.map`);
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
     expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     // One group of mappings per generated line (the hint's empty), up to the source map's own line.
     const lines = code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '').split('\n').length;

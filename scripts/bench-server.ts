@@ -188,5 +188,6 @@ for (const [label, value, p95, goal] of rows) {
 await (await import('./bench/postgres.ts')).benchDatabases();
 await (await import('./bench/tiles.ts')).benchTiles();
 await (await import('./bench/trips-list.ts')).benchTripsList();
+await (await import('./bench/rate-limits.ts')).benchRateLimits();
 
 await runAuthFlood();

@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type SqliteDatabase from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { openServerDatabase, type ServerDatabase } from './db/database.ts';
@@ -13,6 +14,8 @@ import { registerAuthRoutes } from './auth/routes.ts';
 import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './auth/passwords.ts';
 import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
 import { randomUserIds, type UserIdSource } from './auth/user-id.ts';
+import { realSleep, type Sleep } from './auth/sign-in-guard.ts';
+import { memoryCounters, postgresCounters, type CounterStore } from './http/counter-store.ts';
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
 import { answerClientError, requestTimeouts } from './http/client-errors.ts';
@@ -42,6 +45,10 @@ export interface AppDependencies {
   userIds: UserIdSource;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** Where the rate limits count; this process's memory, on `now`, by default. */
+  counters?: CounterStore;
+  /** How a slowed sign-in waits; a timer by default. */
+  sleep?: Sleep;
 }
 
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
@@ -53,7 +60,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     // Our own one-line request log replaces Fastify's, which would print full URLs.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    // Unless proxies are named, X-Forwarded-For is anyone's to write: the peer is the client.
+    trustProxy: ctx.config.trustedProxies.length > 0 ? ctx.config.trustedProxies : false,
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -95,10 +103,20 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
     maxAge: 600,
   });
+  // A preflight from an origin not allowed gets CORS's answer, which is no allow headers, rather
+  // than the 404 of a route that exists for allowed origins only.
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (request.method !== 'OPTIONS' || origin === undefined || allowed.has(origin)) return;
+    if (request.headers['access-control-request-method'] === undefined) return;
+    return reply.status(204).header('content-length', '0').send();
+  });
   // JSON answers above a small size go compressed; the app's files come precompressed from the build.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
-  await registerRateLimits(app, ctx.config.rateLimits, ctx.authenticate);
+  const counters = deps.counters ?? memoryCounters(deps.now);
+  app.addHook('onClose', () => counters.close());
+  await registerRateLimits(app, ctx.config.rateLimits, ctx.authenticate, counters);
   await registerHealthRoutes(app, ctx);
   const auth = createAuthService({
     db: ctx.db,
@@ -110,7 +128,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     userIds: deps.userIds,
     now: deps.now,
   });
-  await app.register(async (scope) => registerAuthRoutes(scope, auth, ctx.config), { prefix: '/auth/v1' });
+  await app.register(async (scope) => registerAuthRoutes(scope, auth, ctx.config, deps.sleep ?? realSleep), {
+    prefix: '/auth/v1',
+  });
   await app.register(
     async (scope) => {
       requireSignIn(scope, ctx.authenticate);
@@ -147,6 +167,8 @@ export interface StartOptions {
   userIds?: UserIdSource;
   /** The cost of new password hashes; today's recommended one by default. */
   passwordCost?: ScryptCost;
+  /** How a slowed sign-in waits; a timer by default. */
+  sleep?: Sleep;
 }
 
 function printConfirmation(email: string, link: string): void {
@@ -182,6 +204,10 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     passwords,
     userIds: options.userIds ?? randomUserIds,
     now,
+    // One SQLite process counts alone; instances sharing PostgreSQL count together.
+    counters:
+      database.kind === 'postgres' ? postgresCounters(db as Kysely<unknown>, now) : memoryCounters(now),
+    sleep: options.sleep,
   });
   app.addHook('onClose', () => passwords.close());
 

@@ -95,6 +95,9 @@ describe('loadConfig', () => {
     [{ TAVELUNE_RATE_LIMIT_WINDOW_SECONDS: '1.5' }, 'TAVELUNE_RATE_LIMIT_WINDOW_SECONDS'],
     [{ TAVELUNE_AUTH_REFRESH_REUSE_SECONDS: '301' }, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS'],
     [{ TAVELUNE_AUTH_HASH_THREADS: '0' }, 'TAVELUNE_AUTH_HASH_THREADS'],
+    [{ TAVELUNE_TRUSTED_PROXIES: '10.0.0.0/8, proxy.internal' }, 'TAVELUNE_TRUSTED_PROXIES'],
+    [{ TAVELUNE_TRUSTED_PROXIES: '10.0.0.0/33' }, 'TAVELUNE_TRUSTED_PROXIES'],
+    [{ TAVELUNE_TRUSTED_PROXIES: '::1/129' }, 'TAVELUNE_TRUSTED_PROXIES'],
   ])('refuses %j', (env, name) => {
     expect(() => loadConfig(env, '/repo')).toThrow(ConfigError);
     expect(() => loadConfig(env, '/repo')).toThrow(name);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { databaseUrlProblem } from './db/database-url.ts';
@@ -13,8 +14,17 @@ export interface RateLimitSettings {
   authPerAddress: number;
   /** The writes that check or set a password (sign-up, password sign-in, resend, user update), per client address. */
   authPasswordPerAddress: number;
-  /** Sign-ups, password sign-ins and resends naming one e-mail address. */
+  /**
+   * Wrong passwords for one e-mail from one client address; and sign-ups and resends naming one
+   * e-mail address, from anywhere.
+   */
   authPerEmail: number;
+  /** Wrong passwords for one e-mail, from any address, within `slowWindowSeconds` before its checks slow down. */
+  slowAfterFailures: number;
+  slowWindowSeconds: number;
+  /** Delay added per wrong password past `slowAfterFailures`, up to `slowMaxMs`. */
+  slowStepMs: number;
+  slowMaxMs: number;
   /** Writes of trips, days, steps, events and members per signed-in caller. */
   tripWritesPerCaller: number;
   /** Invitations per signed-in caller. */
@@ -54,6 +64,8 @@ export interface ServerConfig {
   allowedHosts: string[];
   /** Longest time a request may take to arrive, headers and body, in milliseconds. */
   requestTimeoutMs: number;
+  /** Proxies (addresses or CIDR ranges) whose `X-Forwarded-For` names the client; empty: none. */
+  trustedProxies: string[];
   /** Requests allowed per caller and window, shared by the authentication service and the API. */
   rateLimits: RateLimitSettings;
   /** A just-rotated refresh token still yields its session for this long, in seconds (two tabs at once). */
@@ -123,6 +135,23 @@ function readHostList(env: Env, name: string): string[] {
   return entries;
 }
 
+/** `a.b.c.d`, an IPv6 address, or either followed by `/prefix`. */
+function readProxyList(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || rest.length > 0)
+      throw new ConfigError(`${name} holds "${entry}", which is not an IP address or CIDR range`);
+  }
+  return entries;
+}
+
 export function isValidPublicKey(key: string): boolean {
   return PUBLIC_KEY_FORM.test(key);
 }
@@ -179,6 +208,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     sqliteBusyTimeoutMs: readInteger(env, 'TAVELUNE_SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
     allowedHosts: readHostList(env, 'TAVELUNE_ALLOWED_HOSTS'),
     requestTimeoutMs: readInteger(env, 'TAVELUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    trustedProxies: readProxyList(env, 'TAVELUNE_TRUSTED_PROXIES'),
     rateLimits: {
       windowSeconds: readInteger(env, 'TAVELUNE_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
       authPerAddress: readInteger(env, 'TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS', 600, 1, 10_000_000),
@@ -198,6 +228,10 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
         10_000_000,
       ),
       invitesPerCaller: readInteger(env, 'TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER', 60, 1, 10_000_000),
+      slowAfterFailures: readInteger(env, 'TAVELUNE_AUTH_SLOW_AFTER_FAILURES', 100, 1, 10_000_000),
+      slowWindowSeconds: readInteger(env, 'TAVELUNE_AUTH_SLOW_WINDOW_SECONDS', 3600, 1, 7 * 24 * 3600),
+      slowStepMs: readInteger(env, 'TAVELUNE_AUTH_SLOW_STEP_MS', 250, 0, 60_000),
+      slowMaxMs: readInteger(env, 'TAVELUNE_AUTH_SLOW_MAX_MS', 10_000, 0, 120_000),
     },
     refreshReuseSeconds: readInteger(env, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS', 10, 0, 300),
     passwordHashThreads: readInteger(

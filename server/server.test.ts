@@ -222,7 +222,11 @@ describe('serving the app', () => {
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('apikey');
     const refused = await preflight('https://elsewhere.example');
+    // Answered as a preflight the origin may not follow: no allow headers, not a missing route.
+    expect(refused.status).toBe(204);
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    expect(refused.headers.get('access-control-allow-methods')).toBeNull();
+    expect(refused.headers.get('access-control-allow-headers')).toBeNull();
   });
 });
 

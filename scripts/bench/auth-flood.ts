@@ -7,6 +7,8 @@ import { performance } from 'node:perf_hooks';
 const FLOOD_CONNECTIONS = 50;
 const PROBE_CONNECTIONS = 4;
 const PHASE_MS = 5_000;
+// Long enough for the paced spread flood to fill the queue and for real sign-ins to meet it.
+const SPREAD_PHASE_MS = 10_000;
 const MAX_REQUESTS_PER_LOOP = 5_000;
 const PASSWORD = 'a-long-bench-password';
 
@@ -97,19 +99,22 @@ async function prepareCaller(server: ServerHandle): Promise<{ email: string; tok
   return { email, token };
 }
 
-async function loop(until: number, probe: Probe, send: () => Promise<Response>): Promise<void> {
-  for (let i = 0; i < MAX_REQUESTS_PER_LOOP && performance.now() < until; i += 1) {
-    const start = performance.now();
-    try {
-      const response = await send();
-      await response.arrayBuffer();
-      probe.statuses.set(response.status, (probe.statuses.get(response.status) ?? 0) + 1);
-    } catch {
-      probe.statuses.set(0, (probe.statuses.get(0) ?? 0) + 1);
-    }
-    probe.latencies.push(performance.now() - start);
-    probe.count += 1;
+/** One request, timed and counted. */
+async function once(probe: Probe, send: () => Promise<Response>): Promise<void> {
+  const start = performance.now();
+  try {
+    const response = await send();
+    await response.arrayBuffer();
+    probe.statuses.set(response.status, (probe.statuses.get(response.status) ?? 0) + 1);
+  } catch {
+    probe.statuses.set(0, (probe.statuses.get(0) ?? 0) + 1);
   }
+  probe.latencies.push(performance.now() - start);
+  probe.count += 1;
+}
+
+async function loop(until: number, probe: Probe, send: () => Promise<Response>): Promise<void> {
+  for (let i = 0; i < MAX_REQUESTS_PER_LOOP && performance.now() < until; i += 1) await once(probe, send);
 }
 
 function median(samples: number[]): number {
@@ -117,8 +122,8 @@ function median(samples: number[]): number {
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function describeProbe(label: string, probe: Probe): string {
-  const perSecond = probe.count / (PHASE_MS / 1000);
+function describeProbe(label: string, probe: Probe, phaseMs = PHASE_MS): string {
+  const perSecond = probe.count / (phaseMs / 1000);
   const statuses = [...probe.statuses].map(([status, count]) => `${status}×${count}`).join(' ');
   return `${label.padEnd(30)} ${perSecond.toFixed(0).padStart(6)} req/s   p50 ${median(probe.latencies)
     .toFixed(1)
@@ -176,9 +181,91 @@ async function measure(label: string, env: Record<string, string>): Promise<stri
   }
 }
 
+const SPREAD_ADDRESSES = 20;
+const SPREAD_CONNECTIONS_PER_ADDRESS = 5;
+const REAL_SIGN_INS = 8;
+/** Wrong passwords a second over all the flood's connections. */
+const SPREAD_RATE = 48;
+
+/**
+ * Wrong passwords spread over many client addresses (each under its own limits, through a proxy the
+ * server believes), while real sign-ins arrive from new addresses and geo suggestions are measured.
+ */
+export async function measureSpread(): Promise<string[]> {
+  const server = await startServerProcess({
+    TAVELUNE_LOG_LEVEL: 'silent',
+    TAVELUNE_TRUSTED_PROXIES: '127.0.0.1',
+  });
+  try {
+    const caller = await prepareCaller(server);
+    const until = performance.now() + SPREAD_PHASE_MS;
+    const geo = newProbe();
+    const floodProbe = newProbe();
+    const auth = { authorization: `Bearer ${caller.token}` };
+    const signIn = (from: string, email: string, password: string) =>
+      fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: server.publicKey, 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email, password }),
+      });
+    const loops: Promise<void>[] = [];
+    for (let i = 0; i < PROBE_CONNECTIONS; i += 1) {
+      loops.push(
+        loop(until, geo, () =>
+          fetch(`${server.url}/api/v1/geo/suggestions?q=ro&lang=fr&limit=8`, { headers: auth }),
+        ),
+      );
+    }
+    for (let a = 0; a < SPREAD_ADDRESSES; a += 1) {
+      for (let c = 0; c < SPREAD_CONNECTIONS_PER_ADDRESS; c += 1) {
+        // Paced to SPREAD_RATE in all, each connection starting at its own moment.
+        const interval = (SPREAD_ADDRESSES * SPREAD_CONNECTIONS_PER_ADDRESS * 1000) / SPREAD_RATE;
+        loops.push(
+          (async () => {
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * interval));
+            for (let n = 0; performance.now() < until; n += 1) {
+              const next = performance.now() + interval;
+              await once(floodProbe, () =>
+                signIn(`198.51.100.${a}`, `flood-${a}-${c}-${n}@example.test`, 'wrong-password'),
+              );
+              await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - performance.now())));
+            }
+          })(),
+        );
+      }
+    }
+    const real = newProbe();
+    const spacing = SPREAD_PHASE_MS / (REAL_SIGN_INS + 1);
+    const realSignIns = (async () => {
+      for (let i = 0; i < REAL_SIGN_INS; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, spacing));
+        const start = performance.now();
+        const response = await signIn(`203.0.113.${i + 1}`, caller.email, PASSWORD);
+        await response.arrayBuffer();
+        real.latencies.push(performance.now() - start);
+        real.statuses.set(response.status, (real.statuses.get(response.status) ?? 0) + 1);
+      }
+    })();
+    await Promise.all([...loops, realSignIns]);
+    return [
+      `sign-in flood, ${SPREAD_ADDRESSES} addresses × ${SPREAD_CONNECTIONS_PER_ADDRESS} connections:`,
+      describeProbe('  geo suggestions', geo, SPREAD_PHASE_MS),
+      describeProbe('  wrong-password sign-ins', floodProbe, SPREAD_PHASE_MS),
+      `  real sign-ins from new addresses  p50 ${median(real.latencies).toFixed(1).padStart(7)} ms   [${[
+        ...real.statuses,
+      ]
+        .map(([status, count]) => `${status}×${count}`)
+        .join(' ')}]`,
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The flood with the server's own limits, then with them lifted (hashing isolation alone). */
 export async function runAuthFlood(): Promise<void> {
   const lines = [
+    ...(await measureSpread()),
     ...(await measure('sign-in flood, default limits', {})),
     ...(await measure('sign-in flood, limits lifted', {
       TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '1000000',

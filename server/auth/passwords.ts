@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import Piscina from 'piscina';
+import { FairQueue, QueueFullError } from './fair-queue.ts';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -23,12 +24,16 @@ export class HashingBusyError extends Error {
   }
 }
 
+/**
+ * `client` (the caller's address) is whose share of the queue a hash takes: waiting hashes are served
+ * one client after another, so that a flood from some addresses does not keep the others out.
+ */
 export interface PasswordHasher {
   /** `scrypt$N$r$p$salt$hash`, salt and hash in base64url; a fresh salt for every call. */
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<boolean>;
+  hash(password: string, client?: string): Promise<string>;
+  verify(password: string, stored: string, client?: string): Promise<boolean>;
   /** Spends the time of one check, so that an unknown e-mail answers as slowly as a wrong password. */
-  verifyAgainstNothing(password: string): Promise<false>;
+  verifyAgainstNothing(password: string, client?: string): Promise<false>;
   /** True when a stored hash was made at a lower cost than today's and should be redone. */
   needsRehash(stored: string): boolean;
   close(): Promise<void>;
@@ -36,7 +41,7 @@ export interface PasswordHasher {
 
 export interface PasswordHasherOptions {
   threads: number;
-  /** Hashes that may wait for a free thread; beyond, HashingBusyError. */
+  /** Hashes that may wait for a free thread; beyond, HashingBusyError (see FairQueue). */
   maxQueue: number;
   cost?: ScryptCost;
 }
@@ -62,37 +67,40 @@ export function createPasswordHasher(options: PasswordHasherOptions): PasswordHa
     idleTimeout: 30_000,
   });
 
-  // Counted here rather than through the pool's own queue limit, so that the refusal is ours.
-  let inFlight = 0;
+  // Queued here rather than in the pool, so that the order and the refusal are ours.
+  const queue = new FairQueue(options.threads, options.maxQueue);
 
-  async function derive(password: string, salt: Buffer, params: ScryptCost): Promise<Buffer> {
-    if (inFlight >= options.threads + options.maxQueue) throw new HashingBusyError();
-    inFlight += 1;
+  async function derive(password: string, salt: Buffer, params: ScryptCost, client = ''): Promise<Buffer> {
     try {
-      const key = (await pool.run({
-        password: password.normalize('NFC'),
-        salt,
-        ...params,
-        keyLength: KEY_LENGTH,
-      })) as Uint8Array;
+      const key = await queue.run(
+        client,
+        async () =>
+          (await pool.run({
+            password: password.normalize('NFC'),
+            salt,
+            ...params,
+            keyLength: KEY_LENGTH,
+          })) as Uint8Array,
+      );
       return Buffer.from(key);
-    } finally {
-      inFlight -= 1;
+    } catch (error) {
+      if (error instanceof QueueFullError) throw new HashingBusyError();
+      throw error;
     }
   }
 
-  async function hash(password: string): Promise<string> {
+  async function hash(password: string, client?: string): Promise<string> {
     const salt = crypto.randomBytes(SALT_BYTES);
-    const key = await derive(password, salt, cost);
+    const key = await derive(password, salt, cost, client);
     return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join(
       '$',
     );
   }
 
-  async function verify(password: string, stored: string): Promise<boolean> {
+  async function verify(password: string, stored: string, client?: string): Promise<boolean> {
     const parsed = parse(stored);
     if (!parsed) return false;
-    const actual = await derive(password, parsed.salt, parsed.cost);
+    const actual = await derive(password, parsed.salt, parsed.cost, client);
     return crypto.timingSafeEqual(actual, parsed.key);
   }
 
@@ -101,10 +109,10 @@ export function createPasswordHasher(options: PasswordHasherOptions): PasswordHa
   return {
     hash,
     verify,
-    async verifyAgainstNothing(password) {
+    async verifyAgainstNothing(password, client) {
       dummyHash ??= hash('not a password of anyone');
       dummyHash.catch(() => (dummyHash = null));
-      await verify(password, await dummyHash);
+      await verify(password, await dummyHash, client);
       return false;
     },
     needsRehash(stored) {

@@ -18,6 +18,7 @@ import {
 } from './auth-input.ts';
 import { bearerTokenOf } from './authenticate.ts';
 import { HashingBusyError } from './passwords.ts';
+import { createSignInGuard, realSleep, type Sleep } from './sign-in-guard.ts';
 import type { AuthService, UserUpdate } from './service.ts';
 
 export const API_VERSION = '2024-01-01';
@@ -38,6 +39,7 @@ export async function registerAuthRoutes(
   app: FastifyInstance,
   auth: AuthService,
   config: ServerConfig,
+  sleep: Sleep = realSleep,
 ): Promise<void> {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AuthServiceError) return sendAuthError(reply, error);
@@ -105,7 +107,7 @@ export async function registerAuthRoutes(
     const metadata = readUserMetadata(body);
     const query = request.query as Record<string, unknown>;
     const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
-    const result = await auth.signUp({ email, password, metadata, redirectTo });
+    const result = await auth.signUp({ email, password, metadata, redirectTo, client: request.ip });
     return reply.status(200).send(result);
   });
 
@@ -118,17 +120,19 @@ export async function registerAuthRoutes(
         if (isPasswordGrant(request)) await limits.authPasswordWrite(request, reply);
       },
     ],
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (isPasswordGrant(request)) await limits.authEmail(request, reply);
-    },
   };
+  const guardedSignIn = createSignInGuard(limits, config.rateLimits, sleep);
   app.post('/token', tokenLimits, async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>).grant_type;
     const body = authBody(request.body);
     if (grantType === 'password') {
       const email = readEmail(body);
       const password = readPassword(body);
-      return reply.send(await auth.signInWithPassword(email, password));
+      return reply.send(
+        await guardedSignIn(request, reply, email, () =>
+          auth.signInWithPassword(email, password, request.ip),
+        ),
+      );
     }
     if (grantType === 'refresh_token') {
       return reply.send(await auth.refresh(readRefreshToken(body)));
@@ -148,7 +152,9 @@ export async function registerAuthRoutes(
     const update: UserUpdate = {};
     if (body.data !== undefined && body.data !== null) update.data = readUserMetadata(body);
     if (body.password !== undefined && body.password !== null) update.password = readPassword(body);
-    return reply.send(await auth.updateUser(bearerTokenOf(request.headers.authorization), update));
+    return reply.send(
+      await auth.updateUser(bearerTokenOf(request.headers.authorization), update, request.ip),
+    );
   });
 
   app.post('/resend', passwordWrite, async (request, reply) => {

@@ -46,6 +46,8 @@ export interface SignUpInput {
   password: string;
   metadata: Record<string, unknown>;
   redirectTo: string | null;
+  /** The client address, whose share of the password queue the hash takes. */
+  client?: string;
 }
 
 /** What `PUT /user` may change. */
@@ -58,10 +60,11 @@ export interface UserUpdate {
 export interface AuthService {
   /** A session when accounts are confirmed at once, else the new user alone. */
   signUp(input: SignUpInput): Promise<SessionJson | UserJson>;
-  signInWithPassword(email: string, password: string): Promise<SessionJson>;
+  /** `client`: the client address, whose share of the password queue the check takes. */
+  signInWithPassword(email: string, password: string, client?: string): Promise<SessionJson>;
   refresh(refreshToken: string): Promise<SessionJson>;
   getUser(accessToken: string | null): Promise<UserJson>;
-  updateUser(accessToken: string | null, update: UserUpdate): Promise<UserJson>;
+  updateUser(accessToken: string | null, update: UserUpdate, client?: string): Promise<UserJson>;
   /** Sends a new confirmation link to an address still unconfirmed; silent about every other address. */
   resendConfirmation(email: string, redirectTo: string | null): Promise<void>;
   logout(accessToken: string | null, scope: LogoutScope): Promise<void>;
@@ -275,7 +278,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     async signUp(input) {
       checkNewPassword(input.password);
       // Hashed in every case, so that an address already taken answers as slowly as a new one.
-      const passwordHash = await passwords.hash(input.password);
+      const passwordHash = await passwords.hash(input.password, input.client);
       const displayName = displayNameOf(input.metadata, '');
       const confirming = !config.authAutoconfirm;
 
@@ -346,16 +349,18 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       return sessionFor(outcome.user, outcome.sessionId, outcome.refreshToken);
     },
 
-    async signInWithPassword(email, password) {
+    async signInWithPassword(email, password, client) {
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       const matches = user
-        ? await passwords.verify(password, user.password_hash)
-        : await passwords.verifyAgainstNothing(password);
+        ? await passwords.verify(password, user.password_hash, client)
+        : await passwords.verifyAgainstNothing(password, client);
       if (!user || !matches) throw authErrors.invalidCredentials();
       if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
 
       // A hash made at an older, lower cost is redone now that the password is known.
-      const upgraded = passwords.needsRehash(user.password_hash) ? await passwords.hash(password) : null;
+      const upgraded = passwords.needsRehash(user.password_hash)
+        ? await passwords.hash(password, client)
+        : null;
       const opened = await db.transaction().execute(async (trx) => {
         const now = nowText();
         await trx.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', user.id).execute();
@@ -426,7 +431,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       return userJson(await activeUser(accessToken));
     },
 
-    async updateUser(accessToken, update) {
+    async updateUser(accessToken, update, client) {
       const user = await activeUser(accessToken);
       if (update.password !== undefined) checkNewPassword(update.password);
       let metadata: string | undefined;
@@ -439,7 +444,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         checkMetadataSize(merged);
         metadata = JSON.stringify(merged);
       }
-      const passwordHash = update.password === undefined ? undefined : await passwords.hash(update.password);
+      const passwordHash =
+        update.password === undefined ? undefined : await passwords.hash(update.password, client);
       if (metadata === undefined && passwordHash === undefined) return userJson(user);
       const now = nowText();
       await db

@@ -47,6 +47,11 @@ describe('serving the built app', () => {
     fs.mkdirSync(path.join(distDir, 'assets'));
     fs.writeFileSync(path.join(distDir, 'index.html'), page);
     fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), script);
+    // The build keeps its source maps for its own checks; they are never served.
+    fs.writeFileSync(
+      path.join(distDir, 'assets', 'index-abc123.js.map'),
+      JSON.stringify({ version: 3, sources: ['src/main.tsx'], mappings: 'AAAA;'.repeat(400) }),
+    );
     fs.writeFileSync(path.join(distDir, 'favicon.svg'), `<svg xmlns="http://www.w3.org/2000/svg"/>`);
     fs.writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{"name":"Tavelune"}');
     fs.writeFileSync(path.join(distDir, 'confirm-email.html'), '<p>Adresse confirmée</p>');
@@ -98,7 +103,10 @@ describe('serving the built app', () => {
     '/robots.txt',
     '/sitemap.xml',
     '/.well-known/assetlinks.json',
-  ])('answers the missing file %s with a 404, not the app page', async (url) => {
+    '/assets/index-abc123.js.map',
+    '/ASSETS/../assets/index-abc123.js.map',
+    '/assets/index-abc123.js.MAP',
+  ])('answers the missing or unserved file %s with a 404, not the app page', async (url) => {
     const answer = await rawGet(`${server.url}${url}`, { 'accept-encoding': 'br, gzip' });
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toContain('application/json');

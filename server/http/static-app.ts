@@ -58,7 +58,8 @@ export async function registerAppServing(
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheControlFor(filePath));
       },
-      allowedPath: (pathName) => !isServerPath(pathName),
+      // Source maps stay with the build, for its own checks: the app's sources are nobody's to read.
+      allowedPath: (pathName) => !isServerPath(pathName) && !/\.map$/i.test(pathName),
     });
   }
 

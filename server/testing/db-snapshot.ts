@@ -7,7 +7,10 @@ function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-/** Every row of every table of a running server's database, to check that nothing changed. */
+/** Request counters change with every counted request, refused ones included: they are not data. */
+const NOT_DATA = ['rate_limit_counters'];
+
+/** Every row of every data table of a running server's database, to check that nothing changed. */
 export function snapshotDatabase(dataDir: string): Record<string, unknown[]> {
   const postgres = testDatabaseOf(dataDir);
   if (postgres) return snapshotPostgres(postgres.binDir, postgres.url);
@@ -33,7 +36,7 @@ export function snapshotDatabase(dataDir: string): Record<string, unknown[]> {
 function snapshotPostgres(binDir: string, url: string): Record<string, unknown[]> {
   const tables = psqlLines(binDir, url, [
     "select tablename from pg_tables where schemaname = 'public' order by tablename",
-  ]);
+  ]).filter((name) => !NOT_DATA.includes(name));
   if (tables.length === 0) return {};
   const rows = psqlLines(
     binDir,

@@ -44,6 +44,8 @@ export interface TestServerOptions {
   userIds?: StartOptions['userIds'];
   /** The cost of new password hashes; a small one by default. */
   passwordCost?: StartOptions['passwordCost'];
+  /** How a slowed sign-in waits; a timer by default. */
+  sleep?: StartOptions['sleep'];
 }
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
@@ -95,6 +97,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       now: options.now,
       userIds: options.userIds,
       passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+      sleep: options.sleep,
     });
   } catch (error) {
     if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true });

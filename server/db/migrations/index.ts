@@ -5,6 +5,7 @@ import * as placeSocial from './0002-place-social.ts';
 import * as sharedSecrets from './0003-shared-secrets.ts';
 import * as authRefreshReuse from './0004-auth-refresh-reuse.ts';
 import * as tripEditing from './0005-trip-editing.ts';
+import * as rateLimitCounters from './0006-rate-limit-counters.ts';
 
 interface FlavoredMigration {
   up(db: Kysely<unknown>, t: SchemaFlavor): Promise<void>;
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0003-shared-secrets': sharedSecrets,
   '0004-auth-refresh-reuse': authRefreshReuse,
   '0005-trip-editing': tripEditing,
+  '0006-rate-limit-counters': rateLimitCounters,
 };
 
 /** The migrations with the column types of the given database. */
