@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { nearby, suggestions } from '#testing/fixtures/place-query-fixtures.ts';
 import { authControllerProvider } from '../../session/auth-controller.ts';
 import { type AsyncProvider } from '../../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
-import {
-  NearbyPlacesQuery,
-  PlaceLikeSummaryQuery,
-  PlaceSuggestionsQuery,
-  type NearbyPlacesQueryFields,
-} from './place-queries.ts';
+import { PlaceLikeSummaryQuery } from './place-queries.ts';
 import {
   backendNearbyPlacesProvider,
   backendPlaceCommentsProvider,
@@ -17,32 +13,6 @@ import {
 import { FakeHttpClient, jsonResponse } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
-
-const nearby = (fields: Partial<NearbyPlacesQueryFields> = {}) =>
-  new NearbyPlacesQuery({
-    geoEntryId: '',
-    lat: 48.8566,
-    lng: 2.3522,
-    radiusKm: 4,
-    category: '',
-    themes: [],
-    language: 'fr',
-    limit: 20,
-    refresh: false,
-    ...fields,
-  });
-
-const suggestions = (fields: Partial<ConstructorParameters<typeof PlaceSuggestionsQuery>[0]> = {}) =>
-  new PlaceSuggestionsQuery({
-    geoEntryId: '',
-    city: '',
-    country: '',
-    themes: [],
-    language: 'fr',
-    limit: 12,
-    refresh: false,
-    ...fields,
-  });
 
 describe('place providers', () => {
   it('give two screens asking equal queries one value and one request', async () => {
