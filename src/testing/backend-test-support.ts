@@ -7,7 +7,13 @@ import { FakeLocationService } from './fake-location-service.ts';
 import { FakeSecureStorage } from './fake-secure-storage.ts';
 import { locationServiceProvider } from '#core/platform/location-service.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
-import { createContainer, override, type Container, type Override } from '#core/state/index.ts';
+import {
+  createContainer,
+  override,
+  type AsyncProvider,
+  type Container,
+  type Override,
+} from '#core/state/index.ts';
 import { backendBaseUrlProvider } from '#core/api/health/index.ts';
 import { FakeHttpClient, type FakeHttpHandler } from './fake-http-client.ts';
 import type { BackendClientOptions } from '#core/api/backend-client.ts';
@@ -107,4 +113,26 @@ export function repositoryAnswering<R>(
     onUnauthorized: async () => {},
   });
   return { http, repository };
+}
+
+/**
+ * Watches `providers`, signs out and stops watching: how many requests were sent while signed in and
+ * in all, and the messages of the errors seen.
+ */
+export async function watchThroughSignOut(
+  { container, http }: Pick<BackendTestContainer, 'container' | 'http'>,
+  providers: readonly AsyncProvider<unknown>[],
+) {
+  const errors: string[] = [];
+  const stops = providers.map((target) =>
+    container.listen(target, (next) => {
+      if (next.status === 'error') errors.push((next.error as Error).message);
+    }),
+  );
+  await settle();
+  const requestsSignedIn = http.requests.length;
+  await container.read(authControllerProvider.notifier).logout();
+  await settle();
+  stops.forEach((stop) => stop());
+  return { requestsSignedIn, requests: http.requests.length, errors };
 }
