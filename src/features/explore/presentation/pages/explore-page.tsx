@@ -1,3 +1,4 @@
+import { CircleIcon, tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
 import {
   Clock,
   CloudOff,
@@ -160,11 +161,11 @@ export function ExplorePage() {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.topRow}>
-        <_ExploreCircleButton icon={Search} />
+    <div className={tabScreenStyles.page}>
+      <div className={tabScreenStyles.topRow}>
+        <CircleIcon icon={Search} />
         <h1 className={styles.title}>{strings.explore}</h1>
-        <_ExploreCircleButton icon={SlidersHorizontal} />
+        <CircleIcon icon={SlidersHorizontal} />
       </div>
       <SearchBox hint={strings.searchPlace} className={styles.search} />
       <div className={styles.chips} role="group" aria-label={strings.explore}>
@@ -352,14 +353,5 @@ function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
         <span className={styles.featuredSummary}>{featuredPlaceSummaryText(place)}</span>
       </span>
     </Link>
-  );
-}
-
-/** A white rounded square with an icon; decoration only, it reacts to nothing. */
-function _ExploreCircleButton({ icon: Icon }: { readonly icon: LucideIcon }) {
-  return (
-    <span className={styles.circleButton} aria-hidden="true">
-      <Icon size={20} />
-    </span>
   );
 }
