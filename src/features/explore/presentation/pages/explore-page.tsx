@@ -47,7 +47,7 @@ import {
 import { hasCommunityReviews, placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
 import {
@@ -235,16 +235,7 @@ function _ExploreLocationStateContent({
   retryPlaces,
 }: ContentProps & { readonly status: DeviceLocationStatus }) {
   const [title, message] = exploreLocationTexts(strings, status);
-  return (
-    <StateCard
-      icon={MapPinOff}
-      title={title}
-      message={message}
-      actionLabel={strings.retry}
-      actionIcon={RefreshCw}
-      onAction={retryPlaces}
-    />
-  );
+  return <RetryStateCard icon={MapPinOff} title={title} message={message} onRetry={retryPlaces} />;
 }
 
 function _ExploreTripStateContent({
@@ -257,13 +248,11 @@ function _ExploreTripStateContent({
     return <LoadingStateCard title={strings.loadingTripsTitle} message={strings.loadingTripsMessage} />;
   if (error) {
     return (
-      <StateCard
+      <RetryStateCard
         icon={CloudOff}
         title={strings.tripsErrorTitle}
         message={strings.tripsErrorMessage}
-        actionLabel={strings.retry}
-        actionIcon={RefreshCw}
-        onAction={retryPlaces}
+        onRetry={retryPlaces}
       />
     );
   }

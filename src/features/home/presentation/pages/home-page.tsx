@@ -26,7 +26,7 @@ import { useContainer, useWatch, whenAsync, type AsyncResult, type Container } f
 import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
 import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -183,13 +183,11 @@ function _HomeTripsOverview({
       />
     ),
     error: () => (
-      <StateCard
+      <RetryStateCard
         icon={CloudOff}
         title={strings.tripsErrorTitle}
         message={strings.tripsErrorMessage}
-        actionLabel={strings.retry}
-        actionIcon={RefreshCw}
-        onAction={onRetry}
+        onRetry={onRetry}
         className={styles.block}
       />
     ),
