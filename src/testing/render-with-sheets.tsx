@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider, type DataRouter } from 'react-router';
 import { SheetHost } from '#shared/ui/sheet/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { ContainerScope, type Container } from '#core/state/index.ts';
@@ -13,6 +13,17 @@ export function sidonieSession(): AuthSession {
     user: new AuthUser({ id: 'user-1', email: 'sidonie@example.com', username: 'Sidonie' }),
     accessToken: 'token-1',
   });
+}
+
+/** Draws `router` with the container and the strings of `languageCode`, as the app does. */
+export function renderRouter(container: Container, router: DataRouter, languageCode = 'fr'): void {
+  render(
+    <ContainerScope container={container}>
+      <AppStringsProvider locale={{ languageCode }}>
+        <RouterProvider router={router} />
+      </AppStringsProvider>
+    </ContainerScope>,
+  );
 }
 
 /**
@@ -39,13 +50,7 @@ export async function renderWithSheets(
     ],
     { initialEntries: [path] },
   );
-  render(
-    <ContainerScope container={container}>
-      <AppStringsProvider locale={{ languageCode }}>
-        <RouterProvider router={router} />
-      </AppStringsProvider>
-    </ContainerScope>,
-  );
+  renderRouter(container, router, languageCode);
   await act(settle);
   await act(settle);
 }
