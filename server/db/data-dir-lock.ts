@@ -23,7 +23,8 @@ function removeHeldLocksAtExit(): void {
   }
 }
 
-function processIsRunning(pid: number): boolean {
+/** Whether a process of this id runs, whoever owns it. */
+export function processIsRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+import type { UsersTable } from '../db/schema.ts';
 import type { TestServer } from './test-server.ts';
 
 export interface TestAccount {
@@ -9,6 +11,21 @@ export interface TestAccount {
 }
 
 let counter = 0;
+
+/** A confirmed user to write straight into the database, whose password signs nobody in. */
+export function seededUserRow(id: string, email: string): Insertable<UsersTable> {
+  const now = new Date().toISOString();
+  return {
+    id,
+    email,
+    password_hash: 'not-a-hash',
+    user_metadata: '{}',
+    email_confirmed_at: now,
+    last_sign_in_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
 
 /** Signs a new user up through the authentication API (the server must confirm accounts at once). */
 export async function signUpAccount(

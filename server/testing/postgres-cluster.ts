@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { processIsRunning } from '../db/data-dir-lock.ts';
 
 const run = promisify(execFile);
 
@@ -74,15 +75,6 @@ async function freePort(): Promise<number> {
 
 const CLUSTER_PREFIX = 'tavelune-pg-';
 const OWNER_FILE = 'owner.pid';
-
-function processIsRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /** Stops and removes the clusters of test runs that ended without stopping them (killed runs). */
 async function removeAbandonedClusters(binDir: string, owner: RunAs): Promise<void> {

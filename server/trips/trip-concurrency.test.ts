@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Trip } from '#contract/trips.ts';
-import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callApi, seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { startServerPair, type ServerPair } from '../testing/server-pair.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { TRIP_LIMITS } from './limits.ts';
@@ -125,17 +125,9 @@ describe('limits under parallel writes', { timeout: 120_000 }, () => {
     );
     expect(statuses(days)).toEqual({ 201: 5, 409: 15 });
 
-    const now = new Date().toISOString();
-    const seeded = Array.from({ length: TRIP_LIMITS.membersPerTrip - 3 }, (_, i) => ({
-      id: `seeded-${tripId}-${i}`,
-      email: `seeded-${tripId}-${i}@example.test`,
-      password_hash: 'not-a-hash',
-      user_metadata: '{}',
-      email_confirmed_at: now,
-      last_sign_in_at: null,
-      created_at: now,
-      updated_at: now,
-    }));
+    const seeded = Array.from({ length: TRIP_LIMITS.membersPerTrip - 3 }, (_, i) =>
+      seededUserRow(`seeded-${tripId}-${i}`, `seeded-${tripId}-${i}@example.test`),
+    );
     await db.insertInto('users').values(seeded).execute();
     for (const user of seeded) await insertMember(db, tripId, user.id);
     const invited = await Promise.all(Array.from({ length: 10 }, () => signUpAccount(pair.servers[0])));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callApi, seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { TRIP_LIMITS } from './limits.ts';
@@ -24,19 +24,9 @@ const TRIP = { title: 'Tour du monde' };
 async function seedUser(): Promise<string> {
   seededUsers += 1;
   const id = `00000000-0000-4000-8000-${String(seededUsers).padStart(12, '0')}`;
-  const now = new Date().toISOString();
   await seedDb
     .insertInto('users')
-    .values({
-      id,
-      email: `seeded${seededUsers}@example.test`,
-      password_hash: 'not-a-hash',
-      user_metadata: '{}',
-      email_confirmed_at: now,
-      last_sign_in_at: null,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(seededUserRow(id, `seeded${seededUsers}@example.test`))
     .execute();
   return id;
 }

@@ -7,9 +7,16 @@ import { FakeLocationService } from './fake-location-service.ts';
 import { FakeSecureStorage } from './fake-secure-storage.ts';
 import { locationServiceProvider } from '#core/platform/location-service.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
-import { createContainer, override, type Container, type Override } from '#core/state/index.ts';
+import {
+  createContainer,
+  override,
+  type AsyncProvider,
+  type Container,
+  type Override,
+} from '#core/state/index.ts';
 import { backendBaseUrlProvider } from '#core/api/health/index.ts';
-import { FakeHttpClient } from './fake-http-client.ts';
+import { FakeHttpClient, type FakeHttpHandler } from './fake-http-client.ts';
+import type { BackendClientOptions } from '#core/api/backend-client.ts';
 import { backendHttpClientProvider } from '#core/api/http-client.ts';
 
 export function sessionWithToken(accessToken: string, userId = 'user-1'): AuthSession {
@@ -92,3 +99,40 @@ export function backendTestContainer(
 
 /** Lets pending promises and timers of this turn run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A backend client on a fake HTTP client that answers with `answer`, signed in with "token-1". */
+export function repositoryAnswering<R>(
+  Repository: new (options: BackendClientOptions) => R,
+  answer: FakeHttpHandler,
+): { readonly http: FakeHttpClient; readonly repository: R } {
+  const http = new FakeHttpClient(answer);
+  const repository = new Repository({
+    client: http,
+    baseUrl: 'https://api.example.test',
+    accessToken: 'token-1',
+    onUnauthorized: async () => {},
+  });
+  return { http, repository };
+}
+
+/**
+ * Watches `providers`, signs out and stops watching: how many requests were sent while signed in and
+ * in all, and the messages of the errors seen.
+ */
+export async function watchThroughSignOut(
+  { container, http }: Pick<BackendTestContainer, 'container' | 'http'>,
+  providers: readonly AsyncProvider<unknown>[],
+) {
+  const errors: string[] = [];
+  const stops = providers.map((target) =>
+    container.listen(target, (next) => {
+      if (next.status === 'error') errors.push((next.error as Error).message);
+    }),
+  );
+  await settle();
+  const requestsSignedIn = http.requests.length;
+  await container.read(authControllerProvider.notifier).logout();
+  await settle();
+  stops.forEach((stop) => stop());
+  return { requestsSignedIn, requests: http.requests.length, errors };
+}

@@ -9,6 +9,7 @@ import {
   authSessionNoticeProvider,
   AuthSessionNotice,
 } from './auth-controller.ts';
+import { deferred, flush } from '#testing/deferred.ts';
 
 const sessionOf = (token: string, email = 'ana@example.com') =>
   new AuthSession({ user: new AuthUser({ id: `id-${token}`, email, username: '' }), accessToken: token });
@@ -19,18 +20,6 @@ const serviceSessionOf = (token: string) =>
     access_token: token,
     user: { id: `id-${token}`, email: 'ana@example.com', user_metadata: {} },
   }) as Session;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** An auth client whose answers and stream the test controls. */
 function fakeClient(options: { restored?: AuthSession | null; streamFails?: boolean } = {}) {

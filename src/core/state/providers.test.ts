@@ -22,19 +22,7 @@ import {
   type StateProvider,
 } from './index.ts';
 import type { Atom } from 'jotai/vanilla';
-
-/** A promise that the test resolves or rejects by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { deferred, flush } from '#testing/deferred.ts';
 
 class QueryKey {
   constructor(

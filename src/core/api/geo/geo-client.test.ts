@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { repositoryAnswering } from '#testing/backend-test-support.ts';
 import { BackendGeoException, BackendGeoRepository } from './geo-client.ts';
 import { GeoSuggestionsQuery } from './geo-query.ts';
-import {
-  FakeHttpClient,
-  jsonResponse,
-  textResponse,
-  type RecordedRequest,
-} from '#testing/fake-http-client.ts';
+import { jsonResponse, textResponse, type FakeHttpHandler } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
 
@@ -15,20 +11,11 @@ const unexpectedAnswer = { name: 'BackendGeoException', message: 'Expected a JSO
 const query = (text: string, language = 'fr', limit = 8) =>
   new GeoSuggestionsQuery({ query: text, language, limit });
 
-function repositoryAnswering(answer: (request: RecordedRequest) => Response) {
-  const http = new FakeHttpClient(answer);
-  const repository = new BackendGeoRepository({
-    client: http,
-    baseUrl: BASE,
-    accessToken: 'token-1',
-    onUnauthorized: async () => {},
-  });
-  return { http, repository };
-}
+const answering = (answer: FakeHttpHandler) => repositoryAnswering(BackendGeoRepository, answer);
 
 describe('BackendGeoRepository', () => {
   it('keeps the objects of the list, in order, and skips the rest', async () => {
-    const { http, repository } = repositoryAnswering(() =>
+    const { http, repository } = answering(() =>
       jsonResponse(200, {
         items: [
           3,
@@ -55,7 +42,7 @@ describe('BackendGeoRepository', () => {
     ['items that are a text', { items: 'Rome' }, 'refused'],
     ['an entry with a number as label', { items: [{ label: 7 }] }, 'refused'],
   ])('suggestions with %s', async (_name, body, expected) => {
-    const { repository } = repositoryAnswering(() => jsonResponse(200, body));
+    const { repository } = answering(() => jsonResponse(200, body));
     const call = repository.suggestions(query('rome'));
     if (expected === 'refused') await expect(call).rejects.toMatchObject(unexpectedAnswer);
     else expect(await call).toHaveLength(expected);
@@ -66,14 +53,14 @@ describe('BackendGeoRepository', () => {
     ['nothing for a 404', () => jsonResponse(404, { error: 'Not found' }), null, 'missing'],
     ['nothing for a 404 without body', () => textResponse(404, ''), null, 'missing'],
   ])('entry gives %s', async (_name, answer, id, entryId) => {
-    const { http, repository } = repositoryAnswering(answer);
+    const { http, repository } = answering(answer);
     const entry = await repository.entry(entryId);
     expect(entry?.id ?? null).toBe(id);
     expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/geo/entries/${encodeURIComponent(entryId.trim())}`);
   });
 
   it('gives nothing for a blank entry id without asking', async () => {
-    const { http, repository } = repositoryAnswering(() => jsonResponse(200, { id: 'x' }));
+    const { http, repository } = answering(() => jsonResponse(200, { id: 'x' }));
     expect(await repository.entry('   ')).toBeNull();
     expect(http.requests).toHaveLength(0);
   });
@@ -83,7 +70,7 @@ describe('BackendGeoRepository', () => {
     ['a blank error', () => jsonResponse(500, { error: '   ' }), 'Unexpected status code: 500'],
     ['a 201', () => jsonResponse(201, { id: 'x' }), 'Unexpected status code: 201'],
   ])('entry fails on %s', async (_name, answer, message) => {
-    const { repository } = repositoryAnswering(answer);
+    const { repository } = answering(answer);
     const failure = repository.entry('city-rome');
     await expect(failure).rejects.toBeInstanceOf(BackendGeoException);
     await expect(repository.entry('city-rome')).rejects.toMatchObject({ message, sessionExpired: false });

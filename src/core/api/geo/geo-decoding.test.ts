@@ -3,23 +3,13 @@ import { Value } from 'typebox/value';
 import { GeoEntry } from '#contract/geo.ts';
 import { decodeGeoEntry, decodeGeoEntryList } from './geo-decoding.ts';
 import { WireDecodeError } from '../wire-decoding.ts';
-
-const rome = {
-  id: 'city-rome',
-  kind: 'city',
-  label: 'Rome, Italie',
-  country: 'Italie',
-  city: 'Rome',
-  countryCode: 'IT',
-  lat: 41.9028,
-  lng: 12.4964,
-};
+import { romeEntry } from '#testing/fixtures/geo-fixtures.ts';
 
 describe('geo decoding', () => {
   it('decodes answers the contract allows to the same values', () => {
-    expect(Value.Check(GeoEntry, rome)).toBe(true);
-    expect(decodeGeoEntry(rome)).toEqual(rome);
-    expect(decodeGeoEntryList({ items: [rome] })).toEqual([rome]);
+    expect(Value.Check(GeoEntry, romeEntry)).toBe(true);
+    expect(decodeGeoEntry(romeEntry)).toEqual(romeEntry);
+    expect(decodeGeoEntryList({ items: [romeEntry] })).toEqual([romeEntry]);
   });
 
   it.each<[string, object, object]>([
@@ -36,7 +26,7 @@ describe('geo decoding', () => {
   });
 
   it('skips the list elements that are not objects', () => {
-    expect(decodeGeoEntryList({ items: [3, 'Rome', rome, null] })).toEqual([rome]);
+    expect(decodeGeoEntryList({ items: [3, 'Rome', romeEntry, null] })).toEqual([romeEntry]);
     expect(decodeGeoEntryList({ items: null })).toEqual([]);
   });
 

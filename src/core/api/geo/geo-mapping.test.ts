@@ -2,19 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { GeoSuggestion } from '../../models/models.ts';
 import { decodeGeoEntry } from './geo-decoding.ts';
 import { toGeoSuggestion } from './geo-mapping.ts';
+import { romeEntry } from '#testing/fixtures/geo-fixtures.ts';
 
 describe('geo wire format', () => {
   it('reads an entry with lenient coordinates and drops the country code', () => {
-    const payload = decodeGeoEntry({
-      id: 'city-rome',
-      kind: 'city',
-      label: 'Rome, Italie',
-      country: 'Italie',
-      city: 'Rome',
-      countryCode: 'IT',
-      lat: '41.9028',
-      lng: 12.4964,
-    });
+    const payload = decodeGeoEntry({ ...romeEntry, lat: '41.9028' });
     const suggestion = toGeoSuggestion(payload);
     expect(suggestion).toBeInstanceOf(GeoSuggestion);
     expect(suggestion).toEqual({

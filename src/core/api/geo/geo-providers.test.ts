@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../../session/auth-controller.ts';
-import { type AsyncProvider } from '../../state/index.ts';
-import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
+import {
+  backendTestContainer,
+  sessionWithToken,
+  settle,
+  watchThroughSignOut,
+} from '#testing/backend-test-support.ts';
 import { GeoSuggestionsQuery } from './geo-query.ts';
 import { backendGeoEntryProvider, backendGeoSuggestionsProvider } from './geo-providers.ts';
 import { FakeHttpClient, jsonResponse } from '#testing/fake-http-client.ts';
@@ -60,21 +63,16 @@ describe('geo providers', () => {
   });
 
   it('ask nothing once signed out, and fail as a refused request would', async () => {
-    const { container, http } = setUp();
+    const backend = setUp();
     await settle();
-    const seen: string[] = [];
-    const watch = (target: AsyncProvider<unknown>) =>
-      container.listen(target, (next) => {
-        if (next.status === 'error') seen.push((next.error as Error).message);
-      });
-    const stops = [watch(backendGeoSuggestionsProvider(query('rome'))), watch(backendGeoEntryProvider('e'))];
-    await settle();
-    expect(http.requests).toHaveLength(2);
-
-    await container.read(authControllerProvider.notifier).logout();
-    await settle();
-    stops.forEach((stop) => stop());
-    expect(http.requests).toHaveLength(2);
-    expect(seen).toEqual(['session_expired', 'session_expired']);
+    const watched = await watchThroughSignOut(backend, [
+      backendGeoSuggestionsProvider(query('rome')),
+      backendGeoEntryProvider('e'),
+    ]);
+    expect(watched).toEqual({
+      requestsSignedIn: 2,
+      requests: 2,
+      errors: ['session_expired', 'session_expired'],
+    });
   });
 });

@@ -4,10 +4,9 @@ import { BackendHealthException } from './health-check.ts';
 import { backendBaseUrlProvider } from './backend-base-url.ts';
 import { backendHealthHttpClientFactoryProvider, backendHealthProvider } from './health-providers.ts';
 import { FakeHttpClient, jsonResponse, textResponse } from '#testing/fake-http-client.ts';
+import { flush } from '#testing/deferred.ts';
 
 const BASE = 'https://api.example.test';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('backendHealthProvider', () => {
   function setUp(answer: () => Response) {
     const clients: FakeHttpClient[] = [];

@@ -1,38 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { nearby, suggestions } from '#testing/fixtures/place-query-fixtures.ts';
 import {
   CreatePlaceCommentInput,
   NearbyPlacesQuery,
   PlaceLikeSummaryQuery,
   PlaceSuggestionsQuery,
   normalizePlaceThemes,
-  type NearbyPlacesQueryFields,
 } from './place-queries.ts';
-
-const nearby = (fields: Partial<NearbyPlacesQueryFields> = {}) =>
-  new NearbyPlacesQuery({
-    geoEntryId: '',
-    lat: 48.8566,
-    lng: 2.3522,
-    radiusKm: 4,
-    category: '',
-    themes: [],
-    language: 'fr',
-    limit: 20,
-    refresh: false,
-    ...fields,
-  });
-
-const suggestions = (fields: Partial<ConstructorParameters<typeof PlaceSuggestionsQuery>[0]> = {}) =>
-  new PlaceSuggestionsQuery({
-    geoEntryId: '',
-    city: '',
-    country: '',
-    themes: [],
-    language: 'fr',
-    limit: 12,
-    refresh: false,
-    ...fields,
-  });
 
 describe('place themes', () => {
   it.each<[string[], string[]]>([

@@ -1,64 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { repositoryAnswering } from '#testing/backend-test-support.ts';
+import { nearby, suggestions } from '#testing/fixtures/place-query-fixtures.ts';
 import { BackendPlacesException, BackendPlacesRepository } from './places-client.ts';
-import {
-  CreatePlaceCommentInput,
-  NearbyPlacesQuery,
-  PlaceLikeSummaryQuery,
-  PlaceSuggestionsQuery,
-  type NearbyPlacesQueryFields,
-} from './place-queries.ts';
-import {
-  FakeHttpClient,
-  jsonResponse,
-  textResponse,
-  type RecordedRequest,
-} from '#testing/fake-http-client.ts';
+import { CreatePlaceCommentInput, PlaceLikeSummaryQuery } from './place-queries.ts';
+import { jsonResponse, textResponse, type FakeHttpHandler } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
 
 /** The failure of an answer that does not decode. */
 const unexpectedAnswer = { name: 'BackendPlacesException', message: 'Invalid backend response', code: null };
 
-const nearby = (fields: Partial<NearbyPlacesQueryFields> = {}) =>
-  new NearbyPlacesQuery({
-    geoEntryId: '',
-    lat: 48.8566,
-    lng: 2.3522,
-    radiusKm: 4,
-    category: '',
-    themes: [],
-    language: 'fr',
-    limit: 20,
-    refresh: false,
-    ...fields,
-  });
-
-const suggestions = (fields: Partial<ConstructorParameters<typeof PlaceSuggestionsQuery>[0]> = {}) =>
-  new PlaceSuggestionsQuery({
-    geoEntryId: '',
-    city: '',
-    country: '',
-    themes: [],
-    language: 'fr',
-    limit: 12,
-    refresh: false,
-    ...fields,
-  });
-
-function repositoryAnswering(answer: (request: RecordedRequest) => Response) {
-  const http = new FakeHttpClient(answer);
-  const repository = new BackendPlacesRepository({
-    client: http,
-    baseUrl: BASE,
-    accessToken: 'token-1',
-    onUnauthorized: async () => {},
-  });
-  return { http, repository };
-}
+const answering = (answer: FakeHttpHandler) => repositoryAnswering(BackendPlacesRepository, answer);
 
 describe('BackendPlacesRepository', () => {
   it('reads the objects of a list answer and skips the rest', async () => {
-    const { http, repository } = repositoryAnswering(() =>
+    const { http, repository } = answering(() =>
       jsonResponse(200, { items: [{ id: 'a' }, 1, 'b', null, { id: 'c' }] }),
     );
     const places = await repository.nearby(nearby({ themes: ['park'] }));
@@ -73,7 +29,7 @@ describe('BackendPlacesRepository', () => {
     ['null items', { items: null }, 0],
     ['items that are an object', { items: {} }, 'refused'],
   ])('suggestions with %s', async (_name, body, expected) => {
-    const { http, repository } = repositoryAnswering(() => jsonResponse(200, body));
+    const { http, repository } = answering(() => jsonResponse(200, body));
     const call = repository.suggestions(suggestions({ city: 'Rome' }));
     if (expected === 'refused') await expect(call).rejects.toMatchObject(unexpectedAnswer);
     else expect(await call).toHaveLength(expected);
@@ -84,19 +40,19 @@ describe('BackendPlacesRepository', () => {
     ['its error text', () => jsonResponse(404, { error: 'Place not found' }), 'Place not found'],
     ['the status without one', () => textResponse(404, 'Not Found'), 'Unexpected status code: 404'],
   ])('fails a missing place with %s', async (_name, answer, message) => {
-    const { repository } = repositoryAnswering(answer);
+    const { repository } = answering(answer);
     await expect(repository.getPlace('nope')).rejects.toMatchObject({ message, sessionExpired: false });
     await expect(repository.getPlace('nope')).rejects.toBeInstanceOf(BackendPlacesException);
   });
 
   it('sends ids as one segment and reads one place', async () => {
-    const { http, repository } = repositoryAnswering(() => jsonResponse(200, { id: 'a/b', name: 'X' }));
+    const { http, repository } = answering(() => jsonResponse(200, { id: 'a/b', name: 'X' }));
     expect(await repository.getPlace('a/b c')).toMatchObject({ id: 'a/b', name: 'X' });
     expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/places/a%2Fb%20c`);
   });
 
   it('lists and adds comments', async () => {
-    const { http, repository } = repositoryAnswering((request) =>
+    const { http, repository } = answering((request) =>
       request.method === 'POST'
         ? jsonResponse(201, {
             id: 'c9',
@@ -131,7 +87,7 @@ describe('BackendPlacesRepository', () => {
     ['an empty object', {}, { count: 0, liked: false }],
     ['"liked" as a text', { count: 1, liked: 'yes' }, 'refused'],
   ])('reads a like summary from %s', async (_name, body, expected) => {
-    const { http, repository } = repositoryAnswering(() => jsonResponse(200, body));
+    const { http, repository } = answering(() => jsonResponse(200, body));
     const call = repository.likeSummary(new PlaceLikeSummaryQuery({ placeId: 'p 1', userId: '' }));
     if (expected === 'refused') await expect(call).rejects.toMatchObject(unexpectedAnswer);
     else expect(await call).toEqual(expected);
@@ -139,7 +95,7 @@ describe('BackendPlacesRepository', () => {
   });
 
   it('likes with an empty object and expects 201', async () => {
-    const { http, repository } = repositoryAnswering(() => jsonResponse(201, { count: 4, liked: true }));
+    const { http, repository } = answering(() => jsonResponse(201, { count: 4, liked: true }));
     expect(await repository.likePlace('p')).toEqual({ count: 4, liked: true });
     expect(http.requests[0]).toMatchObject({
       method: 'POST',

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider } from '../../session/auth-controller.ts';
-import { type AsyncProvider } from '../../state/index.ts';
-import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
+import { nearby, suggestions } from '#testing/fixtures/place-query-fixtures.ts';
 import {
-  NearbyPlacesQuery,
-  PlaceLikeSummaryQuery,
-  PlaceSuggestionsQuery,
-  type NearbyPlacesQueryFields,
-} from './place-queries.ts';
+  backendTestContainer,
+  sessionWithToken,
+  settle,
+  watchThroughSignOut,
+} from '#testing/backend-test-support.ts';
+import { PlaceLikeSummaryQuery } from './place-queries.ts';
 import {
   backendNearbyPlacesProvider,
   backendPlaceCommentsProvider,
@@ -17,32 +16,6 @@ import {
 import { FakeHttpClient, jsonResponse } from '#testing/fake-http-client.ts';
 
 const BASE = 'https://api.example.test';
-
-const nearby = (fields: Partial<NearbyPlacesQueryFields> = {}) =>
-  new NearbyPlacesQuery({
-    geoEntryId: '',
-    lat: 48.8566,
-    lng: 2.3522,
-    radiusKm: 4,
-    category: '',
-    themes: [],
-    language: 'fr',
-    limit: 20,
-    refresh: false,
-    ...fields,
-  });
-
-const suggestions = (fields: Partial<ConstructorParameters<typeof PlaceSuggestionsQuery>[0]> = {}) =>
-  new PlaceSuggestionsQuery({
-    geoEntryId: '',
-    city: '',
-    country: '',
-    themes: [],
-    language: 'fr',
-    limit: 12,
-    refresh: false,
-    ...fields,
-  });
 
 describe('place providers', () => {
   it('give two screens asking equal queries one value and one request', async () => {
@@ -89,24 +62,16 @@ describe('place providers', () => {
 
   it('ask nothing once signed out, and fail as a refused request would', async () => {
     const http = new FakeHttpClient(() => jsonResponse(200, { items: [] }));
-    const { container } = backendTestContainer({ http, session: sessionWithToken('token-1') });
+    const backend = backendTestContainer({ http, session: sessionWithToken('token-1') });
     await settle();
-    const seen: string[] = [];
-    const watch = (target: AsyncProvider<unknown>) =>
-      container.listen(target, (next) => {
-        if (next.status === 'error') seen.push((next.error as Error).message);
-      });
-    const stops = [
-      watch(backendNearbyPlacesProvider(nearby({ themes: ['museum'] }))),
-      watch(backendPlaceCommentsProvider('p')),
-    ];
-    await settle();
-    expect(http.requests).toHaveLength(2);
-
-    await container.read(authControllerProvider.notifier).logout();
-    await settle();
-    stops.forEach((stop) => stop());
-    expect(http.requests).toHaveLength(2);
-    expect(seen).toEqual(['session_expired', 'session_expired']);
+    const watched = await watchThroughSignOut(backend, [
+      backendNearbyPlacesProvider(nearby({ themes: ['museum'] })),
+      backendPlaceCommentsProvider('p'),
+    ]);
+    expect(watched).toEqual({
+      requestsSignedIn: 2,
+      requests: 2,
+      errors: ['session_expired', 'session_expired'],
+    });
   });
 });

@@ -1,5 +1,6 @@
-import type { LucideIcon } from 'lucide-react';
+import { RefreshCw, type LucideIcon } from 'lucide-react';
 import { Button, ProgressBar } from 'react-aria-components';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import styles from './state-cards.module.css';
 
 export interface StateCardProps {
@@ -37,6 +38,16 @@ export function StateCard({
       )}
     </div>
   );
+}
+
+export interface RetryStateCardProps extends Omit<StateCardProps, 'actionLabel' | 'actionIcon' | 'onAction'> {
+  readonly onRetry: () => void;
+}
+
+/** The card of a failed state whose button tries again. */
+export function RetryStateCard({ onRetry, ...card }: RetryStateCardProps) {
+  const strings = useAppStrings();
+  return <StateCard {...card} actionLabel={strings.retry} actionIcon={RefreshCw} onAction={onRetry} />;
 }
 
 export interface LoadingStateCardProps {

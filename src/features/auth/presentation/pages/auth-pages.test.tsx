@@ -13,16 +13,7 @@ import { AuthApiClient, AuthApiException } from '#core/session/auth-api-client.t
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { LoginPage } from './login-page.tsx';
 import { RegisterPage } from './register-page.tsx';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '#testing/deferred.ts';
 
 const session = new AuthSession({
   user: new AuthUser({ id: 'u1', email: 'ana@example.com', username: 'Ana' }),

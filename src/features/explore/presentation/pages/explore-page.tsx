@@ -1,3 +1,4 @@
+import { CircleIcon, tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
 import {
   Clock,
   CloudOff,
@@ -46,7 +47,7 @@ import {
 import { hasCommunityReviews, placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
 import {
@@ -160,11 +161,11 @@ export function ExplorePage() {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.topRow}>
-        <_ExploreCircleButton icon={Search} />
+    <div className={tabScreenStyles.page}>
+      <div className={tabScreenStyles.topRow}>
+        <CircleIcon icon={Search} />
         <h1 className={styles.title}>{strings.explore}</h1>
-        <_ExploreCircleButton icon={SlidersHorizontal} />
+        <CircleIcon icon={SlidersHorizontal} />
       </div>
       <SearchBox hint={strings.searchPlace} className={styles.search} />
       <div className={styles.chips} role="group" aria-label={strings.explore}>
@@ -234,16 +235,7 @@ function _ExploreLocationStateContent({
   retryPlaces,
 }: ContentProps & { readonly status: DeviceLocationStatus }) {
   const [title, message] = exploreLocationTexts(strings, status);
-  return (
-    <StateCard
-      icon={MapPinOff}
-      title={title}
-      message={message}
-      actionLabel={strings.retry}
-      actionIcon={RefreshCw}
-      onAction={retryPlaces}
-    />
-  );
+  return <RetryStateCard icon={MapPinOff} title={title} message={message} onRetry={retryPlaces} />;
 }
 
 function _ExploreTripStateContent({
@@ -256,13 +248,11 @@ function _ExploreTripStateContent({
     return <LoadingStateCard title={strings.loadingTripsTitle} message={strings.loadingTripsMessage} />;
   if (error) {
     return (
-      <StateCard
+      <RetryStateCard
         icon={CloudOff}
         title={strings.tripsErrorTitle}
         message={strings.tripsErrorMessage}
-        actionLabel={strings.retry}
-        actionIcon={RefreshCw}
-        onAction={retryPlaces}
+        onRetry={retryPlaces}
       />
     );
   }
@@ -352,14 +342,5 @@ function _FeaturedPlaceCard({ place }: { readonly place: Place }) {
         <span className={styles.featuredSummary}>{featuredPlaceSummaryText(place)}</span>
       </span>
     </Link>
-  );
-}
-
-/** A white rounded square with an icon; decoration only, it reacts to nothing. */
-function _ExploreCircleButton({ icon: Icon }: { readonly icon: LucideIcon }) {
-  return (
-    <span className={styles.circleButton} aria-hidden="true">
-      <Icon size={20} />
-    </span>
   );
 }

@@ -1,15 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Heading } from 'react-aria-components';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, openSheet, SheetHost, type Sheet } from '#shared/ui/sheet/index.ts';
-import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
+import { dismissAllSheets, openSheet, type Sheet } from '#shared/ui/sheet/index.ts';
 import { backendTestContainer, settle } from '#testing/backend-test-support.ts';
 import { FakeHttpClient, jsonResponse } from '#testing/fake-http-client.ts';
 import { backendHealthHttpClientFactoryProvider } from '#core/api/health/index.ts';
-import { ContainerScope, override } from '#core/state/index.ts';
-import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
+import { override } from '#core/state/index.ts';
+import { renderWithSheets, sidonieSession } from '#testing/render-with-sheets.tsx';
 import { HomePage } from './home-page.tsx';
 
 // The creation sheet's code arrives when the first test lets it: its taps land while it loads.
@@ -37,36 +35,11 @@ async function renderHome() {
   const health = new FakeHttpClient(() => jsonResponse(200, { service: 'tavelune-api', status: 'ok' }));
   const backend = backendTestContainer({
     http,
-    session: new AuthSession({
-      user: new AuthUser({ id: 'user-1', email: 'sidonie@example.com', username: 'Sidonie' }),
-      accessToken: 'token-1',
-    }),
+    session: sidonieSession(),
     overrides: [override(backendHealthHttpClientFactoryProvider, () => health)],
   });
   await settle();
-  const router = createMemoryRouter(
-    [
-      {
-        element: (
-          <>
-            <Outlet />
-            <SheetHost />
-          </>
-        ),
-        children: [{ path: '/home', element: <HomePage /> }],
-      },
-    ],
-    { initialEntries: ['/home'] },
-  );
-  render(
-    <ContainerScope container={backend.container}>
-      <AppStringsProvider locale={{ languageCode: 'fr' }}>
-        <RouterProvider router={router} />
-      </AppStringsProvider>
-    </ContainerScope>,
-  );
-  await act(settle);
-  await act(settle);
+  await renderWithSheets(backend.container, '/home', <HomePage />);
   return { user: userEvent.setup() };
 }
 

@@ -1,15 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { activeTripIdProvider, backendTripsProvider } from '#core/api/trips/index.ts';
 import { backendTestContainer, settle } from '#testing/backend-test-support.ts';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import { backendHealthHttpClientFactoryProvider } from '#core/api/health/index.ts';
-import { ContainerScope, override, valueOf } from '#core/state/index.ts';
-import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
+import { override, valueOf } from '#core/state/index.ts';
+import { renderWithSheets, sidonieSession } from '#testing/render-with-sheets.tsx';
 import { HomePage } from './home-page.tsx';
 
 function trip(id: string, title: string) {
@@ -54,13 +53,7 @@ async function renderHome(
     const answer = options.health ?? jsonResponse(200, { service: 'tavelune-api', status: 'ok' });
     return typeof answer === 'function' ? answer() : answer.clone();
   });
-  const session =
-    options.session === undefined
-      ? new AuthSession({
-          user: new AuthUser({ id: 'user-1', email: 'sidonie@example.com', username: 'Sidonie' }),
-          accessToken: 'token-1',
-        })
-      : options.session;
+  const session = options.session === undefined ? sidonieSession() : options.session;
   const backend = backendTestContainer({
     http,
     session,
@@ -68,29 +61,7 @@ async function renderHome(
   });
   if (options.storedTripId) await backend.storage.write('tavelune.active.trip.v1', options.storedTripId);
   await settle();
-  const router = createMemoryRouter(
-    [
-      {
-        element: (
-          <>
-            <Outlet />
-            <SheetHost />
-          </>
-        ),
-        children: [{ path: '/home', element: <HomePage /> }],
-      },
-    ],
-    { initialEntries: ['/home'] },
-  );
-  render(
-    <ContainerScope container={backend.container}>
-      <AppStringsProvider locale={{ languageCode: options.languageCode ?? 'fr' }}>
-        <RouterProvider router={router} />
-      </AppStringsProvider>
-    </ContainerScope>,
-  );
-  await act(settle);
-  await act(settle);
+  await renderWithSheets(backend.container, '/home', <HomePage />, options.languageCode);
   return { ...backend, healthChecks: () => healthChecks, user: userEvent.setup() };
 }
 

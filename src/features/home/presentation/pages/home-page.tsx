@@ -26,7 +26,7 @@ import { useContainer, useWatch, whenAsync, type AsyncResult, type Container } f
 import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
 import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -35,6 +35,7 @@ import { authControllerProvider } from '#core/session/auth-controller.ts';
 import trevi from '../../../../assets/places/trevi.jpg';
 import vatican from '../../../../assets/places/vatican.jpg';
 import styles from './home-page.module.css';
+import { CircleIcon, tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
 
 const _inspirationPlaces: readonly Place[] = [
   Place.sample({
@@ -67,13 +68,13 @@ export function HomePage() {
   const name = session ? session.user.displayName : strings.profileName;
 
   return (
-    <div className={styles.page}>
-      <div className={styles.topRow}>
-        <_TopCircleButton icon={LayoutGrid} />
+    <div className={tabScreenStyles.page}>
+      <div className={tabScreenStyles.topRow}>
+        <CircleIcon icon={LayoutGrid} />
         <span className={styles.logo}>
           <TaveluneLogo size={25} />
         </span>
-        <_TopCircleButton icon={Bell} />
+        <CircleIcon icon={Bell} />
       </div>
       <p className={styles.eyebrow}>{strings.currentTrip}</p>
       <h1 className={styles.greeting}>{strings.helloUser(name)}</h1>
@@ -182,13 +183,11 @@ function _HomeTripsOverview({
       />
     ),
     error: () => (
-      <StateCard
+      <RetryStateCard
         icon={CloudOff}
         title={strings.tripsErrorTitle}
         message={strings.tripsErrorMessage}
-        actionLabel={strings.retry}
-        actionIcon={RefreshCw}
-        onAction={onRetry}
+        onRetry={onRetry}
         className={styles.block}
       />
     ),
@@ -332,15 +331,6 @@ function _ActiveTripOptionTile({
         <span className={styles.tripDestination}>{trip.destinationLabel}</span>
       </span>
     </Button>
-  );
-}
-
-/** A white rounded square with an icon; decoration only, it reacts to nothing. */
-function _TopCircleButton({ icon: Icon }: { readonly icon: LucideIcon }) {
-  return (
-    <span className={styles.circleButton} aria-hidden="true">
-      <Icon size={20} />
-    </span>
   );
 }
 

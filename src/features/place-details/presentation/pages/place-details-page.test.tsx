@@ -20,6 +20,7 @@ import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { ContainerScope, override } from '#core/state/index.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
 import { PlaceDetailsPage } from './place-details-page.tsx';
+import { deferred } from '#testing/deferred.ts';
 
 const messages = vi.hoisted(() => [] as string[]);
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({
@@ -36,17 +37,6 @@ function colosseum(fields: Partial<Place> = {}): Place {
     source: 'osm',
     ...fields,
   });
-}
-
-/** Held answers: each request waits until the test settles it. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 class FakePlaces {

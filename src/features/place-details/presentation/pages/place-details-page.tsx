@@ -11,7 +11,6 @@ import {
   MessageSquarePlus,
   Play,
   Plus,
-  RefreshCw,
   Share2,
   Star,
   type LucideIcon,
@@ -45,7 +44,7 @@ import { provider, useContainer, useWatch, valueOf, type AsyncResult } from '#co
 import { PlaceImage, reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
 import { formatRating, hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
@@ -117,13 +116,11 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
     if (fetched.status === 'error') {
       return (
         <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
-          <StateCard
+          <RetryStateCard
             icon={CloudOff}
             title={strings.placeErrorTitle}
             message={strings.placeErrorMessage}
-            actionLabel={strings.retry}
-            actionIcon={RefreshCw}
-            onAction={() => container.invalidate(backendPlaceProvider(fetchId))}
+            onRetry={() => container.invalidate(backendPlaceProvider(fetchId))}
           />
         </_PlaceDetailsStateScaffold>
       );

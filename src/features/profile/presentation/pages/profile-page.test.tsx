@@ -1,10 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { asyncLoading, ContainerScope } from '#core/state/index.ts';
+import { asyncLoading } from '#core/state/index.ts';
 import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
-import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
+import { renderRouter } from '#testing/render-with-sheets.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
 import { avatarLetter, ProfilePage } from './profile-page.tsx';
@@ -18,13 +18,7 @@ async function renderProfile(fake = fakeAuthClient({ restored: sessionFor() }), 
     ],
     { initialEntries: ['/profile'] },
   );
-  render(
-    <ContainerScope container={container}>
-      <AppStringsProvider locale={{ languageCode }}>
-        <RouterProvider router={router} />
-      </AppStringsProvider>
-    </ContainerScope>,
-  );
+  renderRouter(container, router, languageCode);
   // Let the controller restore its session.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return { container, router, fake };
