@@ -287,7 +287,8 @@ export const frenchTexts = {
   tripLeft: 'Tu as quitté le voyage : {title}',
   tripDelete: 'Supprimer le voyage',
   tripDeleteTitle: 'Supprimer ce voyage ?',
-  tripDeleteMessage: '« {title} », ses jours, ses étapes et ses événements seront supprimés pour tous ses voyageurs.',
+  tripDeleteMessage:
+    '« {title} », ses jours, ses étapes et ses événements seront supprimés pour tous ses voyageurs.',
   tripDeleteConfirm: 'Supprimer définitivement',
   tripDeleted: 'Voyage supprimé : {title}',
   confirmBusy: 'Un instant',
