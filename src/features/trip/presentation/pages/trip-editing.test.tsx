@@ -6,6 +6,8 @@ import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
 import { TripMember, type Trip } from '#core/models/models.ts';
 import {
   ACTIVE_TRIP_STORAGE_KEY,
+  backendTripProvider,
+  backendTripsProvider,
   backendTripsRepositoryProvider,
   TripDatesConflict,
   TripVersionConflict,
@@ -89,7 +91,7 @@ function renderPage(trips: Trip[]) {
       <RouterProvider router={router} />
     </ContainerScope>,
   );
-  return { backend, repository, storage, user: userEvent.setup() };
+  return { backend, container, repository, storage, user: userEvent.setup() };
 }
 
 const conflict = <R extends Trip | ReturnType<typeof tripDay>>(current: R) =>
@@ -194,6 +196,23 @@ describe('the day menu', () => {
     await user.click(await within(sheet).findByRole('button', { name: 'Prendre les leurs' }));
     expect(within(sheet).getByRole('textbox', { name: 'Ville' })).toHaveValue('Florence');
     expect(screen.queryByText('Modifié entre-temps par un autre voyageur')).not.toBeInTheDocument();
+  });
+});
+
+describe('a record deleted by someone else', () => {
+  it('closes the menu of a day and the settings of a trip that the refreshed list no longer holds', async () => {
+    const { backend, container, user } = renderPage([rome(), trip({ id: 't2', title: 'Lisbonne' })]);
+    await openDayMenu(user);
+    backend.trips = [trip({ ...rome(), days: rome().days.slice(1) }), trip({ id: 't2', title: 'Lisbonne' })];
+    act(() => container.invalidate(backendTripProvider('t1')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await openSettings(user);
+    backend.trips = [trip({ id: 't2', title: 'Lisbonne' })];
+    act(() => container.invalidate(backendTripsProvider));
+    expect(await screen.findByRole('heading', { name: 'Lisbonne', level: 1 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(showMessage).not.toHaveBeenCalled();
   });
 });
 

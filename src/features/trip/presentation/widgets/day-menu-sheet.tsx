@@ -1,11 +1,13 @@
 import type { CalendarDate } from '@internationalized/date';
 import { Building2, Save, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TripDay } from '#core/models/models.ts';
 import {
   BackendTripsException,
+  backendTripProvider,
+  backendTripsProvider,
   TripVersionConflict,
   dayChanges,
   hasNoChanges,
@@ -13,6 +15,7 @@ import {
   useUpdateTripDay,
   type TripDayChanges,
 } from '#core/api/trips/index.ts';
+import { useWatch, valueOf } from '#core/state/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
@@ -56,6 +59,17 @@ export function DayMenuSheet({ sheet, tripId, day, dayLabel }: DayMenuSheetProps
   const updateDay = useUpdateTripDay();
   const deleteDay = useDeleteTripDay();
   const { busy, run } = useOneRequest(sheet.signal);
+
+  // A day deleted meanwhile (by someone else, or with its trip) leaves no menu pointing at it.
+  // The trip fetched alone has its days in full; the list says whether the trip is there at all.
+  const trips = valueOf(useWatch(backendTripsProvider));
+  const fetched = valueOf(useWatch(backendTripProvider(tripId)));
+  const gone =
+    (trips !== undefined && !trips.some((trip) => trip.id === tripId)) ||
+    (fetched !== undefined && !fetched.days.some((tripDay) => tripDay.id === day.id));
+  useEffect(() => {
+    if (gone && !busy) sheet.dismiss();
+  }, [gone, busy, sheet]);
 
   const failureMessage = (error: unknown) =>
     error instanceof BackendTripsException && error.status === 404

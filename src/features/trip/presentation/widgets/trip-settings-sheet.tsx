@@ -1,11 +1,12 @@
 import type { CalendarDate } from '@internationalized/date';
 import { DoorOpen, PencilLine, Save, Trash2, UserMinus } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
 import {
   BackendTripsException,
+  backendTripsProvider,
   TripDatesConflict,
   TripVersionConflict,
   tripChanges,
@@ -15,6 +16,7 @@ import {
   hasNoChanges,
   type TripChanges,
 } from '#core/api/trips/index.ts';
+import { useWatch, valueOf } from '#core/state/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
@@ -64,6 +66,13 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
   const { busy, run } = useOneRequest(sheet.signal);
   const deleteTrip = useDeleteTrip();
   const removeMember = useRemoveTripMember();
+
+  // A trip deleted meanwhile (or one this traveller was removed from) leaves no settings open on it.
+  const trips = valueOf(useWatch(backendTripsProvider));
+  const gone = trips !== undefined && !trips.some((candidate) => candidate.id === trip.id);
+  useEffect(() => {
+    if (gone && !busy) sheet.dismiss();
+  }, [gone, busy, sheet]);
 
   const travellers = [
     trip.ownerUserId,
