@@ -43,7 +43,7 @@ export function ConfirmPanel({
           {title}
         </Heading>
       ) : (
-        <h2 className={styles.title}>{title}</h2>
+        <h3 className={styles.title}>{title}</h3>
       )}
       <p className={styles.message}>{message}</p>
       {errorMessage !== null && <FormErrorBox message={errorMessage} />}
@@ -51,7 +51,8 @@ export function ConfirmPanel({
         {busy && <ButtonSpinner />}
         <span>{busy ? busyLabel : confirmLabel}</span>
       </Button>
-      <Button className={styles.quiet} isDisabled={busy} onPress={onBack}>
+      {/* Focus starts on the way back, so that no key press confirms by accident. */}
+      <Button className={styles.quiet} isDisabled={busy} onPress={onBack} autoFocus>
         {strings.cancel}
       </Button>
     </div>

@@ -228,7 +228,7 @@ export function TripSettingsSection({
 }) {
   return (
     <section className={styles.section}>
-      {title && <h3 className={styles.sectionTitle}>{title}</h3>}
+      {title && <h4 className={styles.sectionTitle}>{title}</h4>}
       {children}
     </section>
   );
