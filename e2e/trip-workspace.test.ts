@@ -284,7 +284,8 @@ describe('the trip workspace', () => {
         await page.reload();
         await page.getByRole('heading', { name: 'Printemps à Rome', level: 1 }).waitFor();
         await page.getByRole('button', { name: `Jour 2 · ${second.shown}` }).waitFor();
-        await page.getByRole('button', { name: `Jour 1 · ${first.shown}` }).click();
+        // The first day is selected again after the reload; tapping it again would open its menu.
+        await page.getByRole('button', { name: `Jour 1 · ${first.shown}`, pressed: true }).waitFor();
         await expectTimeline();
 
         // The smaller phones.

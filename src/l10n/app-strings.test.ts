@@ -21,6 +21,21 @@ const formattedKeys = [
   'addEventSuccess',
   'topInCity',
   'addPlaceToTripSuccess',
+  // Editing days and the trip
+  'dayMenuSubtitle',
+  'dayMenuSaved',
+  'dayDeleteSteps',
+  'dayDeleted',
+  'tripEditConflictMessage',
+  'tripSettingsSaved',
+  'tripDaysOutsideDates',
+  'tripMemberYou',
+  'tripMemberRemove',
+  'tripMemberRemoveMessage',
+  'tripMemberRemoved',
+  'tripLeft',
+  'tripDeleteMessage',
+  'tripDeleted',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

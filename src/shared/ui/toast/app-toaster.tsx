@@ -29,7 +29,20 @@ export function AppToaster() {
   );
 }
 
-/** Shows a transient message at the bottom of the screen. */
-export function showMessage(text: string): void {
-  void import('sonner').then(({ toast }) => toast(text));
+/** A button inside a message, such as undoing what the message reports. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+export interface MessageOptions {
+  readonly action?: MessageAction;
+}
+
+/** Shows a transient message at the bottom of the screen, with its action button when given one. */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  const { action } = options;
+  void import('sonner').then(({ toast }) =>
+    toast(text, action ? { action: { label: action.label, onClick: () => action.onClick() } } : undefined),
+  );
 }

@@ -27,6 +27,7 @@ import {
   formatEventDetail,
   formatItemTime,
 } from './planning-timeline.ts';
+import { DayPill } from '../widgets/day-pill.tsx';
 import styles from './planning-tab.module.css';
 
 export interface PlanningTabProps {
@@ -35,6 +36,8 @@ export interface PlanningTabProps {
   /** Already clamped into the trip's days (0 without days). */
   readonly selectedDayIndex: number;
   readonly onDaySelected: (index: number) => void;
+  /** Opens a day's menu (change, delete); without it the pills only select. */
+  readonly onDayMenu?: (index: number) => void;
   /** Absent actions show their buttons disabled. */
   readonly onAddDay?: () => void;
   readonly onAddStep?: () => void;
@@ -43,7 +46,8 @@ export interface PlanningTabProps {
 
 /** The planning tab: the day pills, the day's overview and its timeline of steps and events. */
 export function PlanningTab(props: PlanningTabProps) {
-  const { strings, trip, selectedDayIndex, onDaySelected, onAddDay, onAddStep, onAddEvent } = props;
+  const { strings, trip, selectedDayIndex, onDaySelected, onDayMenu, onAddDay, onAddStep, onAddEvent } =
+    props;
   if (trip.id.length === 0) return <_MockPlanningTab strings={strings} trip={trip} />;
 
   const day = trip.days[selectedDayIndex];
@@ -95,6 +99,14 @@ export function PlanningTab(props: PlanningTabProps) {
             label={formatDayPill(strings, tripDay, index)}
             selected={index === selectedDayIndex}
             onTap={() => onDaySelected(index)}
+            onMenu={
+              onDayMenu
+                ? () => {
+                    onDaySelected(index);
+                    onDayMenu(index);
+                  }
+                : undefined
+            }
           />
         ))}
         <Button className={styles.addDay} isDisabled={!onAddDay} onPress={onAddDay}>
@@ -137,16 +149,12 @@ interface _DayPillProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onTap?: () => void;
+  readonly onMenu?: () => void;
 }
 
-function _DayPill({ label, selected, onTap }: _DayPillProps) {
-  const className = selected ? `${styles.pill} ${styles.pillSelected}` : styles.pill;
-  if (!onTap) return <span className={className}>{label}</span>;
-  return (
-    <Button className={className} aria-pressed={selected} onPress={onTap}>
-      {label}
-    </Button>
-  );
+function _DayPill({ selected, ...props }: _DayPillProps) {
+  const className = selected ? `${styles.pill} ${styles.pillSelected}` : (styles.pill ?? '');
+  return <DayPill {...props} selected={selected} className={className} />;
 }
 
 interface _EmptyPlanningStateProps {

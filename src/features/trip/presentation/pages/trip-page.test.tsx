@@ -209,7 +209,8 @@ describe('TripPage', () => {
   it('selects the added day once the refreshed trip holds it, and confirms it', async () => {
     const before = trip({ days: days(3), cities: [' Rome', 'Naples'] });
     const { backend, repository, user } = renderPage([before]);
-    await user.click(await screen.findByRole('button', { name: 'Jour 1 · 01/03/2026' }));
+    // The first day is selected (tapping it again would open its menu).
+    await screen.findByRole('button', { name: 'Jour 1 · 01/03/2026', pressed: true });
     const added: TripDay = tripDay({ id: 'd3', date: '2026-03-04', city: 'Naples' });
     const release = deferred<void>();
     repository.addDay.mockImplementation(async () => {

@@ -2,8 +2,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import {
   CloudOff,
   Image as ImageIcon,
-  LayoutGrid,
   MapPinPlus,
+  Settings2,
   RefreshCw,
   UserPlus,
   type LucideIcon,
@@ -22,16 +22,19 @@ import {
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
-import { backendActiveTripProvider, backendTripsProvider } from '#core/api/trips/index.ts';
-import { useContainer, useWatch, whenAsync } from '#core/state/index.ts';
+import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } from '#core/api/trips/index.ts';
+import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { useContainer, useWatch, valueOf, whenAsync } from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
 import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
+import type { DayMenuResult } from '../widgets/day-menu-sheet.tsx';
+import type { TripSettingsResult } from '../widgets/trip-settings-sheet.tsx';
 import { TripMapTab } from '../widgets/trip-map-tab.tsx';
 import { PlacesTab } from './places-tab.tsx';
 import { PlanningTab } from './planning-tab.tsx';
-import { clampDayIndex, tripActions } from './planning-timeline.ts';
+import { clampDayIndex, formatDayPill, tripActions } from './planning-timeline.ts';
 import styles from './trip-page.module.css';
 
 const _tabKeys = ['planning', 'map', 'places'] as const;
@@ -114,6 +117,8 @@ function TripPageBody({
   const dayIndex = clampDayIndex(selectedDayIndex, trip.days.length);
   const selectedDay: TripDay | undefined = trip.days[dayIndex];
   const actions = tripActions(trip);
+  const userId = valueOf(useWatch(authControllerProvider))?.user.id ?? null;
+  const restoreDay = useRestoreTripDay();
 
   const openAddDaySheet = () => {
     const dayCountAtOpening = trip.days.length;
@@ -148,6 +153,54 @@ function TripPageBody({
       (event) => showMessage(strings.addEventSuccess(event.title)),
     );
 
+  const openDayMenu = (index: number) => {
+    const day = trip.days[index];
+    if (!day) return;
+    const tripId = trip.id;
+    const dayLabel = formatDayPill(strings, day, index);
+    return runSheet<DayMenuResult>(
+      async () => {
+        const { DayMenuSheet } = await import('../widgets/day-menu-sheet.tsx');
+        return (sheet) => <DayMenuSheet sheet={sheet} tripId={tripId} day={day} dayLabel={dayLabel} />;
+      },
+      (result) => {
+        if (result.kind === 'saved') {
+          showMessage(strings.dayMenuSaved(result.day.city));
+          return;
+        }
+        showMessage(strings.dayDeleted(result.day.city), {
+          action: {
+            label: strings.dayDeleteUndo,
+            onClick: () => {
+              restoreDay(tripId, result.day.id).catch(() => showMessage(strings.dayRestoreFailed));
+            },
+          },
+        });
+      },
+    );
+  };
+
+  const openSettingsSheet = () =>
+    runSheet<TripSettingsResult>(
+      async () => {
+        const { TripSettingsSheet } = await import('../widgets/trip-settings-sheet.tsx');
+        return (sheet) => <TripSettingsSheet sheet={sheet} trip={trip} userId={userId} />;
+      },
+      (result) => {
+        if (result.kind === 'saved') {
+          showMessage(strings.tripSettingsSaved(result.trip.title));
+          return;
+        }
+        // The trip has gone from the list: the page shows the next one (or none) from its first day.
+        onDaySelected(0);
+        showMessage(
+          result.kind === 'deleted'
+            ? strings.tripDeleted(result.trip.title)
+            : strings.tripLeft(result.trip.title),
+        );
+      },
+    );
+
   const openInviteMemberSheet = () =>
     runSheet<TripMember>(
       async () => {
@@ -171,7 +224,11 @@ function TripPageBody({
         />
         <div className={styles.gradient} aria-hidden="true" />
         <div className={styles.heroRow}>
-          <_HeroIconButton icon={LayoutGrid} />
+          <_HeroIconButton
+            icon={Settings2}
+            tooltip={strings.tripSettingsTooltip}
+            onPressed={actions.invite ? () => void openSettingsSheet() : undefined}
+          />
           <_HeroIconButton
             icon={UserPlus}
             tooltip={strings.inviteMemberTooltip}
@@ -196,6 +253,7 @@ function TripPageBody({
               trip={trip}
               selectedDayIndex={dayIndex}
               onDaySelected={onDaySelected}
+              onDayMenu={actions.addDay ? (index) => void openDayMenu(index) : undefined}
               onAddDay={actions.addDay ? () => void openAddDaySheet() : undefined}
               onAddStep={
                 actions.addStep && selectedDay ? () => void openAddStepSheet(selectedDay) : undefined
@@ -314,7 +372,7 @@ function _TripStateScaffold({
   return (
     <div className={styles.page}>
       <div className={styles.topRow}>
-        <_HeroIconButton icon={LayoutGrid} />
+        <_HeroIconButton icon={Settings2} />
         <h1 className={styles.title}>{strings.trip}</h1>
         <_HeroIconButton icon={UserPlus} />
       </div>
