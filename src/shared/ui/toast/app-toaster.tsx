@@ -29,7 +29,28 @@ export function AppToaster() {
   );
 }
 
-/** Shows a transient message at the bottom of the screen. */
-export function showMessage(text: string): void {
-  void import('sonner').then(({ toast }) => toast(text));
+/** A button on a message, such as the undo of a deletion. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+export interface MessageOptions {
+  readonly action?: MessageAction;
+}
+
+// A message with an action stays long enough to reach for its button.
+const _actionDurationMs = 6000;
+
+/** Shows a transient message at the bottom of the screen, with an optional action button. */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  const { action } = options;
+  void import('sonner').then(({ toast }) =>
+    action
+      ? toast(text, {
+          duration: _actionDurationMs,
+          action: { label: action.label, onClick: () => action.onClick() },
+        })
+      : toast(text),
+  );
 }

@@ -109,16 +109,98 @@ export interface AddItineraryItemSheetProps {
   readonly day: TripDay;
 }
 
+/** What the step form holds, as typed. */
+export interface StepFormValues {
+  readonly type: string;
+  readonly title: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly notes: string;
+}
+
+const _blankStep: StepFormValues = { type: 'note', title: '', startTime: '', endTime: '', notes: '' };
+
+/** The step form's state: its values and the title's error, focused on an invalid submit. */
+function useStepForm(initial: StepFormValues) {
+  const [values, setValues] = useState<StepFormValues>(initial);
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const titleRef = useRef<_Field>(null);
+  const set = (field: keyof StepFormValues) => (value: string) =>
+    setValues((current) => ({ ...current, [field]: value }));
+  return { values, setValues, set, titleError, setTitleError, titleRef };
+}
+
+type _StepForm = ReturnType<typeof useStepForm>;
+
+/** The fields of a step, shared by the sheets that add and change one. */
+function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: boolean }) {
+  const strings = useAppStrings();
+  const { values, set } = form;
+  return (
+    <>
+      <PlanningSelectField
+        label={strings.stepTypeLabel}
+        hint={strings.stepTypeHint}
+        icon={Shapes}
+        options={stepTypes.map((type) => ({ id: type, label: stepTypeLabel(strings, type) }))}
+        value={values.type}
+        onChange={(type) => set('type')(type || 'note')}
+        isDisabled={busy}
+      />
+      <PlanningFormField
+        value={values.title}
+        onChange={set('title')}
+        label={strings.stepTitleLabel}
+        hint={strings.stepTitleHint}
+        icon={MapPinPen}
+        enterKeyHint="next"
+        isRequired
+        errorText={form.titleError}
+        inputRef={form.titleRef}
+      />
+      <PlanningFieldRow>
+        <PlanningFormField
+          value={values.startTime}
+          onChange={set('startTime')}
+          label={strings.stepStartTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={Clock}
+          enterKeyHint="next"
+        />
+        <PlanningFormField
+          value={values.endTime}
+          onChange={set('endTime')}
+          label={strings.stepEndTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={ClockArrowUp}
+          enterKeyHint="next"
+        />
+      </PlanningFieldRow>
+      <PlanningFormField
+        value={values.notes}
+        onChange={set('notes')}
+        label={strings.stepNotesLabel}
+        hint={strings.stepNotesHint}
+        icon={NotebookPen}
+        enterKeyHint="done"
+        lines={2}
+      />
+    </>
+  );
+}
+
+/** Checks the title on submit: false (and the title focused) when it is missing. */
+function _validTitle(strings: ReturnType<typeof useAppStrings>, form: _StepForm): boolean {
+  const error = requiredFieldValidator(strings, form.values.title);
+  form.setTitleError(error);
+  if (error) form.titleRef.current?.focus();
+  return error === null;
+}
+
 /** Adds a step (note, place, meal, transport) to one day; closes with the created step. */
 export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSheetProps) {
   const strings = useAppStrings();
-  const [itemType, setItemType] = useState<string>('note');
-  const [title, setTitle] = useState('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [notes, setNotes] = useState('');
-  const [titleError, setTitleError] = useState<string | null>(null);
-  const titleRef = useRef<_Field>(null);
+  const form = useStepForm(_blankStep);
   const addItem = useAddTripItem();
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
     sheet,
@@ -126,21 +208,16 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
   );
 
   const submit = () => {
-    if (isInFlight()) return;
-    const error = requiredFieldValidator(strings, title);
-    setTitleError(error);
-    if (error) {
-      titleRef.current?.focus();
-      return;
-    }
+    if (isInFlight() || !_validTitle(strings, form)) return;
+    const { values } = form;
     const input = new CreateItineraryItemInput({
       dayId: day.id,
-      type: itemType,
-      title: title.trim(),
-      notes: notes.trim(),
+      type: values.type,
+      title: values.title.trim(),
+      notes: values.notes.trim(),
       // As typed: the timeline reads them back the same way.
-      startTime: startTime.trim(),
-      endTime: endTime.trim(),
+      startTime: values.startTime.trim(),
+      endTime: values.endTime.trim(),
       place: null,
     });
     void run(() => addItem(tripId, input));
@@ -153,53 +230,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
       errorMessage={errorMessage}
       onSubmit={submit}
     >
-      <PlanningSelectField
-        label={strings.stepTypeLabel}
-        hint={strings.stepTypeHint}
-        icon={Shapes}
-        options={stepTypes.map((type) => ({ id: type, label: stepTypeLabel(strings, type) }))}
-        value={itemType}
-        onChange={(type) => setItemType(type || 'note')}
-        isDisabled={busy}
-      />
-      <PlanningFormField
-        value={title}
-        onChange={setTitle}
-        label={strings.stepTitleLabel}
-        hint={strings.stepTitleHint}
-        icon={MapPinPen}
-        enterKeyHint="next"
-        isRequired
-        errorText={titleError}
-        inputRef={titleRef}
-      />
-      <PlanningFieldRow>
-        <PlanningFormField
-          value={startTime}
-          onChange={setStartTime}
-          label={strings.stepStartTimeLabel}
-          hint={strings.stepTimeHint}
-          icon={Clock}
-          enterKeyHint="next"
-        />
-        <PlanningFormField
-          value={endTime}
-          onChange={setEndTime}
-          label={strings.stepEndTimeLabel}
-          hint={strings.stepTimeHint}
-          icon={ClockArrowUp}
-          enterKeyHint="next"
-        />
-      </PlanningFieldRow>
-      <PlanningFormField
-        value={notes}
-        onChange={setNotes}
-        label={strings.stepNotesLabel}
-        hint={strings.stepNotesHint}
-        icon={NotebookPen}
-        enterKeyHint="done"
-        lines={2}
-      />
+      <StepFields form={form} busy={busy} />
       <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
