@@ -21,6 +21,14 @@ const formattedKeys = [
   'addEventSuccess',
   'topInCity',
   'addPlaceToTripSuccess',
+  // Editing steps and events
+  'editStepSaved',
+  'editEventSaved',
+  'editStepDeleted',
+  'editEventDeleted',
+  'editStepRestored',
+  'editEventRestored',
+  'editDragHandle',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {
