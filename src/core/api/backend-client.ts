@@ -76,10 +76,18 @@ export interface BackendConventions<E extends BackendError> {
 }
 
 /** One request: where, how, and the one status that counts as success. */
-export interface BackendRequest {
-  readonly method: 'GET' | 'POST';
+export interface BackendRequest<E extends BackendError = BackendError> {
+  readonly method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   readonly path: string;
+  /** 204 means no body: nothing is read and `decode` is given null. */
   readonly expectedStatus: number;
+  /** The record's version the change is meant for, sent as `If-Match: "<version>"`; 0 sends none. */
+  readonly ifMatch?: number;
+  /**
+   * A refusal that carries more than a message and a code: given the answer and the plain failure,
+   * it gives the failure to report (the plain one, or a richer one read from the body).
+   */
+  readonly refusal?: (answer: BackendAnswer, failure: E) => E;
   readonly query?: QueryParameters;
   readonly body?: JsonValue;
   /** A status that means "no such thing": the answer is then none, its body unread. */
@@ -132,15 +140,18 @@ export abstract class BackendClient<E extends BackendError> {
    * JSON that `decode` refuses fails with the client's unexpected-answer error.
    */
   protected request<T>(
-    request: BackendRequest & { readonly absentOn: number },
+    request: BackendRequest<E> & { readonly absentOn: number },
     decode: (json: unknown) => T,
   ): Promise<T | null>;
-  protected request<T>(request: BackendRequest, decode: (json: unknown) => T): Promise<T>;
-  protected async request<T>(request: BackendRequest, decode: (json: unknown) => T): Promise<T | null> {
+  protected request<T>(request: BackendRequest<E>, decode: (json: unknown) => T): Promise<T>;
+  protected async request<T>(request: BackendRequest<E>, decode: (json: unknown) => T): Promise<T | null> {
     const answer = await this.#send(request);
     if (request.absentOn !== undefined && answer.status === request.absentOn) return null;
-    if (answer.status !== request.expectedStatus) throw await this.#failure(answer);
-    const json: unknown = JSON.parse(answer.body);
+    if (answer.status !== request.expectedStatus) {
+      const failure = await this.#failure(answer);
+      throw request.refusal && !failure.sessionExpired ? request.refusal(answer, failure) : failure;
+    }
+    const json: unknown = answer.status === 204 ? null : JSON.parse(answer.body);
     try {
       return decode(json);
     } catch (error) {
@@ -155,10 +166,12 @@ export abstract class BackendClient<E extends BackendError> {
     }
   }
 
-  async #send(request: BackendRequest): Promise<BackendAnswer> {
+  async #send(request: BackendRequest<E>): Promise<BackendAnswer> {
     const url = this.baseUrl + request.path;
     const hasBody = request.body !== undefined;
-    const init: RequestInit = { method: request.method, headers: this._headers(hasBody) };
+    const headers = this._headers(hasBody);
+    if (request.ifMatch !== undefined && request.ifMatch > 0) headers['If-Match'] = `"${request.ifMatch}"`;
+    const init: RequestInit = { method: request.method, headers };
     if (hasBody) init.body = encodeJsonBody(request.body as JsonValue);
     const response = await this.client.fetch(request.query ? withQuery(url, request.query) : url, init);
     return { status: response.status, body: await response.text() };

@@ -35,11 +35,17 @@ export class ExternalAttribution {
   }
 }
 
+/** A traveller of a trip: "owner" plans and decides, "member" plans with them. */
 export class TripMember {
   readonly userId: string;
+  /** The role as the backend names it; "" when it gave none. */
+  readonly role: string;
+  readonly displayName: string;
 
-  constructor(fields: { readonly userId: string }) {
+  constructor(fields: { readonly userId: string; readonly role?: string; readonly displayName?: string }) {
     this.userId = fields.userId;
+    this.role = fields.role ?? '';
+    this.displayName = fields.displayName ?? '';
     Object.freeze(this);
   }
 }
@@ -113,6 +119,8 @@ export interface ItineraryItemFields {
   readonly endTime: string;
   readonly order: number;
   readonly place: PlaceRef | null;
+  /** Raised by every change on the backend; 0 from a backend that keeps none. */
+  readonly version?: number;
 }
 
 /** One step of a day, with the backend's id ("" for a step that has none). */
@@ -126,6 +134,7 @@ export class ItineraryItem implements ItineraryItemFields {
   readonly order: number;
   readonly place: PlaceRef | null;
 
+  readonly version: number;
   constructor(fields: ItineraryItemFields) {
     this.id = fields.id ?? '';
     this.type = fields.type;
@@ -135,6 +144,7 @@ export class ItineraryItem implements ItineraryItemFields {
     this.endTime = fields.endTime;
     this.order = fields.order;
     this.place = fields.place;
+    this.version = fields.version ?? 0;
     Object.freeze(this);
   }
 }
@@ -144,6 +154,8 @@ export interface TripDayFields {
   readonly date: string;
   readonly city: string;
   readonly items: readonly ItineraryItem[];
+  /** Raised by every change on the backend; 0 from a backend that keeps none. */
+  readonly version?: number;
 }
 
 export class TripDay implements TripDayFields {
@@ -152,11 +164,13 @@ export class TripDay implements TripDayFields {
   readonly city: string;
   readonly items: readonly ItineraryItem[];
 
+  readonly version: number;
   constructor(fields: TripDayFields) {
     this.id = fields.id;
     this.date = fields.date;
     this.city = fields.city;
     this.items = frozenList(fields.items);
+    this.version = fields.version ?? 0;
     Object.freeze(this);
   }
 }
@@ -170,6 +184,8 @@ export interface TravelEventFields {
   readonly locationName: string;
   readonly confirmationCode: string;
   readonly notes: string;
+  /** Raised by every change on the backend; 0 from a backend that keeps none. */
+  readonly version?: number;
 }
 
 /** A flight, train, hotel stay or check-in of a trip. */
@@ -183,6 +199,7 @@ export class TravelEvent implements TravelEventFields {
   readonly confirmationCode: string;
   readonly notes: string;
 
+  readonly version: number;
   constructor(fields: TravelEventFields) {
     this.id = fields.id;
     this.type = fields.type;
@@ -192,6 +209,7 @@ export class TravelEvent implements TravelEventFields {
     this.locationName = fields.locationName;
     this.confirmationCode = fields.confirmationCode;
     this.notes = fields.notes;
+    this.version = fields.version ?? 0;
     Object.freeze(this);
   }
 }
@@ -213,6 +231,8 @@ export interface TripFields {
   readonly events: readonly TravelEvent[];
   readonly image: ExternalImageRef | null;
   readonly attributions: readonly ExternalAttribution[];
+  /** Raised by every change on the backend; 0 from a backend that keeps none. */
+  readonly version?: number;
 }
 
 export type SampleTripFields = Pick<TripFields, 'title' | 'dateRangeLabel' | 'destinationLabel' | 'imageUrl'>;
@@ -236,6 +256,7 @@ export class Trip implements TripFields {
   readonly image: ExternalImageRef | null;
   readonly attributions: readonly ExternalAttribution[];
 
+  readonly version: number;
   constructor(fields: TripFields) {
     this.id = fields.id;
     this.title = fields.title;
@@ -253,6 +274,7 @@ export class Trip implements TripFields {
     this.events = frozenList(fields.events);
     this.image = fields.image;
     this.attributions = frozenList(fields.attributions);
+    this.version = fields.version ?? 0;
     Object.freeze(this);
   }
 

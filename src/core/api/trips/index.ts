@@ -8,3 +8,5 @@ export * from './active-trip.ts';
 export * from './trip-fallback-images.ts';
 export * from './trip-errors.ts';
 export * from './trip-writes.ts';
+export * from './trip-edits.ts';
+export * from './trip-changes.ts';

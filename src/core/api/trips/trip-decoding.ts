@@ -1,7 +1,10 @@
 import { type StaticDecode } from 'typebox';
 import {
   Attribution,
+  DatesConflict,
+  DayRef,
   ExternalImage,
+  OrderConflict,
   ItineraryItem,
   PlaceRef,
   TravelEvent,
@@ -9,6 +12,10 @@ import {
   TripDay,
   TripList,
   TripMember,
+  VersionConflictDay,
+  VersionConflictEvent,
+  VersionConflictItem,
+  VersionConflictTrip,
 } from '#contract/trips.ts';
 import {
   decodeWire,
@@ -132,3 +139,37 @@ export const decodeItineraryItem = (json: unknown): BackendItineraryItemPayload 
 export const decodeTravelEvent = (json: unknown): BackendTravelEventPayload =>
   decodeWire(WireTravelEvent, json);
 export const decodeTripMember = (json: unknown): BackendTripMemberPayload => decodeWire(WireTripMember, json);
+
+// Refusals that carry a record or a list: read only when the status and code say they do.
+
+const refusalText = { error: WireText, code: WireText };
+
+const WireVersionConflictTrip = widened(VersionConflictTrip, { ...refusalText, current: WireTrip });
+const WireVersionConflictDay = widened(VersionConflictDay, { ...refusalText, current: WireTripDay });
+const WireVersionConflictItem = widened(VersionConflictItem, { ...refusalText, current: WireItineraryItem });
+const WireVersionConflictEvent = widened(VersionConflictEvent, { ...refusalText, current: WireTravelEvent });
+
+const WireDatesConflict = widened(DatesConflict, {
+  ...refusalText,
+  days: wireList(widened(DayRef, { id: WireText, date: WireText })),
+});
+
+const WireOrderConflict = widened(OrderConflict, { ...refusalText, current: wireObjectOrNone(WireTripDay) });
+
+export type BackendDayRefPayload = StaticDecode<typeof WireDatesConflict>['days'][number];
+
+/** The record as it is now, from a 412 `version_conflict` of a trip, day, step or event. */
+export const decodeTripVersionConflict = (json: unknown): BackendTripPayload =>
+  decodeWire(WireVersionConflictTrip, json).current;
+export const decodeDayVersionConflict = (json: unknown): BackendTripDayPayload =>
+  decodeWire(WireVersionConflictDay, json).current;
+export const decodeItemVersionConflict = (json: unknown): BackendItineraryItemPayload =>
+  decodeWire(WireVersionConflictItem, json).current;
+export const decodeEventVersionConflict = (json: unknown): BackendTravelEventPayload =>
+  decodeWire(WireVersionConflictEvent, json).current;
+/** The days a trip's new dates would leave outside them (409 `days_outside_dates`). */
+export const decodeDatesConflict = (json: unknown): readonly BackendDayRefPayload[] =>
+  decodeWire(WireDatesConflict, json).days;
+/** The day as it is now, from a 409 `order_mismatch`; none when the answer carries none. */
+export const decodeOrderConflict = (json: unknown): BackendTripDayPayload | null =>
+  decodeWire(WireOrderConflict, json).current;

@@ -4,6 +4,19 @@ import { BackendTripsException } from './trips-client.ts';
 export const TripErrorCode = {
   memberAlreadyExists: 'member_already_exists',
   limitReached: 'limit_reached',
+  ownerOnly: 'owner_only',
+  ownerCannotLeave: 'owner_cannot_leave',
+  tripNotFound: 'trip_not_found',
+  dayNotFound: 'day_not_found',
+  dayNotInTrip: 'day_not_in_trip',
+  itemNotFound: 'item_not_found',
+  eventNotFound: 'event_not_found',
+  memberNotFound: 'member_not_found',
+  versionConflict: 'version_conflict',
+  daysOutsideDates: 'days_outside_dates',
+  orderMismatch: 'order_mismatch',
+  restoreExpired: 'restore_expired',
+  dayDeleted: 'day_deleted',
 } as const;
 
 /**

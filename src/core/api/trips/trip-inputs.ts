@@ -1,5 +1,6 @@
+import type { UpdateDayBody, UpdateEventBody, UpdateItemBody, UpdateTripBody } from '#contract/trips.ts';
 import { PlaceRef } from '../../models/models.ts';
-import { type JsonObject } from '../json-wire.ts';
+import { type JsonObject, type JsonValue } from '../json-wire.ts';
 
 // What the app sends to create a trip and its parts.
 
@@ -154,4 +155,36 @@ export class InviteTripMemberInput {
   toJson(): JsonObject {
     return { userId: this.userId };
   }
+}
+
+// What the app sends to change a record: only the fields that change. A field left out stays;
+// "" (or null) clears an optional text. Built by the rules in trip-changes.ts.
+
+/** The trip's own fields (owner only). */
+export type TripChanges = Readonly<UpdateTripBody>;
+/** A day's date and city. */
+export type TripDayChanges = Readonly<UpdateDayBody>;
+/** A step's fields; `dayId` moves it to another day, `position` (from 1) to a place in its day. */
+export type ItineraryItemChanges = Readonly<UpdateItemBody>;
+/** An event's fields; its kind stays. */
+export type TravelEventChanges = Readonly<UpdateEventBody>;
+
+type ChangeValue = string | number | boolean | null | undefined | readonly ChangeValue[] | ChangeObject;
+interface ChangeObject {
+  readonly [key: string]: ChangeValue;
+}
+
+/** The JSON body of a change: fields left undefined are not sent; a place goes as its fields. */
+export function changesToJson(changes: ChangeObject): JsonObject {
+  const json: Record<string, JsonValue> = {};
+  for (const [key, value] of Object.entries(changes)) {
+    if (value !== undefined) json[key] = toJsonValue(value);
+  }
+  return json;
+}
+
+function toJsonValue(value: Exclude<ChangeValue, undefined>): JsonValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((element: ChangeValue) => toJsonValue(element ?? null));
+  return changesToJson(value as ChangeObject);
 }

@@ -54,7 +54,7 @@ function toDestinationLabel(cities: readonly string[], country: string): string 
 }
 
 // Where the fields carry over unchanged the wire record is passed to the record's constructor, which
-// keeps only the fields it names (a member's role and dates are dropped).
+// keeps only the fields it names (a member's status and dates are dropped).
 
 export function toItineraryItem(payload: BackendItineraryItemPayload): ItineraryItem {
   return new ItineraryItem({ ...payload, place: payload.place ? new PlaceRef(payload.place) : null });
@@ -92,5 +92,6 @@ export function mapBackendTrip(payload: BackendTripPayload, index: number): Trip
     events: payload.events.map(toTravelEvent),
     image,
     attributions: payload.attributions.map((attribution) => new ExternalAttribution(attribution)),
+    version: payload.version,
   });
 }

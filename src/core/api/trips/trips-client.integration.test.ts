@@ -154,6 +154,8 @@ describe('BackendTripsRepository against the local server', () => {
     });
     expect(await trips.inviteMember(trip.id, new InviteTripMemberInput({ userId: friend.id }))).toEqual({
       userId: friend.id,
+      role: 'member',
+      displayName: 'Bruno',
     });
     await expect(
       trips.inviteMember(trip.id, new InviteTripMemberInput({ userId: friend.id })),

@@ -255,6 +255,8 @@ describe('BackendTripsRepository', () => {
     expect(event).toMatchObject({ id: 'e9', endTime: '', notes: '' });
     expect(await repository.inviteMember('t1', new InviteTripMemberInput({ userId: 'user-9' }))).toEqual({
       userId: 'user-9',
+      role: 'member',
+      displayName: '',
     });
   });
 });

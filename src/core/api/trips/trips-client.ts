@@ -2,16 +2,25 @@ import { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '../../mod
 import {
   BackendClient,
   BackendError,
+  type BackendAnswer,
   type BackendConventions,
+  type BackendErrorAnswer,
   encodePathSegment,
 } from '../backend-client.ts';
+import { WireDecodeError } from '../wire-decoding.ts';
 import {
+  decodeDatesConflict,
+  decodeDayVersionConflict,
+  decodeEventVersionConflict,
+  decodeItemVersionConflict,
   decodeItineraryItem,
+  decodeOrderConflict,
   decodeTravelEvent,
   decodeTrip,
   decodeTripDay,
   decodeTripList,
   decodeTripMember,
+  decodeTripVersionConflict,
 } from './trip-decoding.ts';
 import { mapBackendTrip, toItineraryItem, toTravelEvent, toTripDay, toTripMember } from './trip-mapping.ts';
 import {
@@ -20,10 +29,118 @@ import {
   CreateTripDayInput,
   CreateTripInput,
   InviteTripMemberInput,
+  changesToJson,
+  type ItineraryItemChanges,
+  type TravelEventChanges,
+  type TripChanges,
+  type TripDayChanges,
 } from './trip-inputs.ts';
 
 /** A failure of this client: a `BackendError` with its status and code. */
 export class BackendTripsException extends BackendError {}
+
+/** A record that carries a version: what a change names in `If-Match`. */
+export type VersionedTripRecord = Trip | TripDay | ItineraryItem | TravelEvent;
+
+/** 412 `version_conflict`: someone changed the record meanwhile; `current` is the record as it is now. */
+export class TripVersionConflict<
+  R extends VersionedTripRecord = VersionedTripRecord,
+> extends BackendTripsException {
+  readonly current: R;
+
+  constructor(message: string, answer: BackendErrorAnswer, current: R) {
+    super(message, false, answer);
+    this.current = current;
+  }
+}
+
+/** A day named by a refusal. */
+export interface TripDayRef {
+  readonly id: string;
+  readonly date: string;
+}
+
+/** 409 `days_outside_dates`: the trip's new dates would leave these days outside them. */
+export class TripDatesConflict extends BackendTripsException {
+  readonly days: readonly TripDayRef[];
+
+  constructor(message: string, answer: BackendErrorAnswer, days: readonly TripDayRef[]) {
+    super(message, false, answer);
+    this.days = Object.freeze(days.map((day) => Object.freeze({ id: day.id, date: day.date })));
+  }
+}
+
+/** 409 `order_mismatch`: the order did not name exactly the day's steps; `current` is the day now. */
+export class TripDayOrderConflict extends BackendTripsException {
+  readonly current: TripDay | null;
+
+  constructor(message: string, answer: BackendErrorAnswer, current: TripDay | null) {
+    super(message, false, answer);
+    this.current = current;
+  }
+}
+
+type Refusal = (answer: BackendAnswer, failure: BackendTripsException) => BackendTripsException;
+
+/**
+ * A refusal with `status` and `code` read into a richer failure by `make`; any other refusal, or
+ * a body that does not decode, stays the plain failure.
+ */
+function refusalOf<T>(
+  status: number,
+  code: string,
+  decode: (json: unknown) => T,
+  make: (failure: BackendTripsException, decoded: T) => BackendTripsException,
+): Refusal {
+  return (answer, failure) => {
+    if (!failure.is(status, code)) return failure;
+    let decoded: T;
+    try {
+      decoded = decode(JSON.parse(answer.body));
+    } catch (error) {
+      if (error instanceof SyntaxError || error instanceof WireDecodeError) return failure;
+      throw error;
+    }
+    return make(failure, decoded);
+  };
+}
+
+const failureAnswer = (failure: BackendTripsException): BackendErrorAnswer => ({
+  status: failure.status,
+  code: failure.code,
+});
+
+function versionConflict<P, R extends VersionedTripRecord>(
+  decode: (json: unknown) => P,
+  toRecord: (payload: P) => R,
+): Refusal {
+  return refusalOf(412, 'version_conflict', decode, (failure, payload) => {
+    return new TripVersionConflict(failure.message, failureAnswer(failure), toRecord(payload));
+  });
+}
+
+const tripConflict = versionConflict(decodeTripVersionConflict, (payload) => mapBackendTrip(payload, 0));
+const dayConflict = versionConflict(decodeDayVersionConflict, toTripDay);
+const itemConflict = versionConflict(decodeItemVersionConflict, toItineraryItem);
+const eventConflict = versionConflict(decodeEventVersionConflict, toTravelEvent);
+
+/** Both refusals a trip's change reads: a stale version, and dates that leave days outside. */
+const tripChangeRefusal: Refusal = (answer, failure) => {
+  const dates = refusalOf(409, 'days_outside_dates', decodeDatesConflict, (plain, days) => {
+    return new TripDatesConflict(plain.message, failureAnswer(plain), days);
+  });
+  return tripConflict(answer, dates(answer, failure));
+};
+
+/** Both refusals a day's new order reads: a stale version, and an order that is not the day's steps. */
+const orderRefusal: Refusal = (answer, failure) => {
+  const mismatch = refusalOf(409, 'order_mismatch', decodeOrderConflict, (plain, day) => {
+    return new TripDayOrderConflict(plain.message, failureAnswer(plain), day ? toTripDay(day) : null);
+  });
+  return dayConflict(answer, mismatch(answer, failure));
+};
+
+const noBody = () => undefined;
 
 const TRIPS_PATH = '/api/v1/trips';
 
@@ -116,9 +233,214 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
     );
     return toTripMember(payload);
   }
+
+  // Changes. `ifVersion` is the version the change was made on: an older one than the backend's
+  // fails with TripVersionConflict; none (or 0) changes whatever is there.
+
+  async updateTrip(tripId: string, changes: TripChanges, ifVersion?: number): Promise<Trip> {
+    const payload = await this.request(
+      {
+        method: 'PATCH',
+        path: tripPath(tripId),
+        expectedStatus: 200,
+        body: changesToJson(changes),
+        ifMatch: ifVersion,
+        refusal: tripChangeRefusal,
+      },
+      decodeTrip,
+    );
+    return mapBackendTrip(payload, 0);
+  }
+
+  async deleteTrip(tripId: string, ifVersion?: number): Promise<void> {
+    await this.request(
+      {
+        method: 'DELETE',
+        path: tripPath(tripId),
+        expectedStatus: 204,
+        ifMatch: ifVersion,
+        refusal: tripConflict,
+      },
+      noBody,
+    );
+  }
+
+  async updateDay(
+    tripId: string,
+    dayId: string,
+    changes: TripDayChanges,
+    ifVersion?: number,
+  ): Promise<TripDay> {
+    const payload = await this.request(
+      {
+        method: 'PATCH',
+        path: dayPath(tripId, dayId),
+        expectedStatus: 200,
+        body: changesToJson(changes),
+        ifMatch: ifVersion,
+        refusal: dayConflict,
+      },
+      decodeTripDay,
+    );
+    return toTripDay(payload);
+  }
+
+  /** Deletes the day and its steps; both can be restored for a while (`restoreDay`). */
+  async deleteDay(tripId: string, dayId: string, ifVersion?: number): Promise<void> {
+    await this.request(
+      {
+        method: 'DELETE',
+        path: dayPath(tripId, dayId),
+        expectedStatus: 204,
+        ifMatch: ifVersion,
+        refusal: dayConflict,
+      },
+      noBody,
+    );
+  }
+
+  /** Brings a deleted day back with its steps, same ids and order. */
+  async restoreDay(tripId: string, dayId: string): Promise<TripDay> {
+    const payload = await this.request(
+      { method: 'POST', path: `${dayPath(tripId, dayId)}/restore`, expectedStatus: 200 },
+      decodeTripDay,
+    );
+    return toTripDay(payload);
+  }
+
+  async updateItineraryItem(
+    tripId: string,
+    itemId: string,
+    changes: ItineraryItemChanges,
+    ifVersion?: number,
+  ): Promise<ItineraryItem> {
+    const payload = await this.request(
+      {
+        method: 'PATCH',
+        path: itemPath(tripId, itemId),
+        expectedStatus: 200,
+        body: changesToJson(changes),
+        ifMatch: ifVersion,
+        refusal: itemConflict,
+      },
+      decodeItineraryItem,
+    );
+    return toItineraryItem(payload);
+  }
+
+  async deleteItineraryItem(tripId: string, itemId: string, ifVersion?: number): Promise<void> {
+    await this.request(
+      {
+        method: 'DELETE',
+        path: itemPath(tripId, itemId),
+        expectedStatus: 204,
+        ifMatch: ifVersion,
+        refusal: itemConflict,
+      },
+      noBody,
+    );
+  }
+
+  /** Brings a deleted step back in its day, at its position. */
+  async restoreItineraryItem(tripId: string, itemId: string): Promise<ItineraryItem> {
+    const payload = await this.request(
+      { method: 'POST', path: `${itemPath(tripId, itemId)}/restore`, expectedStatus: 200 },
+      decodeItineraryItem,
+    );
+    return toItineraryItem(payload);
+  }
+
+  /**
+   * Puts the day's steps in the order of `itemIds` (every step of the day, each once); a list that
+   * is not exactly the day's steps fails with TripDayOrderConflict carrying the day as it is.
+   */
+  async reorderDay(
+    tripId: string,
+    dayId: string,
+    itemIds: readonly string[],
+    ifVersion?: number,
+  ): Promise<TripDay> {
+    const payload = await this.request(
+      {
+        method: 'PUT',
+        path: `${dayPath(tripId, dayId)}/order`,
+        expectedStatus: 200,
+        body: { itemIds: [...itemIds] },
+        ifMatch: ifVersion,
+        refusal: orderRefusal,
+      },
+      decodeTripDay,
+    );
+    return toTripDay(payload);
+  }
+
+  async updateTravelEvent(
+    tripId: string,
+    eventId: string,
+    changes: TravelEventChanges,
+    ifVersion?: number,
+  ): Promise<TravelEvent> {
+    const payload = await this.request(
+      {
+        method: 'PATCH',
+        path: eventPath(tripId, eventId),
+        expectedStatus: 200,
+        body: changesToJson(changes),
+        ifMatch: ifVersion,
+        refusal: eventConflict,
+      },
+      decodeTravelEvent,
+    );
+    return toTravelEvent(payload);
+  }
+
+  async deleteTravelEvent(tripId: string, eventId: string, ifVersion?: number): Promise<void> {
+    await this.request(
+      {
+        method: 'DELETE',
+        path: eventPath(tripId, eventId),
+        expectedStatus: 204,
+        ifMatch: ifVersion,
+        refusal: eventConflict,
+      },
+      noBody,
+    );
+  }
+
+  async restoreTravelEvent(tripId: string, eventId: string): Promise<TravelEvent> {
+    const payload = await this.request(
+      { method: 'POST', path: `${eventPath(tripId, eventId)}/restore`, expectedStatus: 200 },
+      decodeTravelEvent,
+    );
+    return toTravelEvent(payload);
+  }
+
+  /** The owner removes a companion; a companion removes themself (leaves the trip). */
+  async removeMember(tripId: string, userId: string): Promise<void> {
+    await this.request(
+      {
+        method: 'DELETE',
+        path: `${tripPath(tripId)}/members/${encodePathSegment(userId)}`,
+        expectedStatus: 204,
+      },
+      noBody,
+    );
+  }
 }
 
 /** The trip's path, its id (untrimmed) as one segment. */
 function tripPath(tripId: string): string {
   return `${TRIPS_PATH}/${encodePathSegment(tripId)}`;
+}
+
+function dayPath(tripId: string, dayId: string): string {
+  return `${tripPath(tripId)}/days/${encodePathSegment(dayId)}`;
+}
+
+function itemPath(tripId: string, itemId: string): string {
+  return `${tripPath(tripId)}/items/${encodePathSegment(itemId)}`;
+}
+
+function eventPath(tripId: string, eventId: string): string {
+  return `${tripPath(tripId)}/events/${encodePathSegment(eventId)}`;
 }
