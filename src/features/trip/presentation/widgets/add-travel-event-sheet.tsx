@@ -1,14 +1,30 @@
 import type { CalendarDate } from '@internationalized/date';
-import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
+import { CalendarClock, Check, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TravelEvent } from '#core/models/models.ts';
-import { CreateTravelEventInput, useAddTravelEvent } from '#core/api/trips/index.ts';
+import {
+  backendTripProvider,
+  BackendTripsException,
+  CreateTravelEventInput,
+  eventChanges,
+  hasNoChanges,
+  useAddTravelEvent,
+  useDeleteTravelEvent,
+  useRestoreTravelEvent,
+  useUpdateTravelEvent,
+} from '#core/api/trips/index.ts';
+import { useContainer } from '#core/state/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { extractTime, formatEventDetail } from '../pages/planning-timeline.ts';
+import { isGone, offerUndo, useEditedRecord, type EditOutcome } from './planning-edit-flow.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
+  PlanningConflictBox,
+  PlanningDeleteButton,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
@@ -26,7 +42,9 @@ import {
   eventTypeLabel,
   eventTypes,
   formatApiDateTime,
+  splitEventLocation,
 } from './travel-event-form.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 
 export interface AddTravelEventSheetProps {
   readonly sheet: Sheet<TravelEvent>;
@@ -279,6 +297,146 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
     >
       <TravelEventFields form={form} sheet={sheet} busy={busy} typeLocked={false} />
       <PlanningSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
+}
+
+/** The form's values of a saved event; a title that is only the type's fallback leaves the name blank. */
+export function eventFormValues(strings: AppStrings, event: TravelEvent): TravelEventFormValues {
+  const config = eventFormConfig(strings, event.type);
+  const reference = event.confirmationCode.trim();
+  return {
+    type: event.type,
+    name: event.title === eventTitle(config, '', reference) ? '' : event.title,
+    date: parseApiDate(event.startTime.slice(0, 10)) ?? localToday(),
+    startTime: extractTime(event.startTime),
+    endTime: extractTime(event.endTime),
+    ...splitEventLocation(config, event.locationName),
+    reference,
+    notes: event.notes,
+  };
+}
+
+export interface EditTravelEventSheetProps {
+  readonly sheet: Sheet<EditOutcome<TravelEvent>>;
+  readonly tripId: string;
+  readonly event: TravelEvent;
+}
+
+/**
+ * Changes an event (its type stays) or deletes it. Saving sends only what changed, naming the version
+ * the sheet was filled from; closes with the saved event, or with the event as it was deleted.
+ */
+export function EditTravelEventSheet({ sheet, tripId, event }: EditTravelEventSheetProps) {
+  const strings = useAppStrings();
+  const container = useContainer();
+  const form = useTravelEventForm(eventFormValues(strings, event));
+  const edited = useEditedRecord(event);
+  const [deleting, setDeleting] = useState(false);
+  // Which request a failure belongs to, for a conflict to send again.
+  const action = useRef<'save' | 'delete'>('save');
+  const updateEvent = useUpdateTravelEvent();
+  const deleteEvent = useDeleteTravelEvent();
+  const restoreEvent = useRestoreTravelEvent();
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) => {
+    setDeleting(false);
+    if (edited.takeConflict(error, action.current)) return null;
+    if (isGone(error, 'event_not_found')) {
+      // Someone deleted it meanwhile: the sheet goes, with the event.
+      sheet.dismiss();
+      showMessage(strings.editEventGone);
+      container.invalidate(backendTripProvider(tripId));
+      return null;
+    }
+    if (error instanceof BackendTripsException && error.status === 400 && error.message.includes('endTime'))
+      return strings.editEventEndBeforeStart;
+    return strings.tripPlanningGenericError;
+  });
+
+  const save = (version: number) => {
+    const changes = eventChanges(edited.base, form.wire());
+    if (hasNoChanges(changes)) {
+      sheet.dismiss();
+      return;
+    }
+    action.current = 'save';
+    void run(async () => ({
+      kind: 'saved',
+      record: await updateEvent(tripId, event.id, changes, version),
+    }));
+  };
+
+  const remove = (version: number) => {
+    action.current = 'delete';
+    setDeleting(true);
+    void run(async () => {
+      await deleteEvent(tripId, event.id, version);
+      const title = edited.base.title;
+      offerUndo(
+        strings,
+        { deleted: strings.editEventDeleted(title), restored: strings.editEventRestored(title) },
+        () => restoreEvent(tripId, event.id),
+      );
+      return { kind: 'deleted', record: edited.base };
+    });
+  };
+
+  const submit = () => {
+    if (isInFlight() || !form.validate()) return;
+    save(edited.version);
+  };
+
+  const keepMine = () => {
+    const conflict = edited.conflict;
+    if (!conflict || isInFlight()) return;
+    edited.keepMine();
+    if (conflict.action === 'delete') remove(conflict.current.version);
+    else if (form.validate()) save(conflict.current.version);
+  };
+
+  const takeTheirs = () => {
+    const current = edited.takeTheirs();
+    if (current) form.setValues(eventFormValues(strings, current));
+  };
+
+  const current = edited.conflict?.current;
+  return (
+    <PlanningSheetShell
+      title={strings.editEventTitle}
+      subtitle={strings.editEventSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+      notice={
+        current && (
+          <PlanningConflictBox
+            values={[
+              { label: strings.eventTypeLabel, value: eventTypeLabel(strings, current.type) },
+              { label: form.config.nameLabel, value: current.title },
+              { label: strings.dayDateLabel, value: formatEventDetail(current, strings) },
+              { label: strings.stepNotesLabel, value: current.notes },
+            ]}
+            busy={busy}
+            onKeepMine={keepMine}
+            onTakeTheirs={takeTheirs}
+          />
+        )
+      }
+    >
+      <TravelEventFields form={form} sheet={sheet} busy={busy} typeLocked />
+      <PlanningSubmitButton
+        label={strings.editSave}
+        busyLabel={strings.editSaveLoading}
+        busy={busy && !deleting}
+        icon={Check}
+      />
+      <PlanningDeleteButton
+        busy={busy}
+        deleting={deleting}
+        onPress={() => {
+          if (!isInFlight()) remove(edited.version);
+        }}
+      />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );

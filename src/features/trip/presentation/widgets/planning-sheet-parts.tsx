@@ -29,6 +29,8 @@ export interface PlanningSheetShellProps {
   readonly errorMessage: string | null;
   /** Called with the form's submit (a button, or the keyboard's done key). */
   readonly onSubmit: () => void;
+  /** Shown above the form, as the error box is: what the person has to decide first. */
+  readonly notice?: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -41,6 +43,7 @@ export function PlanningSheetShell({
   subtitle,
   errorMessage,
   onSubmit,
+  notice,
   children,
 }: PlanningSheetShellProps) {
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -58,6 +61,7 @@ export function PlanningSheetShell({
           <FormErrorBox message={errorMessage} />
         </div>
       )}
+      {notice}
       <Form className={styles.form} onSubmit={submit} validationBehavior="aria">
         {children}
       </Form>

@@ -1,19 +1,40 @@
 import type { CalendarDate } from '@internationalized/date';
-import { Building2, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
-import { useRef, useState } from 'react';
+import {
+  Building2,
+  CalendarDays,
+  Check,
+  Clock,
+  ClockArrowUp,
+  MapPinPen,
+  NotebookPen,
+  Shapes,
+} from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { ItineraryItem, TripDay } from '#core/models/models.ts';
 import {
+  backendTripProvider,
   CreateItineraryItemInput,
   CreateTripDayInput,
+  hasNoChanges,
+  itemChanges,
   useAddTripDay,
   useAddTripItem,
+  useDeleteTripItem,
+  useRestoreTripItem,
+  useUpdateTripItem,
+  BackendTripsException,
+  type ItineraryItemChanges,
 } from '#core/api/trips/index.ts';
+import { useContainer } from '#core/state/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
+  PlanningConflictBox,
+  PlanningDeleteButton,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
@@ -24,6 +45,8 @@ import {
 } from './planning-sheet-parts.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
+import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
+import { isGone, offerUndo, useEditedRecord, type EditOutcome } from './planning-edit-flow.ts';
 
 export {
   PlanningCancelButton,
@@ -125,9 +148,30 @@ function useStepForm(initial: StepFormValues) {
   const [values, setValues] = useState<StepFormValues>(initial);
   const [titleError, setTitleError] = useState<string | null>(null);
   const titleRef = useRef<_Field>(null);
-  const set = (field: keyof StepFormValues) => (value: string) =>
-    setValues((current) => ({ ...current, [field]: value }));
+  // Stable, so that a keystroke draws only the field typed into.
+  const set = useMemo(() => {
+    const setter = (field: keyof StepFormValues) => (value: string) =>
+      setValues((current) => ({ ...current, [field]: value }));
+    return {
+      type: setter('type'),
+      title: setter('title'),
+      startTime: setter('startTime'),
+      endTime: setter('endTime'),
+      notes: setter('notes'),
+    };
+  }, []);
   return { values, setValues, set, titleError, setTitleError, titleRef };
+}
+
+/** The form's values of a saved step. */
+export function stepFormValues(item: ItineraryItem): StepFormValues {
+  return {
+    type: item.type,
+    title: item.title,
+    startTime: item.startTime,
+    endTime: item.endTime,
+    notes: item.notes,
+  };
 }
 
 type _StepForm = ReturnType<typeof useStepForm>;
@@ -144,12 +188,12 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
         icon={Shapes}
         options={stepTypes.map((type) => ({ id: type, label: stepTypeLabel(strings, type) }))}
         value={values.type}
-        onChange={(type) => set('type')(type || 'note')}
+        onChange={(type) => set.type(type || 'note')}
         isDisabled={busy}
       />
       <PlanningFormField
         value={values.title}
-        onChange={set('title')}
+        onChange={set.title}
         label={strings.stepTitleLabel}
         hint={strings.stepTitleHint}
         icon={MapPinPen}
@@ -161,7 +205,7 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
       <PlanningFieldRow>
         <PlanningFormField
           value={values.startTime}
-          onChange={set('startTime')}
+          onChange={set.startTime}
           label={strings.stepStartTimeLabel}
           hint={strings.stepTimeHint}
           icon={Clock}
@@ -169,7 +213,7 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
         />
         <PlanningFormField
           value={values.endTime}
-          onChange={set('endTime')}
+          onChange={set.endTime}
           label={strings.stepEndTimeLabel}
           hint={strings.stepTimeHint}
           icon={ClockArrowUp}
@@ -178,7 +222,7 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
       </PlanningFieldRow>
       <PlanningFormField
         value={values.notes}
-        onChange={set('notes')}
+        onChange={set.notes}
         label={strings.stepNotesLabel}
         hint={strings.stepNotesHint}
         icon={NotebookPen}
@@ -232,6 +276,150 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
     >
       <StepFields form={form} busy={busy} />
       <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
+}
+
+export interface EditItineraryItemSheetProps {
+  readonly sheet: Sheet<EditOutcome<ItineraryItem>>;
+  readonly tripId: string;
+  readonly item: ItineraryItem;
+  /** The day that holds the step. */
+  readonly day: TripDay;
+  /** The trip's days, offered to move the step to. */
+  readonly days: readonly TripDay[];
+}
+
+/**
+ * Changes a step, moves it to another day or deletes it. Saving sends only what changed, naming the
+ * version the sheet was filled from; closes with the saved step, or with the step as it was deleted.
+ */
+export function EditItineraryItemSheet({ sheet, tripId, item, day, days }: EditItineraryItemSheetProps) {
+  const strings = useAppStrings();
+  const container = useContainer();
+  const form = useStepForm(stepFormValues(item));
+  const [dayId, setDayId] = useState(day.id);
+  const edited = useEditedRecord(item);
+  const [deleting, setDeleting] = useState(false);
+  // Which request a failure belongs to, for a conflict to send again.
+  const action = useRef<'save' | 'delete'>('save');
+  const updateItem = useUpdateTripItem();
+  const deleteItem = useDeleteTripItem();
+  const restoreItem = useRestoreTripItem();
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) => {
+    setDeleting(false);
+    if (edited.takeConflict(error, action.current)) return null;
+    if (isGone(error, 'item_not_found')) {
+      // Someone deleted it meanwhile: the sheet goes, with the step.
+      sheet.dismiss();
+      showMessage(strings.editStepGone);
+      container.invalidate(backendTripProvider(tripId));
+      return null;
+    }
+    if (error instanceof BackendTripsException && error.is(409, 'limit_reached')) return strings.editDayFull;
+    return strings.tripPlanningGenericError;
+  });
+  const changes = (): ItineraryItemChanges => {
+    const { values } = form;
+    return itemChanges({ ...edited.base, dayId: day.id }, { ...values, dayId });
+  };
+
+  const save = (version: number) => {
+    const toSend = changes();
+    if (hasNoChanges(toSend)) {
+      sheet.dismiss();
+      return;
+    }
+    action.current = 'save';
+    void run(async () => ({
+      kind: 'saved',
+      record: await updateItem(tripId, item.id, toSend, version),
+    }));
+  };
+
+  const remove = (version: number) => {
+    action.current = 'delete';
+    setDeleting(true);
+    void run(async () => {
+      await deleteItem(tripId, item.id, version);
+      const title = edited.base.title;
+      offerUndo(
+        strings,
+        { deleted: strings.editStepDeleted(title), restored: strings.editStepRestored(title) },
+        () => restoreItem(tripId, item.id),
+      );
+      return { kind: 'deleted', record: edited.base };
+    });
+  };
+
+  const submit = () => {
+    if (isInFlight() || !_validTitle(strings, form)) return;
+    save(edited.version);
+  };
+
+  const keepMine = () => {
+    const conflict = edited.conflict;
+    if (!conflict || isInFlight()) return;
+    edited.keepMine();
+    if (conflict.action === 'delete') remove(conflict.current.version);
+    else if (_validTitle(strings, form)) save(conflict.current.version);
+  };
+
+  const takeTheirs = () => {
+    const current = edited.takeTheirs();
+    if (current) form.setValues(stepFormValues(current));
+  };
+
+  const current = edited.conflict?.current;
+  return (
+    <PlanningSheetShell
+      title={strings.editStepTitle}
+      subtitle={strings.editStepSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+      notice={
+        current && (
+          <PlanningConflictBox
+            values={[
+              { label: strings.stepTypeLabel, value: stepTypeLabel(strings, current.type) },
+              { label: strings.stepTitleLabel, value: current.title },
+              { label: strings.stepStartTimeLabel, value: formatItemTime(current, strings) },
+              { label: strings.stepNotesLabel, value: current.notes },
+            ]}
+            busy={busy}
+            onKeepMine={keepMine}
+            onTakeTheirs={takeTheirs}
+          />
+        )
+      }
+    >
+      <PlanningSelectField
+        label={strings.editStepDayLabel}
+        hint={strings.editStepDayLabel}
+        icon={CalendarDays}
+        options={days.map((tripDay, index) => ({
+          id: tripDay.id,
+          label: formatDayPill(strings, tripDay, index),
+        }))}
+        value={dayId}
+        onChange={(id) => setDayId(id ?? day.id)}
+        isDisabled={busy}
+      />
+      <StepFields form={form} busy={busy} />
+      <PlanningSubmitButton
+        label={strings.editSave}
+        busyLabel={strings.editSaveLoading}
+        busy={busy && !deleting}
+        icon={Check}
+      />
+      <PlanningDeleteButton
+        busy={busy}
+        deleting={deleting}
+        onPress={() => {
+          if (!isInFlight()) remove(edited.version);
+        }}
+      />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );
