@@ -281,8 +281,11 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
   );
 }
 
+/** How the step sheet closed; `dayId` is the day that holds the step now. */
+export type StepEditOutcome = EditOutcome<ItineraryItem> & { readonly dayId: string };
+
 export interface EditItineraryItemSheetProps {
-  readonly sheet: Sheet<EditOutcome<ItineraryItem>>;
+  readonly sheet: Sheet<StepEditOutcome>;
   readonly tripId: string;
   readonly item: ItineraryItem;
   /** The day that holds the step. */
@@ -335,6 +338,7 @@ export function EditItineraryItemSheet({ sheet, tripId, item, day, days }: EditI
     void run(async () => ({
       kind: 'saved',
       record: await updateItem(tripId, item.id, toSend, version),
+      dayId,
     }));
   };
 
@@ -349,7 +353,7 @@ export function EditItineraryItemSheet({ sheet, tripId, item, day, days }: EditI
         { deleted: strings.editStepDeleted(title), restored: strings.editStepRestored(title) },
         () => restoreItem(tripId, item.id),
       );
-      return { kind: 'deleted', record: edited.base };
+      return { kind: 'deleted', record: edited.base, dayId: day.id };
     });
   };
 
