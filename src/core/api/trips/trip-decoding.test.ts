@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
 import { Trip } from '#contract/trips.ts';
 import {
+  decodeDatesConflict,
+  decodeDayVersionConflict,
+  decodeEventVersionConflict,
+  decodeItemVersionConflict,
   decodeItineraryItem,
+  decodeOrderConflict,
   decodeTravelEvent,
+  decodeTripVersionConflict,
   decodeTrip,
   decodeTripDay,
   decodeTripList,
@@ -283,5 +289,73 @@ describe('trip decoding', () => {
   ])('refuses %s with a field of the wrong type', (_name, decode, json) => {
     expect(() => decode(json)).toThrow(WireDecodeError);
     expect(() => decode([json])).toThrow(WireDecodeError);
+  });
+});
+
+describe('refusals that carry records', () => {
+  const refusal = (code: string, fields: JsonObject): JsonObject => ({ error: 'No', code, ...fields });
+
+  it.each<[string, (json: unknown) => unknown, JsonObject, unknown]>([
+    [
+      'a trip changed meanwhile',
+      decodeTripVersionConflict,
+      refusal('version_conflict', { current: { id: 't', title: 'Rome', version: 7 } }),
+      { id: 't', title: 'Rome', version: 7, days: [] },
+    ],
+    [
+      'a day changed meanwhile',
+      decodeDayVersionConflict,
+      refusal('version_conflict', { current: { id: 'd', items: [{ id: 'i', version: 2 }], version: 4 } }),
+      { id: 'd', version: 4, items: [{ id: 'i', version: 2 }] },
+    ],
+    [
+      'a step changed meanwhile',
+      decodeItemVersionConflict,
+      refusal('version_conflict', { current: { id: 'i', title: 'Forum', notes: null, version: 3 } }),
+      { id: 'i', title: 'Forum', notes: '', version: 3 },
+    ],
+    [
+      'an event changed meanwhile',
+      decodeEventVersionConflict,
+      refusal('version_conflict', { current: { id: 'e', version: 9 } }),
+      { id: 'e', version: 9, title: '' },
+    ],
+    [
+      'days outside new dates',
+      decodeDatesConflict,
+      refusal('days_outside_dates', { days: [{ id: 'd1', date: '2026-04-10' }, { id: 'd2' }] }),
+      [
+        { id: 'd1', date: '2026-04-10' },
+        { id: 'd2', date: '' },
+      ],
+    ],
+    [
+      'an order that missed a step',
+      decodeOrderConflict,
+      refusal('order_mismatch', { current: { id: 'd', items: [{ id: 'i1' }] } }),
+      { id: 'd', items: [{ id: 'i1' }] },
+    ],
+    ['an order refusal without the day', decodeOrderConflict, refusal('limit_reached', {}), null],
+  ])('reads %s', (_name, decode, json, expected) => {
+    const decoded = decode(json);
+    if (expected === null) expect(decoded).toBeNull();
+    else expect(decoded).toMatchObject(expected as object);
+  });
+
+  it.each<[string, (json: unknown) => unknown, JsonObject]>([
+    ['a conflict without the record', decodeItemVersionConflict, refusal('version_conflict', {})],
+    [
+      'a conflict whose record is a text',
+      decodeDayVersionConflict,
+      refusal('version_conflict', { current: 'd' }),
+    ],
+    [
+      'a conflict whose version is a fraction',
+      decodeEventVersionConflict,
+      refusal('version_conflict', { current: { version: 1.5 } }),
+    ],
+    ['dates refused without a list', decodeDatesConflict, refusal('days_outside_dates', { days: 'd1' })],
+  ])('refuses %s', (_name, decode, json) => {
+    expect(() => decode(json)).toThrow(WireDecodeError);
   });
 });
