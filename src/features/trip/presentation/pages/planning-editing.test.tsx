@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
@@ -81,18 +82,27 @@ async function renderTab(answer: Handler) {
   await act(settle);
   const trip: Trip = mapBackendTrip(decodeTrip(wireTrip), 0);
   const onDaySelected = vi.fn();
+  // The trip the page holds, replaced as a refetch would.
+  let showTrip!: (next: Trip) => void;
+  function Tab() {
+    const [shown, setShown] = useState(trip);
+    showTrip = setShown;
+    return (
+      <PlanningTab
+        strings={AppStrings.french}
+        trip={shown}
+        selectedDayIndex={0}
+        onDaySelected={onDaySelected}
+      />
+    );
+  }
   const router = createMemoryRouter(
     [
       {
         path: '*',
         element: (
           <>
-            <PlanningTab
-              strings={AppStrings.french}
-              trip={trip}
-              selectedDayIndex={0}
-              onDaySelected={onDaySelected}
-            />
+            <Tab />
             <SheetHost />
           </>
         ),
@@ -106,7 +116,13 @@ async function renderTab(answer: Handler) {
     </ContainerScope>,
   );
   const writes = () => http.requests.filter((request) => request.method !== 'GET');
-  return { http, writes, onDaySelected, user: userEvent.setup() };
+  return {
+    http,
+    writes,
+    onDaySelected,
+    showTrip: (next: Trip) => act(() => showTrip(next)),
+    user: userEvent.setup(),
+  };
 }
 
 const sheet = (name: string) => screen.findByRole('dialog', { name });
@@ -237,6 +253,33 @@ describe('editing a step from the timeline', () => {
     await user.click(press(dialog, 'Enregistrer'));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(showMessage).toHaveBeenCalledWith('Cette étape n’existe plus.');
+  });
+});
+
+describe('a record deleted meanwhile by another traveller', () => {
+  it('takes the open sheet away once the refetched trip no longer holds the step', async () => {
+    const { showTrip, writes, user } = await renderTab(() => undefined);
+    await user.click(screen.getByRole('button', { name: 'Colisée' }));
+    const dialog = await sheet('Modifier l’étape');
+    await user.type(field(dialog, 'Notes'), 'Billets');
+    // Moved to another day, it is still there: the sheet stays.
+    const moved = { ...wireTrip.days[1]!, items: [colisee] };
+    showTrip(
+      mapBackendTrip(
+        decodeTrip({ ...wireTrip, days: [{ ...wireTrip.days[0]!, items: [gelato, forum] }, moved] }),
+        0,
+      ),
+    );
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    showTrip(
+      mapBackendTrip(
+        decodeTrip({ ...wireTrip, days: [{ ...wireTrip.days[0]!, items: [gelato, forum] }] }),
+        0,
+      ),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(showMessage).toHaveBeenCalledWith('Cette étape n’existe plus.');
+    expect(writes()).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ import {
 } from '#core/api/trips/index.ts';
 import { useContainer } from '#core/state/index.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import type { EditOutcome } from '../widgets/planning-edit-flow.ts';
+import { useRecordPresence, type EditOutcome } from '../widgets/planning-edit-flow.ts';
 import type { StepEditOutcome } from '../widgets/trip-planning-sheets.tsx';
 import {
   buildTimeline,
@@ -207,6 +207,11 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
   // A dropped order shows at once, until the day comes back from the backend (or the drop fails).
   const [dropped, setDropped] = useState<{ readonly day: TripDay; readonly ids: string[] } | null>(null);
   const reordering = useRef(false);
+  const [reorderBusy, setReorderBusy] = useState(false);
+  const stepPresence = useRecordPresence(
+    trip.days.flatMap((tripDay) => tripDay.items.map((item) => item.id)),
+  );
+  const eventPresence = useRecordPresence(trip.events.map((event) => event.id));
   const shownDay = dropped?.day === day ? _withOrder(day, dropped.ids) : day;
   const parts = splitTimeline(buildTimeline(trip, shownDay));
 
@@ -217,7 +222,14 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
         async () => {
           const { EditItineraryItemSheet } = await import('../widgets/trip-planning-sheets.tsx');
           return (sheet) => (
-            <EditItineraryItemSheet sheet={sheet} tripId={trip.id} item={item} day={day} days={trip.days} />
+            <EditItineraryItemSheet
+              sheet={sheet}
+              tripId={trip.id}
+              item={item}
+              day={day}
+              days={trip.days}
+              presence={stepPresence}
+            />
           );
         },
         { scrollControlled: true },
@@ -235,7 +247,9 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
       .open<EditOutcome<TravelEvent>>(
         async () => {
           const { EditTravelEventSheet } = await import('../widgets/add-travel-event-sheet.tsx');
-          return (sheet) => <EditTravelEventSheet sheet={sheet} tripId={trip.id} event={event} />;
+          return (sheet) => (
+            <EditTravelEventSheet sheet={sheet} tripId={trip.id} event={event} presence={eventPresence} />
+          );
         },
         { scrollControlled: true },
       )
@@ -254,14 +268,17 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
     );
     if (ids === null) return;
     reordering.current = true;
+    setReorderBusy(true);
     setDropped({ day, ids });
     reorderDay(trip.id, day.id, ids, day.version).then(
       () => {
         reordering.current = false;
+        setReorderBusy(false);
         showMessage(strings.editOrderSaved);
       },
       (error: unknown) => {
         reordering.current = false;
+        setReorderBusy(false);
         setDropped(null);
         const stale = error instanceof TripDayOrderConflict || error instanceof TripVersionConflict;
         showMessage(stale ? strings.editOrderChanged : strings.editOrderFailed);
@@ -275,6 +292,8 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
     getItems: (keys) => [...keys].map((key) => ({ 'text/plain': String(key) })),
     onReorder: reorder,
     pointerDragSource: 'handle',
+    // One order at a time: the next drag waits for the last to be saved.
+    isDisabled: reorderBusy,
     renderDropIndicator: (target) => <DropIndicator target={target} className={styles.dropIndicator} />,
   });
 
@@ -301,6 +320,7 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
           className={styles.timelineList}
           items={parts.untimed}
           dragAndDropHooks={dragAndDropHooks}
+          aria-busy={reorderBusy || undefined}
           onAction={(key) => {
             const item = parts.untimed.find((candidate) => candidate.id === key);
             if (item) openItem(item);

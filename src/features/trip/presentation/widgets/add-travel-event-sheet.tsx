@@ -8,6 +8,7 @@ import {
   BackendTripsException,
   CreateTravelEventInput,
   eventChanges,
+  formatBackendDate,
   hasNoChanges,
   useAddTravelEvent,
   useDeleteTravelEvent,
@@ -16,8 +17,15 @@ import {
 } from '#core/api/trips/index.ts';
 import { useContainer } from '#core/state/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
-import { extractTime, formatEventDetail } from '../pages/planning-timeline.ts';
-import { isGone, offerUndo, useEditedRecord, type EditOutcome } from './planning-edit-flow.ts';
+import { extractTime, formatEventTime } from '../pages/planning-timeline.ts';
+import {
+  isGone,
+  offerUndo,
+  useCloseWhenGone,
+  useEditedRecord,
+  type EditOutcome,
+  type RecordPresence,
+} from './planning-edit-flow.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
@@ -322,13 +330,15 @@ export interface EditTravelEventSheetProps {
   readonly sheet: Sheet<EditOutcome<TravelEvent>>;
   readonly tripId: string;
   readonly event: TravelEvent;
+  /** The events the trip holds as it is fetched again: the sheet goes with its event. */
+  readonly presence?: RecordPresence;
 }
 
 /**
  * Changes an event (its type stays) or deletes it. Saving sends only what changed, naming the version
  * the sheet was filled from; closes with the saved event, or with the event as it was deleted.
  */
-export function EditTravelEventSheet({ sheet, tripId, event }: EditTravelEventSheetProps) {
+export function EditTravelEventSheet({ sheet, tripId, event, presence }: EditTravelEventSheetProps) {
   const strings = useAppStrings();
   const container = useContainer();
   const form = useTravelEventForm(eventFormValues(strings, event));
@@ -353,6 +363,8 @@ export function EditTravelEventSheet({ sheet, tripId, event }: EditTravelEventSh
       return strings.editEventEndBeforeStart;
     return strings.tripPlanningGenericError;
   });
+
+  useCloseWhenGone({ presence, id: event.id, sheet, isInFlight, goneText: strings.editEventGone });
 
   const save = (version: number) => {
     const changes = eventChanges(edited.base, form.wire());
@@ -413,7 +425,10 @@ export function EditTravelEventSheet({ sheet, tripId, event }: EditTravelEventSh
             values={[
               { label: strings.eventTypeLabel, value: eventTypeLabel(strings, current.type) },
               { label: form.config.nameLabel, value: current.title },
-              { label: strings.dayDateLabel, value: formatEventDetail(current, strings) },
+              { label: strings.dayDateLabel, value: formatBackendDate(current.startTime.slice(0, 10)) },
+              { label: form.config.startTimeLabel, value: formatEventTime(current, strings) },
+              { label: form.config.locationLabel, value: current.locationName },
+              { label: form.config.referenceLabel, value: current.confirmationCode },
               { label: strings.stepNotesLabel, value: current.notes },
             ]}
             busy={busy}

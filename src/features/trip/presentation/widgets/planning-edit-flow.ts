@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackendTripsException, TripVersionConflict } from '#core/api/trips/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
@@ -90,4 +90,58 @@ export function offerUndo(
       },
     },
   });
+}
+
+/** Which records the screen behind a sheet still shows, as the trip is fetched again. */
+export interface RecordPresence {
+  has(id: string): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The presence of `ids`, kept up to date with each render's ids and told to the sheets watching it. */
+export function useRecordPresence(ids: readonly string[]): RecordPresence {
+  const [presence] = useState(() => {
+    let held = new Set(ids);
+    const listeners = new Set<() => void>();
+    return {
+      has: (id: string) => held.has(id),
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      update: (next: readonly string[]) => {
+        held = new Set(next);
+        for (const listener of listeners) listener();
+      },
+    };
+  });
+  const key = ids.join('\n');
+  useEffect(() => {
+    presence.update(key === '' ? [] : key.split('\n'));
+  }, [presence, key]);
+  return presence;
+}
+
+const _noSubscription = () => () => {};
+
+/**
+ * Closes the sheet with a message once its record is no longer in the trip (another traveller deleted
+ * it) — not while the sheet's own request runs: that one says how it went.
+ */
+export function useCloseWhenGone(options: {
+  readonly presence: RecordPresence | undefined;
+  readonly id: string;
+  readonly sheet: { readonly signal: AbortSignal; dismiss(): void };
+  readonly isInFlight: () => boolean;
+  readonly goneText: string;
+}): void {
+  const { presence, id, sheet, isInFlight, goneText } = options;
+  const gone = useSyncExternalStore(presence?.subscribe ?? _noSubscription, () =>
+    presence ? !presence.has(id) : false,
+  );
+  useEffect(() => {
+    if (!gone || isInFlight() || sheet.signal.aborted) return;
+    sheet.dismiss();
+    showMessage(goneText);
+  }, [gone, isInFlight, sheet, goneText]);
 }

@@ -46,7 +46,14 @@ import {
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
-import { isGone, offerUndo, useEditedRecord, type EditOutcome } from './planning-edit-flow.ts';
+import {
+  isGone,
+  offerUndo,
+  useCloseWhenGone,
+  useEditedRecord,
+  type EditOutcome,
+  type RecordPresence,
+} from './planning-edit-flow.ts';
 
 export {
   PlanningCancelButton,
@@ -292,13 +299,22 @@ export interface EditItineraryItemSheetProps {
   readonly day: TripDay;
   /** The trip's days, offered to move the step to. */
   readonly days: readonly TripDay[];
+  /** The steps the trip holds as it is fetched again: the sheet goes with its step. */
+  readonly presence?: RecordPresence;
 }
 
 /**
  * Changes a step, moves it to another day or deletes it. Saving sends only what changed, naming the
  * version the sheet was filled from; closes with the saved step, or with the step as it was deleted.
  */
-export function EditItineraryItemSheet({ sheet, tripId, item, day, days }: EditItineraryItemSheetProps) {
+export function EditItineraryItemSheet({
+  sheet,
+  tripId,
+  item,
+  day,
+  days,
+  presence,
+}: EditItineraryItemSheetProps) {
   const strings = useAppStrings();
   const container = useContainer();
   const form = useStepForm(stepFormValues(item));
@@ -323,6 +339,8 @@ export function EditItineraryItemSheet({ sheet, tripId, item, day, days }: EditI
     if (error instanceof BackendTripsException && error.is(409, 'limit_reached')) return strings.editDayFull;
     return strings.tripPlanningGenericError;
   });
+  useCloseWhenGone({ presence, id: item.id, sheet, isInFlight, goneText: strings.editStepGone });
+
   const changes = (): ItineraryItemChanges => {
     const { values } = form;
     return itemChanges({ ...edited.base, dayId: day.id }, { ...values, dayId });
