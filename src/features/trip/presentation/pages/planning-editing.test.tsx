@@ -403,4 +403,34 @@ describe('reordering the untimed steps', () => {
     expect(writes()[0]!.headers['if-match']).toBe('"5"');
     expect(bodyOf(writes()[0])).toEqual({ itemIds: ['i1', 'i3', 'i2'] });
   });
+
+  it.each([
+    [
+      'a step added or removed meanwhile',
+      409,
+      'order_mismatch',
+      'L’ordre a changé entre-temps : voici le nouveau. Recommence si besoin.',
+    ],
+    [
+      'an order saved meanwhile',
+      412,
+      'version_conflict',
+      'L’ordre a changé entre-temps : voici le nouveau. Recommence si besoin.',
+    ],
+    ['any other failure', 500, 'boom', 'Impossible d’enregistrer le nouvel ordre. Réessaie.'],
+  ])('after %s, puts the steps back and says so', async (_name, status, code, text) => {
+    const current = { ...wireTrip.days[0]!, version: 6 };
+    const { user } = await renderTab((request) =>
+      request.method === 'PUT' ? jsonResponse(status, { error: 'refused', code, current }) : undefined,
+    );
+    const list = screen.getByRole('grid', { name: 'Étapes sans horaire' });
+    act(() => within(list).getByRole('row', { name: 'Forum' }).focus());
+    await user.keyboard('{ArrowRight}{Enter}{ArrowUp}{ArrowUp}{Enter}');
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(text));
+    expect(
+      within(list)
+        .getAllByRole('row')
+        .map((row) => row.getAttribute('data-key')),
+    ).toEqual(['i2', 'i3']);
+  });
 });
