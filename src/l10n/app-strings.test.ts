@@ -36,6 +36,15 @@ const formattedKeys = [
   'tripLeft',
   'tripDeleteMessage',
   'tripDeleted',
+  // Editing steps and events
+  'editStepSaved',
+  'editEventSaved',
+  'editStepDeleted',
+  'editEventDeleted',
+  'editStepRestored',
+  'editEventRestored',
+  'editDragHandle',
+  'editConflictWithValues',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

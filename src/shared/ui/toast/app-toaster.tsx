@@ -29,7 +29,7 @@ export function AppToaster() {
   );
 }
 
-/** A button inside a message, such as undoing what the message reports. */
+/** A button on a message, such as the undo of a deletion. */
 export interface MessageAction {
   readonly label: string;
   readonly onClick: () => void;
@@ -39,10 +39,18 @@ export interface MessageOptions {
   readonly action?: MessageAction;
 }
 
-/** Shows a transient message at the bottom of the screen, with its action button when given one. */
+// A message with an action stays long enough to reach for its button.
+const _actionDurationMs = 6000;
+
+/** Shows a transient message at the bottom of the screen, with an optional action button. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
   const { action } = options;
   void import('sonner').then(({ toast }) =>
-    toast(text, action ? { action: { label: action.label, onClick: () => action.onClick() } } : undefined),
+    action
+      ? toast(text, {
+          duration: _actionDurationMs,
+          action: { label: action.label, onClick: () => action.onClick() },
+        })
+      : toast(text),
   );
 }

@@ -1,32 +1,19 @@
 import {
-  BedDouble,
-  BusFront,
   CalendarClock,
   CalendarDays,
   Landmark,
-  ListChecks,
   ListPlus,
   MapPin,
   PlaneTakeoff,
   Plus,
   Route,
-  StickyNote,
-  TrainFront,
-  TriangleAlert,
-  UtensilsCrossed,
   type LucideIcon,
 } from 'lucide-react';
-import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
-import type { ItineraryItem, TravelEvent, Trip } from '#core/models/models.ts';
+import type { Trip } from '#core/models/models.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import {
-  buildTimeline,
-  formatDayPill,
-  formatDaySummary,
-  formatEventDetail,
-  formatItemTime,
-} from './planning-timeline.ts';
+import { buildTimeline, formatDayPill, formatDaySummary } from './planning-timeline.ts';
+import { PlanningTimeline, TimelineRow } from './planning-timeline-view.tsx';
 import { DayPill } from '../widgets/day-pill.tsx';
 import styles from './planning-tab.module.css';
 
@@ -51,43 +38,19 @@ export function PlanningTab(props: PlanningTabProps) {
   if (trip.id.length === 0) return <_MockPlanningTab strings={strings} trip={trip} />;
 
   const day = trip.days[selectedDayIndex];
-  const timeline = day ? buildTimeline(trip, day) : [];
+  const isEmpty = !day || buildTimeline(trip, day).length === 0;
 
   let body;
   if (!day) {
     body = (
       <_EmptyPlanningState icon={CalendarDays} title={strings.noDaysTitle} message={strings.noDaysSubtitle} />
     );
-  } else if (timeline.length === 0) {
+  } else if (isEmpty) {
     body = (
       <_EmptyPlanningState icon={ListPlus} title={strings.noStepsTitle} message={strings.noStepsSubtitle} />
     );
   } else {
-    body = (
-      <ol className={styles.timeline}>
-        {timeline.map((entry, index) => {
-          const isLast = index === timeline.length - 1;
-          return entry.kind === 'item' ? (
-            <_ItineraryRow
-              key={`item-${index}`}
-              number={index + 1}
-              item={entry.item}
-              strings={strings}
-              isLast={isLast}
-            />
-          ) : (
-            <_TravelEventRow
-              key={`event-${index}`}
-              number={index + 1}
-              event={entry.event}
-              strings={strings}
-              isLast={isLast}
-              hasConflict={entry.hasConflict}
-            />
-          );
-        })}
-      </ol>
-    );
+    body = <PlanningTimeline strings={strings} trip={trip} day={day} onDaySelected={onDaySelected} />;
   }
 
   return (
@@ -175,128 +138,6 @@ function _EmptyPlanningState({ icon: Icon, title, message }: _EmptyPlanningState
   );
 }
 
-interface _Kind {
-  readonly color: string;
-  readonly icon: LucideIcon;
-}
-
-const _stepKinds: Readonly<Record<string, _Kind>> = {
-  place: { color: '#4B57D6', icon: MapPin },
-  meal: { color: '#1F8B4C', icon: UtensilsCrossed },
-  transport: { color: '#CF7A18', icon: BusFront },
-};
-const _otherStepKind: _Kind = { color: '#7C88AF', icon: StickyNote };
-
-const _eventKinds: Readonly<Record<string, _Kind>> = {
-  flight: { color: '#2D6CDF', icon: PlaneTakeoff },
-  train: { color: '#1F8B4C', icon: TrainFront },
-  hotel: { color: '#7C4DFF', icon: BedDouble },
-  checkin: { color: '#CF7A18', icon: ListChecks },
-};
-const _otherEventKind: _Kind = { color: '#4B57D6', icon: CalendarClock };
-
-function _kindOf(kinds: Readonly<Record<string, _Kind>>, type: string, other: _Kind): _Kind {
-  return Object.hasOwn(kinds, type) ? kinds[type]! : other;
-}
-
-interface _RowProps {
-  readonly number: number;
-  readonly title: string;
-  readonly detail: string;
-  readonly notes: string;
-  readonly icon: LucideIcon;
-  /** The badge fill and the number and icon colour. */
-  readonly background: string;
-  readonly foreground: string;
-  readonly isLast: boolean;
-  readonly children?: ReactNode;
-}
-
-/** The one layout of every timeline row: number badge, texts, kind icon. */
-function _Row({
-  number,
-  title,
-  detail,
-  notes,
-  icon: Icon,
-  background,
-  foreground,
-  isLast,
-  children,
-}: _RowProps) {
-  return (
-    <li className={isLast ? styles.row : `${styles.row} ${styles.rowDivided}`}>
-      <span className={styles.badge} style={{ background, color: foreground }} aria-hidden="true">
-        {number}
-      </span>
-      <div className={styles.rowTexts}>
-        <p className={styles.rowTitle}>{title}</p>
-        <p className={styles.rowDetail}>{detail}</p>
-        {notes.trim() !== '' && <p className={styles.rowNotes}>{notes}</p>}
-        {children}
-      </div>
-      <Icon className={styles.rowIcon} size={20} style={{ color: foreground }} aria-hidden="true" />
-    </li>
-  );
-}
-
-// The kind colour at 14 % opacity, for the badge.
-const _badgeFill = (color: string) => `${color}24`;
-
-interface _ItineraryRowProps {
-  readonly number: number;
-  readonly item: ItineraryItem;
-  readonly strings: AppStrings;
-  readonly isLast: boolean;
-}
-
-function _ItineraryRow({ number, item, strings, isLast }: _ItineraryRowProps) {
-  const kind = _kindOf(_stepKinds, item.type, _otherStepKind);
-  return (
-    <_Row
-      number={number}
-      title={item.title}
-      detail={formatItemTime(item, strings)}
-      notes={item.notes}
-      icon={kind.icon}
-      background={_badgeFill(kind.color)}
-      foreground={kind.color}
-      isLast={isLast}
-    />
-  );
-}
-
-interface _TravelEventRowProps {
-  readonly number: number;
-  readonly event: TravelEvent;
-  readonly strings: AppStrings;
-  readonly isLast: boolean;
-  readonly hasConflict: boolean;
-}
-
-function _TravelEventRow({ number, event, strings, isLast, hasConflict }: _TravelEventRowProps) {
-  const kind = _kindOf(_eventKinds, event.type, _otherEventKind);
-  return (
-    <_Row
-      number={number}
-      title={event.title}
-      detail={formatEventDetail(event, strings)}
-      notes={event.notes}
-      icon={kind.icon}
-      background={_badgeFill(kind.color)}
-      foreground={kind.color}
-      isLast={isLast}
-    >
-      {hasConflict && (
-        <span className={styles.conflict}>
-          <TriangleAlert size={16} aria-hidden="true" />
-          {strings.eventConflictWarning}
-        </span>
-      )}
-    </_Row>
-  );
-}
-
 /** One row of the sample timeline. */
 export interface PlanItem {
   readonly title: string;
@@ -328,7 +169,7 @@ function _PlanRow({
   readonly isLast: boolean;
 }) {
   return (
-    <_Row
+    <TimelineRow
       number={number}
       title={item.title}
       detail={item.time}
@@ -351,7 +192,7 @@ function _MockPlanningTab({ strings, trip }: { readonly strings: AppStrings; rea
         ))}
       </div>
       <_OverviewCard strings={strings} subtitle={trip.dateRangeLabel} />
-      <ol className={styles.timeline}>
+      <ol className={`${styles.timeline} ${styles.timelineList}`}>
         {_samplePlan.map((item, index) => (
           <_PlanRow
             key={item.title}

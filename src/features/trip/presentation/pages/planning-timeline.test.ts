@@ -15,6 +15,8 @@ import {
   isEventOnDay,
   minuteOfDay,
   rangeFromTimes,
+  reorderedItemIds,
+  splitTimeline,
   sortedCopy,
   stepSortKey,
   tripActions,
@@ -331,5 +333,61 @@ describe('the trip page’s choices', () => {
   ])('a trip with id $id and $days days offers $expected', ({ id, days, expected }) => {
     const dayList = Array.from({ length: days }, (_, index) => tripDay({ id: `d${index}` }));
     expect(tripActions(trip({ id, days: dayList }))).toEqual(expected);
+  });
+});
+
+describe('reordering the untimed steps', () => {
+  // Order 1…5: a and c timed, b, d and e untimed.
+  const items = [
+    step({ id: 'a', order: 1, startTime: '09:00' }),
+    step({ id: 'b', order: 2 }),
+    step({ id: 'c', order: 3, startTime: '08:00' }),
+    step({ id: 'd', order: 4 }),
+    step({ id: 'e', order: 5, startTime: '  ' }),
+  ];
+
+  it.each<[string, string[], string, 'before' | 'after', string[] | null]>([
+    ['the last to the top', ['e'], 'b', 'before', ['a', 'e', 'c', 'b', 'd']],
+    ['the first after the last', ['b'], 'e', 'after', ['a', 'd', 'c', 'e', 'b']],
+    ['one place down', ['b'], 'd', 'after', ['a', 'd', 'c', 'b', 'e']],
+    ['two together to the end', ['b', 'd'], 'e', 'after', ['a', 'e', 'c', 'b', 'd']],
+    ['onto its own place', ['b'], 'd', 'before', null],
+    ['onto itself', ['d'], 'd', 'after', null],
+    ['next to a timed step', ['b'], 'a', 'before', null],
+    ['a timed step', ['c'], 'b', 'before', null],
+    ['a step the day lacks', ['z'], 'b', 'before', null],
+  ])('%s', (_name, moved, target, position, expected) => {
+    expect(reorderedItemIds(items, moved, target, position)).toEqual(expected);
+  });
+
+  it('reads the order, not the list’s sequence', () => {
+    const shuffled = [items[3]!, items[0]!, items[4]!, items[2]!, items[1]!];
+    expect(reorderedItemIds(shuffled, ['e'], 'b', 'before')).toEqual(['a', 'e', 'c', 'b', 'd']);
+  });
+});
+
+describe('the timeline around its untimed steps', () => {
+  const entry = (item: ReturnType<typeof step>): TimelineEntry => ({
+    kind: 'item',
+    item,
+    sortKey: '',
+    hasConflict: false,
+  });
+  const event: TimelineEntry = { kind: 'event', event: travelEvent(), sortKey: '', hasConflict: false };
+  const timed = entry(step({ id: 't', startTime: '10:00' }));
+  const [u1, u2] = [entry(step({ id: 'u1' })), entry(step({ id: 'u2' }))];
+  const ids = (parts: ReturnType<typeof splitTimeline>) => ({
+    before: parts.before.length,
+    untimed: parts.untimed.map((item) => item.id),
+    after: parts.after.length,
+  });
+
+  it.each<[string, TimelineEntry[], { before: number; untimed: string[]; after: number }]>([
+    ['untimed steps last', [event, timed, u1, u2], { before: 2, untimed: ['u1', 'u2'], after: 0 }],
+    ['an entry after them', [u1, u2, timed], { before: 0, untimed: ['u1', 'u2'], after: 1 }],
+    ['no untimed step', [event, timed], { before: 2, untimed: [], after: 0 }],
+    ['an entry among them: nothing to drag', [u1, timed, u2], { before: 3, untimed: [], after: 0 }],
+  ])('%s', (_name, entries, expected) => {
+    expect(ids(splitTimeline(entries))).toEqual(expected);
   });
 });

@@ -197,3 +197,56 @@ export function tripActions(trip: Pick<Trip, 'id' | 'days'>) {
   const hasDay = hasId && trip.days.length > 0;
   return { invite: hasId, addDay: hasId, addStep: hasDay, addEvent: hasDay };
 }
+
+/** Whether a step has no clock time, and so takes its place in the timeline from its order. */
+export function isUntimedStep(item: Pick<ItineraryItem, 'startTime'>): boolean {
+  return item.startTime.trim() === '';
+}
+
+/** The timeline cut around its run of untimed steps, the part a drag reorders. */
+export interface TimelineParts {
+  readonly before: readonly TimelineEntry[];
+  readonly untimed: readonly ItineraryItem[];
+  readonly after: readonly TimelineEntry[];
+}
+
+/**
+ * The entries before the untimed steps, those steps, and the entries after them. They sort after every
+ * clock time, so they follow each other; should anything sort among them, nothing is offered to drag.
+ */
+export function splitTimeline(entries: readonly TimelineEntry[]): TimelineParts {
+  const isUntimed = (entry: TimelineEntry) => entry.kind === 'item' && isUntimedStep(entry.item);
+  const first = entries.findIndex(isUntimed);
+  const last = entries.findLastIndex(isUntimed);
+  const run = first === -1 ? [] : entries.slice(first, last + 1);
+  if (run.length === 0 || !run.every(isUntimed)) return { before: entries, untimed: [], after: [] };
+  return {
+    before: entries.slice(0, first),
+    untimed: run.map((entry) => (entry as Extract<TimelineEntry, { kind: 'item' }>).item),
+    after: entries.slice(last + 1),
+  };
+}
+
+/**
+ * The day's step ids in their new order once `moved` (untimed steps) are dropped before or after
+ * `target`: the untimed steps take the new sequence among the places they held, the timed ones keep
+ * theirs. Null when the drop changes nothing or names a step the day does not hold untimed.
+ */
+export function reorderedItemIds(
+  items: readonly Pick<ItineraryItem, 'id' | 'order' | 'startTime'>[],
+  moved: readonly string[],
+  target: string,
+  position: 'before' | 'after',
+): string[] | null {
+  const byOrder = sortedCopy(items, (a, b) => a.order - b.order);
+  const untimed = byOrder.filter(isUntimedStep).map((item) => item.id);
+  const movedSet = new Set(moved);
+  if (movedSet.size === 0 || movedSet.has(target) || !untimed.includes(target)) return null;
+  if (![...movedSet].every((id) => untimed.includes(id))) return null;
+  const rest = untimed.filter((id) => !movedSet.has(id));
+  const at = rest.indexOf(target) + (position === 'after' ? 1 : 0);
+  const next = [...rest.slice(0, at), ...untimed.filter((id) => movedSet.has(id)), ...rest.slice(at)];
+  if (next.every((id, index) => id === untimed[index])) return null;
+  let slot = 0;
+  return byOrder.map((item) => (isUntimedStep(item) ? next[slot++]! : item.id));
+}

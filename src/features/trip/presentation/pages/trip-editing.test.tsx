@@ -185,7 +185,7 @@ describe('the day menu', () => {
     // Nothing typed is lost.
     expect(city).toHaveValue('Naples');
     repository.updateDay.mockResolvedValueOnce(tripDay({ id: 'd0', city: 'Naples', version: 5 }));
-    await user.click(within(sheet).getByRole('button', { name: 'Garder les miennes' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Garder mes changements' }));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Jour modifié : Naples'));
     expect(repository.updateDay.mock.calls[1]).toEqual(['t1', 'd0', { city: 'Naples' }, 4]);
 
@@ -193,7 +193,7 @@ describe('the day menu', () => {
     repository.updateDay.mockRejectedValueOnce(conflict(theirs));
     await user.type(within(sheet).getByRole('textbox', { name: 'Ville' }), 'x');
     await user.click(within(sheet).getByRole('button', { name: 'Enregistrer le jour' }));
-    await user.click(await within(sheet).findByRole('button', { name: 'Prendre les leurs' }));
+    await user.click(await within(sheet).findByRole('button', { name: 'Prendre les siens' }));
     expect(within(sheet).getByRole('textbox', { name: 'Ville' })).toHaveValue('Florence');
     expect(screen.queryByText('Modifié entre-temps par un autre voyageur')).not.toBeInTheDocument();
   });

@@ -170,7 +170,7 @@ function TripPageBody({
         }
         showMessage(strings.dayDeleted(result.day.city), {
           action: {
-            label: strings.dayDeleteUndo,
+            label: strings.editUndo,
             onClick: () => {
               restoreDay(tripId, result.day.id).catch(() => showMessage(strings.dayRestoreFailed));
             },

@@ -1,14 +1,38 @@
 import type { CalendarDate } from '@internationalized/date';
-import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { CalendarClock, Check, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TravelEvent } from '#core/models/models.ts';
-import { CreateTravelEventInput, useAddTravelEvent } from '#core/api/trips/index.ts';
+import {
+  backendTripProvider,
+  BackendTripsException,
+  CreateTravelEventInput,
+  eventChanges,
+  formatBackendDate,
+  hasNoChanges,
+  useAddTravelEvent,
+  useDeleteTravelEvent,
+  useRestoreTravelEvent,
+  useUpdateTravelEvent,
+} from '#core/api/trips/index.ts';
+import { useContainer } from '#core/state/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { extractTime, formatEventTime } from '../pages/planning-timeline.ts';
+import {
+  isGone,
+  offerUndo,
+  useCloseWhenGone,
+  useEditedRecord,
+  type EditOutcome,
+  type RecordPresence,
+} from './planning-edit-flow.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
+  PlanningConflictBox,
+  PlanningDeleteButton,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
@@ -26,7 +50,9 @@ import {
   eventTypeLabel,
   eventTypes,
   formatApiDateTime,
+  splitEventLocation,
 } from './travel-event-form.ts';
+import type { AppStrings } from '#l10n/app-strings.ts';
 
 export interface AddTravelEventSheetProps {
   readonly sheet: Sheet<TravelEvent>;
@@ -38,20 +64,26 @@ export interface AddTravelEventSheetProps {
 type _FieldName = 'name' | 'startTime' | 'location' | 'arrivalLocation' | 'reference';
 type _Field = FormInputElement;
 
-/** Adds a flight, a train, a hotel stay or a check-in to the trip; closes with the created event. */
-export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEventSheetProps) {
+/** What the event form holds, as typed. */
+export interface TravelEventFormValues {
+  readonly type: string;
+  readonly name: string;
+  readonly date: CalendarDate;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly location: string;
+  readonly arrivalLocation: string;
+  readonly reference: string;
+  readonly notes: string;
+}
+
+type _TextField = Exclude<keyof TravelEventFormValues, 'date'>;
+
+/** The event form's state; the texts belong to the sheet, not to a type: switching it keeps them. */
+function useTravelEventForm(initial: TravelEventFormValues) {
   const strings = useAppStrings();
-  const [eventType, setEventType] = useState<string>('flight');
-  // The texts belong to the sheet, not to a type: switching the type keeps what was typed.
-  const [name, setName] = useState('');
-  const [eventDate, setEventDate] = useState<CalendarDate>(() => parseApiDate(defaultDate) ?? localToday());
-  const dateField = usePlanningDateField(eventDate);
-  const [startTime, setStartTime] = useState('09:00');
-  const [endTime, setEndTime] = useState('');
-  const [location, setLocation] = useState('');
-  const [arrivalLocation, setArrivalLocation] = useState('');
-  const [reference, setReference] = useState('');
-  const [notes, setNotes] = useState('');
+  const [values, setValues] = useState<TravelEventFormValues>(initial);
+  const dateField = usePlanningDateField(values.date);
   const [errors, setErrors] = useState<Partial<Record<_FieldName, string | null>>>({});
   const refs = {
     name: useRef<_Field>(null),
@@ -60,62 +92,83 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
     arrivalLocation: useRef<_Field>(null),
     reference: useRef<_Field>(null),
   };
-  const config = eventFormConfig(strings, eventType);
-  const addEvent = useAddTravelEvent();
-  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
-    sheet,
-    () => strings.tripPlanningGenericError,
-  );
+  // Stable, so that a keystroke draws only the field typed into.
+  const set = useMemo(() => {
+    const setter = (field: _TextField) => (value: string) =>
+      setValues((current) => ({ ...current, [field]: value }));
+    return {
+      name: setter('name'),
+      startTime: setter('startTime'),
+      endTime: setter('endTime'),
+      location: setter('location'),
+      arrivalLocation: setter('arrivalLocation'),
+      reference: setter('reference'),
+      notes: setter('notes'),
+    };
+  }, []);
+  const config = eventFormConfig(strings, values.type);
 
-  const submit = () => {
-    if (isInFlight()) return;
+  /** Checks the required fields on submit: false, and the first invalid one focused, when one is missing. */
+  const validate = (): boolean => {
     const required = (isRequired: boolean, value: string) =>
       isRequired ? requiredFieldValidator(strings, value) : null;
     const next: Record<_FieldName, string | null> = {
-      name: required(config.nameRequired, name),
-      startTime: required(true, startTime),
-      location: required(config.locationRequired, location),
-      arrivalLocation: required(config.isRoute && config.locationRequired, arrivalLocation),
-      reference: required(config.referenceRequired, reference),
+      name: required(config.nameRequired, values.name),
+      startTime: required(true, values.startTime),
+      location: required(config.locationRequired, values.location),
+      arrivalLocation: required(config.isRoute && config.locationRequired, values.arrivalLocation),
+      reference: required(config.referenceRequired, values.reference),
     };
     setErrors(next);
     const firstInvalid = (Object.keys(next) as _FieldName[]).find((field) => next[field] !== null);
-    if (firstInvalid) {
-      refs[firstInvalid].current?.focus();
-      return;
-    }
-    const input = new CreateTravelEventInput({
-      type: eventType,
-      title: eventTitle(config, name, reference),
-      startTime: formatApiDateTime(eventDate, startTime),
-      // Always on the start's date; an end before the start goes as it is.
-      endTime: endTime.trim() === '' ? '' : formatApiDateTime(eventDate, endTime),
-      locationName: eventLocation(config, location, arrivalLocation),
-      confirmationCode: reference.trim(),
-      notes: notes.trim(),
-    });
-    void run(() => addEvent(tripId, input));
+    if (firstInvalid) refs[firstInvalid].current?.focus();
+    return firstInvalid === undefined;
   };
 
+  /** The event's fields as the backend takes them. */
+  const wire = () => ({
+    title: eventTitle(config, values.name, values.reference),
+    startTime: formatApiDateTime(values.date, values.startTime),
+    // Always on the start's date; an end before the start goes as it is.
+    endTime: values.endTime.trim() === '' ? '' : formatApiDateTime(values.date, values.endTime),
+    locationName: eventLocation(config, values.location, values.arrivalLocation),
+    confirmationCode: values.reference.trim(),
+    notes: values.notes.trim(),
+  });
+
+  return { values, setValues, set, dateField, errors, refs, config, validate, wire };
+}
+
+type _TravelEventForm = ReturnType<typeof useTravelEventForm>;
+
+/** The fields of an event, shared by the sheets that add and change one; a saved event keeps its type. */
+function TravelEventFields({
+  form,
+  sheet,
+  busy,
+  typeLocked,
+}: {
+  readonly form: _TravelEventForm;
+  readonly sheet: Sheet<never>;
+  readonly busy: boolean;
+  readonly typeLocked: boolean;
+}) {
+  const strings = useAppStrings();
+  const { values, set, config, errors, refs, dateField } = form;
   return (
-    <PlanningSheetShell
-      title={strings.addEventTitle}
-      subtitle={strings.addEventSubtitle}
-      errorMessage={errorMessage}
-      onSubmit={submit}
-    >
+    <>
       <PlanningSelectField
         label={strings.eventTypeLabel}
         hint={strings.stepTypeHint}
         icon={CalendarClock}
         options={eventTypes.map((type) => ({ id: type, label: eventTypeLabel(strings, type) }))}
-        value={eventType}
-        onChange={(type) => setEventType(type || 'flight')}
-        isDisabled={busy}
+        value={values.type}
+        onChange={(type) => form.setValues((current) => ({ ...current, type: type || 'flight' }))}
+        isDisabled={busy || typeLocked}
       />
       <PlanningFormField
-        value={name}
-        onChange={setName}
+        value={values.name}
+        onChange={set.name}
         label={config.nameLabel}
         hint={config.nameHint}
         icon={config.nameIcon}
@@ -129,13 +182,13 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         hint={strings.tripDateHint}
         {...dateField}
         onPick={(date) => {
-          if (!sheet.signal.aborted) setEventDate(date);
+          if (!sheet.signal.aborted) form.setValues((current) => ({ ...current, date }));
         }}
       />
       <PlanningFieldRow>
         <PlanningFormField
-          value={startTime}
-          onChange={setStartTime}
+          value={values.startTime}
+          onChange={set.startTime}
           label={config.startTimeLabel}
           hint={strings.stepTimeHint}
           icon={Clock}
@@ -145,8 +198,8 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
           inputRef={refs.startTime}
         />
         <PlanningFormField
-          value={endTime}
-          onChange={setEndTime}
+          value={values.endTime}
+          onChange={set.endTime}
           label={config.endTimeLabel}
           hint={strings.stepTimeHint}
           icon={ClockArrowUp}
@@ -156,8 +209,8 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
       {config.isRoute ? (
         <PlanningFieldRow>
           <PlanningFormField
-            value={location}
-            onChange={setLocation}
+            value={values.location}
+            onChange={set.location}
             label={config.locationLabel}
             hint={config.locationHint}
             icon={config.locationIcon}
@@ -167,8 +220,8 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
             inputRef={refs.location}
           />
           <PlanningFormField
-            value={arrivalLocation}
-            onChange={setArrivalLocation}
+            value={values.arrivalLocation}
+            onChange={set.arrivalLocation}
             label={config.arrivalLocationLabel}
             hint={config.arrivalLocationHint}
             icon={config.arrivalLocationIcon}
@@ -180,8 +233,8 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         </PlanningFieldRow>
       ) : (
         <PlanningFormField
-          value={location}
-          onChange={setLocation}
+          value={values.location}
+          onChange={set.location}
           label={config.locationLabel}
           hint={config.locationHint}
           icon={config.locationIcon}
@@ -192,8 +245,8 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         />
       )}
       <PlanningFormField
-        value={reference}
-        onChange={setReference}
+        value={values.reference}
+        onChange={set.reference}
         label={config.referenceLabel}
         hint={config.referenceHint}
         icon={config.referenceIcon}
@@ -203,15 +256,202 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
         inputRef={refs.reference}
       />
       <PlanningFormField
-        value={notes}
-        onChange={setNotes}
+        value={values.notes}
+        onChange={set.notes}
         label={strings.stepNotesLabel}
         hint={strings.stepNotesHint}
         icon={NotebookPen}
         enterKeyHint="done"
         lines={2}
       />
+    </>
+  );
+}
+
+const _blankEvent = (defaultDate: string): TravelEventFormValues => ({
+  type: 'flight',
+  name: '',
+  date: parseApiDate(defaultDate) ?? localToday(),
+  startTime: '09:00',
+  endTime: '',
+  location: '',
+  arrivalLocation: '',
+  reference: '',
+  notes: '',
+});
+
+/** Adds a flight, a train, a hotel stay or a check-in to the trip; closes with the created event. */
+export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEventSheetProps) {
+  const strings = useAppStrings();
+  const form = useTravelEventForm(_blankEvent(defaultDate));
+  const addEvent = useAddTravelEvent();
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
+    sheet,
+    () => strings.tripPlanningGenericError,
+  );
+
+  const submit = () => {
+    if (isInFlight() || !form.validate()) return;
+    const input = new CreateTravelEventInput({ type: form.values.type, ...form.wire() });
+    void run(() => addEvent(tripId, input));
+  };
+
+  return (
+    <PlanningSheetShell
+      title={strings.addEventTitle}
+      subtitle={strings.addEventSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+    >
+      <TravelEventFields form={form} sheet={sheet} busy={busy} typeLocked={false} />
       <PlanningSubmitButton label={strings.addEventSubmit} busyLabel={strings.addEventLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
+}
+
+/** The form's values of a saved event; a title that is only the type's fallback leaves the name blank. */
+export function eventFormValues(strings: AppStrings, event: TravelEvent): TravelEventFormValues {
+  const config = eventFormConfig(strings, event.type);
+  const reference = event.confirmationCode.trim();
+  return {
+    type: event.type,
+    name: event.title === eventTitle(config, '', reference) ? '' : event.title,
+    date: parseApiDate(event.startTime.slice(0, 10)) ?? localToday(),
+    startTime: extractTime(event.startTime),
+    endTime: extractTime(event.endTime),
+    ...splitEventLocation(config, event.locationName),
+    reference,
+    notes: event.notes,
+  };
+}
+
+export interface EditTravelEventSheetProps {
+  readonly sheet: Sheet<EditOutcome<TravelEvent>>;
+  readonly tripId: string;
+  readonly event: TravelEvent;
+  /** The events the trip holds as it is fetched again: the sheet goes with its event. */
+  readonly presence?: RecordPresence;
+}
+
+/**
+ * Changes an event (its type stays) or deletes it. Saving sends only what changed, naming the version
+ * the sheet was filled from; closes with the saved event, or with the event as it was deleted.
+ */
+export function EditTravelEventSheet({ sheet, tripId, event, presence }: EditTravelEventSheetProps) {
+  const strings = useAppStrings();
+  const container = useContainer();
+  const form = useTravelEventForm(eventFormValues(strings, event));
+  const edited = useEditedRecord(event);
+  const [deleting, setDeleting] = useState(false);
+  // Which request a failure belongs to, for a conflict to send again.
+  const action = useRef<'save' | 'delete'>('save');
+  const updateEvent = useUpdateTravelEvent();
+  const deleteEvent = useDeleteTravelEvent();
+  const restoreEvent = useRestoreTravelEvent();
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) => {
+    setDeleting(false);
+    if (edited.takeConflict(error, action.current)) return null;
+    if (isGone(error, 'event_not_found')) {
+      // Someone deleted it meanwhile: the sheet goes, with the event.
+      sheet.dismiss();
+      showMessage(strings.editEventGone);
+      container.invalidate(backendTripProvider(tripId));
+      return null;
+    }
+    if (error instanceof BackendTripsException && error.status === 400 && error.message.includes('endTime'))
+      return strings.editEventEndBeforeStart;
+    return strings.tripPlanningGenericError;
+  });
+
+  useCloseWhenGone({ presence, id: event.id, sheet, isInFlight, goneText: strings.editEventGone });
+
+  const save = (version: number) => {
+    const changes = eventChanges(edited.base, form.wire());
+    if (hasNoChanges(changes)) {
+      sheet.dismiss();
+      return;
+    }
+    action.current = 'save';
+    void run(async () => ({
+      kind: 'saved',
+      record: await updateEvent(tripId, event.id, changes, version),
+    }));
+  };
+
+  const remove = (version: number) => {
+    action.current = 'delete';
+    setDeleting(true);
+    void run(async () => {
+      await deleteEvent(tripId, event.id, version);
+      const title = edited.base.title;
+      offerUndo(
+        strings,
+        { deleted: strings.editEventDeleted(title), restored: strings.editEventRestored(title) },
+        () => restoreEvent(tripId, event.id),
+      );
+      return { kind: 'deleted', record: edited.base };
+    });
+  };
+
+  const submit = () => {
+    if (isInFlight() || !form.validate()) return;
+    save(edited.version);
+  };
+
+  const keepMine = () => {
+    const conflict = edited.conflict;
+    if (!conflict || isInFlight()) return;
+    edited.keepMine();
+    if (conflict.action === 'delete') remove(conflict.current.version);
+    else if (form.validate()) save(conflict.current.version);
+  };
+
+  const takeTheirs = () => {
+    const current = edited.takeTheirs();
+    if (current) form.setValues(eventFormValues(strings, current));
+  };
+
+  const current = edited.conflict?.current;
+  return (
+    <PlanningSheetShell
+      title={strings.editEventTitle}
+      subtitle={strings.editEventSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+      notice={
+        current && (
+          <PlanningConflictBox
+            values={[
+              { label: strings.eventTypeLabel, value: eventTypeLabel(strings, current.type) },
+              { label: form.config.nameLabel, value: current.title },
+              { label: strings.dayDateLabel, value: formatBackendDate(current.startTime.slice(0, 10)) },
+              { label: form.config.startTimeLabel, value: formatEventTime(current, strings) },
+              { label: form.config.locationLabel, value: current.locationName },
+              { label: form.config.referenceLabel, value: current.confirmationCode },
+              { label: strings.stepNotesLabel, value: current.notes },
+            ]}
+            busy={busy}
+            onKeepMine={keepMine}
+            onTakeTheirs={takeTheirs}
+          />
+        )
+      }
+    >
+      <TravelEventFields form={form} sheet={sheet} busy={busy} typeLocked />
+      <PlanningSubmitButton
+        label={strings.editSave}
+        busyLabel={strings.editSaveLoading}
+        busy={busy && !deleting}
+        icon={Check}
+      />
+      <PlanningDeleteButton
+        busy={busy}
+        deleting={deleting}
+        onPress={() => {
+          if (!isInFlight()) remove(edited.version);
+        }}
+      />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );

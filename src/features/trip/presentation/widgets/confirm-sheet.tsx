@@ -74,15 +74,15 @@ export function ConflictNotice({ currentValues, busy, onKeepMine, onTakeTheirs }
     <div className={styles.conflict} role="alert">
       <p className={styles.conflictTitle}>
         <TriangleAlert size={18} aria-hidden="true" />
-        {strings.tripEditConflictTitle}
+        {strings.editConflictTitle}
       </p>
       <p className={styles.conflictValues}>{strings.tripEditConflictMessage(currentValues)}</p>
       <div className={styles.conflictActions}>
         <Button className={styles.conflictButton} isDisabled={busy} onPress={onKeepMine}>
-          {strings.tripEditConflictKeepMine}
+          {strings.editConflictKeepMine}
         </Button>
         <Button className={styles.conflictButton} isDisabled={busy} onPress={onTakeTheirs}>
-          {strings.tripEditConflictTakeTheirs}
+          {strings.editConflictTakeTheirs}
         </Button>
       </div>
     </div>

@@ -121,7 +121,7 @@ export function DayMenuSheet({ sheet, tripId, day, dayLabel }: DayMenuSheetProps
           // Confirmed again, it goes against what is there now, which the message shows.
           const current = error.current as TripDay;
           setBase(current);
-          setErrorMessage(`${strings.tripEditConflictTitle} : ${dayValues(current)}`);
+          setErrorMessage(strings.editConflictWithValues(dayValues(current)));
         } else {
           setErrorMessage(failureMessage(error));
         }

@@ -1,5 +1,5 @@
 import type { CalendarDate } from '@internationalized/date';
-import { CalendarDays, ChevronDown, type LucideIcon } from 'lucide-react';
+import { CalendarDays, ChevronDown, Trash2, TriangleAlert, type LucideIcon } from 'lucide-react';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import {
   Button,
@@ -18,6 +18,7 @@ import type { Sheet } from '#shared/ui/sheet/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { formatDisplayDate, pickerBounds, localToday } from './planning-sheet-rules.ts';
 import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
+import { ButtonSpinner } from '#shared/ui/form/button-spinner.tsx';
 import { formFieldMarker } from '#shared/ui/form/next-field.ts';
 import styles from './planning-sheet-parts.module.css';
 
@@ -28,6 +29,8 @@ export interface PlanningSheetShellProps {
   readonly errorMessage: string | null;
   /** Called with the form's submit (a button, or the keyboard's done key). */
   readonly onSubmit: () => void;
+  /** Shown above the form, as the error box is: what the person has to decide first. */
+  readonly notice?: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -40,6 +43,7 @@ export function PlanningSheetShell({
   subtitle,
   errorMessage,
   onSubmit,
+  notice,
   children,
 }: PlanningSheetShellProps) {
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -57,6 +61,7 @@ export function PlanningSheetShell({
           <FormErrorBox message={errorMessage} />
         </div>
       )}
+      {notice}
       <Form className={styles.form} onSubmit={submit} validationBehavior="aria">
         {children}
       </Form>
@@ -156,9 +161,10 @@ export function PlanningCancelButton({
 /**
  * The submit of a sheet that creates one record through a write hook: one request at a time however
  * fast the taps, then the sheet closes with the record. On failure the sheet stays, with everything
- * typed, and shows `failureMessage` of the error.
+ * typed, and shows `failureMessage` of the error (none when it gives null: the sheet shows the failure
+ * its own way).
  */
-export function usePlanningSubmit<T>(sheet: Sheet<T>, failureMessage: (error: unknown) => string) {
+export function usePlanningSubmit<T>(sheet: Sheet<T>, failureMessage: (error: unknown) => string | null) {
   const inFlight = useRef(false);
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -186,6 +192,77 @@ export function usePlanningSubmit<T>(sheet: Sheet<T>, failureMessage: (error: un
   const isInFlight = () => inFlight.current;
 
   return { busy, errorMessage, run, isInFlight };
+}
+
+/** One current value of a record changed meanwhile, as the conflict box lists it. */
+export interface ConflictValue {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface PlanningConflictBoxProps {
+  /** The record's fields as saved now; empty ones are left out. */
+  readonly values: readonly ConflictValue[];
+  readonly onKeepMine: () => void;
+  readonly onTakeTheirs: () => void;
+  readonly busy: boolean;
+}
+
+/**
+ * Says that someone else saved the record after it was opened, with what is saved now, and lets the
+ * person send theirs again over it or take the saved values into the form.
+ */
+export function PlanningConflictBox({ values, onKeepMine, onTakeTheirs, busy }: PlanningConflictBoxProps) {
+  const strings = useAppStrings();
+  const shown = values.filter((entry) => entry.value.trim() !== '');
+  return (
+    <section className={styles.conflict} aria-labelledby="planning-conflict-title">
+      <div role="alert">
+        <p id="planning-conflict-title" className={styles.conflictTitle}>
+          <TriangleAlert size={18} aria-hidden="true" />
+          {strings.editConflictTitle}
+        </p>
+        <p className={styles.conflictMessage}>{strings.editConflictMessage}</p>
+      </div>
+      <dl className={styles.conflictValues}>
+        {shown.map((entry) => (
+          <div key={entry.label} className={styles.conflictValue}>
+            <dt>{entry.label}</dt>
+            <dd>{entry.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <div className={styles.conflictActions}>
+        <Button className={styles.conflictPrimary} isDisabled={busy} onPress={onKeepMine}>
+          {strings.editConflictKeepMine}
+        </Button>
+        <Button className={styles.conflictSecondary} isDisabled={busy} onPress={onTakeTheirs}>
+          {strings.editConflictTakeTheirs}
+        </Button>
+      </div>
+    </section>
+  );
+}
+
+/** Deletes the sheet's record; while its request runs, a turning ring and the busy label. */
+export function PlanningDeleteButton({
+  busy,
+  deleting,
+  onPress,
+}: {
+  /** Any request of the sheet runs: no second one. */
+  readonly busy: boolean;
+  /** The running request is this deletion. */
+  readonly deleting: boolean;
+  readonly onPress: () => void;
+}) {
+  const strings = useAppStrings();
+  return (
+    <Button className={styles.delete} isDisabled={busy} onPress={onPress}>
+      {deleting ? <ButtonSpinner /> : <Trash2 size={18} aria-hidden="true" />}
+      <span>{deleting ? strings.editDeleteLoading : strings.editDelete}</span>
+    </Button>
+  );
 }
 
 /** The app's one set of form parts, under the names the planning sheets know them by. */

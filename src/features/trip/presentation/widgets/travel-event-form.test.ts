@@ -19,6 +19,7 @@ import {
   eventTypeLabel,
   eventTypes,
   formatApiDateTime,
+  splitEventLocation,
 } from './travel-event-form.ts';
 
 const fr = AppStrings.french;
@@ -162,5 +163,25 @@ describe('what an event is sent with', () => {
     ['23:00', '2026-03-05T23:00:00Z'],
   ])('the date-time of %j', (time, expected) => {
     expect(formatApiDateTime(day, time)).toBe(expected);
+  });
+});
+
+describe('the places of a saved location', () => {
+  it.each<[string, boolean, string, string]>([
+    ['CDG -> FCO', true, 'CDG', 'FCO'],
+    [' Paris Gare de Lyon  ->  Roma Termini ', true, 'Paris Gare de Lyon', 'Roma Termini'],
+    ['A -> B -> C', true, 'A', 'B -> C'],
+    ['CDG', true, 'CDG', ''],
+    ['CDG->FCO', true, 'CDG->FCO', ''],
+    ['Via Cavour 12 -> 2e étage', false, 'Via Cavour 12 -> 2e étage', ''],
+  ])('%j as a route: %s', (locationName, isRoute, location, arrivalLocation) => {
+    expect(splitEventLocation({ isRoute }, locationName)).toEqual({ location, arrivalLocation });
+  });
+
+  it('gives back what the form joined', () => {
+    const config = { isRoute: true };
+    const joined = eventLocation(config, ' CDG ', 'FCO');
+    const { location, arrivalLocation } = splitEventLocation(config, joined);
+    expect(eventLocation(config, location, arrivalLocation)).toBe(joined);
   });
 });

@@ -168,3 +168,17 @@ export function formatApiDateTime(date: LocalDate, time: string): string {
   if (clock.split(':').length !== 3) clock = `${clock}:00`;
   return `${formatApiDate(date)}T${clock}Z`;
 }
+
+/** The two places of a route written as CDG -> FCO, or the place alone (any location not a route). */
+export function splitEventLocation(
+  config: Pick<TravelEventFormConfig, 'isRoute'>,
+  locationName: string,
+): { readonly location: string; readonly arrivalLocation: string } {
+  const separator = ' -> ';
+  const at = locationName.indexOf(separator);
+  if (!config.isRoute || at === -1) return { location: locationName.trim(), arrivalLocation: '' };
+  return {
+    location: locationName.slice(0, at).trim(),
+    arrivalLocation: locationName.slice(at + separator.length).trim(),
+  };
+}

@@ -1,19 +1,40 @@
 import type { CalendarDate } from '@internationalized/date';
-import { Building2, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
-import { useRef, useState } from 'react';
+import {
+  Building2,
+  CalendarDays,
+  Check,
+  Clock,
+  ClockArrowUp,
+  MapPinPen,
+  NotebookPen,
+  Shapes,
+} from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { ItineraryItem, TripDay } from '#core/models/models.ts';
 import {
+  backendTripProvider,
   CreateItineraryItemInput,
   CreateTripDayInput,
+  hasNoChanges,
+  itemChanges,
   useAddTripDay,
   useAddTripItem,
+  useDeleteTripItem,
+  useRestoreTripItem,
+  useUpdateTripItem,
+  BackendTripsException,
+  type ItineraryItemChanges,
 } from '#core/api/trips/index.ts';
+import { useContainer } from '#core/state/index.ts';
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
+  PlanningConflictBox,
+  PlanningDeleteButton,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
@@ -24,6 +45,15 @@ import {
 } from './planning-sheet-parts.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
+import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
+import {
+  isGone,
+  offerUndo,
+  useCloseWhenGone,
+  useEditedRecord,
+  type EditOutcome,
+  type RecordPresence,
+} from './planning-edit-flow.ts';
 
 export {
   PlanningCancelButton,
@@ -109,16 +139,119 @@ export interface AddItineraryItemSheetProps {
   readonly day: TripDay;
 }
 
+/** What the step form holds, as typed. */
+export interface StepFormValues {
+  readonly type: string;
+  readonly title: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly notes: string;
+}
+
+const _blankStep: StepFormValues = { type: 'note', title: '', startTime: '', endTime: '', notes: '' };
+
+/** The step form's state: its values and the title's error, focused on an invalid submit. */
+function useStepForm(initial: StepFormValues) {
+  const [values, setValues] = useState<StepFormValues>(initial);
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const titleRef = useRef<_Field>(null);
+  // Stable, so that a keystroke draws only the field typed into.
+  const set = useMemo(() => {
+    const setter = (field: keyof StepFormValues) => (value: string) =>
+      setValues((current) => ({ ...current, [field]: value }));
+    return {
+      type: setter('type'),
+      title: setter('title'),
+      startTime: setter('startTime'),
+      endTime: setter('endTime'),
+      notes: setter('notes'),
+    };
+  }, []);
+  return { values, setValues, set, titleError, setTitleError, titleRef };
+}
+
+/** The form's values of a saved step. */
+export function stepFormValues(item: ItineraryItem): StepFormValues {
+  return {
+    type: item.type,
+    title: item.title,
+    startTime: item.startTime,
+    endTime: item.endTime,
+    notes: item.notes,
+  };
+}
+
+type _StepForm = ReturnType<typeof useStepForm>;
+
+/** The fields of a step, shared by the sheets that add and change one. */
+function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: boolean }) {
+  const strings = useAppStrings();
+  const { values, set } = form;
+  return (
+    <>
+      <PlanningSelectField
+        label={strings.stepTypeLabel}
+        hint={strings.stepTypeHint}
+        icon={Shapes}
+        options={stepTypes.map((type) => ({ id: type, label: stepTypeLabel(strings, type) }))}
+        value={values.type}
+        onChange={(type) => set.type(type || 'note')}
+        isDisabled={busy}
+      />
+      <PlanningFormField
+        value={values.title}
+        onChange={set.title}
+        label={strings.stepTitleLabel}
+        hint={strings.stepTitleHint}
+        icon={MapPinPen}
+        enterKeyHint="next"
+        isRequired
+        errorText={form.titleError}
+        inputRef={form.titleRef}
+      />
+      <PlanningFieldRow>
+        <PlanningFormField
+          value={values.startTime}
+          onChange={set.startTime}
+          label={strings.stepStartTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={Clock}
+          enterKeyHint="next"
+        />
+        <PlanningFormField
+          value={values.endTime}
+          onChange={set.endTime}
+          label={strings.stepEndTimeLabel}
+          hint={strings.stepTimeHint}
+          icon={ClockArrowUp}
+          enterKeyHint="next"
+        />
+      </PlanningFieldRow>
+      <PlanningFormField
+        value={values.notes}
+        onChange={set.notes}
+        label={strings.stepNotesLabel}
+        hint={strings.stepNotesHint}
+        icon={NotebookPen}
+        enterKeyHint="done"
+        lines={2}
+      />
+    </>
+  );
+}
+
+/** Checks the title on submit: false (and the title focused) when it is missing. */
+function _validTitle(strings: ReturnType<typeof useAppStrings>, form: _StepForm): boolean {
+  const error = requiredFieldValidator(strings, form.values.title);
+  form.setTitleError(error);
+  if (error) form.titleRef.current?.focus();
+  return error === null;
+}
+
 /** Adds a step (note, place, meal, transport) to one day; closes with the created step. */
 export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSheetProps) {
   const strings = useAppStrings();
-  const [itemType, setItemType] = useState<string>('note');
-  const [title, setTitle] = useState('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [notes, setNotes] = useState('');
-  const [titleError, setTitleError] = useState<string | null>(null);
-  const titleRef = useRef<_Field>(null);
+  const form = useStepForm(_blankStep);
   const addItem = useAddTripItem();
   const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
     sheet,
@@ -126,21 +259,16 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
   );
 
   const submit = () => {
-    if (isInFlight()) return;
-    const error = requiredFieldValidator(strings, title);
-    setTitleError(error);
-    if (error) {
-      titleRef.current?.focus();
-      return;
-    }
+    if (isInFlight() || !_validTitle(strings, form)) return;
+    const { values } = form;
     const input = new CreateItineraryItemInput({
       dayId: day.id,
-      type: itemType,
-      title: title.trim(),
-      notes: notes.trim(),
+      type: values.type,
+      title: values.title.trim(),
+      notes: values.notes.trim(),
       // As typed: the timeline reads them back the same way.
-      startTime: startTime.trim(),
-      endTime: endTime.trim(),
+      startTime: values.startTime.trim(),
+      endTime: values.endTime.trim(),
       place: null,
     });
     void run(() => addItem(tripId, input));
@@ -153,54 +281,167 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
       errorMessage={errorMessage}
       onSubmit={submit}
     >
+      <StepFields form={form} busy={busy} />
+      <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
+      <PlanningCancelButton sheet={sheet} busy={busy} />
+    </PlanningSheetShell>
+  );
+}
+
+/** How the step sheet closed; `dayId` is the day that holds the step now. */
+export type StepEditOutcome = EditOutcome<ItineraryItem> & { readonly dayId: string };
+
+export interface EditItineraryItemSheetProps {
+  readonly sheet: Sheet<StepEditOutcome>;
+  readonly tripId: string;
+  readonly item: ItineraryItem;
+  /** The day that holds the step. */
+  readonly day: TripDay;
+  /** The trip's days, offered to move the step to. */
+  readonly days: readonly TripDay[];
+  /** The steps the trip holds as it is fetched again: the sheet goes with its step. */
+  readonly presence?: RecordPresence;
+}
+
+/**
+ * Changes a step, moves it to another day or deletes it. Saving sends only what changed, naming the
+ * version the sheet was filled from; closes with the saved step, or with the step as it was deleted.
+ */
+export function EditItineraryItemSheet({
+  sheet,
+  tripId,
+  item,
+  day,
+  days,
+  presence,
+}: EditItineraryItemSheetProps) {
+  const strings = useAppStrings();
+  const container = useContainer();
+  const form = useStepForm(stepFormValues(item));
+  const [dayId, setDayId] = useState(day.id);
+  const edited = useEditedRecord(item);
+  const [deleting, setDeleting] = useState(false);
+  // Which request a failure belongs to, for a conflict to send again.
+  const action = useRef<'save' | 'delete'>('save');
+  const updateItem = useUpdateTripItem();
+  const deleteItem = useDeleteTripItem();
+  const restoreItem = useRestoreTripItem();
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) => {
+    setDeleting(false);
+    if (edited.takeConflict(error, action.current)) return null;
+    if (isGone(error, 'item_not_found')) {
+      // Someone deleted it meanwhile: the sheet goes, with the step.
+      sheet.dismiss();
+      showMessage(strings.editStepGone);
+      container.invalidate(backendTripProvider(tripId));
+      return null;
+    }
+    if (error instanceof BackendTripsException && error.is(409, 'limit_reached')) return strings.editDayFull;
+    return strings.tripPlanningGenericError;
+  });
+  useCloseWhenGone({ presence, id: item.id, sheet, isInFlight, goneText: strings.editStepGone });
+
+  const changes = (): ItineraryItemChanges => {
+    const { values } = form;
+    return itemChanges({ ...edited.base, dayId: day.id }, { ...values, dayId });
+  };
+
+  const save = (version: number) => {
+    const toSend = changes();
+    if (hasNoChanges(toSend)) {
+      sheet.dismiss();
+      return;
+    }
+    action.current = 'save';
+    void run(async () => ({
+      kind: 'saved',
+      record: await updateItem(tripId, item.id, toSend, version),
+      dayId,
+    }));
+  };
+
+  const remove = (version: number) => {
+    action.current = 'delete';
+    setDeleting(true);
+    void run(async () => {
+      await deleteItem(tripId, item.id, version);
+      const title = edited.base.title;
+      offerUndo(
+        strings,
+        { deleted: strings.editStepDeleted(title), restored: strings.editStepRestored(title) },
+        () => restoreItem(tripId, item.id),
+      );
+      return { kind: 'deleted', record: edited.base, dayId: day.id };
+    });
+  };
+
+  const submit = () => {
+    if (isInFlight() || !_validTitle(strings, form)) return;
+    save(edited.version);
+  };
+
+  const keepMine = () => {
+    const conflict = edited.conflict;
+    if (!conflict || isInFlight()) return;
+    edited.keepMine();
+    if (conflict.action === 'delete') remove(conflict.current.version);
+    else if (_validTitle(strings, form)) save(conflict.current.version);
+  };
+
+  const takeTheirs = () => {
+    const current = edited.takeTheirs();
+    if (current) form.setValues(stepFormValues(current));
+  };
+
+  const current = edited.conflict?.current;
+  return (
+    <PlanningSheetShell
+      title={strings.editStepTitle}
+      subtitle={strings.editStepSubtitle}
+      errorMessage={errorMessage}
+      onSubmit={submit}
+      notice={
+        current && (
+          <PlanningConflictBox
+            values={[
+              { label: strings.stepTypeLabel, value: stepTypeLabel(strings, current.type) },
+              { label: strings.stepTitleLabel, value: current.title },
+              { label: strings.stepStartTimeLabel, value: formatItemTime(current, strings) },
+              { label: strings.stepNotesLabel, value: current.notes },
+            ]}
+            busy={busy}
+            onKeepMine={keepMine}
+            onTakeTheirs={takeTheirs}
+          />
+        )
+      }
+    >
       <PlanningSelectField
-        label={strings.stepTypeLabel}
-        hint={strings.stepTypeHint}
-        icon={Shapes}
-        options={stepTypes.map((type) => ({ id: type, label: stepTypeLabel(strings, type) }))}
-        value={itemType}
-        onChange={(type) => setItemType(type || 'note')}
+        label={strings.editStepDayLabel}
+        hint={strings.editStepDayLabel}
+        icon={CalendarDays}
+        options={days.map((tripDay, index) => ({
+          id: tripDay.id,
+          label: formatDayPill(strings, tripDay, index),
+        }))}
+        value={dayId}
+        onChange={(id) => setDayId(id ?? day.id)}
         isDisabled={busy}
       />
-      <PlanningFormField
-        value={title}
-        onChange={setTitle}
-        label={strings.stepTitleLabel}
-        hint={strings.stepTitleHint}
-        icon={MapPinPen}
-        enterKeyHint="next"
-        isRequired
-        errorText={titleError}
-        inputRef={titleRef}
+      <StepFields form={form} busy={busy} />
+      <PlanningSubmitButton
+        label={strings.editSave}
+        busyLabel={strings.editSaveLoading}
+        busy={busy && !deleting}
+        icon={Check}
       />
-      <PlanningFieldRow>
-        <PlanningFormField
-          value={startTime}
-          onChange={setStartTime}
-          label={strings.stepStartTimeLabel}
-          hint={strings.stepTimeHint}
-          icon={Clock}
-          enterKeyHint="next"
-        />
-        <PlanningFormField
-          value={endTime}
-          onChange={setEndTime}
-          label={strings.stepEndTimeLabel}
-          hint={strings.stepTimeHint}
-          icon={ClockArrowUp}
-          enterKeyHint="next"
-        />
-      </PlanningFieldRow>
-      <PlanningFormField
-        value={notes}
-        onChange={setNotes}
-        label={strings.stepNotesLabel}
-        hint={strings.stepNotesHint}
-        icon={NotebookPen}
-        enterKeyHint="done"
-        lines={2}
+      <PlanningDeleteButton
+        busy={busy}
+        deleting={deleting}
+        onPress={() => {
+          if (!isInFlight()) remove(edited.version);
+        }}
       />
-      <PlanningSubmitButton label={strings.addStepSubmit} busyLabel={strings.addStepLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
     </PlanningSheetShell>
   );

@@ -102,7 +102,7 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
           // Confirmed again, the delete goes against the trip as it is now, which the message shows.
           const current = error.current as Trip;
           setVersion(current.version);
-          setConfirmError(`${strings.tripEditConflictTitle} : ${tripValues(current)}`);
+          setConfirmError(strings.editConflictWithValues(tripValues(current)));
         } else if (what.kind === 'remove' && error instanceof BackendTripsException && error.status === 404) {
           // Already gone: the list shows it so.
           setRemoved((before) => new Set([...before, what.userId]));
