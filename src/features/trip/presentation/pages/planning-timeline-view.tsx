@@ -12,7 +12,7 @@ import {
   UtensilsCrossed,
   type LucideIcon,
 } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import {
   Button,
   DropIndicator,
@@ -204,6 +204,7 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
   const sheets = useSheetOpener();
   const container = useContainer();
   const reorderDay = useReorderTripDay();
+  const swipe = useSwipeGuard();
   // A dropped order shows at once, until the day comes back from the backend (or the drop fails).
   const [dropped, setDropped] = useState<{ readonly day: TripDay; readonly ids: string[] } | null>(null);
   const reordering = useRef(false);
@@ -216,6 +217,7 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
   const parts = splitTimeline(buildTimeline(trip, shownDay));
 
   const openItem = (shown: ItineraryItem) => {
+    if (swipe.wasSwipe()) return;
     const item = day.items.find((candidate) => candidate.id === shown.id) ?? shown;
     void sheets
       .open<StepEditOutcome>(
@@ -243,6 +245,7 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
   };
 
   const openEvent = (event: TravelEvent) => {
+    if (swipe.wasSwipe()) return;
     void sheets
       .open<EditOutcome<TravelEvent>>(
         async () => {
@@ -312,7 +315,7 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
     ));
 
   return (
-    <div className={styles.timeline}>
+    <div className={styles.timeline} {...swipe.containerProps}>
       {parts.before.length > 0 && <ol className={styles.timelineList}>{rows(parts.before, 0)}</ol>}
       {parts.untimed.length > 0 && (
         <GridList
@@ -364,4 +367,38 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
       )}
     </div>
   );
+}
+
+// Farther than this between touching and letting go, and it was a swipe.
+const _swipeSlopPx = 10;
+
+/**
+ * Tells a tap from a swipe of the tabs that started on a row: the row moves with the finger, so the
+ * press still ends on it and would open its sheet. Read in capture, before the row's own handlers.
+ */
+function useSwipeGuard() {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
+  return {
+    containerProps: {
+      onPointerDownCapture: (event: PointerEvent<HTMLElement>) => {
+        start.current = { x: event.clientX, y: event.clientY };
+        swiped.current = false;
+      },
+      onKeyDownCapture: () => {
+        swiped.current = false;
+      },
+      onPointerUpCapture: (event: PointerEvent<HTMLElement>) => {
+        const from = start.current;
+        swiped.current =
+          from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > _swipeSlopPx;
+      },
+    },
+    // Read once: a later tap, or a key, is judged on its own.
+    wasSwipe: () => {
+      const was = swiped.current;
+      swiped.current = false;
+      return was;
+    },
+  };
 }
