@@ -16,7 +16,12 @@ export default async function setup(project: TestProject) {
   if (!existsSync(resolve(distDir, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the end-to-end suite');
   }
-  const server = await startTestServer({ distDir });
+  // TAVELUNE_E2E_DATABASE_URL runs the journeys on that PostgreSQL database instead of SQLite.
+  const databaseUrl = process.env.TAVELUNE_E2E_DATABASE_URL;
+  const server = await startTestServer({
+    distDir,
+    ...(databaseUrl ? { env: { TAVELUNE_DATABASE_URL: databaseUrl } } : {}),
+  });
   project.provide('baseUrl', server.url);
   project.provide('authPublicKey', server.publicKey);
   return async () => {
