@@ -21,14 +21,16 @@ export async function lockTrip(db: Db, tripId: string): Promise<TripsTable | und
     .executeTakeFirst();
 }
 
-/** One more change in the trip. */
-export async function touchTrip(db: Db, tripId: string): Promise<void> {
+async function raiseVersion(db: Db, table: 'trips' | 'trip_days', id: string): Promise<void> {
   await db
-    .updateTable('trips')
+    .updateTable(table)
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', tripId)
+    .where('id', '=', id)
     .execute();
 }
+
+/** One more change in the trip. */
+export const touchTrip = (db: Db, tripId: string): Promise<void> => raiseVersion(db, 'trips', tripId);
 
 /** Locks a person's row: what counts their trips waits on it. */
 export async function lockUser(db: Db, userId: string): Promise<void> {
@@ -40,13 +42,7 @@ export async function lockUser(db: Db, userId: string): Promise<void> {
 }
 
 /** The day's steps changed (one added, moved, deleted or restored; a new order). */
-export async function touchDay(db: Db, dayId: string): Promise<void> {
-  await db
-    .updateTable('trip_days')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', dayId)
-    .execute();
-}
+export const touchDay = (db: Db, dayId: string): Promise<void> => raiseVersion(db, 'trip_days', dayId);
 
 // ---- Reading one record. Deleted ones (and the steps of a deleted day) are not there.
 
@@ -282,6 +278,16 @@ export function restoreExpired(deletedAt: string, now: number): boolean {
   return now - Date.parse(deletedAt) > RESTORE_WINDOW_MS;
 }
 
+/** The lowest or highest position among the day's steps, deleted ones too; 0 when it has none. */
+export async function edgePosition(db: Db, dayId: string, edge: 'min' | 'max'): Promise<number> {
+  const row = await db
+    .selectFrom('trip_items')
+    .select((eb) => eb.fn[edge]('position').as('position'))
+    .where('day_id', '=', dayId)
+    .executeTakeFirst();
+  return Number(row?.position ?? 0);
+}
+
 /** Removes for good what was deleted in the trip longer ago than the restore window. */
 export async function purgeDeleted(db: Db, tripId: string, now: number): Promise<void> {
   const before = new Date(now - RESTORE_WINDOW_MS).toISOString();
@@ -293,17 +299,13 @@ export async function purgeDeleted(db: Db, tripId: string, now: number): Promise
 
 /** The step leaves its day's sequence; it keeps its position to come back to. */
 export async function deleteItem(db: Db, item: TripItemsTable, now: number): Promise<void> {
-  const lowest = await db
-    .selectFrom('trip_items')
-    .select((eb) => eb.fn.min('position').as('position'))
-    .where('day_id', '=', item.day_id)
-    .executeTakeFirst();
+  const lowest = await edgePosition(db, item.day_id, 'min');
   await db
     .updateTable('trip_items')
     .set((eb) => ({
       deleted_at: deletedIso(now),
       deleted_position: item.position,
-      position: Math.min(0, Number(lowest?.position ?? 0)) - 1,
+      position: Math.min(0, lowest) - 1,
       version: eb('version', '+', 1),
     }))
     .where('id', '=', item.id)
