@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Transaction } from 'kysely';
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ErrorBody } from '#contract/errors.ts';
 import {
   CreateDayBody,
@@ -342,6 +342,55 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
     );
 
+  /** A new record under the trip: its body read before the trip is locked. */
+  const createRoute = <Body extends TSchema, Input>(
+    url: string,
+    payload: TSchema,
+    body: Body,
+    read: (body: Static<Body>) => Input,
+    create: (trx: Trx, tripId: string, input: Input) => Promise<{ version: number }>,
+  ) =>
+    api.post(
+      url,
+      {
+        preValidation: write,
+        schema: { tags: ['trips'], params: TripParams, body, response: { 201: payload, ...errors } },
+      },
+      async (request, reply) => {
+        const input = read(request.body as Static<Body>);
+        const created = await inTrip(request, (trx, { trip }) => create(trx, trip.id, input));
+        return withVersion(reply.status(201), created.version).send(created);
+      },
+    );
+
+  /** Changes to a live record at the version `If-Match` names; `read` runs before the trip is locked. */
+  const patchRoute = <Live extends Versioned, Any extends Restorable, Body extends TSchema, Input>(
+    kind: RecordKind<Live, Any>,
+    body: Body,
+    read: (body: Static<Body>) => Input,
+    change: (trx: Trx, lock: TripLock, stored: Live, input: Input) => Promise<{ version: number }>,
+  ) =>
+    api.patch(
+      kind.path,
+      {
+        preValidation: write,
+        schema: {
+          tags: ['trips'],
+          params: kind.params,
+          headers: IfMatchHeaders,
+          body,
+          response: { 200: kind.payload, 412: kind.conflict, ...errors },
+        },
+      },
+      async (request, reply) => {
+        const input = read(request.body as Static<Body>);
+        const answer = await inTrip(request, async (trx, lock) =>
+          change(trx, lock, await liveRecord(kind, request, trx, lock.trip.id), input),
+        );
+        return withVersion(reply, answer.version).send(answer);
+      },
+    );
+
   const restoreRoute = <Live extends Versioned, Any extends Restorable>(kind: RecordKind<Live, Any>) =>
     api.post(
       `${kind.path}/restore`,
@@ -484,48 +533,20 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Days.
 
-  api.post(
-    '/trips/:id/days',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: TripParams,
-        body: CreateDayBody,
-        response: { 201: TripDay, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const input = createDayInput(request.body);
-      const day = await inTrip(request, async (trx, { trip }) => {
-        await ensureRoomForDay(trx, trip.id);
-        return insertDay(trx, trip.id, input);
-      });
-      return withVersion(reply.status(201), day.version).send(day);
-    },
-  );
+  createRoute('/trips/:id/days', TripDay, CreateDayBody, createDayInput, async (trx, tripId, input) => {
+    await ensureRoomForDay(trx, tripId);
+    return insertDay(trx, tripId, input);
+  });
 
-  api.patch(
-    '/trips/:id/days/:dayId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: DayParams,
-        headers: IfMatchHeaders,
-        body: UpdateDayBody,
-        response: { 200: TripDay, 412: VersionConflictDay, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const day = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await liveRecord(dayKind, request, trx, trip.id);
-        const changes = dayChanges(request.body);
-        if (changes) await updateDay(trx, stored.id, changes);
-        else unchanged();
-        return dayAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, day.version).send(day);
+  patchRoute(
+    dayKind,
+    UpdateDayBody,
+    (body) => body,
+    async (trx, { trip, unchanged }, stored, body) => {
+      const changes = dayChanges(body);
+      if (changes) await updateDay(trx, stored.id, changes);
+      else unchanged();
+      return dayAnswer(trx, trip.id, stored.id);
     },
   );
 
@@ -566,63 +587,40 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Steps.
 
-  api.post(
+  createRoute(
     '/trips/:id/items',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: TripParams,
-        body: CreateItemBody,
-        response: { 201: ItineraryItem, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const input = createItemInput(request.body);
-      const item = await inTrip(request, async (trx, { trip }) => {
-        if (!(await dayBelongsToTrip(trx, trip.id, input.dayId))) throw dayNotInTrip();
-        await ensureRoomForStep(trx, input.dayId);
-        return insertItem(trx, trip.id, input);
-      });
-      return withVersion(reply.status(201), item.version).send(item);
+    ItineraryItem,
+    CreateItemBody,
+    createItemInput,
+    async (trx, tripId, input) => {
+      if (!(await dayBelongsToTrip(trx, tripId, input.dayId))) throw dayNotInTrip();
+      await ensureRoomForStep(trx, input.dayId);
+      return insertItem(trx, tripId, input);
     },
   );
 
-  api.patch(
-    '/trips/:id/items/:itemId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: ItemParams,
-        headers: IfMatchHeaders,
-        body: UpdateItemBody,
-        response: { 200: ItineraryItem, 412: VersionConflictItem, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const { changes, move } = itemChanges(request.body);
-      const item = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await liveRecord(itemKind, request, trx, trip.id);
-        if (move) {
-          const toDayId = move.dayId ?? stored.day_id;
-          const otherDay = toDayId !== stored.day_id;
-          if (otherDay) {
-            if (!(await dayBelongsToTrip(trx, trip.id, toDayId))) throw dayNotInTrip();
-            await ensureRoomForStep(trx, toDayId);
-          }
-          const position = move.position ?? (otherDay ? Number.MAX_SAFE_INTEGER : stored.position);
-          await moveItem(trx, stored, toDayId, position);
+  patchRoute(
+    itemKind,
+    UpdateItemBody,
+    itemChanges,
+    async (trx, { trip, unchanged }, stored, { changes, move }) => {
+      if (move) {
+        const toDayId = move.dayId ?? stored.day_id;
+        const otherDay = toDayId !== stored.day_id;
+        if (otherDay) {
+          if (!(await dayBelongsToTrip(trx, trip.id, toDayId))) throw dayNotInTrip();
+          await ensureRoomForStep(trx, toDayId);
         }
-        if (!move && !changes) {
-          unchanged();
-          return itemPayload(stored);
-        }
-        // A move and a change of fields in one request are one change of the step.
-        await updateItemFields(trx, stored.id, changes ?? {});
-        return itemAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, item.version).send(item);
+        const position = move.position ?? (otherDay ? Number.MAX_SAFE_INTEGER : stored.position);
+        await moveItem(trx, stored, toDayId, position);
+      }
+      if (!move && !changes) {
+        unchanged();
+        return itemPayload(stored);
+      }
+      // A move and a change of fields in one request are one change of the step.
+      await updateItemFields(trx, stored.id, changes ?? {});
+      return itemAnswer(trx, trip.id, stored.id);
     },
   );
 
@@ -632,51 +630,29 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Travel events.
 
-  api.post(
+  createRoute(
     '/trips/:id/events',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: TripParams,
-        body: CreateEventBody,
-        response: { 201: TravelEvent, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const input = createEventInput(request.body);
-      const event = await inTrip(request, async (trx, { trip }) => {
-        await ensureRoomForEvent(trx, trip.id);
-        return insertEvent(trx, trip.id, input);
-      });
-      return withVersion(reply.status(201), event.version).send(event);
+    TravelEvent,
+    CreateEventBody,
+    createEventInput,
+    async (trx, tripId, input) => {
+      await ensureRoomForEvent(trx, tripId);
+      return insertEvent(trx, tripId, input);
     },
   );
 
-  api.patch(
-    '/trips/:id/events/:eventId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: EventParams,
-        headers: IfMatchHeaders,
-        body: UpdateEventBody,
-        response: { 200: TravelEvent, 412: VersionConflictEvent, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const event = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await liveRecord(eventKind, request, trx, trip.id);
-        const changes = eventChanges(request.body, stored);
-        if (!changes) {
-          unchanged();
-          return eventPayload(stored);
-        }
-        await updateEvent(trx, stored.id, changes);
-        return eventAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, event.version).send(event);
+  patchRoute(
+    eventKind,
+    UpdateEventBody,
+    (body) => body,
+    async (trx, { trip, unchanged }, stored, body) => {
+      const changes = eventChanges(body, stored);
+      if (!changes) {
+        unchanged();
+        return eventPayload(stored);
+      }
+      await updateEvent(trx, stored.id, changes);
+      return eventAnswer(trx, trip.id, stored.id);
     },
   );
 
