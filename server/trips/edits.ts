@@ -46,15 +46,27 @@ export const touchDay = (db: Db, dayId: string): Promise<void> => raiseVersion(d
 
 // ---- Reading one record. Deleted ones (and the steps of a deleted day) are not there.
 
-export async function findDay(db: Db, tripId: string, dayId: string): Promise<TripDaysTable | undefined> {
-  return db
-    .selectFrom('trip_days')
+type SoftTable = 'trip_days' | 'trip_events';
+
+/** A day or an event of the trip; a deleted one too only when `withDeleted`. */
+async function recordOf<T extends SoftTable>(
+  db: Db,
+  table: T,
+  tripId: string,
+  id: string,
+  withDeleted: boolean,
+): Promise<Database[T] | undefined> {
+  let query = db
+    .selectFrom(table as 'trip_days')
     .selectAll()
-    .where('id', '=', dayId)
-    .where('trip_id', '=', tripId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('id', '=', id)
+    .where('trip_id', '=', tripId);
+  if (!withDeleted) query = query.where('deleted_at', 'is', null);
+  return query.executeTakeFirst() as Promise<Database[T] | undefined>;
 }
+
+export const findDay = (db: Db, tripId: string, dayId: string): Promise<TripDaysTable | undefined> =>
+  recordOf(db, 'trip_days', tripId, dayId, false);
 
 /** The day's steps in their order. */
 export async function stepsOfDay(db: Db, dayId: string): Promise<TripItemsTable[]> {
@@ -79,19 +91,8 @@ export async function findItem(db: Db, tripId: string, itemId: string): Promise<
     .executeTakeFirst();
 }
 
-export async function findEvent(
-  db: Db,
-  tripId: string,
-  eventId: string,
-): Promise<TripEventsTable | undefined> {
-  return db
-    .selectFrom('trip_events')
-    .selectAll()
-    .where('id', '=', eventId)
-    .where('trip_id', '=', tripId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-}
+export const findEvent = (db: Db, tripId: string, eventId: string): Promise<TripEventsTable | undefined> =>
+  recordOf(db, 'trip_events', tripId, eventId, false);
 
 // ---- Changing records. Each change raises the record's version.
 
@@ -342,16 +343,8 @@ export async function restoreItem(db: Db, item: TripItemsTable): Promise<void> {
   await touchDay(db, item.day_id);
 }
 
-type SoftTable = 'trip_days' | 'trip_events';
-
-export async function anyRecord<T extends SoftTable>(db: Db, table: T, tripId: string, id: string) {
-  return db
-    .selectFrom(table as 'trip_days')
-    .selectAll()
-    .where('id', '=', id)
-    .where('trip_id', '=', tripId)
-    .executeTakeFirst() as Promise<Database[T] | undefined>;
-}
+export const anyRecord = <T extends SoftTable>(db: Db, table: T, tripId: string, id: string) =>
+  recordOf(db, table, tripId, id, true);
 
 /** Marks a day or an event deleted (a day's steps are hidden with it), or back. */
 export async function setDeleted(db: Db, table: SoftTable, id: string, now: number | null): Promise<void> {
