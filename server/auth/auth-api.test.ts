@@ -5,6 +5,7 @@ import {
   AuthWeakPasswordError,
   createClient,
   isAuthWeakPasswordError,
+  type SignUpWithPasswordCredentials,
   type SupabaseClient,
 } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +46,14 @@ function testClock() {
 let emailCounter = 0;
 const freshEmail = () => `traveller${++emailCounter}.${Date.now()}@example.test`;
 
+/** A client that has just signed up a fresh address with the shared password. */
+async function signedUpClient(server: TestServer, options?: SignUpWithPasswordCredentials['options']) {
+  const supabase = client(server);
+  const email = freshEmail();
+  const signUp = await supabase.auth.signUp({ email, password: PASSWORD, options });
+  return { supabase, email, signUp };
+}
+
 async function authCall(
   server: TestServer,
   method: string,
@@ -67,15 +76,9 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
   afterAll(() => server.stop());
 
   it('signs up with metadata and a redirect, signs in, refreshes and signs out', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    const signUp = await supabase.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: {
-        data: { display_name: 'Anatole Dupré', username: 'Anatole Dupré' },
-        emailRedirectTo: `${server.url}/confirm-email.html`,
-      },
+    const { supabase, email, signUp } = await signedUpClient(server, {
+      data: { display_name: 'Anatole Dupré', username: 'Anatole Dupré' },
+      emailRedirectTo: `${server.url}/confirm-email.html`,
     });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session?.access_token).toEqual(expect.any(String));
@@ -119,9 +122,7 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
   });
 
   it('surfaces the error codes the app maps', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    await supabase.auth.signUp({ email, password: PASSWORD });
+    const { supabase, email } = await signedUpClient(server);
 
     const weak = await supabase.auth.signUp({ email: freshEmail(), password: 'short' });
     expect(weak.error).toBeInstanceOf(AuthWeakPasswordError);
@@ -495,15 +496,9 @@ describe('e-mail confirmation (autoconfirm off)', { timeout: 60_000 }, () => {
   });
 
   it('answers the user without a session, refuses sign-in until the link is opened, then accepts it', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    const signUp = await supabase.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: {
-        data: { display_name: 'Zoé' },
-        emailRedirectTo: `${server.url}/confirm-email.html?from=mail`,
-      },
+    const { supabase, email, signUp } = await signedUpClient(server, {
+      data: { display_name: 'Zoé' },
+      emailRedirectTo: `${server.url}/confirm-email.html?from=mail`,
     });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
@@ -654,13 +649,7 @@ describe('PUT /user', { timeout: 60_000 }, () => {
   afterAll(() => server.stop());
 
   it('merges metadata for the signed-in user, as the client library sends it', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    await supabase.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: 'Zoé', city: 'Lyon' } },
-    });
+    const { supabase } = await signedUpClient(server, { data: { display_name: 'Zoé', city: 'Lyon' } });
     const other = await signUpAccount(server, 'Someone Else');
 
     const updated = await supabase.auth.updateUser({
@@ -679,9 +668,7 @@ describe('PUT /user', { timeout: 60_000 }, () => {
   });
 
   it('changes the password, and refuses what it does not change or a short password', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    await supabase.auth.signUp({ email, password: PASSWORD });
+    const { supabase, email } = await signedUpClient(server);
     expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
       code: 'weak_password',
       status: 422,
