@@ -152,6 +152,59 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
     const result = await other.auth.signInWithPassword({ email: freshEmail(), password: PASSWORD });
     expect(result.error).toMatchObject({ status: 401, code: 'invalid_api_key' });
   });
+
+  describe('PUT /user', () => {
+    it('merges metadata for the signed-in user, as the client library sends it', async () => {
+      const { supabase } = await signedUpClient(server, { data: { display_name: 'Zoé', city: 'Lyon' } });
+      const other = await signUpAccount(server, 'Someone Else');
+
+      const updated = await supabase.auth.updateUser({
+        data: { display_name: 'Zoé B.', city: null, lang: 'fr' },
+      });
+      expect(updated.error).toBeNull();
+      expect(updated.data.user?.user_metadata).toEqual({ display_name: 'Zoé B.', lang: 'fr' });
+      expect((await supabase.auth.getUser()).data.user?.user_metadata).toEqual({
+        display_name: 'Zoé B.',
+        lang: 'fr',
+      });
+      const untouched = await authCall(server, 'GET', '/user', undefined, {
+        authorization: `Bearer ${other.accessToken}`,
+      });
+      expect(untouched.body.user_metadata).toEqual({
+        display_name: 'Someone Else',
+        username: 'Someone Else',
+      });
+    });
+
+    it('changes the password, and refuses what it does not change or a short password', async () => {
+      const { supabase, email } = await signedUpClient(server);
+      expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
+        code: 'weak_password',
+        status: 422,
+      });
+      expect((await supabase.auth.updateUser({ email: freshEmail() })).error).toMatchObject({
+        code: 'validation_failed',
+        status: 400,
+      });
+      expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
+
+      const fresh = client(server);
+      expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
+        code: 'invalid_credentials',
+      });
+      expect(
+        (await fresh.auth.signInWithPassword({ email, password: 'a brand new password' })).error,
+      ).toBeNull();
+    });
+
+    it('refuses a signed-out session', async () => {
+      const account = await signUpAccount(server);
+      const headers = { authorization: `Bearer ${account.accessToken}` };
+      await authCall(server, 'POST', '/logout', undefined, headers);
+      const answer = await authCall(server, 'PUT', '/user', { data: { a: 1 } }, headers);
+      expect(answer).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
+    });
+  });
 });
 
 describe('authentication service over HTTP', { timeout: 60_000 }, () => {
@@ -638,61 +691,5 @@ describe('stored passwords', { timeout: 60_000 }, () => {
     } finally {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('PUT /user', { timeout: 60_000 }, () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.stop());
-
-  it('merges metadata for the signed-in user, as the client library sends it', async () => {
-    const { supabase } = await signedUpClient(server, { data: { display_name: 'Zoé', city: 'Lyon' } });
-    const other = await signUpAccount(server, 'Someone Else');
-
-    const updated = await supabase.auth.updateUser({
-      data: { display_name: 'Zoé B.', city: null, lang: 'fr' },
-    });
-    expect(updated.error).toBeNull();
-    expect(updated.data.user?.user_metadata).toEqual({ display_name: 'Zoé B.', lang: 'fr' });
-    expect((await supabase.auth.getUser()).data.user?.user_metadata).toEqual({
-      display_name: 'Zoé B.',
-      lang: 'fr',
-    });
-    const untouched = await authCall(server, 'GET', '/user', undefined, {
-      authorization: `Bearer ${other.accessToken}`,
-    });
-    expect(untouched.body.user_metadata).toEqual({ display_name: 'Someone Else', username: 'Someone Else' });
-  });
-
-  it('changes the password, and refuses what it does not change or a short password', async () => {
-    const { supabase, email } = await signedUpClient(server);
-    expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
-      code: 'weak_password',
-      status: 422,
-    });
-    expect((await supabase.auth.updateUser({ email: freshEmail() })).error).toMatchObject({
-      code: 'validation_failed',
-      status: 400,
-    });
-    expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
-
-    const fresh = client(server);
-    expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
-      code: 'invalid_credentials',
-    });
-    expect(
-      (await fresh.auth.signInWithPassword({ email, password: 'a brand new password' })).error,
-    ).toBeNull();
-  });
-
-  it('refuses a signed-out session', async () => {
-    const account = await signUpAccount(server);
-    const headers = { authorization: `Bearer ${account.accessToken}` };
-    await authCall(server, 'POST', '/logout', undefined, headers);
-    const answer = await authCall(server, 'PUT', '/user', { data: { a: 1 } }, headers);
-    expect(answer).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
   });
 });
