@@ -73,32 +73,28 @@ describe('loadConfig', () => {
     });
   });
 
+  // Each variable alone, with a value it refuses; the error names the variable.
   it.each([
-    [{ PORT: 'eighty' }, 'PORT'],
-    [{ PORT: '70000' }, 'PORT'],
-    [{ TAVELUNE_AUTH_PUBLIC_KEY: 'sb_publishable_short' }, 'TAVELUNE_AUTH_PUBLIC_KEY'],
-    [
-      { TAVELUNE_AUTH_PUBLIC_KEY: 'sb_secret_tavelune_local_development_key00000' },
-      'TAVELUNE_AUTH_PUBLIC_KEY',
-    ],
-    [
-      { TAVELUNE_AUTH_PUBLIC_KEY: 'sb_publishable_tavelune-local-development-key0' },
-      'TAVELUNE_AUTH_PUBLIC_KEY',
-    ],
-    [{ TAVELUNE_AUTH_AUTOCONFIRM: 'yes' }, 'TAVELUNE_AUTH_AUTOCONFIRM'],
-    [{ TAVELUNE_AUTH_TOKEN_TTL_SECONDS: '0' }, 'TAVELUNE_AUTH_TOKEN_TTL_SECONDS'],
-    [{ TAVELUNE_CORS_ORIGINS: 'not a url' }, 'TAVELUNE_CORS_ORIGINS'],
-    [{ TAVELUNE_ALLOWED_HOSTS: 'trips.lan, http://evil.example' }, 'TAVELUNE_ALLOWED_HOSTS'],
-    [{ TAVELUNE_ALLOWED_HOSTS: 'trips.lan/path' }, 'TAVELUNE_ALLOWED_HOSTS'],
-    [{ TAVELUNE_REQUEST_TIMEOUT_MS: '50' }, 'TAVELUNE_REQUEST_TIMEOUT_MS'],
-    [{ TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL: '0' }, 'TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL'],
-    [{ TAVELUNE_RATE_LIMIT_WINDOW_SECONDS: '1.5' }, 'TAVELUNE_RATE_LIMIT_WINDOW_SECONDS'],
-    [{ TAVELUNE_AUTH_REFRESH_REUSE_SECONDS: '301' }, 'TAVELUNE_AUTH_REFRESH_REUSE_SECONDS'],
-    [{ TAVELUNE_AUTH_HASH_THREADS: '0' }, 'TAVELUNE_AUTH_HASH_THREADS'],
-    [{ TAVELUNE_TRUSTED_PROXIES: '10.0.0.0/8, proxy.internal' }, 'TAVELUNE_TRUSTED_PROXIES'],
-    [{ TAVELUNE_TRUSTED_PROXIES: '10.0.0.0/33' }, 'TAVELUNE_TRUSTED_PROXIES'],
-    [{ TAVELUNE_TRUSTED_PROXIES: '::1/129' }, 'TAVELUNE_TRUSTED_PROXIES'],
-  ])('refuses %j', (env, name) => {
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TAVELUNE_AUTH_PUBLIC_KEY', 'sb_publishable_short'],
+    ['TAVELUNE_AUTH_PUBLIC_KEY', 'sb_secret_tavelune_local_development_key00000'],
+    ['TAVELUNE_AUTH_PUBLIC_KEY', 'sb_publishable_tavelune-local-development-key0'],
+    ['TAVELUNE_AUTH_AUTOCONFIRM', 'yes'],
+    ['TAVELUNE_AUTH_TOKEN_TTL_SECONDS', '0'],
+    ['TAVELUNE_CORS_ORIGINS', 'not a url'],
+    ['TAVELUNE_ALLOWED_HOSTS', 'trips.lan, http://evil.example'],
+    ['TAVELUNE_ALLOWED_HOSTS', 'trips.lan/path'],
+    ['TAVELUNE_REQUEST_TIMEOUT_MS', '50'],
+    ['TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL', '0'],
+    ['TAVELUNE_RATE_LIMIT_WINDOW_SECONDS', '1.5'],
+    ['TAVELUNE_AUTH_REFRESH_REUSE_SECONDS', '301'],
+    ['TAVELUNE_AUTH_HASH_THREADS', '0'],
+    ['TAVELUNE_TRUSTED_PROXIES', '10.0.0.0/8, proxy.internal'],
+    ['TAVELUNE_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['TAVELUNE_TRUSTED_PROXIES', '::1/129'],
+  ])('refuses %s=%j', (name, value) => {
+    const env = { [name]: value };
     expect(() => loadConfig(env, '/repo')).toThrow(ConfigError);
     expect(() => loadConfig(env, '/repo')).toThrow(name);
   });

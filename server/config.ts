@@ -123,11 +123,16 @@ function readOrigin(name: string, raw: string): string {
 const HOST_FORM =
   /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
-function readHostList(env: Env, name: string): string[] {
-  const entries = (env[name] ?? '')
+/** The variable's comma-separated entries, trimmed, empty ones left out. */
+function commaList(env: Env, name: string): string[] {
+  return (env[name] ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+function readHostList(env: Env, name: string): string[] {
+  const entries = commaList(env, name);
   for (const entry of entries) {
     if (!HOST_FORM.test(entry))
       throw new ConfigError(`${name} holds "${entry}", which is not a host or host:port`);
@@ -137,10 +142,7 @@ function readHostList(env: Env, name: string): string[] {
 
 /** `a.b.c.d`, an IPv6 address, or either followed by `/prefix`. */
 function readProxyList(env: Env, name: string): string[] {
-  const entries = (env[name] ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+  const entries = commaList(env, name);
   for (const entry of entries) {
     const [address = '', prefix, ...rest] = entry.split('/');
     const family = net.isIP(address);

@@ -5,6 +5,7 @@ import {
   AuthWeakPasswordError,
   createClient,
   isAuthWeakPasswordError,
+  type SignUpWithPasswordCredentials,
   type SupabaseClient,
 } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +46,14 @@ function testClock() {
 let emailCounter = 0;
 const freshEmail = () => `traveller${++emailCounter}.${Date.now()}@example.test`;
 
+/** A client that has just signed up a fresh address with the shared password. */
+async function signedUpClient(server: TestServer, options?: SignUpWithPasswordCredentials['options']) {
+  const supabase = client(server);
+  const email = freshEmail();
+  const signUp = await supabase.auth.signUp({ email, password: PASSWORD, options });
+  return { supabase, email, signUp };
+}
+
 async function authCall(
   server: TestServer,
   method: string,
@@ -67,15 +76,9 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
   afterAll(() => server.stop());
 
   it('signs up with metadata and a redirect, signs in, refreshes and signs out', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    const signUp = await supabase.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: {
-        data: { display_name: 'Anatole Dupré', username: 'Anatole Dupré' },
-        emailRedirectTo: `${server.url}/confirm-email.html`,
-      },
+    const { supabase, email, signUp } = await signedUpClient(server, {
+      data: { display_name: 'Anatole Dupré', username: 'Anatole Dupré' },
+      emailRedirectTo: `${server.url}/confirm-email.html`,
     });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session?.access_token).toEqual(expect.any(String));
@@ -119,9 +122,7 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
   });
 
   it('surfaces the error codes the app maps', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    await supabase.auth.signUp({ email, password: PASSWORD });
+    const { supabase, email } = await signedUpClient(server);
 
     const weak = await supabase.auth.signUp({ email: freshEmail(), password: 'short' });
     expect(weak.error).toBeInstanceOf(AuthWeakPasswordError);
@@ -150,6 +151,59 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
     const other = client(server, 'sb_publishable_some_other_project_key_00000000');
     const result = await other.auth.signInWithPassword({ email: freshEmail(), password: PASSWORD });
     expect(result.error).toMatchObject({ status: 401, code: 'invalid_api_key' });
+  });
+
+  describe('PUT /user', () => {
+    it('merges metadata for the signed-in user, as the client library sends it', async () => {
+      const { supabase } = await signedUpClient(server, { data: { display_name: 'Zoé', city: 'Lyon' } });
+      const other = await signUpAccount(server, 'Someone Else');
+
+      const updated = await supabase.auth.updateUser({
+        data: { display_name: 'Zoé B.', city: null, lang: 'fr' },
+      });
+      expect(updated.error).toBeNull();
+      expect(updated.data.user?.user_metadata).toEqual({ display_name: 'Zoé B.', lang: 'fr' });
+      expect((await supabase.auth.getUser()).data.user?.user_metadata).toEqual({
+        display_name: 'Zoé B.',
+        lang: 'fr',
+      });
+      const untouched = await authCall(server, 'GET', '/user', undefined, {
+        authorization: `Bearer ${other.accessToken}`,
+      });
+      expect(untouched.body.user_metadata).toEqual({
+        display_name: 'Someone Else',
+        username: 'Someone Else',
+      });
+    });
+
+    it('changes the password, and refuses what it does not change or a short password', async () => {
+      const { supabase, email } = await signedUpClient(server);
+      expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
+        code: 'weak_password',
+        status: 422,
+      });
+      expect((await supabase.auth.updateUser({ email: freshEmail() })).error).toMatchObject({
+        code: 'validation_failed',
+        status: 400,
+      });
+      expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
+
+      const fresh = client(server);
+      expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
+        code: 'invalid_credentials',
+      });
+      expect(
+        (await fresh.auth.signInWithPassword({ email, password: 'a brand new password' })).error,
+      ).toBeNull();
+    });
+
+    it('refuses a signed-out session', async () => {
+      const account = await signUpAccount(server);
+      const headers = { authorization: `Bearer ${account.accessToken}` };
+      await authCall(server, 'POST', '/logout', undefined, headers);
+      const answer = await authCall(server, 'PUT', '/user', { data: { a: 1 } }, headers);
+      expect(answer).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
+    });
   });
 });
 
@@ -495,15 +549,9 @@ describe('e-mail confirmation (autoconfirm off)', { timeout: 60_000 }, () => {
   });
 
   it('answers the user without a session, refuses sign-in until the link is opened, then accepts it', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    const signUp = await supabase.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: {
-        data: { display_name: 'Zoé' },
-        emailRedirectTo: `${server.url}/confirm-email.html?from=mail`,
-      },
+    const { supabase, email, signUp } = await signedUpClient(server, {
+      data: { display_name: 'Zoé' },
+      emailRedirectTo: `${server.url}/confirm-email.html?from=mail`,
     });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
@@ -643,69 +691,5 @@ describe('stored passwords', { timeout: 60_000 }, () => {
     } finally {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('PUT /user', { timeout: 60_000 }, () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.stop());
-
-  it('merges metadata for the signed-in user, as the client library sends it', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    await supabase.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: 'Zoé', city: 'Lyon' } },
-    });
-    const other = await signUpAccount(server, 'Someone Else');
-
-    const updated = await supabase.auth.updateUser({
-      data: { display_name: 'Zoé B.', city: null, lang: 'fr' },
-    });
-    expect(updated.error).toBeNull();
-    expect(updated.data.user?.user_metadata).toEqual({ display_name: 'Zoé B.', lang: 'fr' });
-    expect((await supabase.auth.getUser()).data.user?.user_metadata).toEqual({
-      display_name: 'Zoé B.',
-      lang: 'fr',
-    });
-    const untouched = await authCall(server, 'GET', '/user', undefined, {
-      authorization: `Bearer ${other.accessToken}`,
-    });
-    expect(untouched.body.user_metadata).toEqual({ display_name: 'Someone Else', username: 'Someone Else' });
-  });
-
-  it('changes the password, and refuses what it does not change or a short password', async () => {
-    const supabase = client(server);
-    const email = freshEmail();
-    await supabase.auth.signUp({ email, password: PASSWORD });
-    expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
-      code: 'weak_password',
-      status: 422,
-    });
-    expect((await supabase.auth.updateUser({ email: freshEmail() })).error).toMatchObject({
-      code: 'validation_failed',
-      status: 400,
-    });
-    expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
-
-    const fresh = client(server);
-    expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
-      code: 'invalid_credentials',
-    });
-    expect(
-      (await fresh.auth.signInWithPassword({ email, password: 'a brand new password' })).error,
-    ).toBeNull();
-  });
-
-  it('refuses a signed-out session', async () => {
-    const account = await signUpAccount(server);
-    const headers = { authorization: `Bearer ${account.accessToken}` };
-    await authCall(server, 'POST', '/logout', undefined, headers);
-    const answer = await authCall(server, 'PUT', '/user', { data: { a: 1 } }, headers);
-    expect(answer).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
   });
 });

@@ -3,8 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { clientErrorOf, summarizeError } from '../http/error-handler.ts';
-import { HttpError } from '../http/errors.ts';
-import { malformedTextPath } from '../http/validation.ts';
+import { installJsonBody } from '../http/json-body.ts';
 import { RateLimitedError } from '../http/rate-limit.ts';
 import { AuthServiceError, authErrorBody, authErrors } from './auth-error.ts';
 import {
@@ -67,20 +66,7 @@ export async function registerAuthRoutes(
   });
 
   // The client posts `Content-Type: application/json` with no body at all to /logout.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    parseJson(request, body as string, (error, value) => {
-      if (error) return done(error);
-      // Stored, a lone surrogate would come back as replacement characters; in a password it
-      // would make two passwords one.
-      const path = malformedTextPath(value);
-      if (path !== null)
-        return done(new HttpError(400, `${path} is not valid Unicode text`, 'invalid_unicode'));
-      done(null, value);
-    });
-  });
+  installJsonBody(app, { allowEmpty: true });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-supabase-api-version', API_VERSION);

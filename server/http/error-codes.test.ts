@@ -25,6 +25,13 @@ const as = (method: string, path: string, options: Parameters<typeof callApi>[3]
   return () => callApi(server, method, `/api/v1${path}`, { token: owner.accessToken, ...options });
 };
 
+// The trip's id is known only once the server runs, so the path is built at the call.
+const inviteOwner: Send = () =>
+  callApi(server, 'POST', `/api/v1/trips/${tripId}/invite`, {
+    token: owner.accessToken,
+    body: { userId: owner.id },
+  });
+
 describe('error answers of /api/v1', () => {
   // In order: the two invitations share the caller's limit.
   it.each<{ case: string; send: Send; status: number; code: string; error: unknown }>([
@@ -124,22 +131,14 @@ describe('error answers of /api/v1', () => {
     },
     {
       case: 'inviting someone already in the trip',
-      send: () =>
-        callApi(server, 'POST', `/api/v1/trips/${tripId}/invite`, {
-          token: owner.accessToken,
-          body: { userId: owner.id },
-        }),
+      send: inviteOwner,
       status: 409,
       code: 'member_already_exists',
       error: 'This traveller already exists in the trip',
     },
     {
       case: 'one invitation too many',
-      send: () =>
-        callApi(server, 'POST', `/api/v1/trips/${tripId}/invite`, {
-          token: owner.accessToken,
-          body: { userId: owner.id },
-        }),
+      send: inviteOwner,
       status: 429,
       code: 'rate_limited',
       error: expect.stringMatching(/^Too many requests: try again in \d+ s$/),

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ErrorBody } from '#contract/errors.ts';
 import {
   CommentBody,
@@ -67,23 +67,24 @@ export function registerPlaceRoutes(
     return place;
   };
 
-  api.get(
-    '/places/nearby',
-    { schema: { tags: ['places'], querystring: NearbyQuery, response: { 200: PlaceList, ...errors } } },
-    async (request) => {
-      const query = nearbyQuery(request.query, geo);
-      return { items: payloads(request, findNearby(places, query), query.lang) };
-    },
-  );
+  /** Places found by what the query string asks, in the language it names. */
+  const listRoute = <Query extends TSchema, Read extends { lang: 'fr' | 'en' }>(
+    url: string,
+    querystring: Query,
+    read: (query: Static<Query>, directory: typeof geo) => Read,
+    find: (catalog: typeof places, query: Read) => PlaceRecord[],
+  ) =>
+    api.get(
+      url,
+      { schema: { tags: ['places'], querystring, response: { 200: PlaceList, ...errors } } },
+      async (request) => {
+        const query = read(request.query as Static<Query>, geo);
+        return { items: payloads(request, find(places, query), query.lang) };
+      },
+    );
 
-  api.get(
-    '/places/suggestions',
-    { schema: { tags: ['places'], querystring: SuggestionsQuery, response: { 200: PlaceList, ...errors } } },
-    async (request) => {
-      const query = suggestionsQuery(request.query, geo);
-      return { items: payloads(request, findSuggestions(places, query), query.lang) };
-    },
-  );
+  listRoute('/places/nearby', NearbyQuery, nearbyQuery, findNearby);
+  listRoute('/places/suggestions', SuggestionsQuery, suggestionsQuery, findSuggestions);
 
   api.get(
     '/places/:id',

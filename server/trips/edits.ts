@@ -21,14 +21,16 @@ export async function lockTrip(db: Db, tripId: string): Promise<TripsTable | und
     .executeTakeFirst();
 }
 
-/** One more change in the trip. */
-export async function touchTrip(db: Db, tripId: string): Promise<void> {
+async function raiseVersion(db: Db, table: 'trips' | 'trip_days', id: string): Promise<void> {
   await db
-    .updateTable('trips')
+    .updateTable(table)
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', tripId)
+    .where('id', '=', id)
     .execute();
 }
+
+/** One more change in the trip. */
+export const touchTrip = (db: Db, tripId: string): Promise<void> => raiseVersion(db, 'trips', tripId);
 
 /** Locks a person's row: what counts their trips waits on it. */
 export async function lockUser(db: Db, userId: string): Promise<void> {
@@ -40,25 +42,31 @@ export async function lockUser(db: Db, userId: string): Promise<void> {
 }
 
 /** The day's steps changed (one added, moved, deleted or restored; a new order). */
-export async function touchDay(db: Db, dayId: string): Promise<void> {
-  await db
-    .updateTable('trip_days')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', dayId)
-    .execute();
-}
+export const touchDay = (db: Db, dayId: string): Promise<void> => raiseVersion(db, 'trip_days', dayId);
 
 // ---- Reading one record. Deleted ones (and the steps of a deleted day) are not there.
 
-export async function findDay(db: Db, tripId: string, dayId: string): Promise<TripDaysTable | undefined> {
-  return db
-    .selectFrom('trip_days')
+type SoftTable = 'trip_days' | 'trip_events';
+
+/** A day or an event of the trip; a deleted one too only when `withDeleted`. */
+async function recordOf<T extends SoftTable>(
+  db: Db,
+  table: T,
+  tripId: string,
+  id: string,
+  withDeleted: boolean,
+): Promise<Database[T] | undefined> {
+  let query = db
+    .selectFrom(table as 'trip_days')
     .selectAll()
-    .where('id', '=', dayId)
-    .where('trip_id', '=', tripId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('id', '=', id)
+    .where('trip_id', '=', tripId);
+  if (!withDeleted) query = query.where('deleted_at', 'is', null);
+  return query.executeTakeFirst() as Promise<Database[T] | undefined>;
 }
+
+export const findDay = (db: Db, tripId: string, dayId: string): Promise<TripDaysTable | undefined> =>
+  recordOf(db, 'trip_days', tripId, dayId, false);
 
 /** The day's steps in their order. */
 export async function stepsOfDay(db: Db, dayId: string): Promise<TripItemsTable[]> {
@@ -83,19 +91,8 @@ export async function findItem(db: Db, tripId: string, itemId: string): Promise<
     .executeTakeFirst();
 }
 
-export async function findEvent(
-  db: Db,
-  tripId: string,
-  eventId: string,
-): Promise<TripEventsTable | undefined> {
-  return db
-    .selectFrom('trip_events')
-    .selectAll()
-    .where('id', '=', eventId)
-    .where('trip_id', '=', tripId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-}
+export const findEvent = (db: Db, tripId: string, eventId: string): Promise<TripEventsTable | undefined> =>
+  recordOf(db, 'trip_events', tripId, eventId, false);
 
 // ---- Changing records. Each change raises the record's version.
 
@@ -282,6 +279,16 @@ export function restoreExpired(deletedAt: string, now: number): boolean {
   return now - Date.parse(deletedAt) > RESTORE_WINDOW_MS;
 }
 
+/** The lowest or highest position among the day's steps, deleted ones too; 0 when it has none. */
+export async function edgePosition(db: Db, dayId: string, edge: 'min' | 'max'): Promise<number> {
+  const row = await db
+    .selectFrom('trip_items')
+    .select((eb) => eb.fn[edge]('position').as('position'))
+    .where('day_id', '=', dayId)
+    .executeTakeFirst();
+  return Number(row?.position ?? 0);
+}
+
 /** Removes for good what was deleted in the trip longer ago than the restore window. */
 export async function purgeDeleted(db: Db, tripId: string, now: number): Promise<void> {
   const before = new Date(now - RESTORE_WINDOW_MS).toISOString();
@@ -293,17 +300,13 @@ export async function purgeDeleted(db: Db, tripId: string, now: number): Promise
 
 /** The step leaves its day's sequence; it keeps its position to come back to. */
 export async function deleteItem(db: Db, item: TripItemsTable, now: number): Promise<void> {
-  const lowest = await db
-    .selectFrom('trip_items')
-    .select((eb) => eb.fn.min('position').as('position'))
-    .where('day_id', '=', item.day_id)
-    .executeTakeFirst();
+  const lowest = await edgePosition(db, item.day_id, 'min');
   await db
     .updateTable('trip_items')
     .set((eb) => ({
       deleted_at: deletedIso(now),
       deleted_position: item.position,
-      position: Math.min(0, Number(lowest?.position ?? 0)) - 1,
+      position: Math.min(0, lowest) - 1,
       version: eb('version', '+', 1),
     }))
     .where('id', '=', item.id)
@@ -340,16 +343,8 @@ export async function restoreItem(db: Db, item: TripItemsTable): Promise<void> {
   await touchDay(db, item.day_id);
 }
 
-type SoftTable = 'trip_days' | 'trip_events';
-
-export async function anyRecord<T extends SoftTable>(db: Db, table: T, tripId: string, id: string) {
-  return db
-    .selectFrom(table as 'trip_days')
-    .selectAll()
-    .where('id', '=', id)
-    .where('trip_id', '=', tripId)
-    .executeTakeFirst() as Promise<Database[T] | undefined>;
-}
+export const anyRecord = <T extends SoftTable>(db: Db, table: T, tripId: string, id: string) =>
+  recordOf(db, table, tripId, id, true);
 
 /** Marks a day or an event deleted (a day's steps are hidden with it), or back. */
 export async function setDeleted(db: Db, table: SoftTable, id: string, now: number | null): Promise<void> {

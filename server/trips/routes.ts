@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Transaction } from 'kysely';
-import { Type } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ErrorBody } from '#contract/errors.ts';
 import {
   CreateDayBody,
@@ -35,7 +35,7 @@ import {
   VersionConflictTrip,
 } from '#contract/trips.ts';
 import type { ServerContext } from '../context.ts';
-import type { Database, TripDaysTable, TripsTable } from '../db/schema.ts';
+import type { Database, TripDaysTable, TripEventsTable, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/time.ts';
 import { HttpError } from '../http/errors.ts';
 import {
@@ -165,6 +165,35 @@ interface TripLock {
   unchanged(): void;
 }
 
+type Trx = Transaction<Database>;
+type Versioned = { id: string; version: number };
+type Restorable = { id: string; deleted_at: string | null };
+
+/**
+ * A day, a step or an event, as far as its version-checked, deleting and restoring routes differ:
+ * `Live` is the record as the trip shows it, `Any` as it is stored, deleted or not.
+ */
+interface RecordKind<Live extends Versioned, Any extends Restorable> {
+  path: string;
+  params: TSchema;
+  param: 'dayId' | 'itemId' | 'eventId';
+  payload: TSchema;
+  conflict: TSchema;
+  notFound: () => HttpError;
+  deleting: string;
+  restoring: string;
+  find(trx: Trx, tripId: string, id: string): Promise<Live | undefined>;
+  /** What a 412 answers as the record is now. */
+  current(trx: Trx, tripId: string, stored: Live): unknown;
+  remove(trx: Trx, stored: Live, now: number): Promise<void>;
+  findAny(trx: Trx, tripId: string, id: string): Promise<Any | undefined>;
+  /** Throws when the record cannot come back even once it is within the window. */
+  refuseRestore?(stored: Any): void;
+  /** Brings a deleted record back, after making sure there is room for it. */
+  revive(trx: Trx, tripId: string, stored: Any): Promise<void>;
+  answer(trx: Trx, tripId: string, id: string): Promise<{ version: number }>;
+}
+
 export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -210,6 +239,184 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     itemPayload((await findItem(trx, tripId, itemId))!);
   const eventAnswer = async (trx: Transaction<Database>, tripId: string, eventId: string) =>
     eventPayload((await findEvent(trx, tripId, eventId))!);
+
+  const dayKind: RecordKind<TripDaysTable, TripDaysTable> = {
+    path: '/trips/:id/days/:dayId',
+    params: DayParams,
+    param: 'dayId',
+    payload: TripDay,
+    conflict: VersionConflictDay,
+    notFound: notFound.day,
+    deleting: 'The day and its steps, restorable for ten minutes.',
+    restoring: 'A day deleted less than ten minutes ago, with its steps, as it was.',
+    find: findDay,
+    current: (trx, tripId, stored) => dayAnswer(trx, tripId, stored.id),
+    remove: (trx, stored, now) => setDeleted(trx, 'trip_days', stored.id, now),
+    findAny: (trx, tripId, id) => anyRecord(trx, 'trip_days', tripId, id),
+    revive: async (trx, tripId, stored) => {
+      await ensureRoomForDay(trx, tripId);
+      await setDeleted(trx, 'trip_days', stored.id, null);
+    },
+    answer: dayAnswer,
+  };
+  const itemKind: RecordKind<TripItemsTable, TripItemsTable & { day_deleted_at: string | null }> = {
+    path: '/trips/:id/items/:itemId',
+    params: ItemParams,
+    param: 'itemId',
+    payload: ItineraryItem,
+    conflict: VersionConflictItem,
+    notFound: notFound.item,
+    deleting: 'Restorable for ten minutes; the day’s other steps are renumbered.',
+    restoring: 'A step deleted less than ten minutes ago, back at its place in its day.',
+    find: findItem,
+    current: (_trx, _tripId, stored) => itemPayload(stored),
+    remove: deleteItem,
+    findAny: deletedItem,
+    refuseRestore: (stored) => {
+      if (stored.day_deleted_at !== null) {
+        throw new HttpError(409, 'The day of this step is deleted: restore the day first', 'day_deleted');
+      }
+    },
+    revive: async (trx, _tripId, stored) => {
+      await ensureRoomForStep(trx, stored.day_id);
+      await restoreItem(trx, stored);
+    },
+    answer: itemAnswer,
+  };
+  const eventKind: RecordKind<TripEventsTable, TripEventsTable> = {
+    path: '/trips/:id/events/:eventId',
+    params: EventParams,
+    param: 'eventId',
+    payload: TravelEvent,
+    conflict: VersionConflictEvent,
+    notFound: notFound.event,
+    deleting: 'Restorable for ten minutes.',
+    restoring: 'A travel event deleted less than ten minutes ago, as it was.',
+    find: findEvent,
+    current: (_trx, _tripId, stored) => eventPayload(stored),
+    remove: (trx, stored, now) => setDeleted(trx, 'trip_events', stored.id, now),
+    findAny: (trx, tripId, id) => anyRecord(trx, 'trip_events', tripId, id),
+    revive: async (trx, tripId, stored) => {
+      await ensureRoomForEvent(trx, tripId);
+      await setDeleted(trx, 'trip_events', stored.id, null);
+    },
+    answer: eventAnswer,
+  };
+
+  const recordIdOf = (request: FastifyRequest, param: RecordKind<Versioned, Restorable>['param']) =>
+    (request.params as Record<string, string>)[param]!;
+
+  /** The live record the route names, at the version `If-Match` names. */
+  const liveRecord = async <Live extends Versioned, Any extends Restorable>(
+    kind: RecordKind<Live, Any>,
+    request: FastifyRequest,
+    trx: Trx,
+    tripId: string,
+  ): Promise<Live> => {
+    const stored = await kind.find(trx, tripId, recordIdOf(request, kind.param));
+    if (!stored) throw kind.notFound();
+    await ensureVersion(request, stored.version, () => kind.current(trx, tripId, stored));
+    return stored;
+  };
+
+  const deleteRoute = <Live extends Versioned, Any extends Restorable>(kind: RecordKind<Live, Any>) =>
+    api.delete(
+      kind.path,
+      {
+        preValidation: write,
+        schema: {
+          tags: ['trips'],
+          description: kind.deleting,
+          params: kind.params,
+          headers: IfMatchHeaders,
+          response: { ...deleted, 412: kind.conflict, ...errors },
+        },
+      },
+      async (request, reply) => {
+        await inTrip(request, async (trx, { trip }) => {
+          const stored = await liveRecord(kind, request, trx, trip.id);
+          await purgeDeleted(trx, trip.id, ctx.now());
+          await kind.remove(trx, stored, ctx.now());
+        });
+        return reply.status(204).send(null);
+      },
+    );
+
+  /** A new record under the trip: its body read before the trip is locked. */
+  const createRoute = <Body extends TSchema, Input>(
+    url: string,
+    payload: TSchema,
+    body: Body,
+    read: (body: Static<Body>) => Input,
+    create: (trx: Trx, tripId: string, input: Input) => Promise<{ version: number }>,
+  ) =>
+    api.post(
+      url,
+      {
+        preValidation: write,
+        schema: { tags: ['trips'], params: TripParams, body, response: { 201: payload, ...errors } },
+      },
+      async (request, reply) => {
+        const input = read(request.body as Static<Body>);
+        const created = await inTrip(request, (trx, { trip }) => create(trx, trip.id, input));
+        return withVersion(reply.status(201), created.version).send(created);
+      },
+    );
+
+  /** Changes to a live record at the version `If-Match` names; `read` runs before the trip is locked. */
+  const patchRoute = <Live extends Versioned, Any extends Restorable, Body extends TSchema, Input>(
+    kind: RecordKind<Live, Any>,
+    body: Body,
+    read: (body: Static<Body>) => Input,
+    change: (trx: Trx, lock: TripLock, stored: Live, input: Input) => Promise<{ version: number }>,
+  ) =>
+    api.patch(
+      kind.path,
+      {
+        preValidation: write,
+        schema: {
+          tags: ['trips'],
+          params: kind.params,
+          headers: IfMatchHeaders,
+          body,
+          response: { 200: kind.payload, 412: kind.conflict, ...errors },
+        },
+      },
+      async (request, reply) => {
+        const input = read(request.body as Static<Body>);
+        const answer = await inTrip(request, async (trx, lock) =>
+          change(trx, lock, await liveRecord(kind, request, trx, lock.trip.id), input),
+        );
+        return withVersion(reply, answer.version).send(answer);
+      },
+    );
+
+  const restoreRoute = <Live extends Versioned, Any extends Restorable>(kind: RecordKind<Live, Any>) =>
+    api.post(
+      `${kind.path}/restore`,
+      {
+        preValidation: write,
+        schema: {
+          tags: ['trips'],
+          description: kind.restoring,
+          params: kind.params,
+          response: { 200: kind.payload, ...errors },
+        },
+      },
+      async (request, reply) => {
+        const answer = await inTrip(request, async (trx, { trip, unchanged }) => {
+          const stored = await kind.findAny(trx, trip.id, recordIdOf(request, kind.param));
+          if (!stored) throw kind.notFound();
+          kind.refuseRestore?.(stored);
+          if (stored.deleted_at !== null) {
+            if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
+            await kind.revive(trx, trip.id, stored);
+          } else unchanged();
+          return kind.answer(trx, trip.id, stored.id);
+        });
+        return withVersion(reply, answer.version).send(answer);
+      },
+    );
 
   // ---- Trips.
 
@@ -326,102 +533,26 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Days.
 
-  api.post(
-    '/trips/:id/days',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: TripParams,
-        body: CreateDayBody,
-        response: { 201: TripDay, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const input = createDayInput(request.body);
-      const day = await inTrip(request, async (trx, { trip }) => {
-        await ensureRoomForDay(trx, trip.id);
-        return insertDay(trx, trip.id, input);
-      });
-      return withVersion(reply.status(201), day.version).send(day);
+  createRoute('/trips/:id/days', TripDay, CreateDayBody, createDayInput, async (trx, tripId, input) => {
+    await ensureRoomForDay(trx, tripId);
+    return insertDay(trx, tripId, input);
+  });
+
+  patchRoute(
+    dayKind,
+    UpdateDayBody,
+    (body) => body,
+    async (trx, { trip, unchanged }, stored, body) => {
+      const changes = dayChanges(body);
+      if (changes) await updateDay(trx, stored.id, changes);
+      else unchanged();
+      return dayAnswer(trx, trip.id, stored.id);
     },
   );
 
-  api.patch(
-    '/trips/:id/days/:dayId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: DayParams,
-        headers: IfMatchHeaders,
-        body: UpdateDayBody,
-        response: { 200: TripDay, 412: VersionConflictDay, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const day = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await findDay(trx, trip.id, request.params.dayId);
-        if (!stored) throw notFound.day();
-        await ensureVersion(request, stored.version, () => dayAnswer(trx, trip.id, stored.id));
-        const changes = dayChanges(request.body);
-        if (changes) await updateDay(trx, stored.id, changes);
-        else unchanged();
-        return dayAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, day.version).send(day);
-    },
-  );
+  deleteRoute(dayKind);
 
-  api.delete(
-    '/trips/:id/days/:dayId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        description: 'The day and its steps, restorable for ten minutes.',
-        params: DayParams,
-        headers: IfMatchHeaders,
-        response: { ...deleted, 412: VersionConflictDay, ...errors },
-      },
-    },
-    async (request, reply) => {
-      await inTrip(request, async (trx, { trip }) => {
-        const stored = await findDay(trx, trip.id, request.params.dayId);
-        if (!stored) throw notFound.day();
-        await ensureVersion(request, stored.version, () => dayAnswer(trx, trip.id, stored.id));
-        await purgeDeleted(trx, trip.id, ctx.now());
-        await setDeleted(trx, 'trip_days', stored.id, ctx.now());
-      });
-      return reply.status(204).send(null);
-    },
-  );
-
-  api.post(
-    '/trips/:id/days/:dayId/restore',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        description: 'A day deleted less than ten minutes ago, with its steps, as it was.',
-        params: DayParams,
-        response: { 200: TripDay, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const day = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await anyRecord(trx, 'trip_days', trip.id, request.params.dayId);
-        if (!stored) throw notFound.day();
-        if (stored.deleted_at !== null) {
-          if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
-          await ensureRoomForDay(trx, trip.id);
-          await setDeleted(trx, 'trip_days', stored.id, null);
-        } else unchanged();
-        return dayAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, day.version).send(day);
-    },
-  );
+  restoreRoute(dayKind);
 
   api.put(
     '/trips/:id/days/:dayId/order',
@@ -439,9 +570,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const itemIds = orderedItemIds(request.body.itemIds);
       const day = await inTrip(request, async (trx, { trip }) => {
-        const stored = await findDay(trx, trip.id, request.params.dayId);
-        if (!stored) throw notFound.day();
-        await ensureVersion(request, stored.version, () => dayAnswer(trx, trip.id, stored.id));
+        const stored = await liveRecord(dayKind, request, trx, trip.id);
         const steps = new Set((await stepsOfDay(trx, stored.id)).map((step) => step.id));
         if (steps.size !== itemIds.length || itemIds.some((id) => !steps.has(id))) {
           throw new HttpError(409, 'itemIds must name every step of the day as it is now', 'order_mismatch', {
@@ -458,222 +587,78 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Steps.
 
-  api.post(
+  createRoute(
     '/trips/:id/items',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: TripParams,
-        body: CreateItemBody,
-        response: { 201: ItineraryItem, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const input = createItemInput(request.body);
-      const item = await inTrip(request, async (trx, { trip }) => {
-        if (!(await dayBelongsToTrip(trx, trip.id, input.dayId))) throw dayNotInTrip();
-        await ensureRoomForStep(trx, input.dayId);
-        return insertItem(trx, trip.id, input);
-      });
-      return withVersion(reply.status(201), item.version).send(item);
+    ItineraryItem,
+    CreateItemBody,
+    createItemInput,
+    async (trx, tripId, input) => {
+      if (!(await dayBelongsToTrip(trx, tripId, input.dayId))) throw dayNotInTrip();
+      await ensureRoomForStep(trx, input.dayId);
+      return insertItem(trx, tripId, input);
     },
   );
 
-  api.patch(
-    '/trips/:id/items/:itemId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: ItemParams,
-        headers: IfMatchHeaders,
-        body: UpdateItemBody,
-        response: { 200: ItineraryItem, 412: VersionConflictItem, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const { changes, move } = itemChanges(request.body);
-      const item = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await findItem(trx, trip.id, request.params.itemId);
-        if (!stored) throw notFound.item();
-        await ensureVersion(request, stored.version, () => itemPayload(stored));
-        if (move) {
-          const toDayId = move.dayId ?? stored.day_id;
-          const otherDay = toDayId !== stored.day_id;
-          if (otherDay) {
-            if (!(await dayBelongsToTrip(trx, trip.id, toDayId))) throw dayNotInTrip();
-            await ensureRoomForStep(trx, toDayId);
-          }
-          const position = move.position ?? (otherDay ? Number.MAX_SAFE_INTEGER : stored.position);
-          await moveItem(trx, stored, toDayId, position);
+  patchRoute(
+    itemKind,
+    UpdateItemBody,
+    itemChanges,
+    async (trx, { trip, unchanged }, stored, { changes, move }) => {
+      if (move) {
+        const toDayId = move.dayId ?? stored.day_id;
+        const otherDay = toDayId !== stored.day_id;
+        if (otherDay) {
+          if (!(await dayBelongsToTrip(trx, trip.id, toDayId))) throw dayNotInTrip();
+          await ensureRoomForStep(trx, toDayId);
         }
-        if (!move && !changes) {
-          unchanged();
-          return itemPayload(stored);
-        }
-        // A move and a change of fields in one request are one change of the step.
-        await updateItemFields(trx, stored.id, changes ?? {});
-        return itemAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, item.version).send(item);
+        const position = move.position ?? (otherDay ? Number.MAX_SAFE_INTEGER : stored.position);
+        await moveItem(trx, stored, toDayId, position);
+      }
+      if (!move && !changes) {
+        unchanged();
+        return itemPayload(stored);
+      }
+      // A move and a change of fields in one request are one change of the step.
+      await updateItemFields(trx, stored.id, changes ?? {});
+      return itemAnswer(trx, trip.id, stored.id);
     },
   );
 
-  api.delete(
-    '/trips/:id/items/:itemId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        description: 'Restorable for ten minutes; the day’s other steps are renumbered.',
-        params: ItemParams,
-        headers: IfMatchHeaders,
-        response: { ...deleted, 412: VersionConflictItem, ...errors },
-      },
-    },
-    async (request, reply) => {
-      await inTrip(request, async (trx, { trip }) => {
-        const stored = await findItem(trx, trip.id, request.params.itemId);
-        if (!stored) throw notFound.item();
-        await ensureVersion(request, stored.version, () => itemPayload(stored));
-        await purgeDeleted(trx, trip.id, ctx.now());
-        await deleteItem(trx, stored, ctx.now());
-      });
-      return reply.status(204).send(null);
-    },
-  );
+  deleteRoute(itemKind);
 
-  api.post(
-    '/trips/:id/items/:itemId/restore',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        description: 'A step deleted less than ten minutes ago, back at its place in its day.',
-        params: ItemParams,
-        response: { 200: ItineraryItem, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const item = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await deletedItem(trx, trip.id, request.params.itemId);
-        if (!stored) throw notFound.item();
-        if (stored.day_deleted_at !== null) {
-          throw new HttpError(409, 'The day of this step is deleted: restore the day first', 'day_deleted');
-        }
-        if (stored.deleted_at !== null) {
-          if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
-          await ensureRoomForStep(trx, stored.day_id);
-          await restoreItem(trx, stored);
-        } else unchanged();
-        return itemAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, item.version).send(item);
-    },
-  );
+  restoreRoute(itemKind);
 
   // ---- Travel events.
 
-  api.post(
+  createRoute(
     '/trips/:id/events',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: TripParams,
-        body: CreateEventBody,
-        response: { 201: TravelEvent, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const input = createEventInput(request.body);
-      const event = await inTrip(request, async (trx, { trip }) => {
-        await ensureRoomForEvent(trx, trip.id);
-        return insertEvent(trx, trip.id, input);
-      });
-      return withVersion(reply.status(201), event.version).send(event);
+    TravelEvent,
+    CreateEventBody,
+    createEventInput,
+    async (trx, tripId, input) => {
+      await ensureRoomForEvent(trx, tripId);
+      return insertEvent(trx, tripId, input);
     },
   );
 
-  api.patch(
-    '/trips/:id/events/:eventId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        params: EventParams,
-        headers: IfMatchHeaders,
-        body: UpdateEventBody,
-        response: { 200: TravelEvent, 412: VersionConflictEvent, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const event = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await findEvent(trx, trip.id, request.params.eventId);
-        if (!stored) throw notFound.event();
-        await ensureVersion(request, stored.version, () => eventPayload(stored));
-        const changes = eventChanges(request.body, stored);
-        if (!changes) {
-          unchanged();
-          return eventPayload(stored);
-        }
-        await updateEvent(trx, stored.id, changes);
-        return eventAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, event.version).send(event);
+  patchRoute(
+    eventKind,
+    UpdateEventBody,
+    (body) => body,
+    async (trx, { trip, unchanged }, stored, body) => {
+      const changes = eventChanges(body, stored);
+      if (!changes) {
+        unchanged();
+        return eventPayload(stored);
+      }
+      await updateEvent(trx, stored.id, changes);
+      return eventAnswer(trx, trip.id, stored.id);
     },
   );
 
-  api.delete(
-    '/trips/:id/events/:eventId',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        description: 'Restorable for ten minutes.',
-        params: EventParams,
-        headers: IfMatchHeaders,
-        response: { ...deleted, 412: VersionConflictEvent, ...errors },
-      },
-    },
-    async (request, reply) => {
-      await inTrip(request, async (trx, { trip }) => {
-        const stored = await findEvent(trx, trip.id, request.params.eventId);
-        if (!stored) throw notFound.event();
-        await ensureVersion(request, stored.version, () => eventPayload(stored));
-        await purgeDeleted(trx, trip.id, ctx.now());
-        await setDeleted(trx, 'trip_events', stored.id, ctx.now());
-      });
-      return reply.status(204).send(null);
-    },
-  );
+  deleteRoute(eventKind);
 
-  api.post(
-    '/trips/:id/events/:eventId/restore',
-    {
-      preValidation: write,
-      schema: {
-        tags: ['trips'],
-        description: 'A travel event deleted less than ten minutes ago, as it was.',
-        params: EventParams,
-        response: { 200: TravelEvent, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const event = await inTrip(request, async (trx, { trip, unchanged }) => {
-        const stored = await anyRecord(trx, 'trip_events', trip.id, request.params.eventId);
-        if (!stored) throw notFound.event();
-        if (stored.deleted_at !== null) {
-          if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
-          await ensureRoomForEvent(trx, trip.id);
-          await setDeleted(trx, 'trip_events', stored.id, null);
-        } else unchanged();
-        return eventAnswer(trx, trip.id, stored.id);
-      });
-      return withVersion(reply, event.version).send(event);
-    },
-  );
+  restoreRoute(eventKind);
 
   // ---- Members.
 

@@ -4,7 +4,7 @@ import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
 import { itemPayload, memberPayload, tripPayload, dayPayload, eventPayload } from './payload.ts';
-import { placeColumns, touchDay } from './edits.ts';
+import { edgePosition, placeColumns, touchDay } from './edits.ts';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#contract/trips.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -177,11 +177,7 @@ export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): P
  * position the previous one wrote.
  */
 export async function insertItem(db: Db, tripId: string, input: CreateItemInput): Promise<ItineraryItem> {
-  const last = await db
-    .selectFrom('trip_items')
-    .select((eb) => eb.fn.max('position').as('position'))
-    .where('day_id', '=', input.dayId)
-    .executeTakeFirst();
+  const last = await edgePosition(db, input.dayId, 'max');
   const row: TripItemsTable = {
     id: crypto.randomUUID(),
     trip_id: tripId,
@@ -191,7 +187,7 @@ export async function insertItem(db: Db, tripId: string, input: CreateItemInput)
     notes: input.notes,
     start_time: input.startTime,
     end_time: input.endTime,
-    position: Math.max(0, Number(last?.position ?? 0)) + 1,
+    position: Math.max(0, last) + 1,
     ...placeColumns(input.place),
     created_at: isoNow(),
     version: 1,
