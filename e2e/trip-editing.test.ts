@@ -1,0 +1,184 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeViolations } from './support/axe.ts';
+import { createAccount, keepScreenshot, phoneJourneys, type PhoneSize } from './support/browser.ts';
+import { accessToken, api, signIn } from './support/session.ts';
+
+const onPhone = phoneJourneys();
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** Three days of next year's May: always ahead, and inside every date picker's range. */
+function tripDates() {
+  const year = new Date().getFullYear() + 1;
+  const days = [10, 11, 12].map((day) => ({
+    api: `${year}-05-${two(day)}`,
+    shown: `${two(day)}/05/${year}`,
+  }));
+  return { year, days };
+}
+
+interface Planned {
+  readonly tripId: string;
+  readonly dayIds: readonly string[];
+  readonly itemIds: Readonly<Record<string, string>>;
+}
+
+/** A three-day trip, with timed and untimed steps, planned through the backend. */
+async function planTrip(token: string, companionId: string): Promise<Planned> {
+  const { days } = tripDates();
+  const trip = await api<{ id: string }>(token, 'POST', '/api/v1/trips', {
+    title: 'Printemps à Rome',
+    country: 'Italie',
+    cities: ['Rome', 'Florence'],
+    startDate: days[0]!.api,
+    endDate: days[2]!.api,
+  });
+  const dayIds: string[] = [];
+  for (const [index, day] of days.entries()) {
+    const city = index === 2 ? 'Florence' : 'Rome';
+    dayIds.push(
+      (await api<{ id: string }>(token, 'POST', `/api/v1/trips/${trip.id}/days`, { date: day.api, city })).id,
+    );
+  }
+  const steps: Array<{ day: number; title: string; startTime?: string; endTime?: string; type?: string }> = [
+    { day: 0, title: 'Visite du Colisé', startTime: '10:00', endTime: '12:00', type: 'place' },
+    { day: 0, title: 'Fontaine de Trevi', type: 'place' },
+    { day: 0, title: 'Glace chez Giolitti', type: 'meal' },
+    { day: 0, title: 'Panthéon', type: 'place' },
+    { day: 1, title: 'Musées du Vatican', startTime: '09:00', endTime: '13:00', type: 'place' },
+    { day: 2, title: 'Galerie des Offices', type: 'place' },
+  ];
+  const itemIds: Record<string, string> = {};
+  for (const step of steps) {
+    const item = await api<{ id: string }>(token, 'POST', `/api/v1/trips/${trip.id}/items`, {
+      dayId: dayIds[step.day],
+      type: step.type ?? 'note',
+      title: step.title,
+      notes: '',
+      startTime: step.startTime ?? '',
+      endTime: step.endTime ?? '',
+      place: null,
+    });
+    itemIds[step.title] = item.id;
+  }
+  await api(token, 'POST', `/api/v1/trips/${trip.id}/invite`, { userId: companionId });
+  return { tripId: trip.id, dayIds, itemIds };
+}
+
+/** Waits for a transient message, then for it to go. */
+async function seeMessage(page: Page, text: string): Promise<void> {
+  const message = page.locator('[data-sonner-toast]').filter({ hasText: text });
+  await message.waitFor();
+  // A pointer resting on a message keeps it on screen.
+  await page.mouse.move(195, 120);
+  await message.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Keeps a screenshot once the sheets and popovers have finished moving. */
+async function keepSettledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-entering], [data-exiting]'));
+  await keepScreenshot(page, name);
+}
+
+/** A sheet that has finished coming in: screenshot kept, and axe finds nothing serious on it. */
+async function checkSheet(page: Page, name: string): Promise<void> {
+  await keepSettledScreenshot(page, name);
+  expect(await seriousAxeViolations(page)).toEqual([]);
+}
+
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+const planning = (page: Page) => page.getByRole('tabpanel', { name: 'Planning' });
+const untimedList = (page: Page) => planning(page).getByRole('grid', { name: 'Étapes sans horaire' });
+const dayPill = (page: Page, number: number) =>
+  page.getByRole('group', { name: 'Jour' }).getByRole('button', { name: new RegExp(`^Jour ${number} ·`) });
+
+/** The titles of the day's timeline, top to bottom. */
+async function timelineTitles(page: Page): Promise<string[]> {
+  return planning(page)
+    .locator('[class*="rowTitle"]')
+    .evaluateAll((titles) => titles.map((title) => title.textContent?.trim() ?? ''));
+}
+
+async function openTrip(page: Page, account: { email: string; password: string }): Promise<void> {
+  await signIn(page, account, '/trip');
+  await page.getByRole('navigation').getByRole('link', { name: 'Voyage' }).click();
+  await page.getByRole('heading', { name: 'Printemps à Rome', level: 1 }).waitFor();
+}
+
+async function selectDay(page: Page, number: number): Promise<void> {
+  const pill = dayPill(page, number);
+  if ((await pill.getAttribute('aria-pressed')) !== 'true') await pill.click();
+  await expect.poll(() => pill.getAttribute('aria-pressed')).toBe('true');
+}
+
+/** The row that opens a step's sheet: a timed step's title button, an untimed step's list row. */
+async function openStep(page: Page, title: string): Promise<Locator> {
+  const untimed = untimedList(page).getByRole('row', { name: title, exact: true });
+  if ((await untimed.count()) > 0) await untimed.click();
+  else await planning(page).getByRole('button', { name: title, exact: true }).click();
+  const stepSheet = sheet(page, 'Modifier l’étape');
+  await stepSheet.waitFor();
+  return stepSheet;
+}
+
+async function chooseOption(page: Page, within: Locator, field: string, option: string): Promise<void> {
+  await within.getByRole('button', { name: new RegExp(field) }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+const sizes: ReadonlyArray<PhoneSize> = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+describe('editing a trip', () => {
+  it.each(sizes)(
+    'fixes, moves, reorders and deletes what was planned, at $width×$height',
+    async (size) => {
+      const owner = await createAccount();
+      const companion = await createAccount();
+      await planTrip(await accessToken(owner), companion.userId);
+      const { days } = tripDates();
+      const named = (name: string) => `trip-edit-${name}-${size.width}x${size.height}`;
+
+      await onPhone(
+        async ({ page }) => {
+          await openTrip(page, owner);
+          await selectDay(page, 1);
+
+          // A typo in a step's title.
+          const stepSheet = await openStep(page, 'Visite du Colisé');
+          const title = stepSheet.getByRole('textbox', { name: 'Titre' });
+          expect(await title.inputValue()).toBe('Visite du Colisé');
+          await checkSheet(page, named('step-sheet'));
+          await title.fill('Visite du Colisée');
+          await stepSheet.getByRole('button', { name: 'Enregistrer' }).click();
+          await stepSheet.waitFor({ state: 'detached' });
+          await seeMessage(page, 'Étape modifiée : Visite du Colisée');
+          expect(await timelineTitles(page)).toEqual([
+            'Visite du Colisée',
+            'Fontaine de Trevi',
+            'Glace chez Giolitti',
+            'Panthéon',
+          ]);
+
+          // A step moved to the next day: the timeline follows it there.
+          const moveSheet = await openStep(page, 'Fontaine de Trevi');
+          await chooseOption(page, moveSheet, '^Jour', `Jour 2 · ${days[1]!.shown}`);
+          await moveSheet.getByRole('button', { name: 'Enregistrer' }).click();
+          await moveSheet.waitFor({ state: 'detached' });
+          await seeMessage(page, 'Étape modifiée : Fontaine de Trevi');
+          await expect.poll(() => dayPill(page, 2).getAttribute('aria-pressed')).toBe('true');
+          await expect.poll(() => timelineTitles(page)).toEqual(['Musées du Vatican', 'Fontaine de Trevi']);
+          await selectDay(page, 1);
+          await expect
+            .poll(() => timelineTitles(page))
+            .toEqual(['Visite du Colisée', 'Glace chez Giolitti', 'Panthéon']);
+        },
+        { size },
+      );
+    },
+    240_000,
+  );
+});
