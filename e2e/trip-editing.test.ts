@@ -46,6 +46,7 @@ async function planTrip(token: string, companionId: string): Promise<Planned> {
     { day: 0, title: 'Fontaine de Trevi', type: 'place' },
     { day: 0, title: 'Glace chez Giolitti', type: 'meal' },
     { day: 0, title: 'Panthéon', type: 'place' },
+    { day: 0, title: 'Piazza Navona', type: 'place' },
     { day: 1, title: 'Musées du Vatican', startTime: '09:00', endTime: '13:00', type: 'place' },
     { day: 2, title: 'Galerie des Offices', type: 'place' },
   ];
@@ -127,6 +128,27 @@ async function chooseOption(page: Page, within: Locator, field: string, option: 
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/**
+ * Drags an untimed step with the keyboard, as React Aria offers it: the row, its handle, Enter, then
+ * the arrows to the drop place named `target`, and Enter.
+ */
+async function keyboardDrag(page: Page, title: string, target: string): Promise<void> {
+  const row = untimedList(page).getByRole('row', { name: title, exact: true });
+  await row.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+    .toBe(`Déplacer : ${title}`);
+  await page.keyboard.press('Enter');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  await expect.poll(focused).toMatch(/^Insérer/);
+  for (let presses = 0; (await focused()) !== target; presses += 1) {
+    if (presses > 6) throw new Error(`no drop place "${target}": the last was "${await focused()}"`);
+    await page.keyboard.press('ArrowUp');
+  }
+  await page.keyboard.press('Enter');
+}
+
 const sizes: ReadonlyArray<PhoneSize> = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -143,7 +165,7 @@ describe('editing a trip', () => {
       const named = (name: string) => `trip-edit-${name}-${size.width}x${size.height}`;
 
       await onPhone(
-        async ({ page }) => {
+        async ({ page }, openAnother) => {
           await openTrip(page, owner);
           await selectDay(page, 1);
 
@@ -161,6 +183,7 @@ describe('editing a trip', () => {
             'Fontaine de Trevi',
             'Glace chez Giolitti',
             'Panthéon',
+            'Piazza Navona',
           ]);
 
           // A step moved to the next day: the timeline follows it there.
@@ -174,9 +197,51 @@ describe('editing a trip', () => {
           await selectDay(page, 1);
           await expect
             .poll(() => timelineTitles(page))
-            .toEqual(['Visite du Colisée', 'Glace chez Giolitti', 'Panthéon']);
+            .toEqual(['Visite du Colisée', 'Glace chez Giolitti', 'Panthéon', 'Piazza Navona']);
+
+          // The last untimed step dragged to the top of its list with the keyboard, saved in one go.
+          await keyboardDrag(page, 'Piazza Navona', 'Insérer avant Glace chez Giolitti');
+          await seeMessage(page, 'Ordre des étapes enregistré');
+          const reordered = ['Visite du Colisée', 'Piazza Navona', 'Glace chez Giolitti', 'Panthéon'];
+          expect(await timelineTitles(page)).toEqual(reordered);
+          await page.reload();
+          await page.getByRole('heading', { name: 'Printemps à Rome', level: 1 }).waitFor();
+          await expect.poll(() => timelineTitles(page)).toEqual(reordered);
+
+          // The same step open on two phones: the companion saves first.
+          const companionPhone = await openAnother();
+          const other = companionPhone.page;
+          await openTrip(other, companion);
+          await selectDay(other, 1);
+          const theirSheet = await openStep(other, 'Glace chez Giolitti');
+          const mySheet = await openStep(page, 'Glace chez Giolitti');
+          await theirSheet.getByRole('textbox', { name: 'Notes' }).fill('Réserver la veille');
+          await theirSheet.getByRole('button', { name: 'Enregistrer' }).click();
+          await theirSheet.waitFor({ state: 'detached' });
+          await seeMessage(other, 'Étape modifiée : Glace chez Giolitti');
+          await mySheet.getByRole('textbox', { name: 'Titre' }).fill('Glace chez Giolitti, via degli Uffici');
+          await mySheet.getByRole('button', { name: 'Enregistrer' }).click();
+          const conflict = mySheet
+            .getByRole('alert')
+            .filter({ hasText: 'Modifié entre-temps par un autre voyageur' });
+          await conflict.waitFor();
+          await mySheet.getByText('Réserver la veille').waitFor();
+          await mySheet.getByRole('button', { name: 'Prendre les siens' }).waitFor();
+          // What was typed stays in the form.
+          expect(await mySheet.getByRole('textbox', { name: 'Titre' }).inputValue()).toBe(
+            'Glace chez Giolitti, via degli Uffici',
+          );
+          await checkSheet(page, named('step-conflict'));
+          await mySheet.getByRole('button', { name: 'Garder mes changements' }).click();
+          await mySheet.waitFor({ state: 'detached' });
+          await seeMessage(page, 'Étape modifiée : Glace chez Giolitti, via degli Uffici');
+          // Both changes hold: my title over their notes.
+          const row = untimedList(page).getByRole('row', { name: 'Glace chez Giolitti, via degli Uffici' });
+          await row.getByText('Réserver la veille').waitFor();
+          await companionPhone.context.close();
         },
-        { size },
+        // The stale save is refused with a 412, which Chromium notes on the console.
+        { size, expectedProblem: (problem) => problem.includes('the server responded with a status of 412') },
       );
     },
     240_000,
