@@ -1,6 +1,6 @@
 import type { CalendarDate } from '@internationalized/date';
 import { DoorOpen, PencilLine, Save, Trash2, UserMinus } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
@@ -64,6 +64,15 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const [version, setVersion] = useState(trip.version);
   const { busy, run } = useOneRequest(sheet.signal);
+  // Where focus goes back once a confirmation closes: the button that asked for it, or the
+  // travellers' heading when that button went with its traveller.
+  const asker = useRef<HTMLElement | null>(null);
+  const travellersHeading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (confirming !== null || !asker.current) return;
+    (asker.current.isConnected ? asker.current : travellersHeading.current)?.focus();
+    asker.current = null;
+  }, [confirming]);
   const deleteTrip = useDeleteTrip();
   const removeMember = useRemoveTripMember();
 
@@ -115,6 +124,7 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
     });
 
   const ask = (what: _Confirming) => {
+    asker.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setConfirmError(null);
     setConfirming(what);
   };
@@ -171,7 +181,7 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
             <p className={styles.subtitle}>{trip.title}</p>
           </div>
         )}
-        <TripSettingsSection title={strings.tripMembersTitle}>
+        <TripSettingsSection title={strings.tripMembersTitle} headingRef={travellersHeading}>
           <ul className={styles.members}>
             {travellers.map((id) => (
               <li key={id} className={styles.member}>
@@ -221,14 +231,21 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
 /** One part of the settings sheet, under its own heading when it has one. */
 export function TripSettingsSection({
   title,
+  headingRef,
   children,
 }: {
   readonly title?: string;
+  /** For focus to land on the heading (when what had it inside the section has gone). */
+  readonly headingRef?: Ref<HTMLHeadingElement>;
   readonly children: ReactNode;
 }) {
   return (
     <section className={styles.section}>
-      {title && <h4 className={styles.sectionTitle}>{title}</h4>}
+      {title && (
+        <h4 className={styles.sectionTitle} ref={headingRef} tabIndex={headingRef ? -1 : undefined}>
+          {title}
+        </h4>
+      )}
       {children}
     </section>
   );
