@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { createAccount, keepScreenshot, phoneJourneys, type PhoneSize } from './support/browser.ts';
+import { baseUrl, createAccount, keepScreenshot, phoneJourneys, type PhoneSize } from './support/browser.ts';
 import { accessToken, api, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
@@ -160,7 +160,7 @@ describe('editing a trip', () => {
     async (size) => {
       const owner = await createAccount();
       const companion = await createAccount();
-      await planTrip(await accessToken(owner), companion.userId);
+      const planned = await planTrip(await accessToken(owner), companion.userId);
       const { days } = tripDates();
       const named = (name: string) => `trip-edit-${name}-${size.width}x${size.height}`;
 
@@ -239,6 +239,76 @@ describe('editing a trip', () => {
           const row = untimedList(page).getByRole('row', { name: 'Glace chez Giolitti, via degli Uffici' });
           await row.getByText('Réserver la veille').waitFor();
           await companionPhone.context.close();
+
+          // A day deleted with its two steps, then brought back by the message's undo.
+          await selectDay(page, 2);
+          await dayPill(page, 2).click();
+          const dayMenu = sheet(page, 'Modifier le jour');
+          await dayMenu.waitFor();
+          expect(await dayMenu.getByRole('textbox', { name: 'Ville' }).inputValue()).toBe('Rome');
+          await checkSheet(page, named('day-menu'));
+          await dayMenu.getByRole('button', { name: 'Supprimer le jour' }).click();
+          const confirmDay = sheet(page, 'Supprimer ce jour ?');
+          await confirmDay
+            .getByText('Ses 2 étapes partiront avec lui. Les événements de cette date restent.')
+            .waitFor();
+          await checkSheet(page, named('day-delete'));
+          await confirmDay.getByRole('button', { name: 'Supprimer', exact: true }).click();
+          await confirmDay.waitFor({ state: 'detached' });
+          const deleted = page.locator('[data-sonner-toast]').filter({ hasText: 'Jour supprimé : Rome' });
+          await deleted.waitFor();
+          const pillNames = () =>
+            page
+              .getByRole('group', { name: 'Jour' })
+              .getByRole('button', { name: /^Jour \d/ })
+              .evaluateAll((pills) => pills.map((pill) => pill.textContent));
+          await expect.poll(pillNames).toEqual([`Jour 1 · ${days[0]!.shown}`, `Jour 2 · ${days[2]!.shown}`]);
+          await deleted.getByRole('button', { name: 'Annuler' }).click();
+          const allDays = days.map((day, index) => `Jour ${index + 1} · ${day.shown}`);
+          await expect.poll(pillNames).toEqual(allDays);
+          await selectDay(page, 2);
+          await expect.poll(() => timelineTitles(page)).toEqual(['Musées du Vatican', 'Fontaine de Trevi']);
+          await page.reload();
+          await page.getByRole('heading', { name: 'Printemps à Rome', level: 1 }).waitFor();
+          await expect.poll(pillNames).toEqual(allDays);
+          await selectDay(page, 2);
+          await expect.poll(() => timelineTitles(page)).toEqual(['Musées du Vatican', 'Fontaine de Trevi']);
+
+          // The trip renamed from its settings.
+          const settingsButton = page.getByRole('button', { name: 'Paramètres du voyage' });
+          await settingsButton.click();
+          const settings = sheet(page, 'Paramètres du voyage');
+          await settings.waitFor();
+          const tripTitle = settings.getByRole('textbox', { name: 'Nom du voyage' });
+          expect(await tripTitle.inputValue()).toBe('Printemps à Rome');
+          await checkSheet(page, named('settings'));
+          await tripTitle.fill('Printemps à Rome et Florence');
+          await settings.getByRole('button', { name: 'Enregistrer' }).click();
+          await settings.waitFor({ state: 'detached' });
+          await seeMessage(page, 'Voyage modifié : Printemps à Rome et Florence');
+          await page.getByRole('heading', { name: 'Printemps à Rome et Florence', level: 1 }).waitFor();
+
+          // The companion removed, once confirmed: they no longer see the trip.
+          await settingsButton.click();
+          await settings.waitFor();
+          const travellers = settings.getByRole('listitem');
+          await expect
+            .poll(() => travellers.allTextContents())
+            .toEqual([`${owner.userId} (toi)Organisateur`, `${companion.userId}Voyageur`]);
+          await settings.getByRole('button', { name: `Retirer ${companion.userId}` }).click();
+          await settings.getByRole('heading', { name: 'Retirer ce voyageur ?' }).waitFor();
+          await settings.getByText(`${companion.userId} ne verra plus ce voyage.`).waitFor();
+          await checkSheet(page, named('member-remove'));
+          await settings.getByRole('button', { name: 'Retirer', exact: true }).click();
+          await expect
+            .poll(() => travellers.allTextContents())
+            .toEqual([`${owner.userId} (toi)Organisateur`]);
+          await page.keyboard.press('Escape');
+          await settings.waitFor({ state: 'detached' });
+          const seen = await fetch(`${baseUrl()}/api/v1/trips/${planned.tripId}`, {
+            headers: { Authorization: `Bearer ${await accessToken(companion)}` },
+          });
+          expect(seen.status).toBe(404);
         },
         // The stale save is refused with a 412, which Chromium notes on the console.
         { size, expectedProblem: (problem) => problem.includes('the server responded with a status of 412') },
