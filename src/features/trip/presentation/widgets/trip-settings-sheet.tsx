@@ -22,7 +22,6 @@ import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import {
-  PlanningFieldRow,
   PlanningFormField,
   PlanningSheetShell,
   PlanningSubmitButton,
@@ -359,27 +358,26 @@ function TripDetailsForm({ sheet, trip, version, onVersion }: TripDetailsFormPro
         errorText={errors.title}
         inputRef={titleRef}
       />
-      <PlanningFieldRow>
-        <FrenchDateField
-          label={strings.tripStartDateLabel}
-          hint={strings.tripDateHint}
-          {...startField}
-          onPick={(date) => {
-            if (!sheet.signal.aborted) setStartDate(date);
-          }}
-          errorMessage={errors.dates}
-          isDisabled={busy}
-        />
-        <FrenchDateField
-          label={strings.tripEndDateLabel}
-          hint={strings.tripDateHint}
-          {...endField}
-          onPick={(date) => {
-            if (!sheet.signal.aborted) setEndDate(date);
-          }}
-          isDisabled={busy}
-        />
-      </PlanningFieldRow>
+      {/* One above the other: side by side, a phone's width cuts the dates short. */}
+      <FrenchDateField
+        label={strings.tripStartDateLabel}
+        hint={strings.tripDateHint}
+        {...startField}
+        onPick={(date) => {
+          if (!sheet.signal.aborted) setStartDate(date);
+        }}
+        errorMessage={errors.dates}
+        isDisabled={busy}
+      />
+      <FrenchDateField
+        label={strings.tripEndDateLabel}
+        hint={strings.tripDateHint}
+        {...endField}
+        onPick={(date) => {
+          if (!sheet.signal.aborted) setEndDate(date);
+        }}
+        isDisabled={busy}
+      />
       <PlanningSubmitButton
         label={strings.tripSettingsSubmit}
         busyLabel={strings.tripSettingsLoading}
