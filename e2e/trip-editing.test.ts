@@ -281,6 +281,11 @@ describe('editing a trip', () => {
           await settings.waitFor();
           const tripTitle = settings.getByRole('textbox', { name: 'Nom du voyage' });
           expect(await tripTitle.inputValue()).toBe('Printemps à Rome');
+          // The trip's dates read in full, not cut short.
+          for (const day of [days[0]!, days[2]!]) {
+            const shown = settings.getByText(day.shown, { exact: true });
+            expect(await shown.evaluate((text) => text.scrollWidth - text.clientWidth)).toBe(0);
+          }
           await checkSheet(page, named('settings'));
           await tripTitle.fill('Printemps à Rome et Florence');
           await settings.getByRole('button', { name: 'Enregistrer' }).click();
