@@ -57,9 +57,17 @@ export const phoneProfile = {
   locale: 'fr-FR',
 } as const;
 
-/** A fresh profile at the reference phone size, French, with console errors collected. */
-export async function openPhone(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({ baseURL: baseUrl(), ...phoneProfile });
+export interface PhoneSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A fresh profile at the reference phone size (or `size`), French, with console errors collected. */
+export async function openPhone(
+  browser: Browser,
+  size: PhoneSize = phoneProfile.viewport,
+): Promise<PhonePage> {
+  const context = await browser.newContext({ baseURL: baseUrl(), ...phoneProfile, viewport: size });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -72,7 +80,12 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
 export interface JourneyOptions {
   /** Console lines a journey expects (e.g. the browser noting a refused request); all others fail it. */
   readonly expectedProblem?: (problem: string) => boolean;
+  /** The screen to run on; the reference phone's when left out. */
+  readonly size?: PhoneSize;
 }
+
+/** Opens one more phone in the same browser (a second device), checked and closed like the first. */
+export type OpenAnotherPhone = () => Promise<PhonePage>;
 
 /**
  * One browser for a test file; the returned `onPhone` runs a journey on a fresh phone, checks that it
@@ -87,16 +100,21 @@ export function phoneJourneys() {
     await browser?.close();
   });
   return async function onPhone(
-    journey: (phone: PhonePage) => Promise<void>,
+    journey: (phone: PhonePage, openAnother: OpenAnotherPhone) => Promise<void>,
     options: JourneyOptions = {},
   ): Promise<void> {
-    const phone = await openPhone(browser!);
+    const phones = [await openPhone(browser!, options.size)];
+    const openAnother = async () => {
+      const another = await openPhone(browser!, options.size);
+      phones.push(another);
+      return another;
+    };
     try {
-      await journey(phone);
+      await journey(phones[0]!, openAnother);
       const expected = options.expectedProblem ?? (() => false);
-      expect(phone.problems.filter((problem) => !expected(problem))).toEqual([]);
+      expect(phones.flatMap((phone) => phone.problems.filter((problem) => !expected(problem)))).toEqual([]);
     } finally {
-      await phone.context.close();
+      await Promise.all(phones.map((phone) => phone.context.close()));
     }
   };
 }

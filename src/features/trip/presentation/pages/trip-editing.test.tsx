@@ -246,6 +246,22 @@ describe('the trip settings', () => {
     expect(repository.updateTrip.mock.calls).toEqual([['t1', { title: 'Rome en mars' }, 7]]);
   });
 
+  it('gives focus back in the sheet once a confirmation closes, so the keyboard can go on from there', async () => {
+    const { user } = renderPage([rome()]);
+    const sheet = await openSettings(user);
+    const removeButton = within(sheet).getByRole('button', { name: 'Retirer user-2' });
+    await user.click(removeButton);
+    await user.click(await within(sheet).findByRole('button', { name: 'Annuler' }));
+    // Back: on the button that asked.
+    await waitFor(() => expect(removeButton).toHaveFocus());
+
+    await user.click(removeButton);
+    await user.click(await within(sheet).findByRole('button', { name: 'Retirer' }));
+    await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(1));
+    // Confirmed: that button went with its traveller, and the travellers' heading takes the focus.
+    expect(within(sheet).getByRole('heading', { name: 'Voyageurs' })).toHaveFocus();
+  });
+
   it('names in the dates field the days that would fall outside new dates', async () => {
     // Dates the pickers offer whatever the day the test runs: one month, two months ahead.
     const month = localToday().add({ months: 2 });

@@ -1,6 +1,6 @@
 import type { CalendarDate } from '@internationalized/date';
 import { DoorOpen, PencilLine, Save, Trash2, UserMinus } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
@@ -22,7 +22,6 @@ import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import {
-  PlanningFieldRow,
   PlanningFormField,
   PlanningSheetShell,
   PlanningSubmitButton,
@@ -64,6 +63,15 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const [version, setVersion] = useState(trip.version);
   const { busy, run } = useOneRequest(sheet.signal);
+  // Where focus goes back once a confirmation closes: the button that asked for it, or the
+  // travellers' heading when that button went with its traveller.
+  const asker = useRef<HTMLElement | null>(null);
+  const travellersHeading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (confirming !== null || !asker.current) return;
+    (asker.current.isConnected ? asker.current : travellersHeading.current)?.focus();
+    asker.current = null;
+  }, [confirming]);
   const deleteTrip = useDeleteTrip();
   const removeMember = useRemoveTripMember();
 
@@ -115,6 +123,7 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
     });
 
   const ask = (what: _Confirming) => {
+    asker.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setConfirmError(null);
     setConfirming(what);
   };
@@ -171,7 +180,7 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
             <p className={styles.subtitle}>{trip.title}</p>
           </div>
         )}
-        <TripSettingsSection title={strings.tripMembersTitle}>
+        <TripSettingsSection title={strings.tripMembersTitle} headingRef={travellersHeading}>
           <ul className={styles.members}>
             {travellers.map((id) => (
               <li key={id} className={styles.member}>
@@ -221,14 +230,21 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
 /** One part of the settings sheet, under its own heading when it has one. */
 export function TripSettingsSection({
   title,
+  headingRef,
   children,
 }: {
   readonly title?: string;
+  /** For focus to land on the heading (when what had it inside the section has gone). */
+  readonly headingRef?: Ref<HTMLHeadingElement>;
   readonly children: ReactNode;
 }) {
   return (
     <section className={styles.section}>
-      {title && <h4 className={styles.sectionTitle}>{title}</h4>}
+      {title && (
+        <h4 className={styles.sectionTitle} ref={headingRef} tabIndex={headingRef ? -1 : undefined}>
+          {title}
+        </h4>
+      )}
       {children}
     </section>
   );
@@ -342,27 +358,26 @@ function TripDetailsForm({ sheet, trip, version, onVersion }: TripDetailsFormPro
         errorText={errors.title}
         inputRef={titleRef}
       />
-      <PlanningFieldRow>
-        <FrenchDateField
-          label={strings.tripStartDateLabel}
-          hint={strings.tripDateHint}
-          {...startField}
-          onPick={(date) => {
-            if (!sheet.signal.aborted) setStartDate(date);
-          }}
-          errorMessage={errors.dates}
-          isDisabled={busy}
-        />
-        <FrenchDateField
-          label={strings.tripEndDateLabel}
-          hint={strings.tripDateHint}
-          {...endField}
-          onPick={(date) => {
-            if (!sheet.signal.aborted) setEndDate(date);
-          }}
-          isDisabled={busy}
-        />
-      </PlanningFieldRow>
+      {/* One above the other: side by side, a phone's width cuts the dates short. */}
+      <FrenchDateField
+        label={strings.tripStartDateLabel}
+        hint={strings.tripDateHint}
+        {...startField}
+        onPick={(date) => {
+          if (!sheet.signal.aborted) setStartDate(date);
+        }}
+        errorMessage={errors.dates}
+        isDisabled={busy}
+      />
+      <FrenchDateField
+        label={strings.tripEndDateLabel}
+        hint={strings.tripDateHint}
+        {...endField}
+        onPick={(date) => {
+          if (!sheet.signal.aborted) setEndDate(date);
+        }}
+        isDisabled={busy}
+      />
       <PlanningSubmitButton
         label={strings.tripSettingsSubmit}
         busyLabel={strings.tripSettingsLoading}
