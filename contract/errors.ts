@@ -40,6 +40,8 @@ export const ERROR_CODES = [
   'order_mismatch',
   'restore_expired',
   'day_deleted',
+  'invitation_not_found',
+  'invitation_refused',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

@@ -168,7 +168,8 @@ export type DayOrderBody = Static<typeof DayOrderBody>;
 
 export const TripRole = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
 export type TripRole = Static<typeof TripRole>;
-export const MemberStatus = Type.Union([Type.Literal('accepted')]);
+/** `invited`: asked, not yet accepted; sees nothing of the trip and is no member yet. */
+export const MemberStatus = Type.Union([Type.Literal('accepted'), Type.Literal('invited')]);
 export type MemberStatus = Static<typeof MemberStatus>;
 
 export const TripMember = Type.Object({
@@ -176,7 +177,7 @@ export const TripMember = Type.Object({
   role: TripRole,
   status: MemberStatus,
   displayName: Type.String(),
-  joinedAt: Type.String({ description: 'ISO 8601 date and time' }),
+  joinedAt: Type.String({ description: 'ISO 8601 date and time (of the invitation while invited)' }),
 });
 export type TripMember = Static<typeof TripMember>;
 
