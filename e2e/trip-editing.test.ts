@@ -161,6 +161,8 @@ describe('editing a trip', () => {
       const owner = await createAccount();
       const companion = await createAccount();
       const planned = await planTrip(await accessToken(owner), companion.userId);
+      // The companion takes up the invitation before planning along.
+      await api(await accessToken(companion), 'POST', `/api/v1/trips/${planned.tripId}/invitation/accept`);
       const { days } = tripDates();
       const named = (name: string) => `trip-edit-${name}-${size.width}x${size.height}`;
 
