@@ -27,6 +27,7 @@ import { registerRateLimits } from './http/rate-limit.ts';
 import { installRequestLog } from './http/request-log.ts';
 import { registerAppServing } from './http/static-app.ts';
 import { installSchemaValidation } from './http/validation.ts';
+import { registerInvitationRoutes } from './trips/invitation-routes.ts';
 import { registerTripRoutes } from './trips/routes.ts';
 
 /** Largest request body accepted, in bytes. */
@@ -135,6 +136,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     async (scope) => {
       requireSignIn(scope, ctx.authenticate);
       await registerTripRoutes(scope, ctx);
+      registerInvitationRoutes(scope, ctx);
       registerReferenceFeatures(scope, ctx);
       registerApiDocument(scope, app);
     },

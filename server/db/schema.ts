@@ -68,6 +68,26 @@ export interface TripMembersTable {
   joined_at: string;
 }
 
+/** A pending invitation: the invitee is not a member until they accept it. */
+export interface TripInvitationsTable {
+  trip_id: string;
+  user_id: string;
+  inviter_user_id: string;
+  invited_at: string;
+}
+
+export interface InvitationDeclinesTable {
+  inviter_user_id: string;
+  user_id: string;
+  declined_at: string;
+}
+
+export interface UserBlocksTable {
+  user_id: string;
+  blocked_user_id: string;
+  created_at: string;
+}
+
 export interface TripDaysTable {
   id: string;
   trip_id: string;
@@ -148,6 +168,9 @@ export interface Database {
   email_confirmations: EmailConfirmationsTable;
   trips: TripsTable;
   trip_members: TripMembersTable;
+  trip_invitations: TripInvitationsTable;
+  invitation_declines: InvitationDeclinesTable;
+  user_blocks: UserBlocksTable;
   trip_days: TripDaysTable;
   trip_items: TripItemsTable;
   trip_events: TripEventsTable;

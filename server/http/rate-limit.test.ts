@@ -64,6 +64,10 @@ async function companions(server: TestServer): Promise<Fixture> {
     body: { userId: accounts[0]!.id },
   });
   expect(invited.status).toBe(201);
+  const accepted = await callApi(server, 'POST', `/api/v1/trips/${tripId}/invitation/accept`, {
+    token: accounts[0]!.accessToken,
+  });
+  expect(accepted.status).toBe(204);
   return { server, accounts, tripId };
 }
 

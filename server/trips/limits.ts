@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { STEPS_PER_DAY } from '#contract/trips.ts';
+import { invitationCutoff } from './invitations.ts';
 import { OWNER_ROLE } from './store.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -72,12 +73,6 @@ const BOUNDS = {
     limit: TRIP_LIMITS.tripsJoined,
     message: `You already belong to ${TRIP_LIMITS.tripsJoined} trips, the most allowed`,
   },
-  invitedJoined: {
-    table: 'trip_members',
-    column: 'user_id',
-    limit: TRIP_LIMITS.tripsJoined,
-    message: `This traveller already belongs to ${TRIP_LIMITS.tripsJoined} trips, the most allowed`,
-  },
 } satisfies Record<string, Bound>;
 
 /**
@@ -107,8 +102,28 @@ export const ensureRoomForDay = (db: Db, tripId: string) => ensureRoom(db, BOUND
 export const ensureRoomForStep = (db: Db, dayId: string) => ensureRoom(db, BOUNDS.steps, dayId);
 export const ensureRoomForEvent = (db: Db, tripId: string) => ensureRoom(db, BOUNDS.events, tripId);
 
-/** Before `userId` joins the trip: room in the trip, and room in the traveller's own list. */
-export async function ensureRoomForMember(db: Db, tripId: string, userId: string): Promise<void> {
-  await ensureRoom(db, BOUNDS.members, tripId);
-  await ensureRoom(db, BOUNDS.invitedJoined, userId);
+/**
+ * Before someone is invited: room in the trip, where pending invitations hold their place (so an
+ * accepted one always fits). The invitee's own trips are counted when they accept.
+ */
+export async function ensureRoomForInvitation(db: Db, tripId: string, now: number): Promise<void> {
+  const [{ count: members }, { count: invited }] = await Promise.all([
+    db
+      .selectFrom('trip_members')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('trip_id', '=', tripId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('trip_invitations')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('trip_id', '=', tripId)
+      .where('invited_at', '>', invitationCutoff(now))
+      .executeTakeFirstOrThrow(),
+  ]);
+  if (Number(members) + Number(invited) >= BOUNDS.members.limit) {
+    throw new HttpError(409, BOUNDS.members.message, 'limit_reached');
+  }
 }
+
+/** Before the user accepts an invitation: room in their own list of trips. */
+export const ensureRoomForJoining = (db: Db, userId: string) => ensureRoom(db, BOUNDS.joined, userId);

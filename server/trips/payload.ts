@@ -18,7 +18,7 @@ export function memberPayload(row: MemberRow): TripMember {
   return {
     userId: row.user_id,
     role: row.role as TripRole,
-    // Every membership today is an accepted one.
+    // A membership is an accepted invitation; pending ones are kept apart.
     status: 'accepted',
     displayName: displayNameOf(parseStoredMetadata(row.user_metadata), row.email),
     joinedAt: row.joined_at,
@@ -76,6 +76,8 @@ function parseCities(text: string): string[] {
 export interface TripRows {
   trip: TripsTable;
   members: MemberRow[];
+  /** Those invited and not answered yet, after the members. */
+  invited: TripMember[];
   days: TripDaysTable[];
   items: TripItemsTable[];
   events: TripEventsTable[];
@@ -98,7 +100,7 @@ export function tripPayload(rows: TripRows): Trip {
     startDate: rows.trip.start_date,
     endDate: rows.trip.end_date,
     ownerUserId: rows.trip.owner_user_id,
-    members: rows.members.map(memberPayload),
+    members: [...rows.members.map(memberPayload), ...rows.invited],
     days: rows.days.map((day) => dayPayload(day, itemsByDay.get(day.id) ?? [])),
     events: rows.events.map(eventPayload),
     image: null,

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Transaction } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
 import { ErrorBody } from '#contract/errors.ts';
+import { PENDING_INVITATIONS_MAX } from '#contract/invitations.ts';
 import {
   CreateDayBody,
   CreateEventBody,
@@ -81,10 +82,17 @@ import {
 import {
   ensureRoomForDay,
   ensureRoomForEvent,
-  ensureRoomForMember,
+  ensureRoomForInvitation,
   ensureRoomForStep,
   ensureRoomForTrip,
 } from './limits.ts';
+import {
+  countVisibleInvitations,
+  declinedRecently,
+  deleteInvitation,
+  insertInvitation,
+  pendingInvitation,
+} from './invitations.ts';
 import { dayPayload, eventPayload, itemPayload } from './payload.ts';
 import {
   dayBelongsToTrip,
@@ -92,7 +100,6 @@ import {
   insertDay,
   insertEvent,
   insertItem,
-  insertMember,
   insertTrip,
   listTripsFor,
   roleInTrip,
@@ -103,6 +110,8 @@ import {
 const tripNotFound = () => new HttpError(404, 'Trip not found', 'trip_not_found');
 const alreadyMember = () =>
   new HttpError(409, 'This traveller already exists in the trip', 'member_already_exists');
+// Says nothing of why: the invitee's declines and pending invitations are theirs.
+const invitationRefused = () => new HttpError(409, 'This invitation cannot be sent', 'invitation_refused');
 const ownerOnly = (what: string) => new HttpError(403, `Only the trip owner can ${what}`, 'owner_only');
 const dayNotInTrip = () => new HttpError(400, 'dayId is not a day of this trip', 'day_not_in_trip');
 const expired = () => new HttpError(409, 'Deleted too long ago to be restored', 'restore_expired');
@@ -423,7 +432,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   api.get(
     '/trips',
     { schema: { tags: ['trips'], response: { 200: TripList, ...errors } } },
-    async (request) => ({ items: await listTripsFor(db, request.user.id) }),
+    async (request) => ({ items: await listTripsFor(db, request.user.id, ctx.now()) }),
   );
 
   api.get(
@@ -433,7 +442,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       const tripId = tripIdOf(request);
       const trip = await db.transaction().execute(async (trx) => {
         await requireRole(trx, tripId, request.user.id);
-        return getTrip(trx, tripId);
+        return getTrip(trx, tripId, ctx.now());
       });
       if (!trip) throw tripNotFound();
       return withVersion(reply, trip.version).send(trip);
@@ -453,7 +462,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         // of theirs committed.
         await lockUser(trx, request.user.id);
         await ensureRoomForTrip(trx, request.user.id);
-        return (await getTrip(trx, await insertTrip(trx, request.user.id, input)))!;
+        return (await getTrip(trx, await insertTrip(trx, request.user.id, input), ctx.now()))!;
       });
       return withVersion(reply.status(201), trip.version).send(trip);
     },
@@ -477,7 +486,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         request,
         async (trx, { trip, role }) => {
           if (role !== 'owner') throw ownerOnly('change the trip');
-          await ensureVersion(request, trip.version, () => getTrip(trx, trip.id));
+          await ensureVersion(request, trip.version, () => getTrip(trx, trip.id, ctx.now()));
           const changes = tripChanges(request.body, trip);
           if (changes) {
             const outside = await daysOutside(
@@ -497,7 +506,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             await updateTrip(trx, trip.id, changes);
             await touchTrip(trx, trip.id);
           }
-          return (await getTrip(trx, trip.id))!;
+          return (await getTrip(trx, trip.id, ctx.now()))!;
         },
         false,
       );
@@ -522,7 +531,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         request,
         async (trx, { trip, role }) => {
           if (role !== 'owner') throw ownerOnly('delete the trip');
-          await ensureVersion(request, trip.version, () => getTrip(trx, trip.id));
+          await ensureVersion(request, trip.version, () => getTrip(trx, trip.id, ctx.now()));
           await deleteTrip(trx, trip.id);
         },
         false,
@@ -676,18 +685,28 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const invitedId = invitedUserId(request.body);
       try {
-        const added = await inTrip(request, async (trx, { trip, role }) => {
+        const invited = await inTrip(request, async (trx, { trip, role }) => {
           if (role !== 'owner') throw ownerOnly('invite members');
           if (!(await userExists(trx, invitedId))) {
             throw new HttpError(404, 'No user with this id', 'user_not_found');
           }
+          const now = ctx.now();
           if (await roleInTrip(trx, trip.id, invitedId)) throw alreadyMember();
-          // The trip is locked; the invited person's trips are counted under their own lock.
+          if (await pendingInvitation(trx, trip.id, invitedId, now)) throw alreadyMember();
+          // The invitee's row is locked so that their pending invitations, from any trip, are
+          // counted one invitation after the other. Whether the invitee blocks the caller changes
+          // nothing here: the inviter learns nothing of it.
           await lockUser(trx, invitedId);
-          await ensureRoomForMember(trx, trip.id, invitedId);
-          return insertMember(trx, trip.id, invitedId);
+          if (
+            (await declinedRecently(trx, request.user.id, invitedId, now)) ||
+            (await countVisibleInvitations(trx, invitedId, now)) >= PENDING_INVITATIONS_MAX
+          ) {
+            throw invitationRefused();
+          }
+          await ensureRoomForInvitation(trx, trip.id, now);
+          return insertInvitation(trx, trip.id, invitedId, request.user.id, now);
         });
-        return reply.status(201).send(added);
+        return reply.status(201).send(invited);
       } catch (error) {
         // Two invitations of the same person at once: the second loses on the primary key.
         if (isUniqueViolation(error)) throw alreadyMember();
@@ -703,7 +722,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       schema: {
         tags: ['trips'],
         description:
-          'The owner removes a companion; a companion removes themself (leaves). The owner cannot leave.',
+          'The owner removes a companion or cancels an invitation; a companion removes themself (leaves). The owner cannot leave.',
         params: MemberParams,
         response: { ...deleted, ...errors },
       },
@@ -714,7 +733,15 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         const self = userId === request.user.id;
         if (!self && role !== 'owner') throw ownerOnly('remove members');
         const removed = await roleInTrip(trx, trip.id, userId);
-        if (!removed) throw notFound.member();
+        if (!removed) {
+          const invitation = await pendingInvitation(trx, trip.id, userId, ctx.now());
+          if (!invitation) throw notFound.member();
+          if (role !== 'owner' && invitation.inviter_user_id !== request.user.id) {
+            throw ownerOnly('remove members');
+          }
+          await deleteInvitation(trx, trip.id, userId);
+          return;
+        }
         if (removed === 'owner') {
           throw new HttpError(
             409,

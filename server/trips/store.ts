@@ -5,6 +5,7 @@ import { isoNow } from '../db/time.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
 import { itemPayload, memberPayload, tripPayload, dayPayload, eventPayload } from './payload.ts';
 import { edgePosition, placeColumns, touchDay } from './edits.ts';
+import { invitedMemberPayload, invitedMembersOf } from './invitations.ts';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#contract/trips.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -44,11 +45,14 @@ function groupByTrip<T extends { trip_id: string }>(rows: readonly T[]): Map<str
   return groups;
 }
 
-/** Full payloads of the given trips, in their order: members, days, steps and events in one query each. */
-async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
+/**
+ * Full payloads of the given trips, in their order: members (then those invited, unexpired at
+ * `now`), days, steps and events in one query each.
+ */
+async function loadPage(db: Db, trips: readonly TripsTable[], now: number): Promise<Trip[]> {
   if (trips.length === 0) return [];
   const tripIds = trips.map((trip) => trip.id);
-  const [members, days, items, events] = await Promise.all([
+  const [members, invited, days, items, events] = await Promise.all([
     db
       .selectFrom('trip_members')
       .innerJoin('users', 'users.id', 'trip_members.user_id')
@@ -58,6 +62,7 @@ async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
       .orderBy('trip_members.joined_at')
       .orderBy('trip_members.user_id')
       .execute(),
+    invitedMembersOf(db, tripIds, now),
     db
       .selectFrom('trip_days')
       .selectAll()
@@ -83,6 +88,7 @@ async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
       .execute(),
   ]);
   const membersOf = groupByTrip(members);
+  const invitedOf = groupByTrip(invited);
   const daysOf = groupByTrip(days);
   const itemsOf = groupByTrip(items);
   const eventsOf = groupByTrip(events);
@@ -90,6 +96,7 @@ async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
     tripPayload({
       trip,
       members: membersOf.get(trip.id) ?? [],
+      invited: (invitedOf.get(trip.id) ?? []).map(invitedMemberPayload),
       days: daysOf.get(trip.id) ?? [],
       items: itemsOf.get(trip.id) ?? [],
       events: eventsOf.get(trip.id) ?? [],
@@ -97,8 +104,8 @@ async function loadPage(db: Db, trips: readonly TripsTable[]): Promise<Trip[]> {
   );
 }
 
-/** The trips the user owns or is a member of, newest first. */
-export async function listTripsFor(db: Db, userId: string): Promise<Trip[]> {
+/** The trips the user owns or is a member of (not those they are only invited to), newest first. */
+export async function listTripsFor(db: Db, userId: string, now: number): Promise<Trip[]> {
   const trips = await db
     .selectFrom('trips')
     .innerJoin('trip_members', 'trip_members.trip_id', 'trips.id')
@@ -109,15 +116,15 @@ export async function listTripsFor(db: Db, userId: string): Promise<Trip[]> {
     .execute();
   const payloads: Trip[] = [];
   for (let start = 0; start < trips.length; start += LIST_PAGE_SIZE) {
-    payloads.push(...(await loadPage(db, trips.slice(start, start + LIST_PAGE_SIZE))));
+    payloads.push(...(await loadPage(db, trips.slice(start, start + LIST_PAGE_SIZE), now)));
   }
   return payloads;
 }
 
-export async function getTrip(db: Db, tripId: string): Promise<Trip | null> {
+export async function getTrip(db: Db, tripId: string, now: number): Promise<Trip | null> {
   const trip = await db.selectFrom('trips').selectAll().where('id', '=', tripId).executeTakeFirst();
   if (!trip) return null;
-  const [payload] = await loadPage(db, [trip]);
+  const [payload] = await loadPage(db, [trip], now);
   return payload ?? null;
 }
 
@@ -223,13 +230,18 @@ export async function userExists(db: Db, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function insertMember(db: Db, tripId: string, userId: string): Promise<TripMember> {
+export async function insertMember(
+  db: Db,
+  tripId: string,
+  userId: string,
+  now?: number,
+): Promise<TripMember> {
   const row = {
     trip_id: tripId,
     user_id: userId,
     role: MEMBER_ROLE,
     status: ACCEPTED_STATUS,
-    joined_at: isoNow(),
+    joined_at: isoNow(now),
   };
   await db.insertInto('trip_members').values(row).execute();
   const account = await db

@@ -102,6 +102,7 @@ async function fixture(): Promise<Fixture> {
     201,
   );
   expect((await call(owner, 'POST', `/trips/${trip.id}/invite`, { userId: companion.id })).status).toBe(201);
+  expect((await call(companion, 'POST', `/trips/${trip.id}/invitation/accept`)).status).toBe(204);
   const days: Day[] = [];
   for (const date of ['2026-06-12', '2026-06-13']) {
     days.push(
@@ -849,6 +850,7 @@ describe('members leaving and removed', () => {
     const f = await fixture();
     const third = await signUpAccount(server, 'Tiers');
     await call(owner, 'POST', `/trips/${f.trip.id}/invite`, { userId: third.id });
+    expect((await call(third, 'POST', `/trips/${f.trip.id}/invitation/accept`)).status).toBe(204);
     const before = snapshotDatabase(server.dataDir);
     expectError(
       await call(companion, 'DELETE', `/trips/${f.trip.id}/members/${third.id}`),

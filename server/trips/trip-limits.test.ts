@@ -134,11 +134,21 @@ describe('size limits, at and just past each bound', { timeout: 60_000 }, () => 
     await times(TRIP_LIMITS.tripsJoined - 1, async () =>
       insertMember(seedDb, await seedTrip(await seedUser()), invited.id),
     );
+    // Invitations wait for an answer; the limit is the invitee's, met when they accept.
     const trips = [await seedTrip(owner.id), await seedTrip(owner.id)];
-    await expectLimit(
-      () => api('POST', `/trips/${trips.shift()}/invite`, owner.accessToken, { userId: invited.id }),
-      'This traveller already belongs to 200 trips, the most allowed',
-    );
+    for (const tripId of trips) {
+      expect(
+        (await api('POST', `/trips/${tripId}/invite`, owner.accessToken, { userId: invited.id })).status,
+      ).toBe(201);
+    }
+    const accept = () => api('POST', `/trips/${trips.shift()}/invitation/accept`, invited.accessToken);
+    expect((await accept()).status).toBe(204);
+    const before = snapshotDatabase(server.dataDir);
+    expect(await accept()).toEqual({
+      status: 409,
+      body: { error: 'You already belong to 200 trips, the most allowed', code: 'limit_reached' },
+    });
+    expect(snapshotDatabase(server.dataDir)).toEqual(before);
     expect(await api('POST', '/trips', invited.accessToken, TRIP)).toEqual({
       status: 409,
       body: { error: 'You already belong to 200 trips, the most allowed', code: 'limit_reached' },

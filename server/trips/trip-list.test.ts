@@ -53,6 +53,7 @@ describe('GET /api/v1/trips with more than one of a thing', { timeout: 60_000 },
         }),
       );
       await created(api('POST', `/trips/${trip.id}/invite`, owner.accessToken, { userId: member.id }));
+      expect((await api('POST', `/trips/${trip.id}/invitation/accept`, member.accessToken)).status).toBe(204);
       return trip.id;
     };
     const rome = await plan('Rome', 'Rome', companion);

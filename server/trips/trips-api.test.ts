@@ -206,12 +206,15 @@ describe('members and owners', () => {
       body: {
         userId: companion.id,
         role: 'member',
-        status: 'accepted',
+        status: 'invited',
         displayName: 'Zoé',
         joinedAt: expect.any(String),
       },
     });
     expect(Value.Check(TripMember, invite.body)).toBe(true);
+    expect((await api('POST', `/trips/${trip.id}/invitation/accept`, companion.accessToken)).status).toBe(
+      204,
+    );
 
     const list = await api<{ items: TripPayload[] }>('GET', '/trips', companion.accessToken);
     expect(list.body.items.map((entry) => entry.id)).toContain(trip.id);

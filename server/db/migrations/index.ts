@@ -6,6 +6,7 @@ import * as sharedSecrets from './0003-shared-secrets.ts';
 import * as authRefreshReuse from './0004-auth-refresh-reuse.ts';
 import * as tripEditing from './0005-trip-editing.ts';
 import * as rateLimitCounters from './0006-rate-limit-counters.ts';
+import * as invitations from './0007-invitations.ts';
 
 interface FlavoredMigration {
   up(db: Kysely<unknown>, t: SchemaFlavor): Promise<void>;
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0004-auth-refresh-reuse': authRefreshReuse,
   '0005-trip-editing': tripEditing,
   '0006-rate-limit-counters': rateLimitCounters,
+  '0007-invitations': invitations,
 };
 
 /** The migrations with the column types of the given database. */
