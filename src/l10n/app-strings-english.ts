@@ -323,6 +323,19 @@ const texts = {
   editOrderSaved: 'Step order saved',
   editOrderChanged: 'The order changed meanwhile: here is the new one. Try again if needed.',
   editOrderFailed: 'Unable to save the new order. Try again.',
+  // Invitations
+  invitationsTitle: 'Invitations',
+  invitationFrom: 'Invited by {name}',
+  invitationAccept: 'Accept',
+  invitationDecline: 'Decline',
+  invitationAnswering: 'Sending',
+  invitationAccepted: 'You joined the trip: {title}',
+  invitationDeclined: 'Invitation declined: {title}',
+  invitationGone: 'This invitation is no longer valid.',
+  invitationTripLimit:
+    'You have reached the maximum number of trips: leave or delete a trip to accept this one.',
+  invitationAnswerError: 'Unable to answer the invitation right now. Try again.',
+  tripMemberInvited: 'invited',
 } as const;
 
 /**

@@ -325,4 +325,17 @@ export const frenchTexts = {
   editOrderSaved: 'Ordre des étapes enregistré',
   editOrderChanged: 'L’ordre a changé entre-temps : voici le nouveau. Recommence si besoin.',
   editOrderFailed: 'Impossible d’enregistrer le nouvel ordre. Réessaie.',
+  // Invitations
+  invitationsTitle: 'Invitations',
+  invitationFrom: 'Invité par {name}',
+  invitationAccept: 'Accepter',
+  invitationDecline: 'Refuser',
+  invitationAnswering: 'Envoi',
+  invitationAccepted: 'Tu as rejoint le voyage : {title}',
+  invitationDeclined: 'Invitation refusée : {title}',
+  invitationGone: 'Cette invitation n’est plus valable.',
+  invitationTripLimit:
+    'Tu as atteint le nombre maximal de voyages : quitte ou supprime un voyage pour accepter celui-ci.',
+  invitationAnswerError: 'Impossible de répondre à l’invitation pour le moment. Réessaie.',
+  tripMemberInvited: 'invité',
 } as const;

@@ -45,6 +45,10 @@ const formattedKeys = [
   'editEventRestored',
   'editDragHandle',
   'editConflictWithValues',
+  // Invitations
+  'invitationFrom',
+  'invitationAccepted',
+  'invitationDeclined',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

@@ -41,12 +41,25 @@ export class TripMember {
   /** The role as the backend names it; "" when it gave none. */
   readonly role: string;
   readonly displayName: string;
+  /** `invited` until the person accepts; "" when the backend gave none. */
+  readonly status: string;
 
-  constructor(fields: { readonly userId: string; readonly role?: string; readonly displayName?: string }) {
+  constructor(fields: {
+    readonly userId: string;
+    readonly role?: string;
+    readonly displayName?: string;
+    readonly status?: string;
+  }) {
     this.userId = fields.userId;
     this.role = fields.role ?? '';
     this.displayName = fields.displayName ?? '';
+    this.status = fields.status ?? '';
     Object.freeze(this);
+  }
+
+  /** Invited and not yet accepted: not a traveller of the trip yet. */
+  get isInvited(): boolean {
+    return this.status === 'invited';
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
 import { ItineraryItem, TravelEvent, Trip, TripDay } from '../../models/models.ts';
+import { BackendInvitationsRepository } from '../invitations/index.ts';
 import { FetchHttpClient } from '../http-client.ts';
 import {
   CreateItineraryItemInput,
@@ -25,6 +26,14 @@ const http = new FetchHttpClient();
 
 const repositoryFor = (account: TestAccount) =>
   new BackendTripsRepository({
+    client: http,
+    baseUrl: server.url,
+    accessToken: account.accessToken,
+    onUnauthorized: async () => {},
+  });
+
+const invitationsFor = (account: TestAccount) =>
+  new BackendInvitationsRepository({
     client: http,
     baseUrl: server.url,
     accessToken: account.accessToken,
@@ -87,6 +96,7 @@ async function plannedTrip(steps = 3) {
     }),
   );
   await trips.inviteMember(trip.id, new InviteTripMemberInput({ userId: friend.id }));
+  await invitationsFor(friend).acceptInvitation(trip.id);
   // Read back: adding steps raised the day's version.
   const planned = await trips.getTrip(trip.id);
   const dayOf = (id: string) => planned.days.find((day) => day.id === id)!;
@@ -299,8 +309,10 @@ describe('changing a trip through the local server', () => {
 
     await companion.removeMember(trip.id, friend.id);
     await expect(companion.getTrip(trip.id)).rejects.toMatchObject({ status: 404 });
+    // Invited again, then the invitation cancelled before it is answered.
     await trips.inviteMember(trip.id, new InviteTripMemberInput({ userId: friend.id }));
     await trips.removeMember(trip.id, friend.id);
+    expect(await invitationsFor(friend).listInvitations()).toEqual([]);
     expect((await trips.getTrip(trip.id)).members.map((member) => member.userId)).toEqual([owner.id]);
 
     await trips.deleteTrip(trip.id, (await trips.getTrip(trip.id)).version);

@@ -15,6 +15,7 @@ import {
   InviteTripMemberInput,
 } from './trip-inputs.ts';
 import { backendTripsProvider, backendTripsRepositoryProvider } from './trips-providers.ts';
+import { BackendInvitationsRepository } from '../invitations/index.ts';
 import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 
@@ -156,6 +157,7 @@ describe('BackendTripsRepository against the local server', () => {
       userId: friend.id,
       role: 'member',
       displayName: 'Bruno',
+      status: 'invited',
     });
     await expect(
       trips.inviteMember(trip.id, new InviteTripMemberInput({ userId: friend.id })),
@@ -164,8 +166,17 @@ describe('BackendTripsRepository against the local server', () => {
       sessionExpired: false,
     });
 
-    // The member sees the trip; a stranger does not.
+    // Invited, the friend sees nothing of the trip until they accept; then they see it.
+    expect((await repositoryFor(friend).listTrips()).map((t) => t.id)).not.toContain(trip.id);
+    await expect(repositoryFor(friend).getTrip(trip.id)).rejects.toMatchObject({ status: 404 });
+    await new BackendInvitationsRepository({
+      client: http,
+      baseUrl: server.url,
+      accessToken: friend.accessToken,
+      onUnauthorized: async () => {},
+    }).acceptInvitation(trip.id);
     expect((await repositoryFor(friend).listTrips()).map((t) => t.id)).toContain(trip.id);
+    // A stranger does not.
     expect((await repositoryFor(stranger).listTrips()).map((t) => t.id)).not.toContain(trip.id);
     const hidden = repositoryFor(stranger).getTrip(trip.id);
     await expect(hidden).rejects.toBeInstanceOf(BackendTripsException);

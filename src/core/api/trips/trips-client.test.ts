@@ -217,7 +217,7 @@ describe('BackendTripsRepository', () => {
       '/days': { id: 'd9', date: '2025-06-13', city: 'Rome', items: [] },
       '/items': { id: 'i9', type: 'meal', title: 'Trattoria', order: 4, place: null },
       '/events': { id: 'e9', type: 'hotel', title: 'Hôtel', startTime: '2025-06-12T15:00:00Z' },
-      '/invite': { userId: 'user-9', role: 'member', status: 'pending' },
+      '/invite': { userId: 'user-9', role: 'member', status: 'invited' },
     };
     const { repository } = repositoryAnswering((request) => {
       const suffix = Object.keys(answers).find((key) => request.url.endsWith(key))!;
@@ -257,6 +257,7 @@ describe('BackendTripsRepository', () => {
       userId: 'user-9',
       role: 'member',
       displayName: '',
+      status: 'invited',
     });
   });
 });

@@ -36,6 +36,7 @@ import trevi from '../../../../assets/places/trevi.jpg';
 import vatican from '../../../../assets/places/vatican.jpg';
 import styles from './home-page.module.css';
 import { CircleIcon, tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
+import { PendingInvitations } from '../widgets/pending-invitations.tsx';
 
 const _inspirationPlaces: readonly Place[] = [
   Place.sample({
@@ -88,6 +89,7 @@ export function HomePage() {
           container.invalidate(backendHealthProvider);
         }}
       />
+      <PendingInvitations className={styles.block} />
       <_HomeTripsOverview
         trips={trips}
         activeTrip={summary.status === 'data' ? summary.value : null}

@@ -262,6 +262,28 @@ describe('the trip settings', () => {
     expect(within(sheet).getByRole('heading', { name: 'Voyageurs' })).toHaveFocus();
   });
 
+  it('shows a companion who has not accepted yet as invité, whose invitation the owner can cancel', async () => {
+    const invited = trip({
+      ...rome(),
+      members: [
+        new TripMember({ userId: me, status: 'accepted' }),
+        new TripMember({ userId: 'user-2', status: 'accepted' }),
+        new TripMember({ userId: 'user-3', status: 'invited' }),
+      ],
+    });
+    const { repository, user } = renderPage([invited]);
+    const sheet = await openSettings(user);
+    expect(
+      within(sheet)
+        .getAllByRole('listitem')
+        .map((member) => member.textContent),
+    ).toEqual(['user-1 (toi)Organisateur', 'user-2Voyageur', 'user-3invité']);
+    await user.click(within(sheet).getByRole('button', { name: 'Retirer user-3' }));
+    await user.click(await within(sheet).findByRole('button', { name: 'Retirer' }));
+    await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(2));
+    expect(repository.removeMember.mock.calls).toEqual([['t1', 'user-3']]);
+  });
+
   it('names in the dates field the days that would fall outside new dates', async () => {
     // Dates the pickers offer whatever the day the test runs: one month, two months ahead.
     const month = localToday().add({ months: 2 });

@@ -86,6 +86,8 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
     trip.ownerUserId,
     ...trip.members.map((member) => member.userId).filter((id) => id !== trip.ownerUserId),
   ].filter((id) => id !== '' && !removed.has(id));
+  // Asked but not yet accepted: listed, not a traveller yet.
+  const invited = new Set(trip.members.filter((member) => member.isInvited).map((member) => member.userId));
 
   const confirm = (what: _Confirming) =>
     void run(async () => {
@@ -187,7 +189,11 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
                 <span className={styles.memberTexts}>
                   <span className={styles.memberName}>{id === userId ? strings.tripMemberYou(id) : id}</span>
                   <span className={styles.memberRole}>
-                    {id === trip.ownerUserId ? strings.tripRoleOwner : strings.tripRoleMember}
+                    {id === trip.ownerUserId
+                      ? strings.tripRoleOwner
+                      : invited.has(id)
+                        ? strings.tripMemberInvited
+                        : strings.tripRoleMember}
                   </span>
                 </span>
                 {isOwner && id !== trip.ownerUserId && (
