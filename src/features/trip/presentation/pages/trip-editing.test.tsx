@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
 import { TripMember, type Trip } from '#core/models/models.ts';
 import {
@@ -21,6 +21,7 @@ import { ContainerScope, createContainer, override } from '#core/state/index.ts'
 import { step, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { formatApiDate, formatDisplayDate, localToday } from '../widgets/planning-sheet-rules.ts';
 import { TripPage } from './trip-page.tsx';
+import { stubCarouselBrowserApis } from '#testing/browser-stubs.ts';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
@@ -97,28 +98,7 @@ function renderPage(trips: Trip[]) {
 const conflict = <R extends Trip | ReturnType<typeof tripDay>>(current: R) =>
   new TripVersionConflict('changed', { status: 412, code: 'version_conflict' }, current);
 
-beforeAll(() => {
-  class Observer {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Observer);
-  vi.stubGlobal('IntersectionObserver', Observer);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-});
-
-afterAll(() => vi.unstubAllGlobals());
+stubCarouselBrowserApis();
 
 afterEach(() => {
   act(() => dismissAllSheets());
