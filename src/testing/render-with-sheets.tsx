@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider, type DataRouter } from 'react-router';
 import { SheetHost } from '#shared/ui/sheet/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
@@ -53,4 +53,27 @@ export async function renderWithSheets(
   renderRouter(container, router, languageCode);
   await act(settle);
   await act(settle);
+}
+
+/** Draws `screen` at any path (opened on `/trip`) with the sheet host beside it, as it first draws. */
+export function drawWithSheets(container: Container, screen: ReactElement): RenderResult {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '*',
+        element: (
+          <>
+            {screen}
+            <SheetHost />
+          </>
+        ),
+      },
+    ],
+    { initialEntries: ['/trip'] },
+  );
+  return render(
+    <ContainerScope container={container}>
+      <RouterProvider router={router} />
+    </ContainerScope>,
+  );
 }

@@ -74,18 +74,10 @@ export type PlaceRefJson = {
   lng: number;
 };
 
-export interface PlaceRefFields {
-  readonly id: string;
-  readonly name: string;
-  readonly city: string;
-  readonly country: string;
-  readonly category: string;
-  readonly lat: number;
-  readonly lng: number;
-}
+export type PlaceRefFields = Omit<PlaceRef, 'toJson'>;
 
 /** Compact reference to a place, stored inside an itinerary step. */
-export class PlaceRef implements PlaceRefFields {
+export class PlaceRef {
   readonly id: string;
   readonly name: string;
   readonly city: string;
@@ -122,22 +114,15 @@ export class PlaceRef implements PlaceRefFields {
   }
 }
 
-export interface ItineraryItemFields {
+export type ItineraryItemFields = Omit<ItineraryItem, 'id' | 'version'> & {
   /** The backend's id of the step; "" for a step not from the backend. */
   readonly id?: string;
-  readonly type: string;
-  readonly title: string;
-  readonly notes: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly order: number;
-  readonly place: PlaceRef | null;
   /** Raised by every change on the backend; 0 from a backend that keeps none. */
   readonly version?: number;
-}
+};
 
 /** One step of a day, with the backend's id ("" for a step that has none). */
-export class ItineraryItem implements ItineraryItemFields {
+export class ItineraryItem {
   readonly id: string;
   readonly type: string;
   readonly title: string;
@@ -162,16 +147,12 @@ export class ItineraryItem implements ItineraryItemFields {
   }
 }
 
-export interface TripDayFields {
-  readonly id: string;
-  readonly date: string;
-  readonly city: string;
-  readonly items: readonly ItineraryItem[];
+export type TripDayFields = Omit<TripDay, 'version'> & {
   /** Raised by every change on the backend; 0 from a backend that keeps none. */
   readonly version?: number;
-}
+};
 
-export class TripDay implements TripDayFields {
+export class TripDay {
   readonly id: string;
   readonly date: string;
   readonly city: string;
@@ -188,21 +169,13 @@ export class TripDay implements TripDayFields {
   }
 }
 
-export interface TravelEventFields {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly locationName: string;
-  readonly confirmationCode: string;
-  readonly notes: string;
+export type TravelEventFields = Omit<TravelEvent, 'version'> & {
   /** Raised by every change on the backend; 0 from a backend that keeps none. */
   readonly version?: number;
-}
+};
 
 /** A flight, train, hotel stay or check-in of a trip. */
-export class TravelEvent implements TravelEventFields {
+export class TravelEvent {
   readonly id: string;
   readonly type: string;
   readonly title: string;
@@ -227,31 +200,15 @@ export class TravelEvent implements TravelEventFields {
   }
 }
 
-export interface TripFields {
-  readonly id: string;
-  readonly title: string;
-  readonly dateRangeLabel: string;
-  readonly destinationLabel: string;
-  readonly imageUrl: string;
-  readonly geoEntryId: string;
-  readonly country: string;
-  readonly cities: readonly string[];
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly ownerUserId: string;
-  readonly members: readonly TripMember[];
-  readonly days: readonly TripDay[];
-  readonly events: readonly TravelEvent[];
-  readonly image: ExternalImageRef | null;
-  readonly attributions: readonly ExternalAttribution[];
+export type TripFields = Omit<Trip, 'version'> & {
   /** Raised by every change on the backend; 0 from a backend that keeps none. */
   readonly version?: number;
-}
+};
 
 export type SampleTripFields = Pick<TripFields, 'title' | 'dateRangeLabel' | 'destinationLabel' | 'imageUrl'>;
 
 /** One trip of the signed-in user. */
-export class Trip implements TripFields {
+export class Trip {
   readonly id: string;
   readonly title: string;
   readonly dateRangeLabel: string;
@@ -311,25 +268,8 @@ export class Trip implements TripFields {
   }
 }
 
-export interface PlaceFields {
-  readonly id: string;
-  readonly name: string;
-  readonly imageUrl: string;
-  readonly rating: number;
-  readonly reviewCount: number;
-  readonly description: string;
-  readonly city: string;
-  readonly country: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly category: string;
-  readonly guideText: string;
-  readonly mustSeeScore: number;
-  readonly source: string;
-  readonly sourceId: string;
-  readonly image: ExternalImageRef | null;
-  readonly attributions: readonly ExternalAttribution[];
-}
+/** What a place is built from: its fields, as plain data. */
+export type PlaceFields = Pick<Place, keyof Place>;
 
 export type SamplePlaceFields = Pick<
   PlaceFields,
@@ -337,7 +277,7 @@ export type SamplePlaceFields = Pick<
 >;
 
 /** A point of interest from the backend, or a sample place built by a screen. */
-export class Place implements PlaceFields {
+export class Place {
   readonly id: string;
   readonly name: string;
   readonly imageUrl: string;
@@ -426,18 +366,10 @@ export class PlaceLikeSummary {
   static readonly empty = new PlaceLikeSummary({ count: 0, liked: false });
 }
 
-export interface GeoSuggestionFields {
-  readonly id: string;
-  readonly kind: string;
-  readonly label: string;
-  readonly country: string;
-  readonly city: string;
-  readonly lat: number;
-  readonly lng: number;
-}
+export type GeoSuggestionFields = Omit<GeoSuggestion, 'isCity'>;
 
 /** A country or a city from the backend's geo search. */
-export class GeoSuggestion implements GeoSuggestionFields {
+export class GeoSuggestion {
   readonly id: string;
   readonly kind: string;
   readonly label: string;

@@ -6,6 +6,10 @@ import { type JsonObject, type JsonValue } from '../json-wire.ts';
 
 const hasText = (value: string) => value.trim() !== '';
 
+/** The given texts that are not blank: the backend takes a blank optional text as missing. */
+const textsGiven = (texts: Readonly<Record<string, string>>): JsonObject =>
+  Object.fromEntries(Object.entries(texts).filter(([, value]) => hasText(value)));
+
 export class CreateTripInput {
   readonly title: string;
   readonly geoEntryId: string;
@@ -71,15 +75,7 @@ export class CreateItineraryItemInput {
   readonly endTime: string;
   readonly place: PlaceRef | null;
 
-  constructor(fields: {
-    readonly dayId: string;
-    readonly type: string;
-    readonly title: string;
-    readonly notes: string;
-    readonly startTime: string;
-    readonly endTime: string;
-    readonly place: PlaceRef | null;
-  }) {
+  constructor(fields: Omit<CreateItineraryItemInput, 'toJson'>) {
     this.dayId = fields.dayId;
     this.type = fields.type;
     this.title = fields.title;
@@ -95,9 +91,7 @@ export class CreateItineraryItemInput {
       dayId: this.dayId,
       type: this.type,
       title: this.title,
-      ...(hasText(this.notes) ? { notes: this.notes } : {}),
-      ...(hasText(this.startTime) ? { startTime: this.startTime } : {}),
-      ...(hasText(this.endTime) ? { endTime: this.endTime } : {}),
+      ...textsGiven({ notes: this.notes, startTime: this.startTime, endTime: this.endTime }),
       ...(this.place ? { place: this.place.toJson() } : {}),
     };
   }
@@ -112,15 +106,7 @@ export class CreateTravelEventInput {
   readonly confirmationCode: string;
   readonly notes: string;
 
-  constructor(fields: {
-    readonly type: string;
-    readonly title: string;
-    readonly startTime: string;
-    readonly endTime: string;
-    readonly locationName: string;
-    readonly confirmationCode: string;
-    readonly notes: string;
-  }) {
+  constructor(fields: Omit<CreateTravelEventInput, 'toJson'>) {
     this.type = fields.type;
     this.title = fields.title;
     this.startTime = fields.startTime;
@@ -136,10 +122,12 @@ export class CreateTravelEventInput {
       type: this.type,
       title: this.title,
       startTime: this.startTime,
-      ...(hasText(this.endTime) ? { endTime: this.endTime } : {}),
-      ...(hasText(this.locationName) ? { locationName: this.locationName } : {}),
-      ...(hasText(this.confirmationCode) ? { confirmationCode: this.confirmationCode } : {}),
-      ...(hasText(this.notes) ? { notes: this.notes } : {}),
+      ...textsGiven({
+        endTime: this.endTime,
+        locationName: this.locationName,
+        confirmationCode: this.confirmationCode,
+        notes: this.notes,
+      }),
     };
   }
 }

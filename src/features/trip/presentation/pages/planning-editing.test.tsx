@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
 import { decodeTrip, mapBackendTrip } from '#core/api/trips/index.ts';
-import { ContainerScope } from '#core/state/index.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
@@ -16,6 +14,7 @@ import {
   type RecordedRequest,
 } from '#testing/fake-http-client.ts';
 import { PlanningTab } from './planning-tab.tsx';
+import { drawWithSheets } from '#testing/render-with-sheets.tsx';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
@@ -96,25 +95,7 @@ async function renderTab(answer: Handler) {
       />
     );
   }
-  const router = createMemoryRouter(
-    [
-      {
-        path: '*',
-        element: (
-          <>
-            <Tab />
-            <SheetHost />
-          </>
-        ),
-      },
-    ],
-    { initialEntries: ['/trip'] },
-  );
-  render(
-    <ContainerScope container={container}>
-      <RouterProvider router={router} />
-    </ContainerScope>,
-  );
+  drawWithSheets(container, <Tab />);
   const writes = () => http.requests.filter((request) => request.method !== 'GET');
   return {
     http,

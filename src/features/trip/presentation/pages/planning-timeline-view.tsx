@@ -140,38 +140,27 @@ interface _EntryRowProps {
 }
 
 function _EntryRow({ entry, number, strings, isLast, onOpenItem, onOpenEvent }: _EntryRowProps) {
-  if (entry.kind === 'item') {
-    const { item } = entry;
-    const kind = _kindOf(_stepKinds, item.type, _otherStepKind);
-    return (
-      <TimelineRow
-        number={number}
-        title={item.title}
-        detail={formatItemTime(item, strings)}
-        notes={item.notes}
-        icon={kind.icon}
-        background={_badgeFill(kind.color)}
-        foreground={kind.color}
-        isLast={isLast}
-        onPress={onOpenItem && (() => onOpenItem(item))}
-      />
-    );
-  }
-  const { event } = entry;
-  const kind = _kindOf(_eventKinds, event.type, _otherEventKind);
+  const isItem = entry.kind === 'item';
+  const record = isItem ? entry.item : entry.event;
+  const kind = isItem
+    ? _kindOf(_stepKinds, entry.item.type, _otherStepKind)
+    : _kindOf(_eventKinds, entry.event.type, _otherEventKind);
+  const open = isItem
+    ? onOpenItem && (() => onOpenItem(entry.item))
+    : onOpenEvent && (() => onOpenEvent(entry.event));
   return (
     <TimelineRow
       number={number}
-      title={event.title}
-      detail={formatEventDetail(event, strings)}
-      notes={event.notes}
+      title={record.title}
+      detail={isItem ? formatItemTime(entry.item, strings) : formatEventDetail(entry.event, strings)}
+      notes={record.notes}
       icon={kind.icon}
       background={_badgeFill(kind.color)}
       foreground={kind.color}
       isLast={isLast}
-      onPress={onOpenEvent && (() => onOpenEvent(event))}
+      onPress={open}
     >
-      {entry.hasConflict && (
+      {!isItem && entry.hasConflict && (
         <span className={styles.conflict}>
           <TriangleAlert size={16} aria-hidden="true" />
           {strings.eventConflictWarning}

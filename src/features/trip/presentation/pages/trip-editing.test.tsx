@@ -1,8 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import { TripMember, type Trip } from '#core/models/models.ts';
 import {
   ACTIVE_TRIP_STORAGE_KEY,
@@ -17,10 +16,12 @@ import { authApiClientProvider } from '#core/session/auth-controller.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
-import { ContainerScope, createContainer, override } from '#core/state/index.ts';
+import { createContainer, override } from '#core/state/index.ts';
 import { step, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { formatApiDate, formatDisplayDate, localToday } from '../widgets/planning-sheet-rules.ts';
 import { TripPage } from './trip-page.tsx';
+import { stubCarouselBrowserApis } from '#testing/browser-stubs.ts';
+import { drawWithSheets } from '#testing/render-with-sheets.tsx';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
@@ -72,53 +73,14 @@ function renderPage(trips: Trip[]) {
       override(authApiClientProvider, fakeAuthClient({ restored: sessionFor() }).client),
     ],
   });
-  const router = createMemoryRouter(
-    [
-      {
-        path: '*',
-        element: (
-          <>
-            <TripPage />
-            <SheetHost />
-          </>
-        ),
-      },
-    ],
-    { initialEntries: ['/trip'] },
-  );
-  render(
-    <ContainerScope container={container}>
-      <RouterProvider router={router} />
-    </ContainerScope>,
-  );
+  drawWithSheets(container, <TripPage />);
   return { backend, container, repository, storage, user: userEvent.setup() };
 }
 
 const conflict = <R extends Trip | ReturnType<typeof tripDay>>(current: R) =>
   new TripVersionConflict('changed', { status: 412, code: 'version_conflict' }, current);
 
-beforeAll(() => {
-  class Observer {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Observer);
-  vi.stubGlobal('IntersectionObserver', Observer);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-});
-
-afterAll(() => vi.unstubAllGlobals());
+stubCarouselBrowserApis();
 
 afterEach(() => {
   act(() => dismissAllSheets());

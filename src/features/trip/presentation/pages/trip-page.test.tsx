@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import type { Trip, TripDay } from '#core/models/models.ts';
 import {
   backendTripsProvider,
@@ -12,9 +11,11 @@ import {
 } from '#core/api/trips/index.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
-import { ContainerScope, createContainer, override } from '#core/state/index.ts';
+import { createContainer, override } from '#core/state/index.ts';
 import { step, travelEvent, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { keepsItsDrags, TripPage } from './trip-page.tsx';
+import { stubCarouselBrowserApis } from '#testing/browser-stubs.ts';
+import { drawWithSheets } from '#testing/render-with-sheets.tsx';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
@@ -60,25 +61,7 @@ function renderPage(initial: Trip[], failList = false) {
       override(secureStorageProvider, new FakeSecureStorage()),
     ],
   });
-  const router = createMemoryRouter(
-    [
-      {
-        path: '*',
-        element: (
-          <>
-            <TripPage />
-            <SheetHost />
-          </>
-        ),
-      },
-    ],
-    { initialEntries: ['/trip'] },
-  );
-  const view = render(
-    <ContainerScope container={container}>
-      <RouterProvider router={router} />
-    </ContainerScope>,
-  );
+  const view = drawWithSheets(container, <TripPage />);
   return { backend, repository, container, view, user: userEvent.setup() };
 }
 
@@ -86,29 +69,7 @@ const pill = (name: string | RegExp) => screen.getByRole('button', { name });
 const selectedPill = () =>
   screen.getAllByRole('button', { pressed: true }).map((button) => button.textContent);
 
-// What the carousel asks of the browser, which jsdom lacks.
-beforeAll(() => {
-  class Observer {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Observer);
-  vi.stubGlobal('IntersectionObserver', Observer);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-});
-
-afterAll(() => vi.unstubAllGlobals());
+stubCarouselBrowserApis();
 
 afterEach(() => {
   act(() => dismissAllSheets());

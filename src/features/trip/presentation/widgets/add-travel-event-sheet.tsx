@@ -1,38 +1,26 @@
 import type { CalendarDate } from '@internationalized/date';
-import { CalendarClock, Check, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
+import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TravelEvent } from '#core/models/models.ts';
 import {
-  backendTripProvider,
   BackendTripsException,
   CreateTravelEventInput,
   eventChanges,
   formatBackendDate,
-  hasNoChanges,
   useAddTravelEvent,
   useDeleteTravelEvent,
   useRestoreTravelEvent,
   useUpdateTravelEvent,
 } from '#core/api/trips/index.ts';
-import { useContainer } from '#core/state/index.ts';
-import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { extractTime, formatEventTime } from '../pages/planning-timeline.ts';
-import {
-  isGone,
-  offerUndo,
-  useCloseWhenGone,
-  useEditedRecord,
-  type EditOutcome,
-  type RecordPresence,
-} from './planning-edit-flow.ts';
+import type { EditOutcome, RecordPresence } from './planning-edit-flow.ts';
+import { RecordEditSheet, useRecordEdit } from './record-edit-sheet.tsx';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
-  PlanningConflictBox,
-  PlanningDeleteButton,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
@@ -340,119 +328,53 @@ export interface EditTravelEventSheetProps {
  */
 export function EditTravelEventSheet({ sheet, tripId, event, presence }: EditTravelEventSheetProps) {
   const strings = useAppStrings();
-  const container = useContainer();
   const form = useTravelEventForm(eventFormValues(strings, event));
-  const edited = useEditedRecord(event);
-  const [deleting, setDeleting] = useState(false);
-  // Which request a failure belongs to, for a conflict to send again.
-  const action = useRef<'save' | 'delete'>('save');
   const updateEvent = useUpdateTravelEvent();
   const deleteEvent = useDeleteTravelEvent();
   const restoreEvent = useRestoreTravelEvent();
-  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) => {
-    setDeleting(false);
-    if (edited.takeConflict(error, action.current)) return null;
-    if (isGone(error, 'event_not_found')) {
-      // Someone deleted it meanwhile: the sheet goes, with the event.
-      sheet.dismiss();
-      showMessage(strings.editEventGone);
-      container.invalidate(backendTripProvider(tripId));
-      return null;
-    }
-    if (error instanceof BackendTripsException && error.status === 400 && error.message.includes('endTime'))
-      return strings.editEventEndBeforeStart;
-    return strings.tripPlanningGenericError;
-  });
-
-  useCloseWhenGone({ presence, id: event.id, sheet, isInFlight, goneText: strings.editEventGone });
-
-  const save = (version: number) => {
-    const changes = eventChanges(edited.base, form.wire());
-    if (hasNoChanges(changes)) {
-      sheet.dismiss();
-      return;
-    }
-    action.current = 'save';
-    void run(async () => ({
+  const edit = useRecordEdit({
+    sheet,
+    tripId,
+    record: event,
+    presence,
+    goneCode: 'event_not_found',
+    texts: {
+      gone: strings.editEventGone,
+      deleted: (title) => strings.editEventDeleted(title),
+      restored: (title) => strings.editEventRestored(title),
+    },
+    failureText: (error) =>
+      error instanceof BackendTripsException && error.status === 400 && error.message.includes('endTime')
+        ? strings.editEventEndBeforeStart
+        : strings.tripPlanningGenericError,
+    validate: form.validate,
+    changes: (base) => eventChanges(base, form.wire()),
+    update: async (changes, version) => ({
       kind: 'saved',
       record: await updateEvent(tripId, event.id, changes, version),
-    }));
-  };
+    }),
+    remove: (version) => deleteEvent(tripId, event.id, version),
+    restore: () => restoreEvent(tripId, event.id),
+    deletedOutcome: (base) => ({ kind: 'deleted', record: base }),
+    refill: (current) => form.setValues(eventFormValues(strings, current)),
+  });
 
-  const remove = (version: number) => {
-    action.current = 'delete';
-    setDeleting(true);
-    void run(async () => {
-      await deleteEvent(tripId, event.id, version);
-      const title = edited.base.title;
-      offerUndo(
-        strings,
-        { deleted: strings.editEventDeleted(title), restored: strings.editEventRestored(title) },
-        () => restoreEvent(tripId, event.id),
-      );
-      return { kind: 'deleted', record: edited.base };
-    });
-  };
-
-  const submit = () => {
-    if (isInFlight() || !form.validate()) return;
-    save(edited.version);
-  };
-
-  const keepMine = () => {
-    const conflict = edited.conflict;
-    if (!conflict || isInFlight()) return;
-    edited.keepMine();
-    if (conflict.action === 'delete') remove(conflict.current.version);
-    else if (form.validate()) save(conflict.current.version);
-  };
-
-  const takeTheirs = () => {
-    const current = edited.takeTheirs();
-    if (current) form.setValues(eventFormValues(strings, current));
-  };
-
-  const current = edited.conflict?.current;
   return (
-    <PlanningSheetShell
+    <RecordEditSheet<TravelEvent>
+      edit={edit}
       title={strings.editEventTitle}
       subtitle={strings.editEventSubtitle}
-      errorMessage={errorMessage}
-      onSubmit={submit}
-      notice={
-        current && (
-          <PlanningConflictBox
-            values={[
-              { label: strings.eventTypeLabel, value: eventTypeLabel(strings, current.type) },
-              { label: form.config.nameLabel, value: current.title },
-              { label: strings.dayDateLabel, value: formatBackendDate(current.startTime.slice(0, 10)) },
-              { label: form.config.startTimeLabel, value: formatEventTime(current, strings) },
-              { label: form.config.locationLabel, value: current.locationName },
-              { label: form.config.referenceLabel, value: current.confirmationCode },
-              { label: strings.stepNotesLabel, value: current.notes },
-            ]}
-            busy={busy}
-            onKeepMine={keepMine}
-            onTakeTheirs={takeTheirs}
-          />
-        )
-      }
+      conflictValues={(current) => [
+        { label: strings.eventTypeLabel, value: eventTypeLabel(strings, current.type) },
+        { label: form.config.nameLabel, value: current.title },
+        { label: strings.dayDateLabel, value: formatBackendDate(current.startTime.slice(0, 10)) },
+        { label: form.config.startTimeLabel, value: formatEventTime(current, strings) },
+        { label: form.config.locationLabel, value: current.locationName },
+        { label: form.config.referenceLabel, value: current.confirmationCode },
+        { label: strings.stepNotesLabel, value: current.notes },
+      ]}
     >
-      <TravelEventFields form={form} sheet={sheet} busy={busy} typeLocked />
-      <PlanningSubmitButton
-        label={strings.editSave}
-        busyLabel={strings.editSaveLoading}
-        busy={busy && !deleting}
-        icon={Check}
-      />
-      <PlanningDeleteButton
-        busy={busy}
-        deleting={deleting}
-        onPress={() => {
-          if (!isInFlight()) remove(edited.version);
-        }}
-      />
-      <PlanningCancelButton sheet={sheet} busy={busy} />
-    </PlanningSheetShell>
+      <TravelEventFields form={form} sheet={sheet} busy={edit.busy} typeLocked />
+    </RecordEditSheet>
   );
 }

@@ -20,6 +20,7 @@ import { formatDisplayDate, pickerBounds, localToday } from './planning-sheet-ru
 import { FormErrorBox } from '#shared/ui/form/form-error-box.tsx';
 import { ButtonSpinner } from '#shared/ui/form/button-spinner.tsx';
 import { formFieldMarker } from '#shared/ui/form/next-field.ts';
+import formStyles from '#shared/ui/form/form-parts.module.css';
 import styles from './planning-sheet-parts.module.css';
 
 export interface PlanningSheetShellProps {
@@ -117,13 +118,13 @@ export function PlanningSelectField({
   return (
     <Select
       {...formFieldMarker}
-      className={styles.field}
+      className={formStyles.field}
       value={value}
       onChange={(key: Key | null) => onChange(key === null ? null : String(key))}
       isDisabled={isDisabled}
       placeholder={hint}
     >
-      <Label className={styles.label}>{label}</Label>
+      <Label className={formStyles.label}>{label}</Label>
       <Button className={`${styles.inputBox} ${styles.dateButton}`}>
         <Icon className={styles.leadingIcon} size={20} aria-hidden />
         <SelectValue className={styles.dateText} />

@@ -1,22 +1,11 @@
 import type { CalendarDate } from '@internationalized/date';
-import {
-  Building2,
-  CalendarDays,
-  Check,
-  Clock,
-  ClockArrowUp,
-  MapPinPen,
-  NotebookPen,
-  Shapes,
-} from 'lucide-react';
+import { Building2, CalendarDays, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { ItineraryItem, TripDay } from '#core/models/models.ts';
 import {
-  backendTripProvider,
   CreateItineraryItemInput,
   CreateTripDayInput,
-  hasNoChanges,
   itemChanges,
   useAddTripDay,
   useAddTripItem,
@@ -26,15 +15,11 @@ import {
   BackendTripsException,
   type ItineraryItemChanges,
 } from '#core/api/trips/index.ts';
-import { useContainer } from '#core/state/index.ts';
-import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
   PlanningCancelButton,
-  PlanningConflictBox,
-  PlanningDeleteButton,
   PlanningFieldRow,
   PlanningFormField,
   PlanningSelectField,
@@ -46,14 +31,8 @@ import {
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
-import {
-  isGone,
-  offerUndo,
-  useCloseWhenGone,
-  useEditedRecord,
-  type EditOutcome,
-  type RecordPresence,
-} from './planning-edit-flow.ts';
+import type { EditOutcome, RecordPresence } from './planning-edit-flow.ts';
+import { RecordEditSheet, useRecordEdit } from './record-edit-sheet.tsx';
 
 export {
   PlanningCancelButton,
@@ -316,105 +295,51 @@ export function EditItineraryItemSheet({
   presence,
 }: EditItineraryItemSheetProps) {
   const strings = useAppStrings();
-  const container = useContainer();
   const form = useStepForm(stepFormValues(item));
   const [dayId, setDayId] = useState(day.id);
-  const edited = useEditedRecord(item);
-  const [deleting, setDeleting] = useState(false);
-  // Which request a failure belongs to, for a conflict to send again.
-  const action = useRef<'save' | 'delete'>('save');
   const updateItem = useUpdateTripItem();
   const deleteItem = useDeleteTripItem();
   const restoreItem = useRestoreTripItem();
-  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) => {
-    setDeleting(false);
-    if (edited.takeConflict(error, action.current)) return null;
-    if (isGone(error, 'item_not_found')) {
-      // Someone deleted it meanwhile: the sheet goes, with the step.
-      sheet.dismiss();
-      showMessage(strings.editStepGone);
-      container.invalidate(backendTripProvider(tripId));
-      return null;
-    }
-    if (error instanceof BackendTripsException && error.is(409, 'limit_reached')) return strings.editDayFull;
-    return strings.tripPlanningGenericError;
-  });
-  useCloseWhenGone({ presence, id: item.id, sheet, isInFlight, goneText: strings.editStepGone });
-
-  const changes = (): ItineraryItemChanges => {
-    const { values } = form;
-    return itemChanges({ ...edited.base, dayId: day.id }, { ...values, dayId });
-  };
-
-  const save = (version: number) => {
-    const toSend = changes();
-    if (hasNoChanges(toSend)) {
-      sheet.dismiss();
-      return;
-    }
-    action.current = 'save';
-    void run(async () => ({
+  const edit = useRecordEdit({
+    sheet,
+    tripId,
+    record: item,
+    presence,
+    goneCode: 'item_not_found',
+    texts: {
+      gone: strings.editStepGone,
+      deleted: (title) => strings.editStepDeleted(title),
+      restored: (title) => strings.editStepRestored(title),
+    },
+    failureText: (error) =>
+      error instanceof BackendTripsException && error.is(409, 'limit_reached')
+        ? strings.editDayFull
+        : strings.tripPlanningGenericError,
+    validate: () => _validTitle(strings, form),
+    changes: (base): ItineraryItemChanges =>
+      itemChanges({ ...base, dayId: day.id }, { ...form.values, dayId }),
+    update: async (changes, version) => ({
       kind: 'saved',
-      record: await updateItem(tripId, item.id, toSend, version),
+      record: await updateItem(tripId, item.id, changes, version),
       dayId,
-    }));
-  };
+    }),
+    remove: (version) => deleteItem(tripId, item.id, version),
+    restore: () => restoreItem(tripId, item.id),
+    deletedOutcome: (base) => ({ kind: 'deleted', record: base, dayId: day.id }),
+    refill: (current) => form.setValues(stepFormValues(current)),
+  });
 
-  const remove = (version: number) => {
-    action.current = 'delete';
-    setDeleting(true);
-    void run(async () => {
-      await deleteItem(tripId, item.id, version);
-      const title = edited.base.title;
-      offerUndo(
-        strings,
-        { deleted: strings.editStepDeleted(title), restored: strings.editStepRestored(title) },
-        () => restoreItem(tripId, item.id),
-      );
-      return { kind: 'deleted', record: edited.base, dayId: day.id };
-    });
-  };
-
-  const submit = () => {
-    if (isInFlight() || !_validTitle(strings, form)) return;
-    save(edited.version);
-  };
-
-  const keepMine = () => {
-    const conflict = edited.conflict;
-    if (!conflict || isInFlight()) return;
-    edited.keepMine();
-    if (conflict.action === 'delete') remove(conflict.current.version);
-    else if (_validTitle(strings, form)) save(conflict.current.version);
-  };
-
-  const takeTheirs = () => {
-    const current = edited.takeTheirs();
-    if (current) form.setValues(stepFormValues(current));
-  };
-
-  const current = edited.conflict?.current;
   return (
-    <PlanningSheetShell
+    <RecordEditSheet<ItineraryItem>
+      edit={edit}
       title={strings.editStepTitle}
       subtitle={strings.editStepSubtitle}
-      errorMessage={errorMessage}
-      onSubmit={submit}
-      notice={
-        current && (
-          <PlanningConflictBox
-            values={[
-              { label: strings.stepTypeLabel, value: stepTypeLabel(strings, current.type) },
-              { label: strings.stepTitleLabel, value: current.title },
-              { label: strings.stepStartTimeLabel, value: formatItemTime(current, strings) },
-              { label: strings.stepNotesLabel, value: current.notes },
-            ]}
-            busy={busy}
-            onKeepMine={keepMine}
-            onTakeTheirs={takeTheirs}
-          />
-        )
-      }
+      conflictValues={(current) => [
+        { label: strings.stepTypeLabel, value: stepTypeLabel(strings, current.type) },
+        { label: strings.stepTitleLabel, value: current.title },
+        { label: strings.stepStartTimeLabel, value: formatItemTime(current, strings) },
+        { label: strings.stepNotesLabel, value: current.notes },
+      ]}
     >
       <PlanningSelectField
         label={strings.editStepDayLabel}
@@ -426,23 +351,9 @@ export function EditItineraryItemSheet({
         }))}
         value={dayId}
         onChange={(id) => setDayId(id ?? day.id)}
-        isDisabled={busy}
+        isDisabled={edit.busy}
       />
-      <StepFields form={form} busy={busy} />
-      <PlanningSubmitButton
-        label={strings.editSave}
-        busyLabel={strings.editSaveLoading}
-        busy={busy && !deleting}
-        icon={Check}
-      />
-      <PlanningDeleteButton
-        busy={busy}
-        deleting={deleting}
-        onPress={() => {
-          if (!isInFlight()) remove(edited.version);
-        }}
-      />
-      <PlanningCancelButton sheet={sheet} busy={busy} />
-    </PlanningSheetShell>
+      <StepFields form={form} busy={edit.busy} />
+    </RecordEditSheet>
   );
 }
