@@ -56,31 +56,41 @@ const invitationsOf = async (who: TestAccount) =>
   (await api<InvitationList>(0, who, 'GET', '/invitations')).body.items;
 
 describe('invitations at once on two instances', { timeout: 120_000 }, () => {
-  it('lets one person hold exactly as many pending invitations as allowed, whoever sends them', async () => {
-    const invitee = await signUpAccount(pair.servers[0], 'Invitee');
-    const inviters = await Promise.all(
-      Array.from({ length: 2 * PENDING_INVITATIONS_MAX }, (_, i) =>
-        signUpAccount(instance(i), `Inviter ${i}`),
-      ),
-    );
-    const { db } = pair.servers[0];
-    const trips = await Promise.all(inviters.map((inviter) => insertTrip(db, inviter.id, TRIP)));
+  // From none, and from two short of the bound, where every request reads the same count.
+  it.each([0, PENDING_INVITATIONS_MAX - 2])(
+    'lets one person hold exactly as many pending invitations as allowed, from %i, whoever sends them',
+    async (seeded) => {
+      const invitee = await signUpAccount(pair.servers[0], 'Invitee');
+      const { db } = pair.servers[0];
+      const pending: string[] = [];
+      for (let i = 0; i < seeded; i += 1) {
+        const inviter = await seededUser();
+        const tripId = await insertTrip(db, inviter, TRIP);
+        await insertInvitation(db, tripId, invitee.id, inviter, Date.now());
+        pending.push(tripId);
+      }
+      const inviters = await Promise.all(
+        Array.from({ length: 2 * PENDING_INVITATIONS_MAX }, (_, i) =>
+          signUpAccount(instance(i), `Inviter ${i}`),
+        ),
+      );
+      const trips = await Promise.all(inviters.map((inviter) => insertTrip(db, inviter.id, TRIP)));
 
-    const answers = await Promise.all(
-      inviters.map((inviter, i) =>
-        api(i, inviter, 'POST', `/trips/${trips[i]}/invite`, { userId: invitee.id }),
-      ),
-    );
-    expect(outcomes(answers)).toEqual({
-      201: PENDING_INVITATIONS_MAX,
-      '409 invitation_refused': PENDING_INVITATIONS_MAX,
-    });
-    const invited = trips.filter((_, i) => answers[i]!.status === 201);
-    expect(new Set((await invitationsOf(invitee)).map((invitation) => invitation.tripId))).toEqual(
-      new Set(invited),
-    );
-    expect(await invitationsOf(invitee)).toHaveLength(PENDING_INVITATIONS_MAX);
-  });
+      const answers = await Promise.all(
+        inviters.map((inviter, i) =>
+          api(i, inviter, 'POST', `/trips/${trips[i]}/invite`, { userId: invitee.id }),
+        ),
+      );
+      expect(outcomes(answers)).toEqual({
+        201: PENDING_INVITATIONS_MAX - seeded,
+        '409 invitation_refused': inviters.length - (PENDING_INVITATIONS_MAX - seeded),
+      });
+      const invited = [...pending, ...trips.filter((_, i) => answers[i]!.status === 201)];
+      const listed = await invitationsOf(invitee);
+      expect(listed).toHaveLength(PENDING_INVITATIONS_MAX);
+      expect(new Set(listed.map((invitation) => invitation.tripId))).toEqual(new Set(invited));
+    },
+  );
 
   it('lets a person one trip short of their limit accept exactly one of their invitations', async () => {
     const invitee = await signUpAccount(pair.servers[1], 'Invitee');
