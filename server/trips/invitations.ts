@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import { INVITATION_TTL_MS, type Invitation } from '#contract/invitations.ts';
 import type { TripMember } from '#contract/trips.ts';
 import { displayNameOf, parseStoredMetadata } from '../auth/metadata.ts';
@@ -10,6 +10,17 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 /** Invitations sent before this time have expired: they are as if absent. */
 export const invitationCutoff = (now: number): string => new Date(now - INVITATION_TTL_MS).toISOString();
+
+/** The invitee does not block the inviter: an invitation from someone they block never reaches them. */
+const inviterNotBlocked = ({ not, exists, selectFrom }: ExpressionBuilder<Database, 'trip_invitations'>) =>
+  not(
+    exists(
+      selectFrom('user_blocks')
+        .select('user_blocks.user_id')
+        .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
+        .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
+    ),
+  );
 
 const displayName = (row: { email: string; user_metadata: string }) =>
   displayNameOf(parseStoredMetadata(row.user_metadata), row.email);
@@ -68,16 +79,7 @@ export function visibleInvitation(db: Db, tripId: string, userId: string, now: n
     .where('trip_id', '=', tripId)
     .where('user_id', '=', userId)
     .where('invited_at', '>', invitationCutoff(now))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user_blocks')
-            .select('user_blocks.user_id')
-            .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
-            .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
-        ),
-      ),
-    )
+    .where(inviterNotBlocked)
     .executeTakeFirst();
 }
 
@@ -88,16 +90,7 @@ export async function countVisibleInvitations(db: Db, userId: string, now: numbe
     .select((eb) => eb.fn.countAll().as('count'))
     .where('user_id', '=', userId)
     .where('invited_at', '>', invitationCutoff(now))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user_blocks')
-            .select('user_blocks.user_id')
-            .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
-            .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
-        ),
-      ),
-    )
+    .where(inviterNotBlocked)
     .executeTakeFirstOrThrow();
   return Number(count);
 }
@@ -177,16 +170,7 @@ export async function invitationsOf(db: Db, userId: string, now: number): Promis
     ])
     .where('trip_invitations.user_id', '=', userId)
     .where('trip_invitations.invited_at', '>', invitationCutoff(now))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user_blocks')
-            .select('user_blocks.user_id')
-            .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
-            .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
-        ),
-      ),
-    )
+    .where(inviterNotBlocked)
     .orderBy('trip_invitations.invited_at', 'desc')
     .orderBy('trips.id', 'desc')
     .execute();
