@@ -60,36 +60,31 @@ export function invitedMembersOf(db: Db, tripIds: readonly string[], now: number
     .execute();
 }
 
+/** The unexpired invitations sent to `userId`. */
+const invitationsTo = (db: Db, userId: string, now: number) =>
+  db
+    .selectFrom('trip_invitations')
+    .where('user_id', '=', userId)
+    .where('invited_at', '>', invitationCutoff(now));
+
 /** The unexpired invitation of `userId` to the trip, whoever sent it. */
 export function pendingInvitation(db: Db, tripId: string, userId: string, now: number) {
-  return db
-    .selectFrom('trip_invitations')
-    .selectAll()
-    .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .where('invited_at', '>', invitationCutoff(now))
-    .executeTakeFirst();
+  return invitationsTo(db, userId, now).selectAll().where('trip_id', '=', tripId).executeTakeFirst();
 }
 
 /** The invitation as its invitee may answer it: unexpired, from someone they do not block. */
 export function visibleInvitation(db: Db, tripId: string, userId: string, now: number) {
-  return db
-    .selectFrom('trip_invitations')
+  return invitationsTo(db, userId, now)
     .selectAll()
     .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .where('invited_at', '>', invitationCutoff(now))
     .where(inviterNotBlocked)
     .executeTakeFirst();
 }
 
 /** The person's pending invitations that reach them (inviters they block left out). */
 export async function countVisibleInvitations(db: Db, userId: string, now: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('trip_invitations')
+  const { count } = await invitationsTo(db, userId, now)
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('user_id', '=', userId)
-    .where('invited_at', '>', invitationCutoff(now))
     .where(inviterNotBlocked)
     .executeTakeFirstOrThrow();
   return Number(count);
