@@ -4,7 +4,7 @@ import type { TripMember } from '#contract/trips.ts';
 import { displayNameOf, parseStoredMetadata } from '../auth/metadata.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
-import { MEMBER_ROLE } from './store.ts';
+import { accountOf, MEMBER_ROLE } from './store.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -109,11 +109,7 @@ export async function insertInvitation(
   await deleteInvitation(db, tripId, userId);
   const row = { trip_id: tripId, user_id: userId, inviter_user_id: inviterUserId, invited_at: isoNow(now) };
   await db.insertInto('trip_invitations').values(row).execute();
-  const account = await db
-    .selectFrom('users')
-    .select(['email', 'user_metadata'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const account = await accountOf(db, userId);
   return invitedMemberPayload({ ...row, ...account });
 }
 
