@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callApi, signUpAccount, signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { bareTrip } from '../testing/trips.ts';
 import type { Trip as TripPayload } from '#contract/trips.ts';
@@ -21,11 +21,7 @@ async function created<T>(answer: Promise<{ status: number; body: T }>): Promise
 
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, companion, friend] = [
-    await signUpAccount(server, 'Owner'),
-    await signUpAccount(server, 'Companion'),
-    await signUpAccount(server, 'Friend'),
-  ];
+  [owner, companion, friend] = await signUpAccounts(server, 'Owner', 'Companion', 'Friend');
 });
 afterAll(() => server?.stop());
 
