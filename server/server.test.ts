@@ -2,7 +2,6 @@ import { Value } from 'typebox/value';
 import { Health } from '#contract/health.ts';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,20 +11,13 @@ import { SIGNING_SECRET_FILE } from './auth/signing-secret.ts';
 import { DATABASE_FILE } from './db/database.ts';
 import { callApi, signUpAccount } from './testing/accounts.ts';
 import { startTestServer, type TestServer } from './testing/test-server.ts';
+import { tempDirs } from './testing/temp-dirs.ts';
 
 // Every test here starts real servers; on a busy machine that alone can take seconds. The limits
 // only guard against a hang, so they are far above any normal run.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelune-server-test-'));
-  tempDirs.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('tavelune-server-test-');
 
 describe('GET /health', () => {
   it('reports ok without authentication', async () => {

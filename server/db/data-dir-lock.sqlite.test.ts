@@ -1,23 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callApi, signUpAccount } from '../testing/accounts.ts';
 import { spawnServer } from '../testing/server-process.ts';
 import { startTestServer } from '../testing/test-server.ts';
+import { tempDirs } from '../testing/temp-dirs.ts';
 import { LOCK_FILE } from './data-dir-lock.ts';
 import { StartError } from './start-error.ts';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelune-lock-test-'));
-  tempDirs.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('tavelune-lock-test-');
 
 /** The id of a process that has ended. */
 function endedPid(): number {

@@ -54,6 +54,16 @@ export async function signUpAccount(
   };
 }
 
+/** Signs up one account a name, one after the other, in the order given. */
+export async function signUpAccounts<Names extends string[]>(
+  server: Pick<TestServer, 'url' | 'publicKey'>,
+  ...names: Names
+): Promise<{ [K in keyof Names]: TestAccount }> {
+  const accounts: TestAccount[] = [];
+  for (const name of names) accounts.push(await signUpAccount(server, name));
+  return accounts as { [K in keyof Names]: TestAccount };
+}
+
 export interface ApiAnswer<T = unknown> {
   status: number;
   body: T;

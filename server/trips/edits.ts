@@ -157,6 +157,14 @@ export async function updateDay(
     .execute();
 }
 
+/** The fields a step and a travel event both have; absent ones stay as they are. */
+const timedColumns = (changes: { title?: string; notes?: string; startTime?: string; endTime?: string }) => ({
+  title: changes.title,
+  notes: changes.notes,
+  start_time: changes.startTime,
+  end_time: changes.endTime,
+});
+
 export interface ItemChanges {
   type?: string;
   title?: string;
@@ -173,10 +181,7 @@ export async function updateItemFields(db: Db, itemId: string, changes: ItemChan
     .updateTable('trip_items')
     .set((eb) => ({
       type: changes.type,
-      title: changes.title,
-      notes: changes.notes,
-      start_time: changes.startTime,
-      end_time: changes.endTime,
+      ...timedColumns(changes),
       ...place,
       version: eb('version', '+', 1),
     }))
@@ -209,12 +214,9 @@ export async function updateEvent(db: Db, eventId: string, changes: EventChanges
   await db
     .updateTable('trip_events')
     .set((eb) => ({
-      title: changes.title,
-      start_time: changes.startTime,
-      end_time: changes.endTime,
+      ...timedColumns(changes),
       location_name: changes.locationName,
       confirmation_code: changes.confirmationCode,
-      notes: changes.notes,
       version: eb('version', '+', 1),
     }))
     .where('id', '=', eventId)

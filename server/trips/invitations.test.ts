@@ -6,6 +6,7 @@ import { INVITATION_TTL_MS, InvitationList, PENDING_INVITATIONS_MAX } from '#con
 import { Trip, TripList, TripMember } from '#contract/trips.ts';
 import { callApi, signUpAccount, type ApiAnswer, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { bareTrip } from '../testing/trips.ts';
 import { TRIP_LIMITS } from './limits.ts';
 import { insertMember, insertTrip } from './store.ts';
 
@@ -202,15 +203,7 @@ describe('what invitations cannot do to the invitee', () => {
     // One trip short of the most a person belongs to.
     const host = await person('Hôte');
     for (let i = 0; i < TRIP_LIMITS.tripsJoined - 1; i += 1) {
-      const seeded = {
-        title: `Seeded ${i}`,
-        geoEntryId: '',
-        country: '',
-        cities: [],
-        startDate: '',
-        endDate: '',
-      };
-      await insertMember(server.db, await insertTrip(server.db, host.id, seeded), target.id);
+      await insertMember(server.db, await insertTrip(server.db, host.id, bareTrip(`Seeded ${i}`)), target.id);
     }
     const inviters = [await person('A'), await person('B'), await person('C'), await person('D')];
     const statuses: number[] = [];

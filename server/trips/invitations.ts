@@ -1,15 +1,26 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import { INVITATION_TTL_MS, type Invitation } from '#contract/invitations.ts';
 import type { TripMember } from '#contract/trips.ts';
 import { displayNameOf, parseStoredMetadata } from '../auth/metadata.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
-import { MEMBER_ROLE } from './store.ts';
+import { accountOf, MEMBER_ROLE } from './store.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Invitations sent before this time have expired: they are as if absent. */
 export const invitationCutoff = (now: number): string => new Date(now - INVITATION_TTL_MS).toISOString();
+
+/** The invitee does not block the inviter: an invitation from someone they block never reaches them. */
+const inviterNotBlocked = ({ not, exists, selectFrom }: ExpressionBuilder<Database, 'trip_invitations'>) =>
+  not(
+    exists(
+      selectFrom('user_blocks')
+        .select('user_blocks.user_id')
+        .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
+        .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
+    ),
+  );
 
 const displayName = (row: { email: string; user_metadata: string }) =>
   displayNameOf(parseStoredMetadata(row.user_metadata), row.email);
@@ -49,55 +60,32 @@ export function invitedMembersOf(db: Db, tripIds: readonly string[], now: number
     .execute();
 }
 
+/** The unexpired invitations sent to `userId`. */
+const invitationsTo = (db: Db, userId: string, now: number) =>
+  db
+    .selectFrom('trip_invitations')
+    .where('user_id', '=', userId)
+    .where('invited_at', '>', invitationCutoff(now));
+
 /** The unexpired invitation of `userId` to the trip, whoever sent it. */
 export function pendingInvitation(db: Db, tripId: string, userId: string, now: number) {
-  return db
-    .selectFrom('trip_invitations')
-    .selectAll()
-    .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .where('invited_at', '>', invitationCutoff(now))
-    .executeTakeFirst();
+  return invitationsTo(db, userId, now).selectAll().where('trip_id', '=', tripId).executeTakeFirst();
 }
 
 /** The invitation as its invitee may answer it: unexpired, from someone they do not block. */
 export function visibleInvitation(db: Db, tripId: string, userId: string, now: number) {
-  return db
-    .selectFrom('trip_invitations')
+  return invitationsTo(db, userId, now)
     .selectAll()
     .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .where('invited_at', '>', invitationCutoff(now))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user_blocks')
-            .select('user_blocks.user_id')
-            .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
-            .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
-        ),
-      ),
-    )
+    .where(inviterNotBlocked)
     .executeTakeFirst();
 }
 
 /** The person's pending invitations that reach them (inviters they block left out). */
 export async function countVisibleInvitations(db: Db, userId: string, now: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('trip_invitations')
+  const { count } = await invitationsTo(db, userId, now)
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('user_id', '=', userId)
-    .where('invited_at', '>', invitationCutoff(now))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user_blocks')
-            .select('user_blocks.user_id')
-            .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
-            .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
-        ),
-      ),
-    )
+    .where(inviterNotBlocked)
     .executeTakeFirstOrThrow();
   return Number(count);
 }
@@ -121,11 +109,7 @@ export async function insertInvitation(
   await deleteInvitation(db, tripId, userId);
   const row = { trip_id: tripId, user_id: userId, inviter_user_id: inviterUserId, invited_at: isoNow(now) };
   await db.insertInto('trip_invitations').values(row).execute();
-  const account = await db
-    .selectFrom('users')
-    .select(['email', 'user_metadata'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const account = await accountOf(db, userId);
   return invitedMemberPayload({ ...row, ...account });
 }
 
@@ -177,16 +161,7 @@ export async function invitationsOf(db: Db, userId: string, now: number): Promis
     ])
     .where('trip_invitations.user_id', '=', userId)
     .where('trip_invitations.invited_at', '>', invitationCutoff(now))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user_blocks')
-            .select('user_blocks.user_id')
-            .whereRef('user_blocks.user_id', '=', 'trip_invitations.user_id')
-            .whereRef('user_blocks.blocked_user_id', '=', 'trip_invitations.inviter_user_id'),
-        ),
-      ),
-    )
+    .where(inviterNotBlocked)
     .orderBy('trip_invitations.invited_at', 'desc')
     .orderBy('trips.id', 'desc')
     .execute();

@@ -400,6 +400,25 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
     );
 
+  /** A change of a record's own fields, or none: either way the record as it now is. */
+  const patchFields = <Live extends Versioned, Any extends Restorable, Body extends TSchema, Changes>(
+    kind: RecordKind<Live, Any>,
+    body: Body,
+    changesOf: (body: Static<Body>, stored: Live) => Changes | null,
+    update: (trx: Trx, id: string, changes: Changes) => Promise<void>,
+  ) =>
+    patchRoute(
+      kind,
+      body,
+      (input) => input,
+      async (trx, { trip, unchanged }, stored, input) => {
+        const changes = changesOf(input, stored);
+        if (changes) await update(trx, stored.id, changes);
+        else unchanged();
+        return kind.answer(trx, trip.id, stored.id);
+      },
+    );
+
   const restoreRoute = <Live extends Versioned, Any extends Restorable>(kind: RecordKind<Live, Any>) =>
     api.post(
       `${kind.path}/restore`,
@@ -547,17 +566,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     return insertDay(trx, tripId, input);
   });
 
-  patchRoute(
-    dayKind,
-    UpdateDayBody,
-    (body) => body,
-    async (trx, { trip, unchanged }, stored, body) => {
-      const changes = dayChanges(body);
-      if (changes) await updateDay(trx, stored.id, changes);
-      else unchanged();
-      return dayAnswer(trx, trip.id, stored.id);
-    },
-  );
+  patchFields(dayKind, UpdateDayBody, (body) => dayChanges(body), updateDay);
 
   deleteRoute(dayKind);
 
@@ -650,20 +659,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     },
   );
 
-  patchRoute(
-    eventKind,
-    UpdateEventBody,
-    (body) => body,
-    async (trx, { trip, unchanged }, stored, body) => {
-      const changes = eventChanges(body, stored);
-      if (!changes) {
-        unchanged();
-        return eventPayload(stored);
-      }
-      await updateEvent(trx, stored.id, changes);
-      return eventAnswer(trx, trip.id, stored.id);
-    },
-  );
+  patchFields(eventKind, UpdateEventBody, eventChanges, updateEvent);
 
   deleteRoute(eventKind);
 

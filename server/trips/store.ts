@@ -230,6 +230,15 @@ export async function userExists(db: Db, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** What a members list shows of a person's account: their email and chosen name. */
+export function accountOf(db: Db, userId: string) {
+  return db
+    .selectFrom('users')
+    .select(['email', 'user_metadata'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}
+
 export async function insertMember(
   db: Db,
   tripId: string,
@@ -244,10 +253,6 @@ export async function insertMember(
     joined_at: isoNow(now),
   };
   await db.insertInto('trip_members').values(row).execute();
-  const account = await db
-    .selectFrom('users')
-    .select(['email', 'user_metadata'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const account = await accountOf(db, userId);
   return memberPayload({ ...row, ...account });
 }

@@ -19,7 +19,7 @@ import {
   type Trip as TripPayload,
   type TripDay as Day,
 } from '#contract/trips.ts';
-import { signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { signUpAccount, signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 
@@ -95,7 +95,7 @@ const EVENT = {
  * travellers each time, so that no one reaches the trips one person may have.
  */
 async function fixture(): Promise<Fixture> {
-  [owner, companion] = [await signUpAccount(server, 'Olga'), await signUpAccount(server, 'Côme')];
+  [owner, companion] = await signUpAccounts(server, 'Olga', 'Côme');
   const trip = expectRecord<TripPayload>(
     await call(owner, 'POST', '/trips', { title: 'Rome', startDate: '2026-06-12', endDate: '2026-06-15' }),
     Trip,
@@ -153,11 +153,7 @@ beforeAll(async () => {
       TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS: '100000',
     },
   });
-  [owner, companion, stranger] = [
-    await signUpAccount(server, 'Olga'),
-    await signUpAccount(server, 'Côme'),
-    await signUpAccount(server, 'Sam'),
-  ];
+  [owner, companion, stranger] = await signUpAccounts(server, 'Olga', 'Côme', 'Sam');
 });
 afterAll(() => server.stop());
 

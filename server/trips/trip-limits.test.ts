@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { callApi, seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { bareTrip } from '../testing/trips.ts';
 import { TRIP_LIMITS } from './limits.ts';
 import { insertDay, insertEvent, insertItem, insertMember, insertTrip } from './store.ts';
 
@@ -31,15 +32,7 @@ async function seedUser(): Promise<string> {
   return id;
 }
 
-const seedTrip = (ownerId: string) =>
-  insertTrip(seedDb, ownerId, {
-    title: 'Seeded',
-    geoEntryId: '',
-    country: '',
-    cities: [],
-    startDate: '',
-    endDate: '',
-  });
+const seedTrip = (ownerId: string) => insertTrip(seedDb, ownerId, bareTrip('Seeded'));
 
 const seedDay = (tripId: string) => insertDay(seedDb, tripId, { date: '2026-06-12', city: 'Rome' });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callApi, signUpAccount, signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { bareTrip } from '../testing/trips.ts';
 import type { Trip as TripPayload } from '#contract/trips.ts';
 import { insertDay, insertMember, insertTrip, LIST_PAGE_SIZE } from './store.ts';
 
@@ -20,11 +21,7 @@ async function created<T>(answer: Promise<{ status: number; body: T }>): Promise
 
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, companion, friend] = [
-    await signUpAccount(server, 'Owner'),
-    await signUpAccount(server, 'Companion'),
-    await signUpAccount(server, 'Friend'),
-  ];
+  [owner, companion, friend] = await signUpAccounts(server, 'Owner', 'Companion', 'Friend');
 });
 afterAll(() => server?.stop());
 
@@ -120,16 +117,8 @@ describe('GET /api/v1/trips with more than one of a thing', { timeout: 60_000 },
     const db = server.db;
     const expected: [string, string][] = [];
     for (let i = 0; i <= LIST_PAGE_SIZE; i += 1) {
-      const trip = {
-        title: `Trip ${i}`,
-        geoEntryId: '',
-        country: '',
-        cities: [],
-        startDate: '',
-        endDate: '',
-      };
       // Every other trip is someone else's, with the reader invited.
-      const tripId = await insertTrip(db, i % 2 ? owner.id : reader.id, trip);
+      const tripId = await insertTrip(db, i % 2 ? owner.id : reader.id, bareTrip(`Trip ${i}`));
       if (i % 2) await insertMember(db, tripId, reader.id);
       await insertDay(db, tripId, { date: '2026-06-12', city: `City ${i}` });
       expected.unshift([tripId, `City ${i}`]);

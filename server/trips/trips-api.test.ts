@@ -2,7 +2,7 @@ import { Value } from 'typebox/value';
 import { ItineraryItem, TravelEvent, Trip, TripDay, TripList, TripMember } from '#contract/trips.ts';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callApi, signUpAccount, signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import type { Trip as TripPayload } from '#contract/trips.ts';
@@ -56,11 +56,7 @@ async function addDay(account: TestAccount, tripId: string): Promise<string> {
 
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, companion, stranger] = [
-    await signUpAccount(server, 'Anatole'),
-    await signUpAccount(server, 'Zoé'),
-    await signUpAccount(server, 'Mallory'),
-  ];
+  [owner, companion, stranger] = await signUpAccounts(server, 'Anatole', 'Zoé', 'Mallory');
 });
 afterAll(() => server.stop());
 
