@@ -1,4 +1,5 @@
 import { createTestDatabase, testPostgres, type TestPostgresDatabase } from './test-database.ts';
+import { callApi, type ApiAnswer } from './accounts.ts';
 import { startTestServer, type TestServer, type TestServerOptions } from './test-server.ts';
 
 export interface ServerPair {
@@ -25,4 +26,28 @@ export async function startServerPair(options: TestServerOptions = {}): Promise<
       await database.drop();
     },
   };
+}
+
+/**
+ * One call to the API of `pair`'s instance number `i` (alternating between the two). A 503 is the
+ * server saying "busy, nothing written, try again" (its pool exhausted for a while on a loaded
+ * machine): the call is sent again, as a client would, so every call ends in a real answer.
+ */
+export async function callPairApi<T = unknown>(
+  pair: ServerPair,
+  i: number,
+  method: string,
+  path: string,
+  options: { token: string; body?: unknown },
+): Promise<ApiAnswer<T>> {
+  for (let attempt = 1; ; attempt += 1) {
+    const answer = await callApi<T>(
+      pair.servers[i % pair.servers.length]!,
+      method,
+      `/api/v1${path}`,
+      options,
+    );
+    if (answer.status !== 503 || attempt === 20) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+  }
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PENDING_INVITATIONS_MAX, type InvitationList } from '#contract/invitations.ts';
-import { callApi, seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
-import { startServerPair, type ServerPair } from '../testing/server-pair.ts';
-import type { TestServer } from '../testing/test-server.ts';
+import { seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callPairApi, startServerPair, type ServerPair } from '../testing/server-pair.ts';
 import { insertInvitation } from './invitations.ts';
 import { TRIP_LIMITS } from './limits.ts';
 import { insertMember, insertTrip } from './store.ts';
@@ -12,21 +11,8 @@ import { insertMember, insertTrip } from './store.ts';
 
 let pair: ServerPair;
 
-const instance = (i: number): TestServer => pair.servers[i % 2]!;
-// A 503 is "busy, nothing written, try again": sent again, as a client would.
-const api = async <T = unknown>(
-  i: number,
-  who: TestAccount,
-  method: string,
-  path: string,
-  body?: unknown,
-) => {
-  for (let attempt = 1; ; attempt += 1) {
-    const answer = await callApi<T>(instance(i), method, `/api/v1${path}`, { token: who.accessToken, body });
-    if (answer.status !== 503 || attempt === 20) return answer;
-    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
-  }
-};
+const api = <T = unknown>(i: number, who: TestAccount, method: string, path: string, body?: unknown) =>
+  callPairApi<T>(pair, i, method, path, { token: who.accessToken, body });
 
 beforeAll(async () => {
   pair = await startServerPair({ env: { TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER: '100000' } });
@@ -71,7 +57,7 @@ describe('invitations at once on two instances', { timeout: 120_000 }, () => {
       }
       const inviters = await Promise.all(
         Array.from({ length: 2 * PENDING_INVITATIONS_MAX }, (_, i) =>
-          signUpAccount(instance(i), `Inviter ${i}`),
+          signUpAccount(pair.servers[i % 2]!, `Inviter ${i}`),
         ),
       );
       const trips = await Promise.all(inviters.map((inviter) => insertTrip(db, inviter.id, TRIP)));

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Trip } from '#contract/trips.ts';
-import { callApi, seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
-import { startServerPair, type ServerPair } from '../testing/server-pair.ts';
-import type { TestServer } from '../testing/test-server.ts';
+import { seededUserRow, signUpAccount, type TestAccount } from '../testing/accounts.ts';
+import { callPairApi, startServerPair, type ServerPair } from '../testing/server-pair.ts';
 import { TRIP_LIMITS } from './limits.ts';
 import { insertDay, insertMember } from './store.ts';
 
@@ -12,16 +11,8 @@ import { insertDay, insertMember } from './store.ts';
 let pair: ServerPair;
 let account: TestAccount;
 
-const instance = (i: number): TestServer => pair.servers[i % 2]!;
-// A 503 is the server saying "busy, nothing written, try again" (its pool was exhausted for a while
-// on a loaded machine): the call is sent again, as a client would, so every call ends in a real answer.
-const api = async <T = unknown>(i: number, method: string, path: string, body?: unknown, who = account) => {
-  for (let attempt = 1; ; attempt += 1) {
-    const answer = await callApi<T>(instance(i), method, `/api/v1${path}`, { token: who.accessToken, body });
-    if (answer.status !== 503 || attempt === 20) return answer;
-    await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
-  }
-};
+const api = <T = unknown>(i: number, method: string, path: string, body?: unknown, who = account) =>
+  callPairApi<T>(pair, i, method, path, { token: who.accessToken, body });
 
 beforeAll(async () => {
   pair = await startServerPair({ env: { TAVELUNE_RATE_LIMIT_TRIP_WRITES_PER_CALLER: '100000' } });
