@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
-import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
-import { FetchHttpClient } from '../http-client.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from '../../../../server/testing/accounts.ts';
+import { startLocalBackend } from '#testing/local-backend.ts';
 import { BackendTripsRepository, CreateTripInput, InviteTripMemberInput } from '../trips/index.ts';
 import { BackendInvitationsRepository } from './invitations-client.ts';
 import { isInvitationGone } from './invitation-writes.ts';
 
-let server: TestServer;
 let owner: TestAccount;
 let friend: TestAccount;
-const http = new FetchHttpClient();
+const backend = startLocalBackend(['Ana', 'Bruno']);
 
-const options = (account: TestAccount) => ({
-  client: http,
-  baseUrl: server.url,
-  accessToken: account.accessToken,
-  onUnauthorized: async () => {},
-});
+const options = (account: TestAccount) => backend.options(account);
 
-beforeAll(async () => {
-  server = await startTestServer();
-  [owner, friend] = await Promise.all([signUpAccount(server, 'Ana'), signUpAccount(server, 'Bruno')]);
-});
-
-afterAll(async () => {
-  http.close();
-  await server?.stop();
+beforeAll(() => {
+  [owner, friend] = backend.accounts;
 });
 
 async function invitedTrip(title: string): Promise<string> {

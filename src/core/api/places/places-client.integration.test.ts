@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
-import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from '../../../../server/testing/accounts.ts';
+import { startLocalBackend } from '#testing/local-backend.ts';
 import { authControllerProvider } from '../../session/auth-controller.ts';
 import { override } from '../../state/index.ts';
 import { BackendGeoRepository, GeoSuggestionsQuery } from '../geo/index.ts';
@@ -13,20 +13,13 @@ import {
 } from './place-queries.ts';
 import { backendPlaceCommentsProvider } from './places-providers.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
-import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
+import { backendHttpClientProvider } from '../http-client.ts';
 
-let server: TestServer;
 let ana: TestAccount;
 let bruno: TestAccount;
-const http = new FetchHttpClient();
+const backend = startLocalBackend(['Ana', 'Bruno']);
 
-const placesFor = (account: TestAccount) =>
-  new BackendPlacesRepository({
-    client: http,
-    baseUrl: server.url,
-    accessToken: account.accessToken,
-    onUnauthorized: async () => {},
-  });
+const placesFor = (account: TestAccount) => new BackendPlacesRepository(backend.options(account));
 
 const distanceKm = (lat1: number, lng1: number, lat2: number, lng2: number) => {
   const rad = Math.PI / 180;
@@ -36,14 +29,8 @@ const distanceKm = (lat1: number, lng1: number, lat2: number, lng2: number) => {
   return 2 * 6371 * Math.asin(Math.sqrt(a));
 };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  [ana, bruno] = await Promise.all([signUpAccount(server, 'Ana'), signUpAccount(server, 'Bruno')]);
-});
-
-afterAll(async () => {
-  http.close();
-  await server?.stop();
+beforeAll(() => {
+  [ana, bruno] = backend.accounts;
 });
 
 describe('BackendPlacesRepository against the local server', () => {
@@ -70,12 +57,7 @@ describe('BackendPlacesRepository against the local server', () => {
   });
 
   it('finds places around a geo entry and suggestions for a city', async () => {
-    const geo = new BackendGeoRepository({
-      client: http,
-      baseUrl: server.url,
-      accessToken: ana.accessToken,
-      onUnauthorized: async () => {},
-    });
+    const geo = new BackendGeoRepository(backend.options(ana));
     const [rome] = await geo.suggestions(
       new GeoSuggestionsQuery({ query: 'Rome', language: 'fr', limit: 1 }),
     );
@@ -147,9 +129,9 @@ describe('BackendPlacesRepository against the local server', () => {
 
   it('ends the session when the backend refuses the token', async () => {
     const { container, auth } = backendTestContainer({
-      baseUrl: server.url,
+      baseUrl: backend.url,
       session: sessionWithToken('expired-token'),
-      overrides: [override(backendHttpClientProvider, http)],
+      overrides: [override(backendHttpClientProvider, backend.http)],
     });
     await settle();
     const errors: unknown[] = [];

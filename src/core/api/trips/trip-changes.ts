@@ -50,11 +50,19 @@ export interface TravelEventDraft {
 
 type Changes = Record<string, unknown>;
 
-/** Puts the trimmed text under `key` when it differs from the trimmed text before. */
-function changedText(changes: Changes, key: string, before: string, after: string | undefined): void {
-  if (after === undefined) return;
-  const next = after.trim();
-  if (next !== before.trim()) changes[key] = next;
+/** Puts each trimmed text under its key when given and not the trimmed text before. */
+function changedTexts<K extends string>(
+  changes: Changes,
+  keys: readonly K[],
+  before: Readonly<Record<K, string>>,
+  after: Readonly<Partial<Record<K, string>>>,
+): void {
+  for (const key of keys) {
+    const given = after[key];
+    if (given === undefined) continue;
+    const next = given.trim();
+    if (next !== before[key].trim()) changes[key] = next;
+  }
 }
 
 /** An instant's text compared by the instant it names, so "…T09:00:00Z" equals "…T09:00Z". */
@@ -89,11 +97,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 
 export function tripChanges(before: Trip, after: TripDraft): TripChanges {
   const changes: Changes = {};
-  changedText(changes, 'title', before.title, after.title);
-  changedText(changes, 'startDate', before.startDate, after.startDate);
-  changedText(changes, 'endDate', before.endDate, after.endDate);
-  changedText(changes, 'geoEntryId', before.geoEntryId, after.geoEntryId);
-  changedText(changes, 'country', before.country, after.country);
+  changedTexts(changes, ['title', 'startDate', 'endDate', 'geoEntryId', 'country'], before, after);
   if (after.cities !== undefined && !sameList(before.cities, after.cities)) {
     changes.cities = after.cities.map((city) => city.trim()).filter((city) => city !== '');
   }
@@ -102,8 +106,7 @@ export function tripChanges(before: Trip, after: TripDraft): TripChanges {
 
 export function dayChanges(before: TripDay, after: TripDayDraft): TripDayChanges {
   const changes: Changes = {};
-  changedText(changes, 'date', before.date, after.date);
-  changedText(changes, 'city', before.city, after.city);
+  changedTexts(changes, ['date', 'city'], before, after);
   return changes as TripDayChanges;
 }
 
@@ -114,11 +117,7 @@ export function itemChanges(before: ItineraryItemBefore, after: ItineraryItemDra
   if (after.position !== undefined && (moves || after.position !== before.order)) {
     changes.position = after.position;
   }
-  changedText(changes, 'type', before.type, after.type);
-  changedText(changes, 'title', before.title, after.title);
-  changedText(changes, 'notes', before.notes, after.notes);
-  changedText(changes, 'startTime', before.startTime, after.startTime);
-  changedText(changes, 'endTime', before.endTime, after.endTime);
+  changedTexts(changes, ['type', 'title', 'notes', 'startTime', 'endTime'], before, after);
   if (after.place !== undefined && !samePlace(before.place, after.place)) {
     changes.place = after.place === null ? null : after.place.toJson();
   }
@@ -127,12 +126,10 @@ export function itemChanges(before: ItineraryItemBefore, after: ItineraryItemDra
 
 export function eventChanges(before: TravelEvent, after: TravelEventDraft): TravelEventChanges {
   const changes: Changes = {};
-  changedText(changes, 'title', before.title, after.title);
+  changedTexts(changes, ['title'], before, after);
   changedInstant(changes, 'startTime', before.startTime, after.startTime);
   changedInstant(changes, 'endTime', before.endTime, after.endTime);
-  changedText(changes, 'locationName', before.locationName, after.locationName);
-  changedText(changes, 'confirmationCode', before.confirmationCode, after.confirmationCode);
-  changedText(changes, 'notes', before.notes, after.notes);
+  changedTexts(changes, ['locationName', 'confirmationCode', 'notes'], before, after);
   return changes as TravelEventChanges;
 }
 

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
-import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from '../../../../server/testing/accounts.ts';
+import { startLocalBackend } from '#testing/local-backend.ts';
 import { ItineraryItem, TravelEvent, Trip, TripDay } from '../../models/models.ts';
 import { BackendInvitationsRepository } from '../invitations/index.ts';
-import { FetchHttpClient } from '../http-client.ts';
 import {
   CreateItineraryItemInput,
   CreateTravelEventInput,
@@ -19,35 +18,15 @@ import {
   TripVersionConflict,
 } from './trips-client.ts';
 
-let server: TestServer;
 let owner: TestAccount;
 let friend: TestAccount;
-const http = new FetchHttpClient();
+const backend = startLocalBackend(['Ana', 'Bruno']);
 
-const repositoryFor = (account: TestAccount) =>
-  new BackendTripsRepository({
-    client: http,
-    baseUrl: server.url,
-    accessToken: account.accessToken,
-    onUnauthorized: async () => {},
-  });
+const repositoryFor = (account: TestAccount) => new BackendTripsRepository(backend.options(account));
+const invitationsFor = (account: TestAccount) => new BackendInvitationsRepository(backend.options(account));
 
-const invitationsFor = (account: TestAccount) =>
-  new BackendInvitationsRepository({
-    client: http,
-    baseUrl: server.url,
-    accessToken: account.accessToken,
-    onUnauthorized: async () => {},
-  });
-
-beforeAll(async () => {
-  server = await startTestServer();
-  [owner, friend] = await Promise.all([signUpAccount(server, 'Ana'), signUpAccount(server, 'Bruno')]);
-});
-
-afterAll(async () => {
-  http.close();
-  await server?.stop();
+beforeAll(() => {
+  [owner, friend] = backend.accounts;
 });
 
 /** A three-day trip of the owner with `steps` untimed steps on its first day, one event, and the friend. */

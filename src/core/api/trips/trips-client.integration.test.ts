@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAccount, type TestAccount } from '../../../../server/testing/accounts.ts';
-import { startTestServer, type TestServer } from '../../../../server/testing/test-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from '../../../../server/testing/accounts.ts';
+import { startLocalBackend } from '#testing/local-backend.ts';
 import { authControllerProvider, authSessionNoticeProvider } from '../../session/auth-controller.ts';
 import { PlaceRef } from '../../models/models.ts';
 import { override } from '../../state/index.ts';
@@ -16,45 +16,24 @@ import {
 } from './trip-inputs.ts';
 import { backendTripsProvider, backendTripsRepositoryProvider } from './trips-providers.ts';
 import { BackendInvitationsRepository } from '../invitations/index.ts';
-import { FetchHttpClient, backendHttpClientProvider } from '../http-client.ts';
+import { backendHttpClientProvider } from '../http-client.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
 
-let server: TestServer;
 let owner: TestAccount;
 let friend: TestAccount;
 let stranger: TestAccount;
-const http = new FetchHttpClient();
+const backend = startLocalBackend(['Ana', 'Bruno', 'Chloé']);
 
 const repositoryFor = (account: TestAccount | null, onUnauthorized = async () => {}) =>
-  new BackendTripsRepository({
-    client: http,
-    baseUrl: server.url,
-    accessToken: account?.accessToken ?? '',
-    onUnauthorized,
-  });
+  new BackendTripsRepository(backend.options(account, onUnauthorized));
 
-beforeAll(async () => {
-  server = await startTestServer();
-  [owner, friend, stranger] = await Promise.all([
-    signUpAccount(server, 'Ana'),
-    signUpAccount(server, 'Bruno'),
-    signUpAccount(server, 'Chloé'),
-  ]);
-});
-
-afterAll(async () => {
-  http.close();
-  await server?.stop();
+beforeAll(() => {
+  [owner, friend, stranger] = backend.accounts;
 });
 
 describe('BackendTripsRepository against the local server', () => {
   it('creates a trip, plans it, and reads it back from the list and alone', async () => {
-    const geo = new BackendGeoRepository({
-      client: http,
-      baseUrl: server.url,
-      accessToken: owner.accessToken,
-      onUnauthorized: async () => {},
-    });
+    const geo = new BackendGeoRepository(backend.options(owner));
     const [rome] = await geo.suggestions(
       new GeoSuggestionsQuery({ query: 'Rome', language: 'fr', limit: 8 }),
     );
@@ -169,12 +148,7 @@ describe('BackendTripsRepository against the local server', () => {
     // Invited, the friend sees nothing of the trip until they accept; then they see it.
     expect((await repositoryFor(friend).listTrips()).map((t) => t.id)).not.toContain(trip.id);
     await expect(repositoryFor(friend).getTrip(trip.id)).rejects.toMatchObject({ status: 404 });
-    await new BackendInvitationsRepository({
-      client: http,
-      baseUrl: server.url,
-      accessToken: friend.accessToken,
-      onUnauthorized: async () => {},
-    }).acceptInvitation(trip.id);
+    await new BackendInvitationsRepository(backend.options(friend)).acceptInvitation(trip.id);
     expect((await repositoryFor(friend).listTrips()).map((t) => t.id)).toContain(trip.id);
     // A stranger does not.
     expect((await repositoryFor(stranger).listTrips()).map((t) => t.id)).not.toContain(trip.id);
@@ -204,9 +178,9 @@ describe('BackendTripsRepository against the local server', () => {
 
   it('ends the session when the backend refuses the token', async () => {
     const { container, auth } = backendTestContainer({
-      baseUrl: server.url,
+      baseUrl: backend.url,
       session: sessionWithToken('not-a-valid-token'),
-      overrides: [override(backendHttpClientProvider, http)],
+      overrides: [override(backendHttpClientProvider, backend.http)],
     });
     await settle();
     const refused = container.read(backendTripsRepositoryProvider).listTrips();
@@ -223,8 +197,8 @@ describe('BackendTripsRepository against the local server', () => {
 
   it('lets the list provider fetch the signed-in user’s trips', async () => {
     const { container, auth } = backendTestContainer({
-      baseUrl: server.url,
-      overrides: [override(backendHttpClientProvider, http)],
+      baseUrl: backend.url,
+      overrides: [override(backendHttpClientProvider, backend.http)],
     });
     await settle();
     auth.nextSession = sessionWithToken(friend.accessToken, friend.id);

@@ -129,6 +129,34 @@ function useTravelEventForm(initial: TravelEventFormValues) {
 
 type _TravelEventForm = ReturnType<typeof useTravelEventForm>;
 
+type _ConfiguredField = 'name' | 'location' | 'arrivalLocation' | 'reference';
+
+/** A text field whose label, hint and icon come with the event's type. */
+function ConfiguredEventField({
+  form,
+  field,
+  isRequired,
+}: {
+  readonly form: _TravelEventForm;
+  readonly field: _ConfiguredField;
+  readonly isRequired: boolean;
+}) {
+  const { values, set, config, errors, refs } = form;
+  return (
+    <PlanningFormField
+      value={values[field]}
+      onChange={set[field]}
+      label={config[`${field}Label`]}
+      hint={config[`${field}Hint`]}
+      icon={config[`${field}Icon`]}
+      enterKeyHint="next"
+      isRequired={isRequired}
+      errorText={errors[field]}
+      inputRef={refs[field]}
+    />
+  );
+}
+
 /** The fields of an event, shared by the sheets that add and change one; a saved event keeps its type. */
 function TravelEventFields({
   form,
@@ -154,17 +182,7 @@ function TravelEventFields({
         onChange={(type) => form.setValues((current) => ({ ...current, type: type || 'flight' }))}
         isDisabled={busy || typeLocked}
       />
-      <PlanningFormField
-        value={values.name}
-        onChange={set.name}
-        label={config.nameLabel}
-        hint={config.nameHint}
-        icon={config.nameIcon}
-        enterKeyHint="next"
-        isRequired={config.nameRequired}
-        errorText={errors.name}
-        inputRef={refs.name}
-      />
+      <ConfiguredEventField form={form} field="name" isRequired={config.nameRequired} />
       <FrenchDateField
         label={strings.dayDateLabel}
         hint={strings.tripDateHint}
@@ -196,53 +214,13 @@ function TravelEventFields({
       </PlanningFieldRow>
       {config.isRoute ? (
         <PlanningFieldRow>
-          <PlanningFormField
-            value={values.location}
-            onChange={set.location}
-            label={config.locationLabel}
-            hint={config.locationHint}
-            icon={config.locationIcon}
-            enterKeyHint="next"
-            isRequired
-            errorText={errors.location}
-            inputRef={refs.location}
-          />
-          <PlanningFormField
-            value={values.arrivalLocation}
-            onChange={set.arrivalLocation}
-            label={config.arrivalLocationLabel}
-            hint={config.arrivalLocationHint}
-            icon={config.arrivalLocationIcon}
-            enterKeyHint="next"
-            isRequired
-            errorText={errors.arrivalLocation}
-            inputRef={refs.arrivalLocation}
-          />
+          <ConfiguredEventField form={form} field="location" isRequired />
+          <ConfiguredEventField form={form} field="arrivalLocation" isRequired />
         </PlanningFieldRow>
       ) : (
-        <PlanningFormField
-          value={values.location}
-          onChange={set.location}
-          label={config.locationLabel}
-          hint={config.locationHint}
-          icon={config.locationIcon}
-          enterKeyHint="next"
-          isRequired={config.locationRequired}
-          errorText={errors.location}
-          inputRef={refs.location}
-        />
+        <ConfiguredEventField form={form} field="location" isRequired={config.locationRequired} />
       )}
-      <PlanningFormField
-        value={values.reference}
-        onChange={set.reference}
-        label={config.referenceLabel}
-        hint={config.referenceHint}
-        icon={config.referenceIcon}
-        enterKeyHint="next"
-        isRequired={config.referenceRequired}
-        errorText={errors.reference}
-        inputRef={refs.reference}
-      />
+      <ConfiguredEventField form={form} field="reference" isRequired={config.referenceRequired} />
       <PlanningFormField
         value={values.notes}
         onChange={set.notes}

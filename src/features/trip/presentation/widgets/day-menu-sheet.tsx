@@ -1,5 +1,5 @@
 import type { CalendarDate } from '@internationalized/date';
-import { Building2, Save, Trash2 } from 'lucide-react';
+import { Save, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
@@ -16,17 +16,12 @@ import {
   type TripDayChanges,
 } from '#core/api/trips/index.ts';
 import { useWatch, valueOf } from '#core/state/index.ts';
-import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
-import {
-  PlanningFormField,
-  PlanningSheetShell,
-  PlanningSubmitButton,
-  usePlanningDateField,
-} from './planning-sheet-parts.tsx';
+import { PlanningSheetShell, PlanningSubmitButton, usePlanningDateField } from './planning-sheet-parts.tsx';
 import { formatApiDate, parseApiDate } from './planning-sheet-rules.ts';
+import { DayFields } from './day-fields.tsx';
 import { ConfirmPanel, ConflictNotice, useOneRequest } from './confirm-sheet.tsx';
 import { dayDeleteMessage, dayValues } from './editing-rules.ts';
 import styles from './editing-sheets.module.css';
@@ -171,25 +166,16 @@ export function DayMenuSheet({ sheet, tripId, day, dayLabel }: DayMenuSheetProps
           }}
         />
       )}
-      <FrenchDateField
-        label={strings.dayDateLabel}
-        hint={strings.tripDateHint}
-        {...dateField}
-        onPick={(date) => {
+      <DayFields
+        dateField={dateField}
+        onPickDate={(date) => {
           if (!sheet.signal.aborted) setDayDate(date);
         }}
+        city={city}
+        onCityChange={setCity}
+        cityError={cityError}
+        cityRef={cityRef}
         isDisabled={busy}
-      />
-      <PlanningFormField
-        value={city}
-        onChange={setCity}
-        label={strings.dayCityLabel}
-        hint={strings.dayCityHint}
-        icon={Building2}
-        enterKeyHint="done"
-        isRequired
-        errorText={cityError}
-        inputRef={cityRef}
       />
       <PlanningSubmitButton
         label={strings.dayMenuSubmit}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoSuggestion, ItineraryItem, Place, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
+import { GeoSuggestion, ItineraryItem, Place, PlaceRef, TripDay } from '#core/models/models.ts';
+import { mapTrip, type TripFields } from '#testing/fixtures/trip-fixtures.ts';
 import {
   bestMatchingSuggestion,
   buildDestinationQuery,
@@ -13,18 +14,6 @@ import {
   TripMapViewport,
   zoomAfter,
 } from './trip-map-rules.ts';
-
-type TripFields = ConstructorParameters<typeof Trip>[0];
-
-function tripWith(fields: Partial<TripFields>): Trip {
-  const sample = Trip.sample({
-    title: 'Rome',
-    dateRangeLabel: '',
-    destinationLabel: 'Rome, Italie',
-    imageUrl: '',
-  });
-  return new Trip({ ...sample, id: 't1', ...fields });
-}
 
 function step(
   order: number,
@@ -111,7 +100,7 @@ describe('TripMapViewport.fromPoints', () => {
 });
 
 describe('points', () => {
-  const trip = tripWith({
+  const trip = mapTrip({
     days: [
       day('Rome', [
         step(2, { id: 'colosseo', name: 'Colisée', lat: 41.89, lng: 12.49 }),
@@ -214,11 +203,11 @@ describe('destination', () => {
     ['nothing matches: the first', { cities: ['Oslo'], country: 'Norvège' }, [italy, france], 'italy'],
     ['an empty list: nothing', { cities: ['Lyon'] }, [], null],
   ])('best suggestion: %s', (_name, fields, suggestions, id) => {
-    expect(bestMatchingSuggestion(tripWith(fields), suggestions)?.id ?? null).toBe(id);
+    expect(bestMatchingSuggestion(mapTrip(fields), suggestions)?.id ?? null).toBe(id);
   });
 
   it('resolves the destination from the entry first, else the best suggestion, never at 0,0', () => {
-    const trip = tripWith({ title: 'Lyon en mai', destinationLabel: 'Lyon, France', cities: ['Lyon'] });
+    const trip = mapTrip({ title: 'Lyon en mai', destinationLabel: 'Lyon, France', cities: ['Lyon'] });
     const entry = geo({ lat: 45.76, lng: 4.84 });
     const fromEntry = resolveDestinationPoint(trip, entry, [lyonCity]);
     expect(fromEntry).toMatchObject({
@@ -245,7 +234,7 @@ describe('queries', () => {
     ['two code points', { cities: ['🗼🗼'] }, [], '🗼🗼'],
     ['located steps: no search', { cities: ['Lyon'] }, located, null],
   ])('destination query: %s', (_name, fields, itinerary, text) => {
-    const query = buildDestinationQuery('fr', tripWith(fields), itinerary);
+    const query = buildDestinationQuery('fr', mapTrip(fields), itinerary);
     expect(query?.query ?? null).toBe(text);
     if (query) expect([query.language, query.limit]).toEqual(['fr', 6]);
   });
@@ -265,7 +254,7 @@ describe('queries', () => {
     ],
     ['neither', { geoEntryId: '' }, [], null],
   ])('nearby query: %s', (_name, fields, itinerary, expected) => {
-    const query = buildNearbyQuery(tripWith(fields), itinerary, 'en', ['museum']);
+    const query = buildNearbyQuery(mapTrip(fields), itinerary, 'en', ['museum']);
     if (expected === null) return expect(query).toBeNull();
     expect(query).toMatchObject({
       ...expected,

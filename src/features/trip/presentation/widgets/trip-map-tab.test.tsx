@@ -3,24 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ItineraryItem, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
+import { mapTrip, type TripFields } from '#testing/fixtures/trip-fixtures.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '#testing/fake-http-client.ts';
 import { ContainerScope } from '#core/state/index.ts';
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
 import { TripMapTab } from './trip-map-tab.tsx';
 import { TripMapViewLoaderContext, type TripMapViewProps } from './trip-map-view.ts';
-
-type TripFields = ConstructorParameters<typeof Trip>[0];
-
-function tripWith(fields: Partial<TripFields>): Trip {
-  const sample = Trip.sample({
-    title: 'Rome',
-    dateRangeLabel: '',
-    destinationLabel: 'Rome, Italie',
-    imageUrl: '',
-  });
-  return new Trip({ ...sample, id: 'trip-1', ...fields });
-}
 
 function stepAt(order: number, id: string, lat: number, lng: number) {
   return new ItineraryItem({
@@ -118,7 +107,7 @@ function deferred() {
 describe('TripMapTab', () => {
   it('shows the destination at once, adds suggestions later to the same map, and never moves the camera', async () => {
     const nearby = deferred();
-    const { view, http } = await renderMap(tripWith({ geoEntryId: 'city-rome' }), (url) => {
+    const { view, http } = await renderMap(mapTrip({ geoEntryId: 'city-rome' }), (url) => {
       if (url.pathname === '/api/v1/geo/entries/city-rome') return jsonResponse(200, rome);
       if (url.pathname === '/api/v1/places/nearby') return nearby.promise;
       return jsonResponse(404, { error: 'x' });
@@ -151,7 +140,7 @@ describe('TripMapTab', () => {
   });
 
   it('joins located steps by the route line, in order, and labels the legend "Planning"', async () => {
-    const trip = tripWith({
+    const trip = mapTrip({
       days: [
         new TripDay({
           id: 'd1',
@@ -203,7 +192,7 @@ describe('TripMapTab', () => {
       'On récupère les suggestions depuis le backend.',
     ],
   ])('shows a card instead of the map for %s', async (_name, fields, route, message) => {
-    const { view } = await renderMap(tripWith(fields), route);
+    const { view } = await renderMap(mapTrip(fields), route);
     expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(view.seen.mounts).toBe(0);
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
@@ -211,7 +200,7 @@ describe('TripMapTab', () => {
 
   it('starts a new map, from its own points, when the tab is given another trip', async () => {
     const located = (id: string, lat: number, lng: number) =>
-      tripWith({
+      mapTrip({
         id,
         days: [new TripDay({ id: 'd1', date: '', city: 'Rome', items: [stepAt(0, `${id}-step`, lat, lng)] })],
       });
@@ -227,7 +216,7 @@ describe('TripMapTab', () => {
   });
 
   it('zooms by one step within 3 … 17', async () => {
-    const { view, user } = await renderMap(tripWith({ geoEntryId: 'city-rome' }), (url) =>
+    const { view, user } = await renderMap(mapTrip({ geoEntryId: 'city-rome' }), (url) =>
       url.pathname.startsWith('/api/v1/geo/entries/')
         ? jsonResponse(200, rome)
         : jsonResponse(200, { items: [] }),

@@ -1,5 +1,5 @@
 import type { CalendarDate } from '@internationalized/date';
-import { Building2, CalendarDays, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
+import { CalendarDays, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { ItineraryItem, TripDay } from '#core/models/models.ts';
@@ -15,7 +15,6 @@ import {
   BackendTripsException,
   type ItineraryItemChanges,
 } from '#core/api/trips/index.ts';
-import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import {
@@ -32,6 +31,7 @@ import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
 import type { EditOutcome, RecordPresence } from './planning-edit-flow.ts';
+import { DayFields } from './day-fields.tsx';
 import { RecordEditSheet, useRecordEdit } from './record-edit-sheet.tsx';
 
 export {
@@ -85,25 +85,16 @@ export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetP
       errorMessage={errorMessage}
       onSubmit={submit}
     >
-      <FrenchDateField
-        label={strings.dayDateLabel}
-        hint={strings.tripDateHint}
-        {...dateField}
-        onPick={(date) => {
+      <DayFields
+        dateField={dateField}
+        onPickDate={(date) => {
           if (!sheet.signal.aborted) setDayDate(date);
         }}
-        errorMessage={errors.date}
-      />
-      <PlanningFormField
-        value={city}
-        onChange={setCity}
-        label={strings.dayCityLabel}
-        hint={strings.dayCityHint}
-        icon={Building2}
-        enterKeyHint="done"
-        isRequired
-        errorText={errors.city}
-        inputRef={cityRef}
+        dateError={errors.date}
+        city={city}
+        onCityChange={setCity}
+        cityError={errors.city}
+        cityRef={cityRef}
       />
       <PlanningSubmitButton label={strings.addDaySubmit} busyLabel={strings.addDayLoading} busy={busy} />
       <PlanningCancelButton sheet={sheet} busy={busy} />
