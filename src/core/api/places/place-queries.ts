@@ -1,5 +1,6 @@
 import { languageParameter, sameNumber, type QueryParameters } from '../backend-client.ts';
 import { formatReal, type JsonObject } from '../json-wire.ts';
+import { frozenRecord } from '#core/models/frozen-record.ts';
 
 // The questions the app asks about places, and the comment it sends.
 
@@ -45,28 +46,19 @@ export interface NearbyPlacesQueryFields {
 }
 
 /** Places around a geo entry, or around a point when no entry is given. */
-export class NearbyPlacesQuery implements NearbyPlacesQueryFields {
-  readonly geoEntryId: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly radiusKm: number;
-  readonly category: string;
-  readonly themes: readonly string[];
-  readonly language: string;
-  readonly limit: number;
-  readonly refresh: boolean;
-
+export class NearbyPlacesQuery extends frozenRecord<NearbyPlacesQueryFields>([
+  'geoEntryId',
+  'lat',
+  'lng',
+  'radiusKm',
+  'category',
+  'themes',
+  'language',
+  'limit',
+  'refresh',
+]) {
   constructor(fields: NearbyPlacesQueryFields) {
-    this.geoEntryId = fields.geoEntryId;
-    this.lat = fields.lat;
-    this.lng = fields.lng;
-    this.radiusKm = fields.radiusKm;
-    this.category = fields.category;
-    this.themes = Object.freeze([...fields.themes]);
-    this.language = fields.language;
-    this.limit = fields.limit;
-    this.refresh = fields.refresh;
-    Object.freeze(this);
+    super({ ...fields, themes: Object.freeze([...fields.themes]) });
   }
 
   equals(other: unknown): boolean {
@@ -125,24 +117,17 @@ export interface PlaceSuggestionsQueryFields {
 }
 
 /** Suggested places for a destination. */
-export class PlaceSuggestionsQuery implements PlaceSuggestionsQueryFields {
-  readonly geoEntryId: string;
-  readonly city: string;
-  readonly country: string;
-  readonly themes: readonly string[];
-  readonly language: string;
-  readonly limit: number;
-  readonly refresh: boolean;
-
+export class PlaceSuggestionsQuery extends frozenRecord<PlaceSuggestionsQueryFields>([
+  'geoEntryId',
+  'city',
+  'country',
+  'themes',
+  'language',
+  'limit',
+  'refresh',
+]) {
   constructor(fields: PlaceSuggestionsQueryFields) {
-    this.geoEntryId = fields.geoEntryId;
-    this.city = fields.city;
-    this.country = fields.country;
-    this.themes = Object.freeze([...fields.themes]);
-    this.language = fields.language;
-    this.limit = fields.limit;
-    this.refresh = fields.refresh;
-    Object.freeze(this);
+    super({ ...fields, themes: Object.freeze([...fields.themes]) });
   }
 
   equals(other: unknown): boolean {
