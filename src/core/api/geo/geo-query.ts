@@ -1,18 +1,12 @@
 import { languageParameter, sameNumber, type QueryParameters } from '../backend-client.ts';
+import { frozenRecord } from '#core/models/frozen-record.ts';
 
 /** One search of the geo entries. */
-export class GeoSuggestionsQuery {
+export class GeoSuggestionsQuery extends frozenRecord<{
   readonly query: string;
   readonly language: string;
   readonly limit: number;
-
-  constructor(fields: { readonly query: string; readonly language: string; readonly limit: number }) {
-    this.query = fields.query;
-    this.language = fields.language;
-    this.limit = fields.limit;
-    Object.freeze(this);
-  }
-
+}>(['query', 'language', 'limit']) {
   /** Texts compare exactly: "rome" and "rome " are two keys (that send the same request). */
   equals(other: unknown): boolean {
     return (

@@ -1,4 +1,5 @@
 import type { Place, Trip } from '#core/models/models.ts';
+import { frozenRecord } from '#core/models/frozen-record.ts';
 import { NearbyPlacesQuery, PlaceSuggestionsQuery } from '#core/api/places/index.ts';
 import { DeviceLocationResult, DeviceLocationStatus } from '#core/platform/device-location-provider.ts';
 import { stateProvider, valueOf, type AsyncResult } from '#core/state/index.ts';
@@ -38,28 +39,16 @@ export interface ExploreContextFields {
 }
 
 /** Where the explore screen looks for places: a trip's destination or the device's position. */
-export class ExploreContext implements ExploreContextFields {
-  readonly geoEntryId: string;
-  readonly city: string;
-  readonly country: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly radiusKm: number;
-  readonly nearbyLimit: number;
-  readonly nearbyOnly: boolean;
-
-  constructor(fields: ExploreContextFields) {
-    this.geoEntryId = fields.geoEntryId;
-    this.city = fields.city;
-    this.country = fields.country;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.radiusKm = fields.radiusKm;
-    this.nearbyLimit = fields.nearbyLimit;
-    this.nearbyOnly = fields.nearbyOnly;
-    Object.freeze(this);
-  }
-
+export class ExploreContext extends frozenRecord<ExploreContextFields>([
+  'geoEntryId',
+  'city',
+  'country',
+  'latitude',
+  'longitude',
+  'radiusKm',
+  'nearbyLimit',
+  'nearbyOnly',
+]) {
   get displayLabel(): string {
     return this.city !== '' ? this.city : this.country;
   }
