@@ -1,11 +1,11 @@
-import { CloudOff, RefreshCw, SearchX } from 'lucide-react';
+import { CloudOff, SearchX } from 'lucide-react';
 import type { Place, Trip } from '#core/models/models.ts';
 import { backendNearbyPlacesProvider, backendPlaceSuggestionsProvider } from '#core/api/places/index.ts';
 import { useContainer, useWatch, type AsyncResult } from '#core/state/index.ts';
 import { PlaceWideCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { noPlacesProvider } from '../widgets/no-places-provider.ts';
 import { TripPlaceThemeBar } from '#shared/ui/theme-bar/trip-place-theme-bar.tsx';
@@ -66,13 +66,11 @@ export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
     content = <LoadingStateCard title={strings.loadingPlacesTitle} message={strings.loadingPlacesMessage} />;
   } else if (failed) {
     content = (
-      <StateCard
+      <RetryStateCard
         icon={CloudOff}
         title={strings.placesErrorTitle}
         message={strings.placesErrorMessage}
-        actionLabel={strings.retry}
-        actionIcon={RefreshCw}
-        onAction={retryPlaces}
+        onRetry={retryPlaces}
       />
     );
   } else if (places.length > 0) {
@@ -87,13 +85,11 @@ export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
     );
   } else {
     content = (
-      <StateCard
+      <RetryStateCard
         icon={SearchX}
         title={strings.noPlacesTitle}
         message={strings.noPlacesMessage}
-        actionLabel={strings.retry}
-        actionIcon={RefreshCw}
-        onAction={retryPlaces}
+        onRetry={retryPlaces}
       />
     );
   }

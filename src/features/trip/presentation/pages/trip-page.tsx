@@ -1,13 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import {
-  CloudOff,
-  Image as ImageIcon,
-  MapPinPlus,
-  Settings2,
-  RefreshCw,
-  UserPlus,
-  type LucideIcon,
-} from 'lucide-react';
+import { CloudOff, Image as ImageIcon, MapPinPlus, Settings2, UserPlus, type LucideIcon } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Button,
@@ -26,7 +18,7 @@ import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } fr
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { useContainer, useWatch, valueOf, whenAsync } from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
-import { LoadingStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import type { DayMenuResult } from '../widgets/day-menu-sheet.tsx';
@@ -60,13 +52,11 @@ export function TripPage() {
     ),
     error: () => (
       <_TripStateScaffold strings={strings}>
-        <StateCard
+        <RetryStateCard
           icon={CloudOff}
           title={strings.tripsErrorTitle}
           message={strings.tripsErrorMessage}
-          actionLabel={strings.retry}
-          actionIcon={RefreshCw}
-          onAction={() => container.invalidate(backendTripsProvider)}
+          onRetry={() => container.invalidate(backendTripsProvider)}
         />
       </_TripStateScaffold>
     ),
