@@ -1,6 +1,5 @@
 import { type StaticDecode } from 'typebox';
 import { LikeSummary, Place, PlaceComment, PlaceCommentList, PlaceList } from '#contract/places.ts';
-import { Attribution, ExternalImage } from '#contract/trips.ts';
 import {
   decodeWire,
   LenientIntOrDigits,
@@ -11,26 +10,12 @@ import {
   wireObjectsSkippingOthers,
   WireText,
 } from '../wire-decoding.ts';
+import { wireExternalImage, WireExternalAttribution } from '../trips/trip-decoding.ts';
 
 // The place answers as the app decodes them: the contract's schemas with the tolerances the app
 // reads them with. Texts may be absent or null (""); list elements that are not objects are skipped.
 
-const WireExternalImage = widened(ExternalImage, {
-  originalUrl: WireText,
-  displayUrl: WireText,
-  sourcePageUrl: WireText,
-  license: WireText,
-  author: WireText,
-  width: LenientIntOrDigits,
-  height: LenientIntOrDigits,
-});
-
-const WireExternalAttribution = widened(Attribution, {
-  provider: WireText,
-  providerUrl: WireText,
-  license: WireText,
-  credit: WireText,
-});
+const WireExternalImage = wireExternalImage(LenientIntOrDigits);
 
 const WirePlace = widened(Place, {
   id: WireText,

@@ -1,4 +1,4 @@
-import { type StaticDecode } from 'typebox';
+import { type StaticDecode, type TSchema } from 'typebox';
 import {
   Attribution,
   DatesConflict,
@@ -85,17 +85,22 @@ const WireTravelEvent = widened(TravelEvent, {
   version: WireIntegerOrZero,
 });
 
-const WireTripImage = widened(ExternalImage, {
-  originalUrl: WireText,
-  displayUrl: WireText,
-  sourcePageUrl: WireText,
-  license: WireText,
-  author: WireText,
-  width: LenientInt,
-  height: LenientInt,
-});
+/** An image as a trip or a place carries it; `size` reads its width and height. */
+export const wireExternalImage = <S extends TSchema>(size: S) =>
+  widened(ExternalImage, {
+    originalUrl: WireText,
+    displayUrl: WireText,
+    sourcePageUrl: WireText,
+    license: WireText,
+    author: WireText,
+    width: size,
+    height: size,
+  });
 
-const WireTripAttribution = widened(Attribution, {
+const WireTripImage = wireExternalImage(LenientInt);
+
+/** A credit line as a trip or a place carries it. */
+export const WireExternalAttribution = widened(Attribution, {
   provider: WireText,
   providerUrl: WireText,
   license: WireText,
@@ -115,7 +120,7 @@ const WireTrip = widened(Trip, {
   days: wireList(WireTripDay),
   events: wireList(WireTravelEvent),
   image: wireObjectOrNone(WireTripImage),
-  attributions: wireObjectsSkippingOthers(WireTripAttribution),
+  attributions: wireObjectsSkippingOthers(WireExternalAttribution),
   version: WireIntegerOrZero,
 });
 
@@ -127,7 +132,7 @@ export type BackendItineraryItemPayload = StaticDecode<typeof WireItineraryItem>
 export type BackendTripDayPayload = StaticDecode<typeof WireTripDay>;
 export type BackendTravelEventPayload = StaticDecode<typeof WireTravelEvent>;
 export type BackendTripExternalImagePayload = StaticDecode<typeof WireTripImage>;
-export type BackendTripExternalAttributionPayload = StaticDecode<typeof WireTripAttribution>;
+export type BackendTripExternalAttributionPayload = StaticDecode<typeof WireExternalAttribution>;
 export type BackendTripPayload = StaticDecode<typeof WireTrip>;
 
 export const decodeTripList = (json: unknown): readonly BackendTripPayload[] =>
