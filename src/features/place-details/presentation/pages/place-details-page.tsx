@@ -65,6 +65,7 @@ export {
   formatPlaceSource,
   placeDetailsMetaLabel,
 } from './place-details-labels.ts';
+import { IconButton } from '#shared/ui/widgets/icon-button.tsx';
 
 export interface PlaceDetailsPageProps {
   /** The `:placeId` of the path, percent-decoded; absent on `/place`. */
@@ -151,7 +152,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
         <PlaceImage imageUrl={place.imageUrl} pinSize={72} pinStrokeWidth={1.6} />
         <span className={styles.heroGradient} aria-hidden="true" />
         <div className={styles.heroBar}>
-          <_CircleIconButton icon={ArrowLeft} label={strings.back} onPress={close} />
+          <IconButton className={styles.circleButton} icon={ArrowLeft} label={strings.back} onPress={close} />
           <span className={styles.circleButton} aria-hidden="true">
             <Ellipsis size={22} />
           </span>
@@ -319,26 +320,10 @@ function _PlaceDetailsStateScaffold({
   return (
     <div className={styles.statePage}>
       <div className={styles.topRow}>
-        <_CircleIconButton icon={ArrowLeft} label={strings.back} onPress={onBack} />
+        <IconButton className={styles.circleButton} icon={ArrowLeft} label={strings.back} onPress={onBack} />
       </div>
       {children}
     </div>
-  );
-}
-
-function _CircleIconButton({
-  icon: Icon,
-  label,
-  onPress,
-}: {
-  readonly icon: LucideIcon;
-  readonly label: string;
-  readonly onPress: () => void;
-}) {
-  return (
-    <Button className={styles.circleButton} aria-label={label} onPress={onPress}>
-      <Icon size={22} aria-hidden="true" />
-    </Button>
   );
 }
 

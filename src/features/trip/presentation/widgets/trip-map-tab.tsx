@@ -51,6 +51,7 @@ import {
   tripPlaceThemeSelectionProvider,
 } from '#shared/ui/theme-bar/trip-place-themes.ts';
 import styles from './trip-map-tab.module.css';
+import { IconButton } from '#shared/ui/widgets/icon-button.tsx';
 
 export interface TripMapTabProps {
   readonly trip: Trip;
@@ -247,26 +248,22 @@ function _MapZoomControls({
 }) {
   return (
     <div className={styles.zoomPanel}>
-      <_MapZoomButton icon={Plus} label={strings.mapZoomIn} onPress={() => onZoom(1)} />
+      <IconButton
+        className={styles.zoomButton}
+        strokeWidth={2.4}
+        icon={Plus}
+        label={strings.mapZoomIn}
+        onPress={() => onZoom(1)}
+      />
       <span className={styles.zoomSeparator} aria-hidden="true" />
-      <_MapZoomButton icon={Minus} label={strings.mapZoomOut} onPress={() => onZoom(-1)} />
+      <IconButton
+        className={styles.zoomButton}
+        strokeWidth={2.4}
+        icon={Minus}
+        label={strings.mapZoomOut}
+        onPress={() => onZoom(-1)}
+      />
     </div>
-  );
-}
-
-function _MapZoomButton({
-  icon: Icon,
-  label,
-  onPress,
-}: {
-  readonly icon: LucideIcon;
-  readonly label: string;
-  readonly onPress: () => void;
-}) {
-  return (
-    <Button className={styles.zoomButton} aria-label={label} onPress={onPress}>
-      <Icon size={22} strokeWidth={2.4} aria-hidden="true" />
-    </Button>
   );
 }
 
