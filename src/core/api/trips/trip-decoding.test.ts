@@ -20,6 +20,17 @@ import { WireDecodeError } from '../wire-decoding.ts';
 import { mapBackendTrip } from './trip-mapping.ts';
 import { type JsonObject } from '../json-wire.ts';
 
+/** One flight as both trips below carry it. */
+const flight = {
+  id: 'ev-1',
+  type: 'flight',
+  title: 'AF 1234',
+  startTime: '2025-06-12T07:00:00Z',
+  endTime: '',
+  locationName: 'CDG',
+  notes: '',
+};
+
 const tripFrom = (json: JsonObject, index = 0) => mapBackendTrip(decodeTrip(json), index);
 
 describe('trip wire format', () => {
@@ -61,18 +72,7 @@ describe('trip wire format', () => {
         ],
       },
     ],
-    events: [
-      {
-        id: 'ev-1',
-        type: 'flight',
-        title: 'AF 1234',
-        startTime: '2025-06-12T07:00:00Z',
-        endTime: '',
-        locationName: 'CDG',
-        confirmationCode: 'ABC123',
-        notes: '',
-      },
-    ],
+    events: [{ ...flight, confirmationCode: 'ABC123' }],
     image: { originalUrl: 'https://img/o.jpg', displayUrl: '', width: '640', height: 480.7 },
     attributions: [
       { provider: 'Wikimedia', providerUrl: 'https://w', license: 'CC BY', credit: 'Ana' },
@@ -178,19 +178,7 @@ describe('trip decoding', () => {
         version: 3,
       },
     ],
-    events: [
-      {
-        id: 'ev-1',
-        type: 'flight',
-        title: 'AF 1234',
-        startTime: '2025-06-12T07:00:00Z',
-        endTime: '',
-        locationName: 'CDG',
-        confirmationCode: '',
-        notes: '',
-        version: 1,
-      },
-    ],
+    events: [{ ...flight, confirmationCode: '', version: 1 }],
     image: {
       originalUrl: 'https://img/o.jpg',
       displayUrl: 'https://img/d.jpg',
