@@ -5,35 +5,24 @@
 // the same object; code that looks a trip up compares ids). A constructor copies the fields it names
 // and nothing else, so a larger object that holds them (a wire record, a place) may be passed as is.
 
+import { frozenRecord } from './frozen-record.ts';
+
 function frozenList<T>(list: readonly T[]): readonly T[] {
   return Object.freeze([...list]);
 }
 
 /** An image hosted elsewhere. Where a URL is chosen from it, `displayUrl` comes first. */
-export class ExternalImageRef {
+export class ExternalImageRef extends frozenRecord<{
   readonly originalUrl: string;
   readonly displayUrl: string;
-
-  constructor(fields: { readonly originalUrl: string; readonly displayUrl: string }) {
-    this.originalUrl = fields.originalUrl;
-    this.displayUrl = fields.displayUrl;
-    Object.freeze(this);
-  }
-}
+}>(['originalUrl', 'displayUrl']) {}
 
 /** One credit line for data or an image. */
-export class ExternalAttribution {
+export class ExternalAttribution extends frozenRecord<{
   readonly provider: string;
   readonly license: string;
   readonly credit: string;
-
-  constructor(fields: { readonly provider: string; readonly license: string; readonly credit: string }) {
-    this.provider = fields.provider;
-    this.license = fields.license;
-    this.credit = fields.credit;
-    Object.freeze(this);
-  }
-}
+}>(['provider', 'license', 'credit']) {}
 
 /** A traveller of a trip: "owner" plans and decides, "member" plans with them. */
 export class TripMember {

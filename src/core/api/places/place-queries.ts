@@ -170,16 +170,10 @@ export class PlaceSuggestionsQuery extends frozenRecord<PlaceSuggestionsQueryFie
 }
 
 /** The likes of one place; `userId` is "" in every query the app builds. */
-export class PlaceLikeSummaryQuery {
+export class PlaceLikeSummaryQuery extends frozenRecord<{
   readonly placeId: string;
   readonly userId: string;
-
-  constructor(fields: { readonly placeId: string; readonly userId: string }) {
-    this.placeId = fields.placeId;
-    this.userId = fields.userId;
-    Object.freeze(this);
-  }
-
+}>(['placeId', 'userId']) {
   equals(other: unknown): boolean {
     return (
       other instanceof PlaceLikeSummaryQuery && other.placeId === this.placeId && other.userId === this.userId
@@ -195,16 +189,10 @@ export class PlaceLikeSummaryQuery {
   }
 }
 
-export class CreatePlaceCommentInput {
+export class CreatePlaceCommentInput extends frozenRecord<{
   readonly userId: string;
   readonly body: string;
-
-  constructor(fields: { readonly userId: string; readonly body: string }) {
-    this.userId = fields.userId;
-    this.body = fields.body;
-    Object.freeze(this);
-  }
-
+}>(['userId', 'body']) {
   toJson(): JsonObject {
     return {
       ...(this.userId.trim() !== '' ? { userId: this.userId } : {}),
