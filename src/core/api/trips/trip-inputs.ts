@@ -1,4 +1,5 @@
 import type { UpdateDayBody, UpdateEventBody, UpdateItemBody, UpdateTripBody } from '#contract/trips.ts';
+import { frozenRecord } from '../../models/frozen-record.ts';
 import { PlaceRef } from '../../models/models.ts';
 import { type JsonObject, type JsonValue } from '../json-wire.ts';
 
@@ -51,22 +52,16 @@ export class CreateTripInput {
   }
 }
 
-export class CreateTripDayInput {
-  readonly date: string;
-  readonly city: string;
-
-  constructor(fields: { readonly date: string; readonly city: string }) {
-    this.date = fields.date;
-    this.city = fields.city;
-    Object.freeze(this);
-  }
-
+export class CreateTripDayInput extends frozenRecord<{ readonly date: string; readonly city: string }>([
+  'date',
+  'city',
+]) {
   toJson(): JsonObject {
     return { date: this.date, city: this.city };
   }
 }
 
-export class CreateItineraryItemInput {
+export class CreateItineraryItemInput extends frozenRecord<{
   readonly dayId: string;
   readonly type: string;
   readonly title: string;
@@ -74,18 +69,7 @@ export class CreateItineraryItemInput {
   readonly startTime: string;
   readonly endTime: string;
   readonly place: PlaceRef | null;
-
-  constructor(fields: Omit<CreateItineraryItemInput, 'toJson'>) {
-    this.dayId = fields.dayId;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.notes = fields.notes;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.place = fields.place;
-    Object.freeze(this);
-  }
-
+}>(['dayId', 'type', 'title', 'notes', 'startTime', 'endTime', 'place']) {
   toJson(): JsonObject {
     return {
       dayId: this.dayId,
@@ -97,7 +81,7 @@ export class CreateItineraryItemInput {
   }
 }
 
-export class CreateTravelEventInput {
+export class CreateTravelEventInput extends frozenRecord<{
   readonly type: string;
   readonly title: string;
   readonly startTime: string;
@@ -105,18 +89,7 @@ export class CreateTravelEventInput {
   readonly locationName: string;
   readonly confirmationCode: string;
   readonly notes: string;
-
-  constructor(fields: Omit<CreateTravelEventInput, 'toJson'>) {
-    this.type = fields.type;
-    this.title = fields.title;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.locationName = fields.locationName;
-    this.confirmationCode = fields.confirmationCode;
-    this.notes = fields.notes;
-    Object.freeze(this);
-  }
-
+}>(['type', 'title', 'startTime', 'endTime', 'locationName', 'confirmationCode', 'notes']) {
   toJson(): JsonObject {
     return {
       type: this.type,
