@@ -19,6 +19,13 @@ export type GeoEntryQuery = Static<typeof GeoEntryQuery>;
 export const GeoEntryKind = Type.Union([Type.Literal('country'), Type.Literal('city')]);
 export type GeoEntryKind = Static<typeof GeoEntryKind>;
 
+const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+
+/** West, south, east, north in degrees; west > east when the extent crosses the 180th meridian. */
+export const GeoBounds = Type.Tuple([Longitude, Latitude, Longitude, Latitude]);
+export type GeoBounds = Static<typeof GeoBounds>;
+
 /** A country or a city a trip can be planned around. */
 export const GeoEntry = Type.Object({
   id: Id,
@@ -29,6 +36,7 @@ export const GeoEntry = Type.Object({
   countryCode: Type.String({ description: 'ISO 3166-1 alpha-2' }),
   lat: Type.Number(),
   lng: Type.Number(),
+  bounds: Type.Optional({ ...GeoBounds, description: 'A country’s main land, for a map to frame' }),
 });
 export type GeoEntry = Static<typeof GeoEntry>;
 

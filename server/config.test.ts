@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       },
       refreshReuseSeconds: 10,
       passwordHashQueue: 64,
+      tilesUpstream: null,
     });
     expect(config.passwordHashThreads).toBeGreaterThanOrEqual(1);
     expect(config.passwordHashThreads).toBeLessThanOrEqual(4);
@@ -71,6 +72,50 @@ describe('loadConfig', () => {
       passwordHashThreads: 2,
       passwordHashQueue: 0,
     });
+  });
+
+  it('reads a tile source, credited, its cache in the data directory', () => {
+    const config = loadConfig(
+      {
+        TAVELUNE_DATA_DIR: '/var/lib/tavelune',
+        TAVELUNE_PUBLIC_URL: 'https://trips.example.com',
+        TAVELUNE_TILES_UPSTREAM: 'https://tiles.example.org/{z}/{x}/{y}.png',
+        TAVELUNE_TILES_ATTRIBUTION: '© OpenStreetMap contributors',
+        TAVELUNE_TILES_UPSTREAM_MIN_ZOOM: '5',
+        TAVELUNE_TILES_UPSTREAM_MAX_ZOOM: '16',
+        TAVELUNE_TILES_CACHE_MB: '2',
+      },
+      '/repo',
+    );
+    expect(config.tilesUpstream).toEqual({
+      template: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      attribution: '© OpenStreetMap contributors',
+      minZoom: 5,
+      maxZoom: 16,
+      cacheDir: '/var/lib/tavelune/tiles',
+      cacheBytes: 2 * 1024 * 1024,
+      userAgent: expect.stringMatching(/^Tavelune\/\d+\.\d+\.\d+ \(\+https:\/\/trips\.example\.com\)$/),
+    });
+  });
+
+  it.each([
+    [{ TAVELUNE_TILES_UPSTREAM: 'https://tiles.example.org/{z}/{x}/{y}.png' }, 'TAVELUNE_TILES_ATTRIBUTION'],
+    [
+      { TAVELUNE_TILES_UPSTREAM: 'https://tiles.example.org/{z}/{x}.png', TAVELUNE_TILES_ATTRIBUTION: 'OSM' },
+      '{y}',
+    ],
+    [{ TAVELUNE_TILES_UPSTREAM: 'file:///etc/{z}/{x}/{y}', TAVELUNE_TILES_ATTRIBUTION: 'OSM' }, 'http(s)'],
+    [
+      {
+        TAVELUNE_TILES_UPSTREAM: 'https://tiles.example.org/{z}/{x}/{y}.png',
+        TAVELUNE_TILES_ATTRIBUTION: 'OSM',
+        TAVELUNE_TILES_UPSTREAM_MAX_ZOOM: '18',
+      },
+      'TAVELUNE_TILES_UPSTREAM_MAX_ZOOM',
+    ],
+  ])('refuses the tile source %j', (env, message) => {
+    expect(() => loadConfig(env, '/repo')).toThrow(ConfigError);
+    expect(() => loadConfig(env, '/repo')).toThrow(message);
   });
 
   // Each variable alone, with a value it refuses; the error names the variable.

@@ -1,7 +1,15 @@
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { databaseUrlProblem } from './db/database-url.ts';
+import { MAX_ZOOM, MIN_ZOOM } from './tiles/tile-math.ts';
+import { tileTemplateProblem, type UpstreamTileSettings } from './tiles/upstream-tiles.ts';
+
+/** Sent to the services the server calls (a tile source), so their operators know who asks. */
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 /** The development key the app is built with by default; any deployment sets its own. */
 export const DEFAULT_AUTH_PUBLIC_KEY = 'sb_publishable_tavelune_local_development_key0';
@@ -73,6 +81,8 @@ export interface ServerConfig {
   /** Worker threads hashing passwords, and hashes allowed to wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
+  /** A real raster tile source served through the tile route; null: the built-in renderer only. */
+  tilesUpstream: UpstreamTileSettings | null;
 }
 
 /** Shortest signing secret accepted, in characters (HS256 wants at least 32 bytes). */
@@ -178,6 +188,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
           .map((entry) => readOrigin('TAVELUNE_CORS_ORIGINS', entry));
 
   const publicUrlRaw = env.TAVELUNE_PUBLIC_URL?.trim();
+  const publicUrl = publicUrlRaw ? readOrigin('TAVELUNE_PUBLIC_URL', publicUrlRaw) : null;
+  const dataDir = path.resolve(cwd, env.TAVELUNE_DATA_DIR?.trim() || '.data');
   const logLevel = env.TAVELUNE_LOG_LEVEL?.trim() || 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`TAVELUNE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -196,12 +208,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
   return {
     port: readInteger(env, 'PORT', 8787, 0, 65535),
     host: env.HOST?.trim() || 'localhost',
-    dataDir: path.resolve(cwd, env.TAVELUNE_DATA_DIR?.trim() || '.data'),
+    dataDir,
     authPublicKey,
     authAutoconfirm: readBoolean(env, 'TAVELUNE_AUTH_AUTOCONFIRM', true),
     tokenTtlSeconds: readInteger(env, 'TAVELUNE_AUTH_TOKEN_TTL_SECONDS', 3600, 1, 7 * 24 * 3600),
     corsOrigins,
-    publicUrl: publicUrlRaw ? readOrigin('TAVELUNE_PUBLIC_URL', publicUrlRaw) : null,
+    publicUrl,
     distDir: path.resolve(cwd, env.TAVELUNE_DIST_DIR?.trim() || 'dist'),
     publicDir: path.resolve(cwd, 'public'),
     logLevel,
@@ -244,5 +256,32 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
       64,
     ),
     passwordHashQueue: readInteger(env, 'TAVELUNE_AUTH_HASH_QUEUE', 64, 0, 100_000),
+    tilesUpstream: readTilesUpstream(env, dataDir, publicUrl),
+  };
+}
+
+function readTilesUpstream(env: Env, dataDir: string, publicUrl: string | null): UpstreamTileSettings | null {
+  const template = env.TAVELUNE_TILES_UPSTREAM?.trim();
+  if (!template) return null;
+  const problem = tileTemplateProblem(template);
+  if (problem) throw new ConfigError(`TAVELUNE_TILES_UPSTREAM ${problem}`);
+  // Tile servers' usage policies ask for the source to be credited on the map.
+  const attribution = env.TAVELUNE_TILES_ATTRIBUTION?.trim();
+  if (!attribution) {
+    throw new ConfigError(
+      'TAVELUNE_TILES_ATTRIBUTION must credit the tile source when TAVELUNE_TILES_UPSTREAM is set',
+    );
+  }
+  const minZoom = readInteger(env, 'TAVELUNE_TILES_UPSTREAM_MIN_ZOOM', MIN_ZOOM, MIN_ZOOM, MAX_ZOOM);
+  const maxZoom = readInteger(env, 'TAVELUNE_TILES_UPSTREAM_MAX_ZOOM', MAX_ZOOM, minZoom, MAX_ZOOM);
+  return {
+    template,
+    attribution,
+    minZoom,
+    maxZoom,
+    cacheDir: path.join(dataDir, 'tiles'),
+    cacheBytes: readInteger(env, 'TAVELUNE_TILES_CACHE_MB', 512, 1, 1024 * 1024) * 1024 * 1024,
+    // Tile servers block anonymous clients: say who asks and where it runs.
+    userAgent: `Tavelune/${APP_VERSION}${publicUrl ? ` (+${publicUrl})` : ''}`,
   };
 }

@@ -6,6 +6,7 @@ import { curatedDestinations, curatedPlaces } from './seed/curated-places.ts';
 import { buildReferenceData, loadGeoSources, type ReferenceData } from './seed/reference-data.ts';
 import { registerTileRoutes } from './tiles/routes.ts';
 import { TileService } from './tiles/tile-service.ts';
+import { UpstreamTiles } from './tiles/upstream-tiles.ts';
 
 let reference: ReferenceData | undefined;
 let tiles: TileService | undefined;
@@ -28,5 +29,6 @@ export function registerReferenceFeatures(scope: FastifyInstance, ctx: ServerCon
   registerGeoRoutes(scope, data.geo);
   registerPlaceRoutes(scope, ctx, data);
   registerPlaceImageRoutes(scope, data);
-  registerTileRoutes(scope, sharedTileService());
+  const upstream = ctx.config.tilesUpstream ? new UpstreamTiles(ctx.config.tilesUpstream) : null;
+  registerTileRoutes(scope, sharedTileService(), upstream);
 }

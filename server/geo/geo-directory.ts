@@ -1,4 +1,4 @@
-import type { GeoEntry as GeoEntryPayload, GeoEntryKind } from '#contract/geo.ts';
+import type { GeoBounds, GeoEntry as GeoEntryPayload, GeoEntryKind } from '#contract/geo.ts';
 import type { LanguageCode, LocalizedText } from '../seed/language.ts';
 import { NameIndex } from './name-index.ts';
 import { normalizeName } from './normalize.ts';
@@ -19,6 +19,8 @@ export interface GeoEntry {
   readonly lng: number;
   /** Population, or a population measure for a country: ranks entries that match equally well. */
   readonly size: number;
+  /** A country's main land. */
+  readonly bounds?: GeoBounds;
 }
 
 /** Fewer characters than this (after trimming) find nothing. */
@@ -86,6 +88,7 @@ export class GeoDirectory {
       countryCode: entry.countryCode,
       lat: entry.lat,
       lng: entry.lng,
+      ...(entry.bounds ? { bounds: [...entry.bounds] as GeoBounds } : {}),
     };
   }
 }

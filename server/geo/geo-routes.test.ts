@@ -54,7 +54,10 @@ describe('GET /api/v1/geo/suggestions', () => {
       countryCode: 'RO',
     });
     for (const item of items) {
-      expect(Object.keys(item).sort()).toEqual(GEO_KEYS);
+      // Countries also carry their extent, for the trip map to frame.
+      const keys = Object.keys(item).sort();
+      expect(keys.filter((key) => key !== 'bounds')).toEqual(GEO_KEYS);
+      expect(keys.includes('bounds')).toBe(item.kind === 'country');
       expect(item.id).toMatch(/^(city|country)-/);
     }
   });
@@ -159,6 +162,19 @@ describe('GET /api/v1/geo/entries/:id', () => {
     });
     expect(english.json).toEqual(rome);
     expect(Value.Check(GeoEntry, english.json)).toBe(true);
+  });
+
+  it('answers a country entry with its extent, west > east across the 180th meridian', async () => {
+    const italy = await callApi(server, '/api/v1/geo/entries/country-IT', { caller });
+    const [west, south, east, north] = (italy.json as { bounds: number[] }).bounds;
+    expect(west).toBeLessThan(12.5);
+    expect(east).toBeGreaterThan(12.5);
+    expect(south).toBeLessThan(41.9);
+    expect(north).toBeGreaterThan(41.9);
+    const fiji = await callApi(server, '/api/v1/geo/entries/country-FJ', { caller });
+    const [fijiWest, , fijiEast] = (fiji.json as { bounds: number[] }).bounds;
+    expect(fijiWest).toBeGreaterThan(fijiEast);
+    expect(Value.Check(GeoEntry, fiji.json)).toBe(true);
   });
 
   it('answers a country entry with an empty city', async () => {

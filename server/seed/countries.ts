@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
-import { geoArea, geoCentroid, geoContains } from 'd3-geo';
+import { geoArea, geoBounds, geoCentroid, geoContains, geoDistance } from 'd3-geo';
 import { feature } from 'topojson-client';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
+import type { GeoBounds } from '#contract/geo.ts';
 import type { LanguageCode, LocalizedText } from './language.ts';
 import { countriesTopology } from './world-atlas.ts';
 
@@ -23,7 +24,15 @@ export interface CountryRecord {
   readonly searchNames: readonly string[];
   readonly lat: number;
   readonly lng: number;
+  /** West, south, east, north of its main land; west > east across the 180th meridian. */
+  readonly bounds?: GeoBounds;
 }
+
+const EARTH_RADIUS_KM = 6371;
+// Islands this close to the main land belong to the country's picture (Corsica, Sicily, Hokkaido);
+// farther ones (French Guiana, Hawaii, the Kerguelen) would shrink it to nothing.
+const NEARBY_LAND_KM = 1500;
+const LARGE_LAND_SHARE = 0.2;
 
 // Short names people use; the package's first name is often the formal one.
 const displayNameFixes: Partial<Record<string, Partial<Record<LanguageCode, string>>>> = {
@@ -85,8 +94,7 @@ function largestPolygon(shape: Feature<Polygon | MultiPolygon>): Polygon {
   if (geometry.type === 'Polygon') return geometry;
   let best: Polygon = { type: 'Polygon', coordinates: geometry.coordinates[0] ?? [] };
   let bestArea = -1;
-  for (const coordinates of geometry.coordinates) {
-    const polygon: Polygon = { type: 'Polygon', coordinates };
+  for (const polygon of polygonsOf(shape)) {
     const area = geoArea(polygon);
     if (area > bestArea) {
       bestArea = area;
@@ -94,6 +102,86 @@ function largestPolygon(shape: Feature<Polygon | MultiPolygon>): Polygon {
     }
   }
   return best;
+}
+
+function polygonsOf(shape: Feature<Polygon | MultiPolygon>): Polygon[] {
+  const geometry = shape.geometry;
+  if (geometry.type === 'Polygon') return [geometry];
+  return geometry.coordinates.map((coordinates) => ({ type: 'Polygon', coordinates }));
+}
+
+function roundBounds(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+/**
+ * The narrowest west → east span covering every [west, east] interval (west > east crossing the
+ * 180th meridian): the complement of the widest gap between them around the globe.
+ */
+export function narrowestLongitudeSpan(
+  intervals: readonly (readonly [number, number])[],
+): [west: number, east: number] | undefined {
+  const arcs = intervals
+    .filter(([w, e]) => Number.isFinite(w) && Number.isFinite(e))
+    .map(([w, e]) => {
+      const start = w + 180;
+      const length = e >= w ? e - w : e - w + 360;
+      return [start, start + length] as [number, number];
+    })
+    .sort((a, b) => a[0] - b[0]);
+  if (arcs.length === 0) return undefined;
+  const merged: [number, number][] = [];
+  for (const arc of arcs) {
+    const last = merged[merged.length - 1];
+    if (last && arc[0] <= last[1]) last[1] = Math.max(last[1], arc[1]);
+    else merged.push([...arc]);
+  }
+  // The gap after each merged arc, the last one wrapping round to the first.
+  let widest = -1;
+  let gapStart = 0;
+  let gapEnd = 0;
+  for (const [index, arc] of merged.entries()) {
+    const next = index + 1 < merged.length ? merged[index + 1]![0] : merged[0]![0] + 360;
+    if (next - arc[1] > widest) {
+      widest = next - arc[1];
+      gapStart = arc[1];
+      gapEnd = next;
+    }
+  }
+  if (widest <= 0) return [-180, 180];
+  const wrap = (value: number) => ((((value - 180) % 360) + 540) % 360) - 180;
+  return [wrap(gapEnd), wrap(gapStart)];
+}
+
+/** A sliver drawn along the 180th meridian reads as the whole world: its vertices, east of 0 to 360. */
+function seamSpan(polygon: Polygon): readonly [number, number] {
+  const shifted = polygon.coordinates.flat().map(([lng = 0]) => (lng < 0 ? lng + 360 : lng));
+  const west = Math.min(...shifted);
+  const east = Math.max(...shifted);
+  return [west > 180 ? west - 360 : west, east > 180 ? east - 360 : east];
+}
+
+/** The extent a map frames for the country: its largest land and what lies near it or is large. */
+export function shapeBounds(shape: Feature<Polygon | MultiPolygon>): GeoBounds | undefined {
+  const main = largestPolygon(shape);
+  const mainArea = geoArea(main);
+  const mainCentre = geoCentroid(main);
+  const kept = polygonsOf(shape).filter(
+    (polygon) =>
+      geoArea(polygon) >= mainArea * LARGE_LAND_SHARE ||
+      geoDistance(geoCentroid(polygon), mainCentre) * EARTH_RADIUS_KM <= NEARBY_LAND_KM,
+  );
+  // Per piece, then the narrowest span of longitudes holding them all: pieces cut at the 180th
+  // meridian (Fiji) would otherwise read as the whole world.
+  const pieces = kept.map((polygon) => geoBounds(polygon));
+  const south = Math.min(...pieces.map(([[, s]]) => s));
+  const north = Math.max(...pieces.map(([, [, n]]) => n));
+  const span = narrowestLongitudeSpan(
+    pieces.map(([[w], [e]], index) => (e - w >= 359.9 ? seamSpan(kept[index]!) : ([w, e] as const))),
+  );
+  if (!span) return undefined;
+  const [west, east] = span;
+  return [roundBounds(west), roundBounds(south), roundBounds(east), roundBounds(north)];
 }
 
 /** Centre of the country's largest polygon, when it lies inside it. */
@@ -135,6 +223,7 @@ export function loadCountries(): CountryRecord[] {
     const shape = shapeByNumeric.get(numericCode);
     const point = coordinateFixes[code] ?? (shape ? shapeCoordinate(shape) : undefined);
     if (!point) throw new Error(`No coordinate for country ${code}`);
+    const bounds = shape ? shapeBounds(shape) : undefined;
     records.push({
       code,
       numericCode,
@@ -142,6 +231,7 @@ export function loadCountries(): CountryRecord[] {
       searchNames: uniqueNames([name.fr, name.en, ...fr, ...en]),
       lat: point[0],
       lng: point[1],
+      ...(bounds ? { bounds } : {}),
     });
   }
   return records;

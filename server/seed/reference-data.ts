@@ -150,6 +150,7 @@ export function buildReferenceData(
     lat: round(country.lat, 4),
     lng: round(country.lng, 4),
     size: sources.cities.populationByCountry.get(country.code) ?? 0,
+    ...(country.bounds ? { bounds: country.bounds } : {}),
   }));
   for (const city of sources.cities.cities) {
     if (!countryByCode.has(city.countryCode)) continue;

@@ -366,6 +366,8 @@ export class GeoSuggestion {
   readonly city: string;
   readonly lat: number;
   readonly lng: number;
+  /** A country's main land (west, south, east, north; west > east across the 180th meridian). */
+  readonly bounds?: readonly [number, number, number, number];
 
   constructor(fields: GeoSuggestionFields) {
     this.id = fields.id;
@@ -375,6 +377,7 @@ export class GeoSuggestion {
     this.city = fields.city;
     this.lat = fields.lat;
     this.lng = fields.lng;
+    if (fields.bounds) this.bounds = Object.freeze([...fields.bounds] as const);
     Object.freeze(this);
   }
 
