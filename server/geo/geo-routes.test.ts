@@ -166,13 +166,13 @@ describe('GET /api/v1/geo/entries/:id', () => {
 
   it('answers a country entry with its extent, west > east across the 180th meridian', async () => {
     const italy = await callApi(server, '/api/v1/geo/entries/country-IT', { caller });
-    const [west, south, east, north] = (italy.json as { bounds: number[] }).bounds;
+    const [west, south, east, north] = (italy.json as { bounds: [number, number, number, number] }).bounds;
     expect(west).toBeLessThan(12.5);
     expect(east).toBeGreaterThan(12.5);
     expect(south).toBeLessThan(41.9);
     expect(north).toBeGreaterThan(41.9);
     const fiji = await callApi(server, '/api/v1/geo/entries/country-FJ', { caller });
-    const [fijiWest, , fijiEast] = (fiji.json as { bounds: number[] }).bounds;
+    const [fijiWest, , fijiEast] = (fiji.json as { bounds: [number, number, number, number] }).bounds;
     expect(fijiWest).toBeGreaterThan(fijiEast);
     expect(Value.Check(GeoEntry, fiji.json)).toBe(true);
   });
