@@ -19,11 +19,10 @@ export type GeoEntryQuery = Static<typeof GeoEntryQuery>;
 export const GeoEntryKind = Type.Union([Type.Literal('country'), Type.Literal('city')]);
 export type GeoEntryKind = Static<typeof GeoEntryKind>;
 
-const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-const Latitude = Type.Number({ minimum: -90, maximum: 90 });
-
 /** West, south, east, north in degrees; west > east when the extent crosses the 180th meridian. */
-export const GeoBounds = Type.Tuple([Longitude, Latitude, Longitude, Latitude]);
+export const GeoBounds = Type.Unsafe<[west: number, south: number, east: number, north: number]>(
+  Type.Array(Type.Number({ minimum: -180, maximum: 180 }), { minItems: 4, maxItems: 4 }),
+);
 export type GeoBounds = Static<typeof GeoBounds>;
 
 /** A country or a city a trip can be planned around. */

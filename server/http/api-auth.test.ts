@@ -17,6 +17,7 @@ describe('the sign-in check of /api/v1', () => {
   it('knows the routes that are open to everyone, and only those', () => {
     const open = server.app.apiRoutes.filter((route) => route.public).map((route) => route.url);
     expect([...new Set(open)].sort()).toEqual([
+      '/api/v1/maps/source',
       '/api/v1/maps/tiles/:z/:x/:y',
       '/api/v1/openapi.json',
       '/api/v1/places/images/:file',
