@@ -85,6 +85,9 @@ export const PlaceComment = Type.Object({
   id: Id,
   placeId: Type.String(),
   userId: Type.String(),
+  authorName: Type.String({
+    description: 'The name the author chose, as their account says when answering; never an e-mail address',
+  }),
   body: Type.String(),
   createdAt: Type.String(),
 });

@@ -301,15 +301,15 @@ describe('editing a trip', () => {
           const travellers = settings.getByRole('listitem');
           await expect
             .poll(() => travellers.allTextContents())
-            .toEqual([`${owner.userId} (toi)Organisateur`, `${companion.userId}Voyageur`]);
-          await settings.getByRole('button', { name: `Retirer ${companion.userId}` }).click();
+            .toEqual([`${owner.displayName} (toi)Organisateur`, `${companion.displayName}Voyageur`]);
+          await settings.getByRole('button', { name: `Retirer ${companion.displayName}` }).click();
           await settings.getByRole('heading', { name: 'Retirer ce voyageur ?' }).waitFor();
-          await settings.getByText(`${companion.userId} ne verra plus ce voyage.`).waitFor();
+          await settings.getByText(`${companion.displayName} ne verra plus ce voyage.`).waitFor();
           await checkSheet(page, named('member-remove'));
           await settings.getByRole('button', { name: 'Retirer', exact: true }).click();
           await expect
             .poll(() => travellers.allTextContents())
-            .toEqual([`${owner.userId} (toi)Organisateur`]);
+            .toEqual([`${owner.displayName} (toi)Organisateur`]);
           await page.keyboard.press('Escape');
           await settings.waitFor({ state: 'detached' });
           const seen = await fetch(`${baseUrl()}/api/v1/trips/${planned.tripId}`, {

@@ -3,6 +3,7 @@ import type { LikeSummary, PlaceComment } from '#contract/places.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
+import { readDisplayName, readDisplayNames } from '../people/display-names.ts';
 
 /** Most comments a list returns (the newest). */
 export const MAX_LISTED_COMMENTS = 200;
@@ -25,10 +26,15 @@ export class PlaceSocial {
       .orderBy('id', 'desc')
       .limit(MAX_LISTED_COMMENTS)
       .execute();
+    const names = await readDisplayNames(
+      this.db,
+      rows.map((row) => row.user_id),
+    );
     return rows.map((row) => ({
       id: row.id,
       placeId: row.place_id,
       userId: row.user_id,
+      authorName: names.get(row.user_id)!,
       body: row.body,
       createdAt: row.created_at,
     }));
@@ -37,7 +43,8 @@ export class PlaceSocial {
   async addComment(placeId: string, userId: string, body: string): Promise<PlaceComment> {
     const comment = { id: randomUUID(), place_id: placeId, user_id: userId, body, created_at: isoNow() };
     await this.db.insertInto('place_comments').values(comment).execute();
-    return { id: comment.id, placeId, userId, body, createdAt: comment.created_at };
+    const authorName = await readDisplayName(this.db, userId);
+    return { id: comment.id, placeId, userId, authorName, body, createdAt: comment.created_at };
   }
 
   async likeSummary(placeId: string, userId: string): Promise<LikeSummary> {

@@ -283,6 +283,8 @@ describe('place comments', () => {
       id: expect.any(String),
       placeId: 'rome-pantheon',
       userId: alice.userId,
+      // Signed up without a name.
+      authorName: 'voyageur',
       body: 'Arrivez à l’ouverture.',
       createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
     });

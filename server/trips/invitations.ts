@@ -1,9 +1,9 @@
 import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import { INVITATION_TTL_MS, type Invitation } from '#contract/invitations.ts';
 import type { TripMember } from '#contract/trips.ts';
-import { displayNameOf, parseStoredMetadata } from '../auth/metadata.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
+import { storedDisplayName } from '../people/display-names.ts';
 import { accountOf, MEMBER_ROLE } from './store.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -22,8 +22,7 @@ const inviterNotBlocked = ({ not, exists, selectFrom }: ExpressionBuilder<Databa
     ),
   );
 
-const displayName = (row: { email: string; user_metadata: string }) =>
-  displayNameOf(parseStoredMetadata(row.user_metadata), row.email);
+const displayName = (row: { user_metadata: string }) => storedDisplayName(row.user_metadata);
 
 /** A pending invitation as the trip's members list shows it. */
 export function invitedMemberPayload(row: {

@@ -1,5 +1,5 @@
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember, TripRole } from '#contract/trips.ts';
-import { displayNameOf, parseStoredMetadata } from '../auth/metadata.ts';
+import { storedDisplayName } from '../people/display-names.ts';
 import type {
   TripDaysTable,
   TripEventsTable,
@@ -20,7 +20,7 @@ export function memberPayload(row: MemberRow): TripMember {
     role: row.role as TripRole,
     // A membership is an accepted invitation; pending ones are kept apart.
     status: 'accepted',
-    displayName: displayNameOf(parseStoredMetadata(row.user_metadata), row.email),
+    displayName: storedDisplayName(row.user_metadata),
     joinedAt: row.joined_at,
   };
 }

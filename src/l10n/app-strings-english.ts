@@ -269,12 +269,12 @@ const texts = {
   tripMembersTitle: 'Travellers',
   tripRoleOwner: 'Organiser',
   tripRoleMember: 'Traveller',
-  tripMemberYou: '{userId} (you)',
-  tripMemberRemove: 'Remove {userId}',
+  tripMemberYou: '{name} (you)',
+  tripMemberRemove: 'Remove {name}',
   tripMemberRemoveTitle: 'Remove this traveller?',
-  tripMemberRemoveMessage: '{userId} will no longer see this trip.',
+  tripMemberRemoveMessage: '{name} will no longer see this trip.',
   tripMemberRemoveConfirm: 'Remove',
-  tripMemberRemoved: 'Traveller removed: {userId}',
+  tripMemberRemoved: 'Traveller removed: {name}',
   tripLeave: 'Leave trip',
   tripLeaveTitle: 'Leave this trip?',
   tripLeaveMessage: 'You will no longer see this trip unless invited again.',
@@ -336,6 +336,8 @@ const texts = {
     'You have reached the maximum number of trips: leave or delete a trip to accept this one.',
   invitationAnswerError: 'Unable to answer the invitation right now. Try again.',
   tripMemberInvited: 'invited',
+  // People's names
+  unnamedPerson: 'Traveller',
 } as const;
 
 /**

@@ -270,12 +270,12 @@ export const frenchTexts = {
   tripMembersTitle: 'Voyageurs',
   tripRoleOwner: 'Organisateur',
   tripRoleMember: 'Voyageur',
-  tripMemberYou: '{userId} (toi)',
-  tripMemberRemove: 'Retirer {userId}',
+  tripMemberYou: '{name} (toi)',
+  tripMemberRemove: 'Retirer {name}',
   tripMemberRemoveTitle: 'Retirer ce voyageur ?',
-  tripMemberRemoveMessage: '{userId} ne verra plus ce voyage.',
+  tripMemberRemoveMessage: '{name} ne verra plus ce voyage.',
   tripMemberRemoveConfirm: 'Retirer',
-  tripMemberRemoved: 'Voyageur retiré : {userId}',
+  tripMemberRemoved: 'Voyageur retiré : {name}',
   tripLeave: 'Quitter le voyage',
   tripLeaveTitle: 'Quitter ce voyage ?',
   tripLeaveMessage: 'Tu ne verras plus ce voyage, sauf nouvelle invitation.',
@@ -338,4 +338,6 @@ export const frenchTexts = {
     'Tu as atteint le nombre maximal de voyages : quitte ou supprime un voyage pour accepter celui-ci.',
   invitationAnswerError: 'Impossible de répondre à l’invitation pour le moment. Réessaie.',
   tripMemberInvited: 'invité',
+  // People's names
+  unnamedPerson: 'Voyageur',
 } as const;

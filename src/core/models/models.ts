@@ -330,11 +330,19 @@ export class PlaceComment {
   /** The backend's id of the comment; "" for one not from the backend. */
   readonly id: string;
   readonly userId: string;
+  /** The name the author chose, as the backend read it when answering; "" when it gave none. */
+  readonly authorName: string;
   readonly body: string;
 
-  constructor(fields: { readonly id?: string; readonly userId: string; readonly body: string }) {
+  constructor(fields: {
+    readonly id?: string;
+    readonly userId: string;
+    readonly authorName?: string;
+    readonly body: string;
+  }) {
     this.id = fields.id ?? '';
     this.userId = fields.userId;
+    this.authorName = fields.authorName ?? '';
     this.body = fields.body;
     Object.freeze(this);
   }

@@ -39,6 +39,7 @@ const contractComment = {
   id: 'c-1',
   placeId: 'rome-pantheon',
   userId: 'user-1',
+  authorName: 'Camille 🌍',
   body: 'Superbe',
   createdAt: '2025-01-01T00:00:00Z',
 };
@@ -87,7 +88,7 @@ describe('place decoding', () => {
     expect(decodePlaceList({ items: [1, { id: 'a' }, null] }).map((place) => place.id)).toEqual(['a']);
     expect(decodePlaceList({})).toEqual([]);
     expect(decodePlaceCommentList({ items: ['junk', { body: 'Bof' }] })).toEqual([
-      { id: '', placeId: '', userId: '', body: 'Bof', createdAt: '' },
+      { id: '', placeId: '', userId: '', authorName: '', body: 'Bof', createdAt: '' },
     ]);
   });
 

@@ -40,6 +40,7 @@ const WirePlaceComment = widened(PlaceComment, {
   id: WireText,
   placeId: WireText,
   userId: WireText,
+  authorName: WireText,
   body: WireText,
   createdAt: WireText,
 });

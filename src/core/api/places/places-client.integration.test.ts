@@ -109,10 +109,16 @@ describe('BackendPlacesRepository against the local server', () => {
       placeId,
       new CreatePlaceCommentInput({ userId: '', body: 'Superbe coupole !' }),
     );
-    expect(comment).toEqual({ id: expect.stringMatching(/\S/), userId: ana.id, body: 'Superbe coupole !' });
+    expect(comment).toEqual({
+      id: expect.stringMatching(/\S/),
+      userId: ana.id,
+      authorName: 'Ana',
+      body: 'Superbe coupole !',
+    });
     expect(await placesFor(bruno).listComments(placeId)).toContainEqual({
       id: comment.id,
       userId: ana.id,
+      authorName: 'Ana',
       body: 'Superbe coupole !',
     });
 

@@ -58,22 +58,23 @@ describe('BackendPlacesRepository', () => {
             id: 'c9',
             placeId: 'p',
             userId: 'u-1',
+            authorName: 'Ulla',
             body: 'Superbe !',
             createdAt: '2025-01-01T00:00:00Z',
           })
         : jsonResponse(200, {
-            items: [{ id: 'c2', userId: 'u-2', body: 'Bof' }, 'junk', { body: 'Sans id' }],
+            items: [{ id: 'c2', userId: 'u-2', authorName: 'Ugo', body: 'Bof' }, 'junk', { body: 'Sans id' }],
           }),
     );
     expect(await repository.listComments('p')).toEqual([
-      { id: 'c2', userId: 'u-2', body: 'Bof' },
-      { id: '', userId: '', body: 'Sans id' },
+      { id: 'c2', userId: 'u-2', authorName: 'Ugo', body: 'Bof' },
+      { id: '', userId: '', authorName: '', body: 'Sans id' },
     ]);
     const comment = await repository.addComment(
       'p',
       new CreatePlaceCommentInput({ userId: '', body: 'Superbe !' }),
     );
-    expect(comment).toEqual({ id: 'c9', userId: 'u-1', body: 'Superbe !' });
+    expect(comment).toEqual({ id: 'c9', userId: 'u-1', authorName: 'Ulla', body: 'Superbe !' });
     expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', `${BASE}/api/v1/places/p/comments`, null],
       ['POST', `${BASE}/api/v1/places/p/comments`, '{"body":"Superbe !"}'],

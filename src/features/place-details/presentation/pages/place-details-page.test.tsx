@@ -65,7 +65,7 @@ class FakePlaces {
     this.sentComments.push(input);
     await this.holdComment?.promise;
     if (this.failComment) throw new Error('down');
-    const comment = new PlaceComment({ userId: 'user-1', body: input.body });
+    const comment = new PlaceComment({ userId: 'user-1', authorName: 'Camille 🌍', body: input.body });
     this.comments = [comment, ...this.comments];
     return comment;
   }
@@ -242,19 +242,24 @@ describe('PlaceDetailsPage', () => {
     expect(places.calls).toEqual([]);
   });
 
-  it('shows the comments in the order received, each with its author and initial', async () => {
+  it('shows the comments in the order received, each signed with its author’s name and initial', async () => {
     await renderPlace({
       initialPlace: colosseum(),
       prepare: (fake) => {
         fake.comments = [
-          new PlaceComment({ userId: '🦊 renard', body: 'Très tôt' }),
-          new PlaceComment({ userId: 'élodie', body: 'Le soir' }),
+          new PlaceComment({ userId: 'renard-x7k2m9qd', authorName: ' 🦊 renard ', body: 'Très tôt' }),
+          new PlaceComment({ userId: 'elodie-j4qk6h7v', authorName: 'élodie', body: 'Le soir' }),
+          new PlaceComment({ userId: 'voyageur-a1b2c3d4', authorName: '  ', body: 'Sans nom' }),
         ];
       },
     });
     const list = (await screen.findByText('Très tôt')).closest('ul')!;
     const cards = within(list).getAllByRole('listitem');
-    expect(cards.map((card) => card.textContent)).toEqual(['🦊🦊 renardTrès tôt', 'ÉélodieLe soir']);
+    expect(cards.map((card) => card.textContent)).toEqual([
+      '🦊🦊 renardTrès tôt',
+      'ÉélodieLe soir',
+      'VVoyageurSans nom',
+    ]);
   });
 
   it('shows no comment when the comments fail to load', async () => {
@@ -340,7 +345,7 @@ describe('comment sheet', () => {
     await waitFor(() => expect(dialog).not.toBeInTheDocument());
     expect(places.sentComments.map((input) => input.toJson())).toEqual([{ body: 'Venir tôt\nle matin' }]);
     expect(messages).toEqual(['Commentaire publié']);
-    expect(await screen.findByText('user-1')).toBeInTheDocument();
+    expect(await screen.findByText('Camille 🌍')).toBeInTheDocument();
     expect(screen.getByText(/Venir tôt/)).toBeInTheDocument();
   });
 

@@ -9,6 +9,7 @@ import type { AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
 import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
+import { personName } from '#shared/ui/widgets/person-name.ts';
 import styles from './place-comments.module.css';
 
 /** The comments of a place; `comments` is none for a place without id. Errors show as no comment. */
@@ -45,13 +46,15 @@ export function EmptyComments({ text }: { readonly text: string }) {
 }
 
 export function PlaceCommentCard({ comment }: { readonly comment: PlaceComment }) {
+  const strings = useAppStrings();
+  const author = personName(comment.authorName, strings.unnamedPerson);
   return (
     <article className={styles.card}>
       <span className={styles.avatar} aria-hidden="true">
-        {commentInitial(comment.userId)}
+        {commentInitial(author)}
       </span>
       <div className={styles.cardBody}>
-        <p className={styles.author}>{comment.userId}</p>
+        <p className={styles.author}>{author}</p>
         <p className={styles.body}>{comment.body}</p>
       </div>
     </article>

@@ -35,7 +35,10 @@ const rome = () =>
     title: 'Rome',
     version: 7,
     ownerUserId: me,
-    members: [new TripMember({ userId: me }), new TripMember({ userId: 'user-2' })],
+    members: [
+      new TripMember({ userId: me, displayName: 'Anatole' }),
+      new TripMember({ userId: 'user-2', displayName: 'Zoé 🌍' }),
+    ],
     days: [
       tripDay({
         id: 'd0',
@@ -189,12 +192,12 @@ describe('the trip settings', () => {
     const sheet = await openSettings(user);
     const members = within(sheet).getAllByRole('listitem');
     expect(members.map((member) => member.textContent)).toEqual([
-      'user-1 (toi)Organisateur',
-      'user-2Voyageur',
+      'Anatole (toi)Organisateur',
+      'Zoé 🌍Voyageur',
     ]);
     expect(within(sheet).queryByRole('button', { name: 'Quitter le voyage' })).not.toBeInTheDocument();
 
-    await user.click(within(sheet).getByRole('button', { name: 'Retirer user-2' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Retirer Zoé 🌍' }));
     await user.click(await within(sheet).findByRole('button', { name: 'Retirer' }));
     await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(1));
     expect(repository.removeMember.mock.calls).toEqual([['t1', 'user-2']]);
@@ -211,7 +214,7 @@ describe('the trip settings', () => {
   it('gives focus back in the sheet once a confirmation closes, so the keyboard can go on from there', async () => {
     const { user } = renderPage([rome()]);
     const sheet = await openSettings(user);
-    const removeButton = within(sheet).getByRole('button', { name: 'Retirer user-2' });
+    const removeButton = within(sheet).getByRole('button', { name: 'Retirer Zoé 🌍' });
     await user.click(removeButton);
     await user.click(await within(sheet).findByRole('button', { name: 'Annuler' }));
     // Back: on the button that asked.
@@ -228,9 +231,10 @@ describe('the trip settings', () => {
     const invited = trip({
       ...rome(),
       members: [
-        new TripMember({ userId: me, status: 'accepted' }),
-        new TripMember({ userId: 'user-2', status: 'accepted' }),
-        new TripMember({ userId: 'user-3', status: 'invited' }),
+        new TripMember({ userId: me, displayName: 'Anatole', status: 'accepted' }),
+        new TripMember({ userId: 'user-2', displayName: 'Zoé 🌍', status: 'accepted' }),
+        // No name from the backend: the neutral word, never the id.
+        new TripMember({ userId: 'user-3', displayName: '', status: 'invited' }),
       ],
     });
     const { repository, user } = renderPage([invited]);
@@ -239,8 +243,8 @@ describe('the trip settings', () => {
       within(sheet)
         .getAllByRole('listitem')
         .map((member) => member.textContent),
-    ).toEqual(['user-1 (toi)Organisateur', 'user-2Voyageur', 'user-3invité']);
-    await user.click(within(sheet).getByRole('button', { name: 'Retirer user-3' }));
+    ).toEqual(['Anatole (toi)Organisateur', 'Zoé 🌍Voyageur', 'Voyageurinvité']);
+    await user.click(within(sheet).getByRole('button', { name: 'Retirer Voyageur' }));
     await user.click(await within(sheet).findByRole('button', { name: 'Retirer' }));
     await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(2));
     expect(repository.removeMember.mock.calls).toEqual([['t1', 'user-3']]);
@@ -314,7 +318,7 @@ describe('the trip settings', () => {
       within(sheet)
         .getAllByRole('listitem')
         .map((member) => member.textContent),
-    ).toEqual(['user-2Organisateur', 'user-1 (toi)Voyageur']);
+    ).toEqual(['Zoé 🌍Organisateur', 'Anatole (toi)Voyageur']);
     await user.click(within(sheet).getByRole('button', { name: 'Quitter le voyage' }));
     repository.removeMember.mockImplementationOnce(async () => {
       backend.trips = [];

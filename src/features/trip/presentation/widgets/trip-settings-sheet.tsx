@@ -19,6 +19,7 @@ import {
 import { useWatch, valueOf } from '#core/state/index.ts';
 import { FrenchDateField } from '#shared/ui/widgets/french-date-field.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import { personName } from '#shared/ui/widgets/person-name.ts';
 import { requiredFieldValidator } from '#shared/ui/form/field-validators.ts';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import {
@@ -86,6 +87,10 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
     trip.ownerUserId,
     ...trip.members.map((member) => member.userId).filter((id) => id !== trip.ownerUserId),
   ].filter((id) => id !== '' && !removed.has(id));
+  const names = new Map(
+    trip.members.map((member) => [member.userId, personName(member.displayName, strings.unnamedPerson)]),
+  );
+  const nameOf = (id: string) => names.get(id) ?? strings.unnamedPerson;
   // Asked but not yet accepted: listed, not a traveller yet.
   const invited = new Set(trip.members.filter((member) => member.isInvited).map((member) => member.userId));
 
@@ -145,7 +150,9 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
       },
       remove: {
         title: strings.tripMemberRemoveTitle,
-        message: strings.tripMemberRemoveMessage(confirming.kind === 'remove' ? confirming.userId : ''),
+        message: strings.tripMemberRemoveMessage(
+          confirming.kind === 'remove' ? nameOf(confirming.userId) : '',
+        ),
         confirm: strings.tripMemberRemoveConfirm,
       },
     }[confirming.kind];
@@ -187,7 +194,9 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
             {travellers.map((id) => (
               <li key={id} className={styles.member}>
                 <span className={styles.memberTexts}>
-                  <span className={styles.memberName}>{id === userId ? strings.tripMemberYou(id) : id}</span>
+                  <span className={styles.memberName}>
+                    {id === userId ? strings.tripMemberYou(nameOf(id)) : nameOf(id)}
+                  </span>
                   <span className={styles.memberRole}>
                     {id === trip.ownerUserId
                       ? strings.tripRoleOwner
@@ -199,7 +208,7 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
                 {isOwner && id !== trip.ownerUserId && (
                   <Button
                     className={styles.memberRemove}
-                    aria-label={strings.tripMemberRemove(id)}
+                    aria-label={strings.tripMemberRemove(nameOf(id))}
                     isDisabled={busy}
                     onPress={() => ask({ kind: 'remove', userId: id })}
                   >
