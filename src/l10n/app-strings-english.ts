@@ -338,6 +338,22 @@ const texts = {
   tripMemberInvited: 'invited',
   // People's names
   unnamedPerson: 'Traveller',
+  // Nights, clock times and the right day
+  addToDayLabel: 'Day',
+  addToDaySubtitle: 'Choose the day that gets {name}.',
+  addToDaySubmit: 'Add to this day',
+  eventCheckOutDateLabel: 'Check-out date',
+  eventArrivalNextDay: 'Arrives the next day',
+  stepTimeNote: 'Time as typed: {time}',
+  profileUserIdLabel: 'Your user ID',
+  profileUserIdHelp: 'Give it to whoever wants to invite you to a trip.',
+  profileUserIdCopy: 'Copy ID',
+  profileUserIdCopied: 'ID copied',
+  profileUserIdCopyFailed: 'Unable to copy the ID.',
+  profileUserIdShare: 'Share ID',
+  profileUserIdShareText: 'My Tavelune user ID: {userId}',
+  inviteMemberUnknownUser: 'No traveler has this ID. Check it with the person.',
+  commentLengthCounter: '{count} / {max}',
 } as const;
 
 /**

@@ -340,4 +340,20 @@ export const frenchTexts = {
   tripMemberInvited: 'invité',
   // People's names
   unnamedPerson: 'Voyageur',
+  // Nights, clock times and the right day
+  addToDayLabel: 'Jour',
+  addToDaySubtitle: 'Choisis le jour qui accueille {name}.',
+  addToDaySubmit: 'Ajouter à ce jour',
+  eventCheckOutDateLabel: 'Date du check-out',
+  eventArrivalNextDay: 'Arrivée le lendemain',
+  stepTimeNote: 'Horaire saisi : {time}',
+  profileUserIdLabel: 'Ton identifiant',
+  profileUserIdHelp: 'Donne-le à qui veut t’inviter dans un voyage.',
+  profileUserIdCopy: 'Copier l’identifiant',
+  profileUserIdCopied: 'Identifiant copié',
+  profileUserIdCopyFailed: 'Impossible de copier l’identifiant.',
+  profileUserIdShare: 'Partager l’identifiant',
+  profileUserIdShareText: 'Mon identifiant Tavelune : {userId}',
+  inviteMemberUnknownUser: 'Aucun voyageur n’a cet identifiant. Vérifie-le avec la personne.',
+  commentLengthCounter: '{count} / {max}',
 } as const;

@@ -49,6 +49,11 @@ const formattedKeys = [
   'invitationFrom',
   'invitationAccepted',
   'invitationDeclined',
+  // Nights, clock times and the right day
+  'addToDaySubtitle',
+  'stepTimeNote',
+  'profileUserIdShareText',
+  'commentLengthCounter',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

@@ -7,9 +7,9 @@ import {
   formatPlaceLocation,
   formatPlaceSource,
   placeDetailsMetaLabel,
-  placeTripStepInput,
   placeTripTarget,
 } from './place-details-labels.ts';
+import { placeStepInput } from '#shared/sheets/add-to-day/add-to-day-sheet.tsx';
 
 function place(fields: Partial<Place> = {}): Place {
   return new Place({
@@ -95,9 +95,10 @@ describe('comment length', () => {
 });
 
 describe('adding a place to the trip', () => {
-  it('targets the first day of the list, whatever its date', () => {
+  it('targets the active trip once it has a day', () => {
     const days = [day('d13', '2026-06-13'), day('d12', '2026-06-12')];
-    expect(placeTripTarget(place({ id: 'p1' }), trip(days))?.firstDay.id).toBe('d13');
+    const target = trip(days);
+    expect(placeTripTarget(place({ id: 'p1' }), target)?.trip).toBe(target);
   });
 
   it.each<[string, Partial<Place> | null, TripDay[] | null]>([
@@ -120,7 +121,7 @@ describe('adding a place to the trip', () => {
       lat: 41.89,
       lng: 12.49,
     });
-    const input = placeTripStepInput(colosseum, day('d12', '2026-06-12'));
+    const input = placeStepInput(colosseum, day('d12', '2026-06-12'));
     expect(input.toJson()).toEqual({
       dayId: 'd12',
       type: 'place',

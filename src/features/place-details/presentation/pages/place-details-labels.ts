@@ -1,11 +1,4 @@
-import {
-  PlaceRef,
-  type ExternalAttribution,
-  type Place,
-  type Trip,
-  type TripDay,
-} from '#core/models/models.ts';
-import { CreateItineraryItemInput } from '#core/api/trips/index.ts';
+import type { ExternalAttribution, Place, Trip } from '#core/models/models.ts';
 import { placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
 
 const _separator = ' · ';
@@ -59,25 +52,11 @@ export function commentTooLong(body: string): boolean {
   return false;
 }
 
-/** Where the add button puts a place: the trip's first day, when the place has an id. */
+/** The trip a place can be added to: the active one, when it has a day and the place has an id. */
 export function placeTripTarget(
   place: Pick<Place, 'id'> | null | undefined,
   trip: Trip | null,
-): { readonly trip: Trip; readonly firstDay: TripDay } | null {
-  const firstDay = trip?.days[0];
-  if (!place || place.id.trim() === '' || !trip || !firstDay) return null;
-  return { trip, firstDay };
-}
-
-/** The step a place becomes: untimed, the description as notes. */
-export function placeTripStepInput(place: Place, firstDay: TripDay): CreateItineraryItemInput {
-  return new CreateItineraryItemInput({
-    dayId: firstDay.id,
-    type: 'place',
-    title: place.name,
-    notes: place.description,
-    startTime: '',
-    endTime: '',
-    place: PlaceRef.fromPlace(place),
-  });
+): { readonly trip: Trip } | null {
+  if (!place || place.id.trim() === '' || !trip || trip.days.length === 0) return null;
+  return { trip };
 }

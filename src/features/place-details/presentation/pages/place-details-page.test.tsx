@@ -18,6 +18,7 @@ import {
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { ContainerScope, override } from '#core/state/index.ts';
+import { selectedTripDayProvider } from '#shared/trip-days/selected-trip-day.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
 import { PlaceDetailsPage } from './place-details-page.tsx';
 import { deferred } from '#testing/deferred.ts';
@@ -393,15 +394,47 @@ describe('comment sheet', () => {
 });
 
 describe('add to trip', () => {
-  it('adds the place to the first day and says so; it stays enabled for another add', async () => {
-    const { trips } = await renderPlace({ initialPlace: colosseum() });
+  const threeDays = () => [
+    new TripDay({ id: 'd12', date: '2026-06-12', city: 'Rome', items: [] }),
+    new TripDay({ id: 'd13', date: '2026-06-13', city: 'Rome', items: [] }),
+    new TripDay({ id: 'd14', date: '2026-06-14', city: 'Tivoli', items: [] }),
+  ];
+
+  async function openPicker(setup: Setup = {}) {
+    const rendered = await renderPlace({
+      initialPlace: colosseum(),
+      ...setup,
+      prepare: (places, fake) => {
+        fake.trips = [romeTrip(threeDays())];
+        setup.prepare?.(places, fake);
+      },
+    });
     const add = screen.getByRole('button', { name: 'Ajouter au voyage' });
     await waitFor(() => expect(add).toBeEnabled());
-    const fetchesBefore = trips.calls.length;
     await userEvent.click(add);
+    const dialog = await screen.findByRole('dialog', { name: 'Ajouter au voyage' });
+    return { ...rendered, add, dialog };
+  }
+
+  it('starts on the day last selected on the trip page and adds to the day chosen', async () => {
+    const { trips, dialog, add, container } = await openPicker({
+      prepare: () => {},
+    });
+    // Nothing selected yet on the trip page: the first day.
+    expect(within(dialog).getByRole('radio', { name: /Jour 1 · 12\/06\/2026/ })).toBeChecked();
+    act(() => dismissAllSheets());
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+
+    act(() => container.set(selectedTripDayProvider, { dayId: 'd14', index: 2 }));
+    await userEvent.click(add);
+    const again = await screen.findByRole('dialog', { name: 'Ajouter au voyage' });
+    expect(within(again).getByRole('radio', { name: /Jour 3 · 14\/06\/2026/ })).toBeChecked();
+    await userEvent.click(within(again).getByRole('radio', { name: /Jour 2/ }));
+    const fetchesBefore = trips.calls.length;
+    await userEvent.click(within(again).getByRole('button', { name: 'Ajouter à ce jour' }));
     await waitFor(() => expect(messages).toEqual(['Lieu ajouté au voyage : Colisée']));
     expect(trips.added.map(([tripId, input]) => [tripId, input.dayId, input.type, input.notes])).toEqual([
-      ['trip-1', 'd12', 'place', 'Arène'],
+      ['trip-1', 'd13', 'place', 'Arène'],
     ]);
     // The trip list and the trip itself are fetched again.
     await waitFor(() =>
@@ -412,14 +445,40 @@ describe('add to trip', () => {
     expect(add).toBeEnabled();
   });
 
-  it('shows the error message when adding fails', async () => {
-    const { trips } = await renderPlace({ initialPlace: colosseum() });
-    trips.failAdd = true;
-    const add = screen.getByRole('button', { name: 'Ajouter au voyage' });
-    await waitFor(() => expect(add).toBeEnabled());
-    await userEvent.click(add);
-    await waitFor(() => expect(messages).toEqual(['Impossible d’ajouter ce lieu au voyage pour le moment.']));
-    expect(add).toBeEnabled();
+  it('sends one request for a double tap, the days and the button busy while it runs', async () => {
+    const hold = deferred<void>();
+    const { trips, dialog } = await openPicker({
+      prepare: (_places, fake) => {
+        const add = fake.addItineraryItem.bind(fake);
+        fake.addItineraryItem = async (tripId, input) => {
+          const item = await add(tripId, input);
+          await hold.promise;
+          return item;
+        };
+      },
+    });
+    const submit = within(dialog).getByRole('button', { name: 'Ajouter à ce jour' });
+    await userEvent.dblClick(submit);
+    expect(within(dialog).getByRole('button', { name: 'Ajout' })).toBeDisabled();
+    expect(within(dialog).getByRole('radio', { name: /Jour 2/ })).toBeDisabled();
+    await act(async () => hold.resolve());
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(trips.added).toHaveLength(1);
+  });
+
+  it('keeps the sheet open with the error message when adding fails', async () => {
+    const { trips, dialog } = await openPicker({
+      prepare: (_places, fake) => {
+        fake.failAdd = true;
+      },
+    });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ajouter à ce jour' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'Impossible d’ajouter ce lieu au voyage pour le moment.',
+    );
+    expect(within(dialog).getByRole('button', { name: 'Ajouter à ce jour' })).toBeEnabled();
+    expect(trips.added).toHaveLength(1);
+    expect(messages).toEqual([]);
   });
 
   it('is disabled while the active trip has no day', async () => {

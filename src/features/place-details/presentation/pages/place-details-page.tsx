@@ -24,9 +24,9 @@ import {
   PlaceLikeSummary,
   type ExternalAttribution,
   type Place,
+  type ItineraryItem,
   type PlaceComment,
   type Trip,
-  type TripDay,
 } from '#core/models/models.ts';
 import {
   backendPlaceCommentsProvider,
@@ -35,11 +35,7 @@ import {
   PlaceLikeSummaryQuery,
   useLikePlace,
 } from '#core/api/places/index.ts';
-import {
-  backendActiveTripProvider,
-  useAddTripItem,
-  type CreateItineraryItemInput,
-} from '#core/api/trips/index.ts';
+import { backendActiveTripProvider } from '#core/api/trips/index.ts';
 import { provider, useContainer, useWatch, valueOf, type AsyncResult } from '#core/state/index.ts';
 import { PlaceImage, reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
 import { formatRating, hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
@@ -54,7 +50,6 @@ import {
   formatPlaceLocation,
   formatPlaceSource,
   placeDetailsMetaLabel,
-  placeTripStepInput,
   placeTripTarget,
 } from './place-details-labels.ts';
 import styles from './place-details-page.module.css';
@@ -83,7 +78,6 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   const container = useContainer();
   const close = useCloseScreen();
   const stillShown = useStillShown();
-  const addTripItem = useAddTripItem();
   const likeWrite = useLikePlace();
   const sheets = useSheetOpener();
 
@@ -136,9 +130,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   }
 
   const target = placeTripTarget(place, trip);
-  const addToTrip = target
-    ? () => void addPlaceToTrip(strings, addTripItem, place, target.trip, target.firstDay, stillShown)
-    : null;
+  const addToTrip = target ? () => void openAddPlaceToTripSheet(sheets, strings, place, target.trip) : null;
   const like =
     placeKey !== '' && mayInteract ? () => void likePlace(strings, likeWrite, placeKey, stillShown) : null;
   const addComment =
@@ -242,22 +234,24 @@ function _likeQuery(placeId: string): PlaceLikeSummaryQuery {
   return new PlaceLikeSummaryQuery({ placeId, userId: '' });
 }
 
-/** Adds the place as an untimed step of the trip's first day. */
-export async function addPlaceToTrip(
+/**
+ * Lets the person choose the day the place goes to, then adds it there: one request per submit of the
+ * sheet, and a second tap while the sheet opens opens nothing.
+ */
+export async function openAddPlaceToTripSheet(
+  sheets: SheetOpener,
   strings: AppStrings,
-  addTripItem: (tripId: string, input: CreateItineraryItemInput) => Promise<unknown>,
   place: Place,
   trip: Trip,
-  firstDay: TripDay,
-  stillShown: () => boolean,
 ): Promise<void> {
-  try {
-    await addTripItem(trip.id, placeTripStepInput(place, firstDay));
-  } catch {
-    if (stillShown()) showMessage(strings.addPlaceToTripError);
-    return;
-  }
-  if (stillShown()) showMessage(strings.addPlaceToTripSuccess(place.name));
+  const added = await sheets.open<ItineraryItem>(
+    async () => {
+      const { AddPlaceToTripSheet } = await import('#shared/sheets/add-to-day/add-to-day-sheet.tsx');
+      return (sheet) => <AddPlaceToTripSheet sheet={sheet} trip={trip} place={place} />;
+    },
+    { scrollControlled: true },
+  );
+  if (added) showMessage(strings.addPlaceToTripSuccess(place.name));
 }
 
 /** Likes the place; there is no unlike, liking again sends the same request. */

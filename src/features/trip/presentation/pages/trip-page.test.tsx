@@ -14,6 +14,7 @@ import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { createContainer, override } from '#core/state/index.ts';
 import { step, travelEvent, trip, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { keepsItsDrags, TripPage } from './trip-page.tsx';
+import { selectedTripDayProvider } from '#shared/trip-days/selected-trip-day.ts';
 import { stubCarouselBrowserApis } from '#testing/browser-stubs.ts';
 import { drawWithSheets } from '#testing/render-with-sheets.tsx';
 
@@ -194,6 +195,31 @@ describe('TripPage', () => {
     await act(async () => release.resolve());
     await waitFor(() => expect(selectedPill()).toEqual(['Jour 4 · 04/03/2026']));
     expect(showMessage).toHaveBeenCalledWith('Jour ajouté : Naples');
+  });
+
+  it('selects a day inserted before the last one by the id the server gives it', async () => {
+    const { backend, repository, container, user } = renderPage([trip({ days: days(3) })]);
+    await screen.findByRole('button', { name: 'Jour 1 · 01/03/2026', pressed: true });
+    const inserted: TripDay = tripDay({ id: 'mid', date: '2026-03-02', city: 'Tivoli' });
+    repository.addDay.mockImplementation(async () => {
+      const [first, ...rest] = days(3);
+      backend.trips = [trip({ days: [first!, inserted, ...rest] })];
+      return inserted;
+    });
+    await user.click(pill('Ajouter un jour'));
+    const sheet = await screen.findByRole('dialog', { name: 'Ajouter un jour' });
+    await user.click(within(sheet).getByRole('button', { name: /^Date/ }));
+    const calendar = await screen.findByRole('application');
+    await user.click(
+      within(calendar)
+        .getAllByRole('button', { name: /\d{4}/ })
+        .find((cell) => !cell.hasAttribute('aria-disabled'))!,
+    );
+    await user.type(within(sheet).getByRole('textbox', { name: 'Ville' }), 'Tivoli');
+    await user.click(within(sheet).getByRole('button', { name: 'Ajouter le jour' }));
+    await waitFor(() => expect(selectedPill()).toEqual(['Jour 2 · 02/03/2026']));
+    // Other screens start on the same day.
+    expect(container.read(selectedTripDayProvider).dayId).toBe('mid');
   });
 
   it('shows no message and changes nothing when a sheet is dismissed, or closes after the page went', async () => {

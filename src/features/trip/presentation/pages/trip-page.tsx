@@ -17,6 +17,12 @@ import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#cor
 import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } from '#core/api/trips/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { useContainer, useWatch, valueOf, whenAsync } from '#core/state/index.ts';
+import {
+  selectedTripDayIndex,
+  selectedTripDayProvider,
+  tripDaySelectionAt,
+  type TripDaySelection,
+} from '#shared/trip-days/selected-trip-day.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
 import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -26,7 +32,7 @@ import type { TripSettingsResult } from '../widgets/trip-settings-sheet.tsx';
 import { TripMapTab } from '../widgets/trip-map-tab.tsx';
 import { PlacesTab } from './places-tab.tsx';
 import { PlanningTab } from './planning-tab.tsx';
-import { clampDayIndex, formatDayPill, tripActions } from './planning-timeline.ts';
+import { formatDayPill, tripActions } from './planning-timeline.ts';
 import styles from './trip-page.module.css';
 
 const _tabKeys = ['planning', 'map', 'places'] as const;
@@ -39,7 +45,9 @@ export function TripPage() {
   const activeTrip = useWatch(backendActiveTripProvider);
   // The page's own state lives here so that it survives the trip being refetched or replaced.
   const [selectedTab, setSelectedTab] = useState<_TabKey>('planning');
-  const [selectedDayIndex, setSelectedDayIndex] = useState(0);
+  // Shared with the screens that add to a day (a place, the map): they start on this day.
+  const daySelection = useWatch(selectedTripDayProvider);
+  const selectDay = (selection: TripDaySelection) => container.set(selectedTripDayProvider, selection);
   // Held by the page rather than by the trip's view: the view goes while an error or loading card is
   // up, and a sheet still open then confirms its record once it closes.
   const sheets = useSheetOpener();
@@ -71,8 +79,8 @@ export function TripPage() {
           trip={trip}
           selectedTab={selectedTab}
           onTabSelected={setSelectedTab}
-          selectedDayIndex={selectedDayIndex}
-          onDaySelected={setSelectedDayIndex}
+          daySelection={daySelection}
+          onDaySelected={selectDay}
           sheets={sheets}
         />
       ),
@@ -84,8 +92,8 @@ interface TripPageBodyProps {
   readonly trip: Trip;
   readonly selectedTab: _TabKey;
   readonly onTabSelected: (tab: _TabKey) => void;
-  readonly selectedDayIndex: number;
-  readonly onDaySelected: (index: number) => void;
+  readonly daySelection: TripDaySelection;
+  readonly onDaySelected: (selection: TripDaySelection) => void;
   readonly sheets: SheetOpener;
 }
 
@@ -95,7 +103,7 @@ function TripPageBody({
   trip,
   selectedTab,
   onTabSelected,
-  selectedDayIndex,
+  daySelection,
   onDaySelected,
   sheets,
 }: TripPageBodyProps) {
@@ -104,7 +112,8 @@ function TripPageBody({
     const value = await sheets.open(load, { scrollControlled: true });
     if (value !== undefined) then(value);
   };
-  const dayIndex = clampDayIndex(selectedDayIndex, trip.days.length);
+  const dayIndex = selectedTripDayIndex(trip.days, daySelection);
+  const selectDayAt = (index: number) => onDaySelected(tripDaySelectionAt(trip.days, index));
   const selectedDay: TripDay | undefined = trip.days[dayIndex];
   const actions = tripActions(trip);
   const userId = valueOf(useWatch(authControllerProvider))?.user.id ?? null;
@@ -119,7 +128,9 @@ function TripPageBody({
         return (sheet) => <AddTripDaySheet sheet={sheet} tripId={trip.id} defaultCity={defaultCity} />;
       },
       (day) => {
-        onDaySelected(dayCountAtOpening);
+        // By its id: days are kept in date order, so a day dated before the last one is not appended.
+        // Until the trip is fetched again the position keeps the last of the old days selected.
+        onDaySelected({ dayId: day.id, index: dayCountAtOpening });
         showMessage(strings.addDaySuccess(day.city));
       },
     );
@@ -182,7 +193,7 @@ function TripPageBody({
           return;
         }
         // The trip has gone from the list: the page shows the next one (or none) from its first day.
-        onDaySelected(0);
+        onDaySelected({ dayId: null, index: 0 });
         showMessage(
           result.kind === 'deleted'
             ? strings.tripDeleted(result.trip.title)
@@ -242,7 +253,7 @@ function TripPageBody({
               strings={strings}
               trip={trip}
               selectedDayIndex={dayIndex}
-              onDaySelected={onDaySelected}
+              onDaySelected={selectDayAt}
               onDayMenu={actions.addDay ? (index) => void openDayMenu(index) : undefined}
               onAddDay={actions.addDay ? () => void openAddDaySheet() : undefined}
               onAddStep={
