@@ -109,7 +109,7 @@ describe('ResetPasswordPage', () => {
     expect(fake.changePassword).toHaveBeenCalledWith('short-and-long', null);
   });
 
-  it.each<[string, string, () => Promise<never> | undefined]>([
+  it.each<[string, string, (() => Promise<never>) | undefined]>([
     [
       'a link already used',
       '#token_hash=used&type=recovery',
