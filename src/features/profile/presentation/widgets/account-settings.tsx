@@ -60,7 +60,9 @@ function AccountNameForm() {
   const strings = useAppStrings();
   const container = useContainer();
   const session = valueOf(useWatch(authControllerProvider));
-  const [name, setName] = useState(() => session?.user.username ?? '');
+  // What the person typed; until then the name the account has (which may arrive after the first draw).
+  const [draft, setDraft] = useState<string | null>(null);
+  const name = draft ?? session?.user.username ?? '';
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<FormInputElement>(null);
@@ -77,6 +79,7 @@ function AccountNameForm() {
     setBusy(true);
     try {
       await container.read(authControllerProvider.notifier).rename(name);
+      setDraft(null);
       showMessage(strings.accountNameSaved);
     } catch {
       showMessage(strings.accountNameFailed);
@@ -94,7 +97,7 @@ function AccountNameForm() {
         helper={strings.accountNameHelp}
         icon={UserRound}
         value={name}
-        onChange={setName}
+        onChange={setDraft}
         errorText={error}
         inputRef={inputRef}
         autoComplete="nickname"
