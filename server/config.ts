@@ -73,6 +73,10 @@ export interface ServerConfig {
   /** Worker threads hashing passwords, and hashes allowed to wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
+  /** SMTP relay of confirmation and reset messages (`smtp://` or `smtps://`); null: printed on the console. */
+  smtpUrl: string | null;
+  /** Sender of those messages. */
+  mailFrom: string;
 }
 
 /** Shortest signing secret accepted, in characters (HS256 wants at least 32 bytes). */
@@ -193,6 +197,11 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     );
   }
 
+  const smtpUrl = env.TAVELUNE_SMTP_URL?.trim() || null;
+  if (smtpUrl !== null && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
+    throw new ConfigError('TAVELUNE_SMTP_URL must be an smtp:// or smtps:// URL');
+  }
+
   return {
     port: readInteger(env, 'PORT', 8787, 0, 65535),
     host: env.HOST?.trim() || 'localhost',
@@ -244,5 +253,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
       64,
     ),
     passwordHashQueue: readInteger(env, 'TAVELUNE_AUTH_HASH_QUEUE', 64, 0, 100_000),
+    smtpUrl,
+    mailFrom: env.TAVELUNE_MAIL_FROM?.trim() || 'Tavelune <no-reply@tavelune.localhost>',
   };
 }

@@ -12,7 +12,9 @@ import {
   readEmail,
   readLogoutScope,
   readPassword,
+  readCurrentPassword,
   readRefreshToken,
+  readTokenHash,
   readUserMetadata,
 } from './auth-input.ts';
 import { bearerTokenOf } from './authenticate.ts';
@@ -138,6 +140,8 @@ export async function registerAuthRoutes(
     const update: UserUpdate = {};
     if (body.data !== undefined && body.data !== null) update.data = readUserMetadata(body);
     if (body.password !== undefined && body.password !== null) update.password = readPassword(body);
+    const currentPassword = readCurrentPassword(body);
+    if (currentPassword !== undefined) update.currentPassword = currentPassword;
     return reply.send(
       await auth.updateUser(bearerTokenOf(request.headers.authorization), update, request.ip),
     );
@@ -151,6 +155,28 @@ export async function registerAuthRoutes(
     const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
     await auth.resendConfirmation(email, redirectTo);
     return reply.send({});
+  });
+
+  // Answered alike whether the address has an account or not; the message goes out afterwards.
+  app.post(
+    '/recover',
+    { onRequest: limits.authWrite, preHandler: limits.authRecover },
+    async (request, reply) => {
+      const body = authBody(request.body);
+      const email = readEmail(body);
+      const query = request.query as Record<string, unknown>;
+      const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
+      await auth.requestRecovery(email, redirectTo);
+      return reply.send({});
+    },
+  );
+
+  // What `verifyOtp({ type: 'recovery', token_hash })` sends: the session the reset link opens.
+  app.post('/verify', { onRequest: limits.authWrite }, async (request, reply) => {
+    const body = authBody(request.body);
+    if (body.type !== 'recovery')
+      throw authErrors.validation('Only type recovery with a token_hash is supported');
+    return reply.send(await auth.verifyRecovery(readTokenHash(body)));
   });
 
   app.post('/logout', { onRequest: limits.authWrite }, async (request, reply) => {
