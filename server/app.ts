@@ -15,6 +15,7 @@ import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './au
 import { createAuthService, type ConfirmationNotifier, type RecoveryNotifier } from './auth/service.ts';
 import { consoleNotifiers, mailingNotifiers } from './mail/auth-mail.ts';
 import { smtpMailer } from './mail/mailer.ts';
+import { registerAccountRoutes } from './me/routes-account.ts';
 import { randomUserIds, type UserIdSource } from './auth/user-id.ts';
 import { realSleep, type Sleep } from './auth/sign-in-guard.ts';
 import { memoryCounters, postgresCounters, type CounterStore } from './http/counter-store.ts';
@@ -142,6 +143,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       requireSignIn(scope, ctx.authenticate);
       await registerTripRoutes(scope, ctx);
       registerInvitationRoutes(scope, ctx);
+      registerAccountRoutes(scope, ctx, auth);
       registerReferenceFeatures(scope, ctx);
       registerApiDocument(scope, app);
     },
