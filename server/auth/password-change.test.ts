@@ -97,3 +97,43 @@ describe('changing the password over HTTP', { timeout: 60_000 }, () => {
     expect(seen.body.members.find((member) => member.userId === companion.id)?.displayName).toBe('Bérénice');
   });
 });
+
+describe('guessing the current password', { timeout: 60_000 }, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { TAVELUNE_RATE_LIMIT_AUTH_PER_EMAIL: '2' } });
+  });
+  afterAll(() => server.stop());
+
+  it('is counted per account across a password change and the account’s deletion', async () => {
+    const [account, other] = [await signUpAccount(server), await signUpAccount(server)];
+    const change = (who: typeof account, current: string) =>
+      callApi<Record<string, unknown>>(server, 'PUT', '/auth/v1/user', {
+        token: who.accessToken,
+        headers: { apikey: server.publicKey },
+        body: { password: NEW_PASSWORD, current_password: current },
+      });
+    expect((await change(account, 'guess one')).status).toBe(400);
+    expect(
+      await callApi(server, 'DELETE', '/api/v1/me', {
+        token: account.accessToken,
+        body: { currentPassword: 'guess two' },
+      }),
+    ).toMatchObject({ status: 403, body: { code: 'wrong_password' } });
+    // Past the limit even the right password waits for the next window.
+    expect(await change(account, account.password)).toMatchObject({
+      status: 429,
+      body: { code: 'over_request_rate_limit' },
+    });
+    expect(
+      await callApi(server, 'DELETE', '/api/v1/me', {
+        token: account.accessToken,
+        body: { currentPassword: account.password },
+      }),
+    ).toMatchObject({ status: 429, body: { code: 'rate_limited' } });
+    // A right password is not counted; another account is not concerned.
+    for (let i = 0; i < 3; i += 1) {
+      expect((await change(other, i === 0 ? other.password : NEW_PASSWORD)).status).toBe(200);
+    }
+  });
+});

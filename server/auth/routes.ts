@@ -18,6 +18,7 @@ import {
   readUserMetadata,
 } from './auth-input.ts';
 import { bearerTokenOf } from './authenticate.ts';
+import { createCurrentPasswordGuard } from './current-password-guard.ts';
 import { HashingBusyError } from './passwords.ts';
 import { createSignInGuard, realSleep, type Sleep } from './sign-in-guard.ts';
 import type { AuthService, UserUpdate } from './service.ts';
@@ -110,6 +111,7 @@ export async function registerAuthRoutes(
     ],
   };
   const guardedSignIn = createSignInGuard(limits, config.rateLimits, sleep);
+  const guardCurrentPassword = createCurrentPasswordGuard(limits, config.rateLimits);
   app.post('/token', tokenLimits, async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>).grant_type;
     const body = authBody(request.body);
@@ -141,9 +143,19 @@ export async function registerAuthRoutes(
     if (body.data !== undefined && body.data !== null) update.data = readUserMetadata(body);
     if (body.password !== undefined && body.password !== null) update.password = readPassword(body);
     const currentPassword = readCurrentPassword(body);
-    if (currentPassword !== undefined) update.currentPassword = currentPassword;
+    const token = bearerTokenOf(request.headers.authorization);
+    if (update.password === undefined || currentPassword === undefined) {
+      return reply.send(await auth.updateUser(token, update, request.ip));
+    }
+    update.currentPassword = currentPassword;
+    const { id } = await auth.getUser(token);
     return reply.send(
-      await auth.updateUser(bearerTokenOf(request.headers.authorization), update, request.ip),
+      await guardCurrentPassword(
+        id,
+        reply,
+        () => auth.updateUser(token, update, request.ip),
+        (error) => error instanceof AuthServiceError && error.code === 'current_password_mismatch',
+      ),
     );
   });
 

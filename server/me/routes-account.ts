@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { AccountExport, DeleteAccountBody, TripOwnerBody } from '#contract/account.ts';
 import { ErrorBody } from '#contract/errors.ts';
 import { Trip, TRIP_TEXT_LIMITS, TripParams } from '#contract/trips.ts';
+import { createCurrentPasswordGuard } from '../auth/current-password-guard.ts';
 import { HashingBusyError } from '../auth/passwords.ts';
 import type { AuthService } from '../auth/service.ts';
 import type { ServerContext } from '../context.ts';
@@ -18,6 +19,7 @@ const errors = { '4xx': ErrorBody };
 /** The caller's own account: their data to take away, the account's deletion, trips handed over. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, auth: AuthService): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const guardCurrentPassword = createCurrentPasswordGuard(app.rateLimits, ctx.config.rateLimits);
 
   api.get(
     '/me/export',
@@ -42,7 +44,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
   api.delete(
     '/me',
     {
-      // Each try checks a password: counted per caller, with their writes.
+      // Counted with the caller's writes; wrong passwords also per account, as for a password change.
       preValidation: app.rateLimits.tripWrite,
       schema: {
         tags: ['account'],
@@ -53,15 +55,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       },
     },
     async (request, reply) => {
-      let matches: boolean;
-      try {
-        matches = await auth.passwordMatches(request.user.id, request.body.currentPassword, request.ip);
-      } catch (error) {
-        if (!(error instanceof HashingBusyError)) throw error;
-        reply.header('retry-after', '1');
-        throw new RateLimitedError(1);
-      }
-      if (!matches) throw new HttpError(403, 'The password is not this account’s', 'wrong_password');
+      const confirm = async () => {
+        let matches: boolean;
+        try {
+          matches = await auth.passwordMatches(request.user.id, request.body.currentPassword, request.ip);
+        } catch (error) {
+          if (!(error instanceof HashingBusyError)) throw error;
+          reply.header('retry-after', '1');
+          throw new RateLimitedError(1);
+        }
+        if (!matches) throw new HttpError(403, 'The password is not this account’s', 'wrong_password');
+      };
+      await guardCurrentPassword(
+        request.user.id,
+        reply,
+        confirm,
+        (error) => error instanceof HttpError && error.code === 'wrong_password',
+      );
       await deleteAccount(ctx, request.user);
       return reply.status(204).send(null);
     },
