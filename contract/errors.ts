@@ -42,6 +42,9 @@ export const ERROR_CODES = [
   'day_deleted',
   'invitation_not_found',
   'invitation_refused',
+  'comment_not_found',
+  'comment_not_yours',
+  'wrong_password',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

@@ -12,14 +12,17 @@ import { createAccessTokens, type AccessTokens } from './auth/access-tokens.ts';
 import { createAuthenticate } from './auth/authenticate.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './auth/passwords.ts';
-import { createAuthService, type ConfirmationNotifier } from './auth/service.ts';
+import { createAuthService, type ConfirmationNotifier, type RecoveryNotifier } from './auth/service.ts';
+import { consoleNotifiers, mailingNotifiers } from './mail/auth-mail.ts';
+import { smtpMailer } from './mail/mailer.ts';
+import { registerAccountRoutes } from './me/routes-account.ts';
 import { randomUserIds, type UserIdSource } from './auth/user-id.ts';
 import { realSleep, type Sleep } from './auth/sign-in-guard.ts';
 import { memoryCounters, postgresCounters, type CounterStore } from './http/counter-store.ts';
 import { registerReferenceFeatures } from './features.ts';
 import { registerHealthRoutes } from './health/routes.ts';
 import { answerClientError, requestTimeouts } from './http/client-errors.ts';
-import { answerFrameworkError, installErrorHandler } from './http/error-handler.ts';
+import { answerFrameworkError, installErrorHandler, summarizeError } from './http/error-handler.ts';
 import { requireSignIn } from './http/api-auth.ts';
 import { collectApiDocument, registerApiDocument, registerApiReference } from './http/api-docs.ts';
 import { installJsonBody } from './http/json-body.ts';
@@ -38,6 +41,8 @@ export interface AppDependencies {
   tokens: AccessTokens;
   /** Where confirmation links go (the console by default). */
   notifyConfirmation: ConfirmationNotifier;
+  /** Where password reset links go (the console by default). */
+  notifyRecovery: RecoveryNotifier;
   /** Origin used in confirmation links. */
   publicOrigin: () => string;
   /** Where the log goes (standard output by default). */
@@ -124,6 +129,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     config: ctx.config,
     tokens: deps.tokens,
     notifyConfirmation: deps.notifyConfirmation,
+    notifyRecovery: deps.notifyRecovery,
     publicOrigin: deps.publicOrigin,
     passwords: deps.passwords,
     userIds: deps.userIds,
@@ -137,6 +143,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       requireSignIn(scope, ctx.authenticate);
       await registerTripRoutes(scope, ctx);
       registerInvitationRoutes(scope, ctx);
+      registerAccountRoutes(scope, ctx, auth);
       registerReferenceFeatures(scope, ctx);
       registerApiDocument(scope, app);
     },
@@ -161,7 +168,9 @@ export interface RunningServer {
 }
 
 export interface StartOptions {
+  /** Where confirmation and reset links go instead of the mail (TAVELUNE_SMTP_URL) or the console. */
   notifyConfirmation?: ConfirmationNotifier;
+  notifyRecovery?: RecoveryNotifier;
   logStream?: NodeJS.WritableStream;
   /** The clock of token lifetimes, the authentication service and restore windows; the system clock by default. */
   now?: () => number;
@@ -171,10 +180,6 @@ export interface StartOptions {
   passwordCost?: ScryptCost;
   /** How a slowed sign-in waits; a timer by default. */
   sleep?: Sleep;
-}
-
-function printConfirmation(email: string, link: string): void {
-  console.log(`[auth] Confirm the e-mail address ${email} by opening ${link}`);
 }
 
 /** Opens and migrates the database, then listens. */
@@ -196,11 +201,17 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     cost: options.passwordCost,
   });
 
+  // Mail that fails is logged by the server once it runs; the caller was answered already.
+  let logMailFailure = (error: unknown) => console.error('[mail] not sent:', error);
+  const mailer = config.smtpUrl === null ? null : smtpMailer(config.smtpUrl, config.mailFrom);
+  const notifiers = mailer ? mailingNotifiers(mailer, (error) => logMailFailure(error)) : consoleNotifiers();
+
   let listeningOrigin = '';
   const app = await buildApp({
     ctx,
     tokens,
-    notifyConfirmation: options.notifyConfirmation ?? printConfirmation,
+    notifyConfirmation: options.notifyConfirmation ?? notifiers.confirmation,
+    notifyRecovery: options.notifyRecovery ?? notifiers.recovery,
     publicOrigin: () => config.publicUrl ?? listeningOrigin,
     logStream: options.logStream,
     passwords,
@@ -212,6 +223,8 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     sleep: options.sleep,
   });
   app.addHook('onClose', () => passwords.close());
+  if (mailer) app.addHook('onClose', () => mailer.close());
+  logMailFailure = (error) => app.log.error({ err: summarizeError(error) }, 'mail not sent');
 
   try {
     await app.listen({ port: config.port, host: config.host });

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       refreshReuseSeconds: 10,
       passwordHashQueue: 64,
       tilesUpstream: null,
+      smtpUrl: null,
     });
     expect(config.passwordHashThreads).toBeGreaterThanOrEqual(1);
     expect(config.passwordHashThreads).toBeLessThanOrEqual(4);
@@ -49,6 +50,8 @@ describe('loadConfig', () => {
         TAVELUNE_AUTH_REFRESH_REUSE_SECONDS: '0',
         TAVELUNE_AUTH_HASH_THREADS: '2',
         TAVELUNE_AUTH_HASH_QUEUE: '0',
+        TAVELUNE_SMTP_URL: 'smtps://mailer:secret@smtp.example.com:465',
+        TAVELUNE_MAIL_FROM: 'Tavelune <trips@example.com>',
       },
       '/repo',
     );
@@ -71,6 +74,8 @@ describe('loadConfig', () => {
       refreshReuseSeconds: 0,
       passwordHashThreads: 2,
       passwordHashQueue: 0,
+      smtpUrl: 'smtps://mailer:secret@smtp.example.com:465',
+      mailFrom: 'Tavelune <trips@example.com>',
     });
   });
 
@@ -126,6 +131,7 @@ describe('loadConfig', () => {
     ['TAVELUNE_AUTH_PUBLIC_KEY', 'sb_secret_tavelune_local_development_key00000'],
     ['TAVELUNE_AUTH_PUBLIC_KEY', 'sb_publishable_tavelune-local-development-key0'],
     ['TAVELUNE_AUTH_AUTOCONFIRM', 'yes'],
+    ['TAVELUNE_SMTP_URL', 'https://smtp.example.com'],
     ['TAVELUNE_AUTH_TOKEN_TTL_SECONDS', '0'],
     ['TAVELUNE_CORS_ORIGINS', 'not a url'],
     ['TAVELUNE_ALLOWED_HOSTS', 'trips.lan, http://evil.example'],

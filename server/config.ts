@@ -83,6 +83,10 @@ export interface ServerConfig {
   passwordHashQueue: number;
   /** A real raster tile source served through the tile route; null: the built-in renderer only. */
   tilesUpstream: UpstreamTileSettings | null;
+  /** SMTP relay of confirmation and reset messages (`smtp://` or `smtps://`); null: printed on the console. */
+  smtpUrl: string | null;
+  /** Sender of those messages. */
+  mailFrom: string;
 }
 
 /** Shortest signing secret accepted, in characters (HS256 wants at least 32 bytes). */
@@ -205,6 +209,11 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
     );
   }
 
+  const smtpUrl = env.TAVELUNE_SMTP_URL?.trim() || null;
+  if (smtpUrl !== null && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
+    throw new ConfigError('TAVELUNE_SMTP_URL must be an smtp:// or smtps:// URL');
+  }
+
   return {
     port: readInteger(env, 'PORT', 8787, 0, 65535),
     host: env.HOST?.trim() || 'localhost',
@@ -256,6 +265,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
       64,
     ),
     passwordHashQueue: readInteger(env, 'TAVELUNE_AUTH_HASH_QUEUE', 64, 0, 100_000),
+    smtpUrl,
+    mailFrom: env.TAVELUNE_MAIL_FROM?.trim() || 'Tavelune <no-reply@tavelune.localhost>',
     tilesUpstream: readTilesUpstream(env, dataDir, publicUrl),
   };
 }

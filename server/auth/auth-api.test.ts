@@ -176,7 +176,7 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
       });
     });
 
-    it('changes the password, and refuses what it does not change or a short password', async () => {
+    it('changes the password given the current one, and refuses what it does not change or a short password', async () => {
       const { supabase, email } = await signedUpClient(server);
       expect((await supabase.auth.updateUser({ password: 'short' })).error).toMatchObject({
         code: 'weak_password',
@@ -186,7 +186,10 @@ describe('authentication service through @supabase/supabase-js', { timeout: 60_0
         code: 'validation_failed',
         status: 400,
       });
-      expect((await supabase.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
+      expect(
+        (await supabase.auth.updateUser({ password: 'a brand new password', current_password: PASSWORD }))
+          .error,
+      ).toBeNull();
 
       const fresh = client(server);
       expect((await fresh.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({

@@ -48,5 +48,10 @@ export const authErrors = {
   invalidApiKey: () => new AuthServiceError(401, 'invalid_api_key', 'Invalid API key'),
   overRequestRateLimit: () =>
     new AuthServiceError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  currentPasswordRequired: () =>
+    new AuthServiceError(400, 'current_password_required', 'Current password required to set a new password'),
+  currentPasswordMismatch: () =>
+    new AuthServiceError(400, 'current_password_mismatch', 'Current password is incorrect'),
+  otpExpired: () => new AuthServiceError(403, 'otp_expired', 'Email link is invalid or has expired'),
   unsupportedGrant: () => new AuthServiceError(400, 'unsupported_grant_type', 'Unsupported grant type'),
 };

@@ -37,6 +37,23 @@ export function readPassword(body: Body): string {
   return value;
 }
 
+/** `current_password`, when the body has one. */
+export function readCurrentPassword(body: Body): string | undefined {
+  const value = body.current_password;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw authErrors.validation('current_password must be a string');
+  if (value.length > 4 * MAX_PASSWORD_LENGTH) throw authErrors.currentPasswordMismatch();
+  return value;
+}
+
+/** The token hash a reset link carries. */
+export function readTokenHash(body: Body): string {
+  const value = body.token_hash;
+  if (typeof value !== 'string' || value === '') throw authErrors.validation('token_hash is required');
+  if (value.length > 256) throw authErrors.otpExpired();
+  return value;
+}
+
 /** A new password: long enough and not absurdly long (hashing cost). */
 export function checkNewPassword(password: string): void {
   const length = [...password].length;

@@ -12,10 +12,13 @@ import {
   readEmail,
   readLogoutScope,
   readPassword,
+  readCurrentPassword,
   readRefreshToken,
+  readTokenHash,
   readUserMetadata,
 } from './auth-input.ts';
 import { bearerTokenOf } from './authenticate.ts';
+import { createCurrentPasswordGuard } from './current-password-guard.ts';
 import { HashingBusyError } from './passwords.ts';
 import { createSignInGuard, realSleep, type Sleep } from './sign-in-guard.ts';
 import type { AuthService, UserUpdate } from './service.ts';
@@ -108,6 +111,7 @@ export async function registerAuthRoutes(
     ],
   };
   const guardedSignIn = createSignInGuard(limits, config.rateLimits, sleep);
+  const guardCurrentPassword = createCurrentPasswordGuard(limits, config.rateLimits);
   app.post('/token', tokenLimits, async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>).grant_type;
     const body = authBody(request.body);
@@ -138,8 +142,20 @@ export async function registerAuthRoutes(
     const update: UserUpdate = {};
     if (body.data !== undefined && body.data !== null) update.data = readUserMetadata(body);
     if (body.password !== undefined && body.password !== null) update.password = readPassword(body);
+    const currentPassword = readCurrentPassword(body);
+    const token = bearerTokenOf(request.headers.authorization);
+    if (update.password === undefined || currentPassword === undefined) {
+      return reply.send(await auth.updateUser(token, update, request.ip));
+    }
+    update.currentPassword = currentPassword;
+    const { id } = await auth.getUser(token);
     return reply.send(
-      await auth.updateUser(bearerTokenOf(request.headers.authorization), update, request.ip),
+      await guardCurrentPassword(
+        id,
+        reply,
+        () => auth.updateUser(token, update, request.ip),
+        (error) => error instanceof AuthServiceError && error.code === 'current_password_mismatch',
+      ),
     );
   });
 
@@ -151,6 +167,28 @@ export async function registerAuthRoutes(
     const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
     await auth.resendConfirmation(email, redirectTo);
     return reply.send({});
+  });
+
+  // Answered alike whether the address has an account or not; the message goes out afterwards.
+  app.post(
+    '/recover',
+    { onRequest: limits.authWrite, preHandler: limits.authRecover },
+    async (request, reply) => {
+      const body = authBody(request.body);
+      const email = readEmail(body);
+      const query = request.query as Record<string, unknown>;
+      const redirectTo = allowedRedirect(query.redirect_to, auth.allowedRedirectOrigins());
+      await auth.requestRecovery(email, redirectTo);
+      return reply.send({});
+    },
+  );
+
+  // What `verifyOtp({ type: 'recovery', token_hash })` sends: the session the reset link opens.
+  app.post('/verify', { onRequest: limits.authWrite }, async (request, reply) => {
+    const body = authBody(request.body);
+    if (body.type !== 'recovery')
+      throw authErrors.validation('Only type recovery with a token_hash is supported');
+    return reply.send(await auth.verifyRecovery(readTokenHash(body)));
   });
 
   app.post('/logout', { onRequest: limits.authWrite }, async (request, reply) => {

@@ -11,9 +11,17 @@ import type { PasswordHasher } from './passwords.ts';
 import type { UserIdSource } from './user-id.ts';
 
 export type ConfirmationNotifier = (email: string, link: string) => void;
+/** Hands a password reset link to whoever delivers it. */
+export type RecoveryNotifier = (email: string, link: string) => void;
 
 export const CONFIRMATION_TTL_MS = 24 * 3600 * 1000;
 export const CONFIRM_PAGE = '/confirm-email.html';
+/** How long a password reset link works. */
+export const RECOVERY_TTL_MS = 3600 * 1000;
+/** How long a session opened by a reset link may set a password without the current one. */
+export const RECOVERY_GRACE_MS = 10 * 60 * 1000;
+/** The app's page a reset link opens when the request named no page of its own. */
+export const RESET_PAGE = '/reset-password';
 
 export interface UserJson {
   id: string;
@@ -55,6 +63,8 @@ export interface UserUpdate {
   /** Merged into the stored metadata; a key set to null is removed. */
   data?: Record<string, unknown>;
   password?: string;
+  /** Required with `password`, except in the first minutes of a session opened by a reset link. */
+  currentPassword?: string;
 }
 
 export interface AuthService {
@@ -64,7 +74,14 @@ export interface AuthService {
   signInWithPassword(email: string, password: string, client?: string): Promise<SessionJson>;
   refresh(refreshToken: string): Promise<SessionJson>;
   getUser(accessToken: string | null): Promise<UserJson>;
+  /** A new password ends every other session of the account. */
   updateUser(accessToken: string | null, update: UserUpdate, client?: string): Promise<UserJson>;
+  /** Sends a reset link to an address with an account; silent about every other address. */
+  requestRecovery(email: string, redirectTo: string | null): Promise<void>;
+  /** Exchanges the token hash of a reset link, once, for a session. */
+  verifyRecovery(tokenHash: string): Promise<SessionJson>;
+  /** Whether the password is the account's (false for no account). */
+  passwordMatches(userId: string, password: string, client?: string): Promise<boolean>;
   /** Sends a new confirmation link to an address still unconfirmed; silent about every other address. */
   resendConfirmation(email: string, redirectTo: string | null): Promise<void>;
   logout(accessToken: string | null, scope: LogoutScope): Promise<void>;
@@ -79,6 +96,7 @@ export interface AuthServiceDeps {
   config: ServerConfig;
   tokens: AccessTokens;
   notifyConfirmation: ConfirmationNotifier;
+  notifyRecovery: RecoveryNotifier;
   publicOrigin: () => string;
   passwords: PasswordHasher;
   userIds: UserIdSource;
@@ -175,11 +193,18 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     trx: Db,
     userId: string,
     now: string,
+    recoveryUntil: string | null = null,
   ): Promise<{ sessionId: string; refreshToken: string }> {
     const sessionId = crypto.randomUUID();
     await trx
       .insertInto('auth_sessions')
-      .values({ id: sessionId, user_id: userId, created_at: now, ended_at: null })
+      .values({
+        id: sessionId,
+        user_id: userId,
+        created_at: now,
+        ended_at: null,
+        recovery_until: recoveryUntil,
+      })
       .execute();
     const refreshToken = await insertRefreshToken(trx, sessionId, userId, now);
     return { sessionId, refreshToken };
@@ -201,18 +226,25 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     return [deps.publicOrigin(), ...config.corsOrigins];
   }
 
-  /** The user of a valid access token whose session is still open. */
-  async function activeUser(accessToken: string | null): Promise<UsersTable> {
+  /** The session of a valid access token, still open, and its user. */
+  async function activeSession(
+    accessToken: string | null,
+  ): Promise<{ user: UsersTable; sessionId: string; recoveryUntil: string | null }> {
     const claims = await verifiedClaims(accessToken);
     const session = await db
       .selectFrom('auth_sessions')
-      .select(['id', 'ended_at'])
+      .select(['id', 'ended_at', 'recovery_until'])
       .where('id', '=', claims.session_id)
+      .where('user_id', '=', claims.sub)
       .executeTakeFirst();
     if (!session || session.ended_at !== null) throw authErrors.sessionNotFound();
     const user = await db.selectFrom('users').selectAll().where('id', '=', claims.sub).executeTakeFirst();
     if (!user) throw authErrors.userNotFound();
-    return user;
+    return { user, sessionId: session.id, recoveryUntil: session.recovery_until };
+  }
+
+  async function activeUser(accessToken: string | null): Promise<UsersTable> {
+    return (await activeSession(accessToken)).user;
   }
 
   async function freeUserId(trx: Db, displayName: string): Promise<string> {
@@ -432,8 +464,18 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
 
     async updateUser(accessToken, update, client) {
-      const user = await activeUser(accessToken);
-      if (update.password !== undefined) checkNewPassword(update.password);
+      const { user, sessionId, recoveryUntil } = await activeSession(accessToken);
+      if (update.password !== undefined) {
+        checkNewPassword(update.password);
+        // Whoever holds a session must still know the password to change it, so that a stolen
+        // token cannot lock the owner out; a reset link just proved control of the address.
+        const recovering = recoveryUntil !== null && recoveryUntil > clockText();
+        if (update.currentPassword === undefined) {
+          if (!recovering) throw authErrors.currentPasswordRequired();
+        } else if (!(await passwords.verify(update.currentPassword, user.password_hash, client))) {
+          throw authErrors.currentPasswordMismatch();
+        }
+      }
       let metadata: string | undefined;
       if (update.data !== undefined) {
         const merged = parseStoredMetadata(user.user_metadata);
@@ -447,19 +489,130 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       const passwordHash =
         update.password === undefined ? undefined : await passwords.hash(update.password, client);
       if (metadata === undefined && passwordHash === undefined) return userJson(user);
-      const now = nowText();
+      const updated = await db.transaction().execute(async (trx) => {
+        const now = nowText();
+        await trx
+          .updateTable('users')
+          .set({
+            updated_at: now,
+            ...(metadata === undefined ? {} : { user_metadata: metadata }),
+            ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+          })
+          .where('id', '=', user.id)
+          .execute();
+        if (passwordHash !== undefined) {
+          // Whoever else was signed in (an intruder, maybe) is out at once; this session goes on,
+          // and its reset grace is spent.
+          const others = await trx
+            .selectFrom('auth_sessions')
+            .select('id')
+            .where('user_id', '=', user.id)
+            .where('ended_at', 'is', null)
+            .where('id', '!=', sessionId)
+            .execute();
+          await endSessions(
+            trx,
+            others.map((other) => other.id),
+            now,
+          );
+          await trx
+            .updateTable('auth_sessions')
+            .set({ recovery_until: null })
+            .where('id', '=', sessionId)
+            .execute();
+          // Reset links asked for before the change open nothing any more.
+          await trx
+            .updateTable('password_recoveries')
+            .set({ used_at: now })
+            .where('user_id', '=', user.id)
+            .where('used_at', 'is', null)
+            .execute();
+        }
+        return trx.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+      });
+      return userJson(updated);
+    },
+
+    async requestRecovery(email, redirectTo) {
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (!user) return;
+      // The link carries a random token hash; the table keeps a hash of that, like every token.
+      const tokenHash = newSecretToken();
       await db
-        .updateTable('users')
-        .set({
-          updated_at: now,
-          ...(metadata === undefined ? {} : { user_metadata: metadata }),
-          ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+        .insertInto('password_recoveries')
+        .values({
+          token_hash: sha256(tokenHash),
+          user_id: user.id,
+          redirect_to: redirectTo,
+          created_at: nowText(),
+          expires_at: clockText(RECOVERY_TTL_MS),
+          used_at: null,
         })
-        .where('id', '=', user.id)
         .execute();
-      return userJson(
-        await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow(),
-      );
+      // In the fragment, which browsers never send: no server's request log ever holds it.
+      const target = new URL(redirectTo ?? `${deps.publicOrigin()}${RESET_PAGE}`);
+      target.hash = new URLSearchParams({ token_hash: tokenHash, type: 'recovery' }).toString();
+      deps.notifyRecovery(user.email, target.href);
+    },
+
+    async verifyRecovery(tokenHash) {
+      const opened = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('password_recoveries')
+          .select(['token_hash', 'user_id', 'expires_at'])
+          .where('token_hash', '=', sha256(tokenHash))
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (!row || row.expires_at <= clockText()) return null;
+        const now = nowText();
+        // Decided in the WHERE clause: of two uses at once, one wins. The account's other links go too.
+        const used = await trx
+          .updateTable('password_recoveries')
+          .set({ used_at: now })
+          .where('token_hash', '=', row.token_hash)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (used.numUpdatedRows !== 1n) return null;
+        await trx
+          .updateTable('password_recoveries')
+          .set({ used_at: now })
+          .where('user_id', '=', row.user_id)
+          .where('used_at', 'is', null)
+          .execute();
+        // Opening the link proves the address, as a confirmation link would.
+        await trx
+          .updateTable('users')
+          .set({ email_confirmed_at: now })
+          .where('id', '=', row.user_id)
+          .where('email_confirmed_at', 'is', null)
+          .execute();
+        await trx.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', row.user_id).execute();
+        const user = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', row.user_id)
+          .executeTakeFirstOrThrow();
+        return { user, ...(await openSession(trx, user.id, now, clockText(RECOVERY_GRACE_MS))) };
+      });
+      if (!opened) throw authErrors.otpExpired();
+      return sessionFor(opened.user, opened.sessionId, opened.refreshToken);
+    },
+
+    async passwordMatches(userId, password, client) {
+      const user = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!user) {
+        await passwords.verifyAgainstNothing(password, client);
+        return false;
+      }
+      return passwords.verify(password, user.password_hash, client);
     },
 
     async resendConfirmation(email, redirectTo) {

@@ -22,6 +22,8 @@ export interface AuthSessionsTable {
   created_at: string;
   /** Set when the session is signed out or its refresh token was replayed. */
   ended_at: string | null;
+  /** Opened by a password reset link: until then it may set a password without the current one. */
+  recovery_until: string | null;
 }
 
 export interface RefreshTokensTable {
@@ -37,6 +39,17 @@ export interface RefreshTokensTable {
 }
 
 export interface EmailConfirmationsTable {
+  token_hash: string;
+  user_id: string;
+  redirect_to: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A password reset link; single use. */
+export interface PasswordRecoveriesTable {
+  /** SHA-256 of the link's token hash, hex. */
   token_hash: string;
   user_id: string;
   redirect_to: string | null;
@@ -166,6 +179,7 @@ export interface Database {
   auth_sessions: AuthSessionsTable;
   refresh_tokens: RefreshTokensTable;
   email_confirmations: EmailConfirmationsTable;
+  password_recoveries: PasswordRecoveriesTable;
   trips: TripsTable;
   trip_members: TripMembersTable;
   trip_invitations: TripInvitationsTable;

@@ -31,6 +31,11 @@ export interface RateLimits {
    * password was right. From elsewhere, the owner of the address keeps signing in.
    */
   signInFailures: { take: LimitHook; refund: (request: FastifyRequest) => Promise<void> };
+  /**
+   * Password reset requests, per client address and e-mail named (a `preHandler`): nobody can use
+   * up the requests of an address from elsewhere.
+   */
+  authRecover: LimitHook;
   /** The counters behind every limit, for the sign-in checks' own. */
   counters: CounterStore;
   /** Writes of trips, days, steps, events and members, per signed-in caller. */
@@ -95,6 +100,10 @@ export async function registerRateLimits(
     const email = emailOf(request);
     return email === null ? null : `${request.ip}:${email}`;
   });
+  const recover = limiter('recover', settings.authPerEmail, (request) => {
+    const email = emailOf(request);
+    return email === null ? null : `${request.ip}:${email}`;
+  });
   const tripWrite = limiter('trip-write', settings.tripWritesPerCaller, async (r) => (await identify(r)).id);
   const invite = limiter('invite', settings.invitesPerCaller, async (r) => (await identify(r)).id);
 
@@ -103,6 +112,7 @@ export async function registerRateLimits(
     authPasswordWrite: passwordPerAddress,
     authEmail: perEmail,
     signInFailures,
+    authRecover: recover,
     counters,
     tripWrite,
     invite,

@@ -47,6 +47,28 @@ export class PlaceSocial {
     return { id: comment.id, placeId, userId, authorName, body, createdAt: comment.created_at };
   }
 
+  /** Deletes the author's own comment: 404 when the place has no such comment, 403 for another's. */
+  async deleteComment(
+    placeId: string,
+    commentId: string,
+    userId: string,
+  ): Promise<'deleted' | 'missing' | 'not-yours'> {
+    const row = await this.db
+      .selectFrom('place_comments')
+      .select('user_id')
+      .where('id', '=', commentId)
+      .where('place_id', '=', placeId)
+      .executeTakeFirst();
+    if (!row) return 'missing';
+    if (row.user_id !== userId) return 'not-yours';
+    await this.db
+      .deleteFrom('place_comments')
+      .where('id', '=', commentId)
+      .where('user_id', '=', userId)
+      .execute();
+    return 'deleted';
+  }
+
   async likeSummary(placeId: string, userId: string): Promise<LikeSummary> {
     const [total, mine] = await Promise.all([
       this.db
@@ -71,6 +93,16 @@ export class PlaceSocial {
       .insertInto('place_likes')
       .values({ place_id: placeId, user_id: userId, created_at: isoNow() })
       .onConflict((conflict) => conflict.columns(['place_id', 'user_id']).doNothing())
+      .execute();
+    return this.likeSummary(placeId, userId);
+  }
+
+  /** Unliking what is not liked changes nothing. */
+  async unlike(placeId: string, userId: string): Promise<LikeSummary> {
+    await this.db
+      .deleteFrom('place_likes')
+      .where('place_id', '=', placeId)
+      .where('user_id', '=', userId)
       .execute();
     return this.likeSummary(placeId, userId);
   }

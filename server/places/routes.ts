@@ -43,6 +43,7 @@ function originOf(request: FastifyRequest, ctx: ServerContext): string {
 }
 
 const errors = { '4xx': ErrorBody };
+const CommentParams = Type.Object({ id: Type.String(), commentId: Type.String() });
 
 /** The places endpoints, below /api/v1, for signed-in callers. */
 export function registerPlaceRoutes(
@@ -111,6 +112,8 @@ export function registerPlaceRoutes(
   api.post(
     '/places/:id/comments',
     {
+      // Counted per caller with their trip writes.
+      preValidation: scope.rateLimits.tripWrite,
       schema: {
         tags: ['places'],
         params: PlaceParams,
@@ -125,6 +128,33 @@ export function registerPlaceRoutes(
         throw badRequest(`body must be at most ${MAX_COMMENT_LENGTH} characters`);
       }
       return reply.status(201).send(await social.addComment(place.id, request.user.id, body));
+    },
+  );
+
+  api.delete(
+    '/places/:id/comments/:commentId',
+    {
+      preValidation: scope.rateLimits.tripWrite,
+      schema: {
+        tags: ['places'],
+        description:
+          'Deletes one of the caller’s own comments: 403 `comment_not_yours` for another’s, 404 `comment_not_found` when the place has no such comment.',
+        params: CommentParams,
+        response: { 204: Type.Null({ description: 'Deleted' }), ...errors },
+      },
+    },
+    async (request, reply) => {
+      const place = placeOf(request);
+      const { commentId } = request.params;
+      const outcome =
+        commentId.length > PLACE_LIMITS.id
+          ? 'missing'
+          : await social.deleteComment(place.id, commentId, request.user.id);
+      if (outcome === 'missing') throw new HttpError(404, 'Comment not found', 'comment_not_found');
+      if (outcome === 'not-yours') {
+        throw new HttpError(403, 'Only its author can delete a comment', 'comment_not_yours');
+      }
+      return reply.status(204).send(null);
     },
   );
 
@@ -146,6 +176,19 @@ export function registerPlaceRoutes(
       }
       return reply.status(201).send(await social.like(place.id, request.user.id));
     },
+  );
+
+  api.delete(
+    '/places/:id/likes',
+    {
+      schema: {
+        tags: ['places'],
+        description: 'Takes the caller’s like back; answers the new summary. Unliking again changes nothing.',
+        params: PlaceParams,
+        response: { 200: LikeSummary, ...errors },
+      },
+    },
+    async (request) => social.unlike(placeOf(request).id, request.user.id),
   );
 }
 

@@ -29,6 +29,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** Confirmation links the server would have printed, oldest first. */
   confirmations: ConfirmationMail[];
+  /** Password reset links the server would have printed, oldest first. */
+  recoveries: ConfirmationMail[];
   stop(): Promise<void>;
 }
 
@@ -46,6 +48,8 @@ export interface TestServerOptions {
   passwordCost?: StartOptions['passwordCost'];
   /** How a slowed sign-in waits; a timer by default. */
   sleep?: StartOptions['sleep'];
+  /** Links go out as the settings say (TAVELUNE_SMTP_URL), not into `confirmations` and `recoveries`. */
+  realMail?: boolean;
 }
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
@@ -89,10 +93,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   );
 
   const confirmations: ConfirmationMail[] = [];
+  const recoveries: ConfirmationMail[] = [];
   let server;
   try {
     server = await startServer(config, {
-      notifyConfirmation: (email, link) => confirmations.push({ email, link }),
+      ...(options.realMail
+        ? {}
+        : {
+            notifyConfirmation: (email, link) => confirmations.push({ email, link }),
+            notifyRecovery: (email, link) => recoveries.push({ email, link }),
+          }),
       logStream: options.logStream,
       now: options.now,
       userIds: options.userIds,
@@ -115,6 +125,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: server.ctx.db,
     app: server.app,
     confirmations,
+    recoveries,
     stop() {
       stopping ??= (async () => {
         await server.close();
