@@ -54,6 +54,8 @@ const formattedKeys = [
   'stepTimeNote',
   'profileUserIdShareText',
   'commentLengthCounter',
+  // Your account
+  'accountDeleteHandOver',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

@@ -4,9 +4,17 @@ import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { LoginPage } from '#features/auth/presentation/pages/login-page.tsx';
 import { RegisterPage } from '#features/auth/presentation/pages/register-page.tsx';
+import { ForgotPasswordPage } from '#features/auth/presentation/pages/forgot-password-page.tsx';
+import { ResetPasswordPage } from '#features/auth/presentation/pages/reset-password-page.tsx';
 import { AppToaster } from '#shared/ui/toast/app-toaster.tsx';
 import { SheetHost } from '#shared/ui/sheet/index.ts';
-import { homePath, redirectFor, type GateSession } from './sign-in-gate.ts';
+import {
+  forgotPasswordPath,
+  homePath,
+  redirectFor,
+  resetPasswordPath,
+  type GateSession,
+} from './sign-in-gate.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
 
 export { redirectFor } from './sign-in-gate.ts';
@@ -68,6 +76,8 @@ export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[]
       children: [
         { path: '/login', element: <LoginPage /> },
         { path: '/register', element: <RegisterPage /> },
+        { path: forgotPasswordPath, element: <ForgotPasswordPage /> },
+        { path: resetPasswordPath, element: <ResetPasswordPage /> },
         {
           lazy: async () => ({ Component: (await _shell()).MainShell }),
           children: [

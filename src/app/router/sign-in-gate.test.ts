@@ -51,6 +51,13 @@ describe('redirectFor', () => {
     ['error carrying a session', '/login', '/home'],
     ['error without a session', '/explore', '/login'],
     ['error without a session', '/register', null],
+    ['signed out', '/forgot-password', null],
+    ['signed in', '/forgot-password', '/home'],
+    // A reset link is opened signed out and exchanged for a session on the page itself.
+    ['first load', '/reset-password', null],
+    ['signed out', '/reset-password', null],
+    ['signed in', '/reset-password', null],
+    ['signed out', '/reset-passwordx', '/login'],
   ])('%s at %s → %s', (state, location, expected) => {
     expect(redirectFor(states[state]!, location)).toBe(expected);
   });

@@ -10,6 +10,9 @@ export type GateLocation = string | { readonly pathname: string };
 
 export const loginPath = '/login';
 export const registerPath = '/register';
+export const forgotPasswordPath = '/forgot-password';
+/** Opened by a reset link: signed out at first, signed in once the link is exchanged. */
+export const resetPasswordPath = '/reset-password';
 export const homePath = '/home';
 
 function pathnameOf(location: GateLocation): string {
@@ -21,7 +24,7 @@ function pathnameOf(location: GateLocation): string {
 /** True on the sign-in and registration screens, whatever the query. */
 export function isAuthScreen(location: GateLocation): boolean {
   const pathname = pathnameOf(location);
-  return pathname === loginPath || pathname === registerPath;
+  return pathname === loginPath || pathname === registerPath || pathname === forgotPasswordPath;
 }
 
 /**
@@ -30,6 +33,8 @@ export function isAuthScreen(location: GateLocation): boolean {
  * session (also one an error still carries) keeps the user off them.
  */
 export function redirectFor(auth: AsyncResult<GateSession | null>, location: GateLocation): string | null {
+  // The reset page leads on by itself once the new password is set.
+  if (pathnameOf(location) === resetPasswordPath) return null;
   const onAuthScreen = isAuthScreen(location);
   if (auth.status === 'loading') return onAuthScreen ? null : loginPath;
   const session = valueOf(auth);

@@ -74,6 +74,17 @@ describe('mapAuthError', () => {
     ['status 422, unknown message', serviceError('Unprocessable', 422), 'validation'],
     ['status 500', serviceError('Server exploded', 500), 'unexpected'],
     ['status 429', serviceError('Too many requests', 429, 'over_request_rate_limit'), 'unexpected'],
+    [
+      'a wrong current password, though a 400',
+      serviceError('Current password is incorrect', 400, 'current_password_mismatch'),
+      'wrongCurrentPassword',
+    ],
+    [
+      'a missing current password',
+      serviceError('Current password required', 400, 'current_password_required'),
+      'wrongCurrentPassword',
+    ],
+    ['a used or expired link', serviceError('Email link is invalid', 403, 'otp_expired'), 'linkExpired'],
   ])('%s', (_name, error, expected) => {
     expect(mapAuthError(error)).toBe(expected);
   });
@@ -242,6 +253,63 @@ describe('AuthApiClient', () => {
         data: { display_name: 'Ana', username: 'Ana' },
         emailRedirectTo: 'https://tavelune.example/confirm-email.html',
       },
+    });
+  });
+
+  describe('account changes', () => {
+    const updated = () => ({
+      updateUser: vi.fn().mockResolvedValue({ data: { user: {} }, error: null }),
+      getSession: vi
+        .fn()
+        .mockResolvedValue({ data: { session: serviceSession({}, { display_name: 'Anna' }) }, error: null }),
+    });
+
+    it.each<[string, (client: AuthApiClient) => Promise<unknown>, object]>([
+      [
+        'a rename, under the keys sign-up writes',
+        (client) => client.rename('Anna'),
+        { data: { display_name: 'Anna', username: 'Anna' } },
+      ],
+      [
+        'a password change, with the current password',
+        (client) => client.changePassword('new-secret', 'old-secret'),
+        { password: 'new-secret', current_password: 'old-secret' },
+      ],
+      [
+        'a password set from a reset link, without one',
+        (client) => client.changePassword('new-secret', null),
+        { password: 'new-secret' },
+      ],
+    ])('sends %s and answers the updated session', async (_name, act, expected) => {
+      const auth = updated();
+      const session = await act(clientWith(auth));
+      expect(auth.updateUser).toHaveBeenCalledWith(expected);
+      expect((session as AuthSession).user.username).toBe('Anna');
+    });
+
+    it('tells a wrong current password apart', async () => {
+      const updateUser = vi.fn().mockResolvedValue({
+        data: { user: null },
+        error: new AuthApiError('Current password is incorrect', 400, 'current_password_mismatch'),
+      });
+      expect(await codeOf(clientWith({ updateUser }).changePassword('new-secret', 'nope'))).toBe(
+        'wrongCurrentPassword',
+      );
+    });
+
+    it('asks for a reset link to the given page, and opens one by its token hash', async () => {
+      const resetPasswordForEmail = vi.fn().mockResolvedValue({ data: {}, error: null });
+      const verifyOtp = vi
+        .fn()
+        .mockResolvedValue({ data: { session: serviceSession(), user: null }, error: null });
+      const client = clientWith({ resetPasswordForEmail, verifyOtp });
+      await client.requestPasswordReset('ana@example.com', 'https://tavelune.example/reset-password');
+      expect(resetPasswordForEmail).toHaveBeenCalledWith('ana@example.com', {
+        redirectTo: 'https://tavelune.example/reset-password',
+      });
+      const session = await client.openRecoveryLink('hash-1');
+      expect(verifyOtp).toHaveBeenCalledWith({ type: 'recovery', token_hash: 'hash-1' });
+      expect(session.accessToken).toBe('access-1');
     });
   });
 

@@ -17,6 +17,10 @@ export const AuthApiErrorCode = {
   emailAlreadyExists: 'emailAlreadyExists',
   emailConfirmationRequired: 'emailConfirmationRequired',
   passwordTooShort: 'passwordTooShort',
+  /** The current password given to confirm a change is not the account's. */
+  wrongCurrentPassword: 'wrongCurrentPassword',
+  /** A reset link already used, expired or made up. */
+  linkExpired: 'linkExpired',
   validation: 'validation',
   network: 'network',
   unexpected: 'unexpected',
@@ -112,6 +116,56 @@ export class AuthApiClient {
         if (isAuthError(error) && isMissingSession(error)) return;
         throw error;
       }
+    });
+  }
+
+  /**
+   * Asks for a password reset link to `redirectTo`. The service answers alike whether the address
+   * has an account, so a success says only that the request was taken.
+   */
+  async requestPasswordReset(email: string, redirectTo: string): Promise<void> {
+    return this.#guard(async (auth) => {
+      const { error } = await auth.resetPasswordForEmail(email, { redirectTo });
+      if (error) throw error;
+    });
+  }
+
+  /** Exchanges the token hash of a reset link for a session (which may then set a new password). */
+  async openRecoveryLink(tokenHash: string): Promise<AuthSession> {
+    return this.#guard(async (auth) => {
+      const { data, error } = await auth.verifyOtp({ type: 'recovery', token_hash: tokenHash });
+      if (error) throw error;
+      const session = this.toAuthSession(data.session);
+      if (!session) throw new AuthApiException(AuthApiErrorCode.unexpected);
+      return session;
+    });
+  }
+
+  /**
+   * Sets a new password; `currentPassword` null only right after a reset link. The service ends
+   * every other session of the account.
+   */
+  async changePassword(newPassword: string, currentPassword: string | null): Promise<AuthSession> {
+    return this.#updateUser({
+      password: newPassword,
+      ...(currentPassword === null ? {} : { current_password: currentPassword }),
+    });
+  }
+
+  /** The name companions see, under the keys sign-up writes. */
+  async rename(displayName: string): Promise<AuthSession> {
+    return this.#updateUser({ data: { display_name: displayName, username: displayName } });
+  }
+
+  async #updateUser(attributes: Parameters<GoTrueClient['updateUser']>[0]): Promise<AuthSession> {
+    return this.#guard(async (auth) => {
+      const { error } = await auth.updateUser(attributes);
+      if (error) throw error;
+      // The client keeps the updated user in its session.
+      const { data } = await auth.getSession();
+      const session = this.toAuthSession(data.session);
+      if (!session) throw new AuthApiException(AuthApiErrorCode.unexpected);
+      return session;
     });
   }
 
@@ -214,6 +268,9 @@ export function mapAuthError(error: ServiceAuthError): AuthApiErrorCode {
   if (code === 'weak_password') return AuthApiErrorCode.passwordTooShort;
   if (message.includes('password should be at least')) return AuthApiErrorCode.passwordTooShort;
   if (message.includes('password must be at least')) return AuthApiErrorCode.passwordTooShort;
+  if (code === 'current_password_mismatch' || code === 'current_password_required')
+    return AuthApiErrorCode.wrongCurrentPassword;
+  if (code === 'otp_expired' || code === 'flow_state_expired') return AuthApiErrorCode.linkExpired;
   if (code === 'email_not_confirmed') return AuthApiErrorCode.emailConfirmationRequired;
   if (message.includes('email not confirmed')) return AuthApiErrorCode.emailConfirmationRequired;
   if (code === 'user_already_exists') return AuthApiErrorCode.emailAlreadyExists;

@@ -22,6 +22,8 @@ export { secureStorageProvider } from '../platform/secure-storage.ts';
 export const AuthSessionNotice = {
   /** The session was ended because the backend refused it (401). */
   expired: 'expired',
+  /** The person deleted their account. */
+  accountDeleted: 'accountDeleted',
 } as const;
 export type AuthSessionNotice = (typeof AuthSessionNotice)[keyof typeof AuthSessionNotice];
 
@@ -57,6 +59,29 @@ export class AuthController extends AsyncController<AuthSession | null> {
 
   register(email: string, password: string, displayName: string): Promise<void> {
     return this._authenticate((client) => client.register(email.trim(), password, displayName.trim()));
+  }
+
+  requestPasswordReset(email: string, redirectTo: string): Promise<void> {
+    return this.#requireClient().requestPasswordReset(email.trim(), redirectTo);
+  }
+
+  /** Signs in with a reset link; the person then chooses a new password. */
+  openRecoveryLink(tokenHash: string): Promise<void> {
+    return this._authenticate((client) => client.openRecoveryLink(tokenHash));
+  }
+
+  /** Keeps the session on a failure (a wrong current password signs nobody out). */
+  async changePassword(newPassword: string, currentPassword: string | null): Promise<void> {
+    this.state = asyncData(await this.#requireClient().changePassword(newPassword, currentPassword));
+  }
+
+  async rename(displayName: string): Promise<void> {
+    this.state = asyncData(await this.#requireClient().rename(displayName.trim()));
+  }
+
+  /** After the account was deleted: the session is gone with it, the sign-in screen says so. */
+  accountDeleted(): Promise<void> {
+    return this._clearSession(AuthSessionNotice.accountDeleted);
   }
 
   async logout(): Promise<void> {

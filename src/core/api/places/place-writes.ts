@@ -21,11 +21,26 @@ export async function postPlaceComment(
   return comment;
 }
 
-/** Likes a place (there is no unlike); the likes the screens show are fetched again. */
-export async function likePlace(container: Container, placeId: string): Promise<PlaceLikeSummary> {
-  const summary = await container.read(backendPlacesRepositoryProvider).likePlace(placeId);
+/** Likes a place, or takes the like back; the likes the screens show are fetched again. */
+export async function likePlace(
+  container: Container,
+  placeId: string,
+  liked: boolean = true,
+): Promise<PlaceLikeSummary> {
+  const repository = container.read(backendPlacesRepositoryProvider);
+  const summary = await (liked ? repository.likePlace(placeId) : repository.unlikePlace(placeId));
   container.invalidate(backendPlaceLikeSummaryProvider(new PlaceLikeSummaryQuery({ placeId, userId: '' })));
   return summary;
+}
+
+/** Deletes the caller's own comment; the place's comments are fetched again. */
+export async function deletePlaceComment(
+  container: Container,
+  placeId: string,
+  commentId: string,
+): Promise<void> {
+  await container.read(backendPlacesRepositoryProvider).deleteComment(placeId, commentId);
+  container.invalidate(backendPlaceCommentsProvider(placeId));
 }
 
 export function usePostPlaceComment(): (
@@ -36,7 +51,12 @@ export function usePostPlaceComment(): (
   return useCallback((placeId, input) => postPlaceComment(container, placeId, input), [container]);
 }
 
-export function useLikePlace(): (placeId: string) => Promise<PlaceLikeSummary> {
+export function useLikePlace(): (placeId: string, liked?: boolean) => Promise<PlaceLikeSummary> {
   const container = useContainer();
-  return useCallback((placeId) => likePlace(container, placeId), [container]);
+  return useCallback((placeId, liked) => likePlace(container, placeId, liked), [container]);
+}
+
+export function useDeletePlaceComment(): (placeId: string, commentId: string) => Promise<void> {
+  const container = useContainer();
+  return useCallback((placeId, commentId) => deletePlaceComment(container, placeId, commentId), [container]);
 }

@@ -104,12 +104,32 @@ export class BackendPlacesRepository extends BackendClient<BackendPlacesExceptio
     return toPlaceLikeSummary(payload);
   }
 
-  /** Liking is one-way: there is no unlike. */
   async likePlace(placeId: string): Promise<PlaceLikeSummary> {
     const payload = await this.request(
       { method: 'POST', path: `${placePath(placeId)}/likes`, expectedStatus: 201, body: {} },
       decodeLikeSummary,
     );
     return toPlaceLikeSummary(payload);
+  }
+
+  /** Takes the caller's like back; a second time changes nothing. */
+  async unlikePlace(placeId: string): Promise<PlaceLikeSummary> {
+    const payload = await this.request(
+      { method: 'DELETE', path: `${placePath(placeId)}/likes`, expectedStatus: 200 },
+      decodeLikeSummary,
+    );
+    return toPlaceLikeSummary(payload);
+  }
+
+  /** Deletes one of the caller's own comments; another's is refused with 403 `comment_not_yours`. */
+  async deleteComment(placeId: string, commentId: string): Promise<void> {
+    await this.request(
+      {
+        method: 'DELETE',
+        path: `${placePath(placeId)}/comments/${encodePathSegment(commentId)}`,
+        expectedStatus: 204,
+      },
+      () => undefined,
+    );
   }
 }

@@ -34,6 +34,10 @@ export function authErrorMessage(strings: AppStrings, error: unknown): string {
       return strings.authEmailConfirmationRequired;
     case 'passwordTooShort':
       return strings.authPasswordTooShort;
+    case 'wrongCurrentPassword':
+      return strings.accountWrongCurrentPassword;
+    case 'linkExpired':
+      return strings.resetLinkExpired;
     case 'validation':
       return strings.authValidationError;
     case 'network':

@@ -41,6 +41,8 @@ export interface AuthCredentialsScreenProps {
   readonly other: { readonly text: string; readonly actionLabel: string; readonly path: string };
   /** Fields above the e-mail. */
   readonly children?: ReactNode;
+  /** Below the submit button (the forgotten-password link). */
+  readonly afterSubmit?: ReactNode;
 }
 
 /** The sign-in and registration screens: banner, own fields, e-mail, password, submit, other screen. */
@@ -56,6 +58,7 @@ export function AuthCredentialsScreen({
   submit,
   other,
   children,
+  afterSubmit,
 }: AuthCredentialsScreenProps) {
   const navigate = useNavigate();
   const otherPath = other.path;
@@ -87,6 +90,7 @@ export function AuthCredentialsScreen({
           icon={submit.icon}
           busy={loading}
         />
+        {afterSubmit}
         <AuthTextLinkRow
           text={other.text}
           actionLabel={other.actionLabel}

@@ -36,7 +36,13 @@ export function useAuthSubmit<K extends string>(action: (controller: AuthControl
     };
   }, []);
 
-  const bannerText = errorText ?? (notice === AuthSessionNotice.expired ? strings.authSessionExpired : null);
+  const bannerText =
+    errorText ??
+    (notice === AuthSessionNotice.expired
+      ? strings.authSessionExpired
+      : notice === AuthSessionNotice.accountDeleted
+        ? strings.accountDeletedNotice
+        : null);
 
   const submit = async (fields: ReadonlyArray<AuthFormField<K>>) => {
     const errors: Partial<Record<K, string>> = {};

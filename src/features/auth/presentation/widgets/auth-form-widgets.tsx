@@ -1,9 +1,7 @@
-import { lazy, memo, Suspense, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { Button, type ButtonProps } from 'react-aria-components';
-import { mergeProps } from 'react-aria/mergeProps';
-import { useTooltipTrigger } from 'react-aria/useTooltipTrigger';
-import { useTooltipTriggerState } from 'react-stately/useTooltipTriggerState';
-import { AtSign, Eye, EyeOff, LockKeyhole } from 'lucide-react';
+import { memo, type FormEvent, type ReactNode } from 'react';
+import { Button } from 'react-aria-components';
+import { AtSign, LockKeyhole } from 'lucide-react';
+import { PasswordToggle } from '#shared/ui/form/password-toggle.tsx';
 import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { TaveluneLogo } from '#shared/ui/widgets/tavelune-logo.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -59,59 +57,6 @@ export function AuthForm({
   );
 }
 
-export interface AuthPasswordToggleProps {
-  readonly hidden: boolean;
-  readonly showLabel: string;
-  readonly hideLabel: string;
-  readonly onToggle: () => void;
-}
-
-const importTooltip = () => import('./auth-password-tooltip.tsx');
-const AuthPasswordTooltip = lazy(importTooltip);
-// A warm-up only: should it fail, opening the tooltip fetches again.
-const preloadTooltip = () => void importTooltip().catch(() => undefined);
-const tooltipDelay = { delay: 400 } as const;
-
-/** The eye button at the end of a password field, with its tooltip. */
-export const AuthPasswordToggle = memo(function AuthPasswordToggle({
-  hidden,
-  showLabel,
-  hideLabel,
-  onToggle,
-}: AuthPasswordToggleProps) {
-  const label = hidden ? showLabel : hideLabel;
-  const Icon = hidden ? Eye : EyeOff;
-  // The trigger's own hooks rather than TooltipTrigger, whose module also holds the tooltip's overlay
-  // positioning: that part is fetched when the button is first hovered or focused, and mounted from
-  // the first time the tooltip opens.
-  const ref = useRef<HTMLButtonElement>(null);
-  const state = useTooltipTriggerState(tooltipDelay);
-  const { triggerProps, tooltipProps } = useTooltipTrigger(tooltipDelay, state, ref);
-  // Focus and blur reach the Button through its own props, pointer events through its DOM props.
-  const buttonProps = mergeProps(triggerProps, { onFocus: preloadTooltip }) as unknown as ButtonProps;
-  const [opened, setOpened] = useState(false);
-  if (state.isOpen && !opened) setOpened(true);
-  return (
-    <>
-      <Button
-        {...buttonProps}
-        ref={ref}
-        className={styles.toggle}
-        aria-label={label}
-        onPress={onToggle}
-        onHoverStart={preloadTooltip}
-      >
-        <Icon size={20} aria-hidden />
-      </Button>
-      {opened && (
-        <Suspense fallback={null}>
-          <AuthPasswordTooltip label={label} state={state} triggerRef={ref} tooltipProps={tooltipProps} />
-        </Suspense>
-      )}
-    </>
-  );
-});
-
 // The fields, the buttons and the link are memoized: given stable callbacks, a keystroke draws only
 // the field typed into.
 
@@ -142,7 +87,9 @@ export const AuthEmailField = memo(function AuthEmailField(field: AuthCredential
 });
 
 export interface AuthPasswordFieldProps extends AuthCredentialFieldProps {
-  readonly name: 'password' | 'new-password';
+  readonly name: 'password' | 'new-password' | 'current-password';
+  /** Another label than "Mot de passe" (a new password, the current one). */
+  readonly label?: string | undefined;
   /** Tells password managers whether to fill a saved password or offer to save a new one. */
   readonly autoComplete: 'current-password' | 'new-password';
   readonly hidden: boolean;
@@ -153,6 +100,7 @@ export interface AuthPasswordFieldProps extends AuthCredentialFieldProps {
 export const AuthPasswordField = memo(function AuthPasswordField({
   hidden,
   onToggleHidden,
+  label,
   ...field
 }: AuthPasswordFieldProps) {
   const strings = useAppStrings();
@@ -162,14 +110,14 @@ export const AuthPasswordField = memo(function AuthPasswordField({
       autoCapitalize="none"
       spellCheck={false}
       isRequired
-      label={strings.authPasswordLabel}
+      label={label ?? strings.authPasswordLabel}
       hint={strings.authPasswordHint}
       icon={LockKeyhole}
       inputMode="text"
       enterKeyHint="done"
       obscureText={hidden}
       trailing={
-        <AuthPasswordToggle
+        <PasswordToggle
           hidden={hidden}
           showLabel={strings.showPassword}
           hideLabel={strings.hidePassword}
@@ -194,7 +142,7 @@ export const AuthTextLinkRow = memo(function AuthTextLinkRow({
 }: AuthTextLinkRowProps) {
   return (
     <div className={styles.linkRow}>
-      <span className={styles.linkText}>{text}</span>
+      {text !== '' && <span className={styles.linkText}>{text}</span>}
       <Button className={styles.link} isDisabled={!onPress} onPress={onPress}>
         {actionLabel}
       </Button>

@@ -83,6 +83,19 @@ class FakePlaces {
     });
     return this.likes;
   }
+  async unlikePlace(id: string) {
+    this.calls.push(`unlikePlace ${id}`);
+    if (this.failLike) throw new Error('down');
+    this.likes = new PlaceLikeSummary({
+      count: this.likes.liked ? this.likes.count - 1 : this.likes.count,
+      liked: false,
+    });
+    return this.likes;
+  }
+  async deleteComment(id: string, commentId: string) {
+    this.calls.push(`deleteComment ${id} ${commentId}`);
+    this.comments = this.comments.filter((comment) => comment.id !== commentId);
+  }
 }
 
 function romeTrip(days: TripDay[]): Trip {
@@ -181,7 +194,7 @@ async function renderPlace({
   return { places, trips, container, router };
 }
 
-const likeButton = () => screen.getByRole('button', { name: /^J’aime/ });
+const likeButton = () => screen.getByRole('button', { name: /^(J’aime|Je n’aime plus)/ });
 const addCommentButton = () => screen.getByRole('button', { name: 'Ajouter un commentaire' });
 
 beforeEach(() => {
@@ -285,21 +298,41 @@ describe('PlaceDetailsPage', () => {
 });
 
 describe('like', () => {
-  it('sends a like, then shows the refreshed count and a filled heart; liking again keeps the count', async () => {
+  it('sends a like, then shows the refreshed count and a filled heart; a second tap takes it back', async () => {
     const { places } = await renderPlace({ initialPlace: colosseum() });
     await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
     expect(places.calls).toContain('likeSummary rome-colosseum ""');
     expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(likeButton());
-    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 4'));
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('Je n’aime plus 4'));
     expect(likeButton()).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(likeButton());
-    await waitFor(() =>
-      expect(places.calls.filter((call) => call.startsWith('likeSummary'))).toHaveLength(3),
-    );
-    expect(places.calls.filter((call) => call === 'likePlace rome-colosseum')).toHaveLength(2);
-    expect(likeButton()).toHaveAccessibleName('J’aime 4');
+    await waitFor(() => expect(likeButton()).toHaveAccessibleName('J’aime 3'));
+    expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
+    expect(places.calls.filter((call) => /^(un)?likePlace /.test(call))).toEqual([
+      'likePlace rome-colosseum',
+      'unlikePlace rome-colosseum',
+    ]);
     expect(messages).toEqual([]);
+  });
+
+  it('lets the author delete their own comment, and only theirs', async () => {
+    const { places } = await renderPlace({
+      initialPlace: colosseum(),
+      prepare: (places) => {
+        places.comments = [
+          new PlaceComment({ id: 'c-mine', userId: 'user-1', authorName: 'Sidonie', body: 'Allez-y tôt.' }),
+          new PlaceComment({ id: 'c-theirs', userId: 'user-2', authorName: 'Camille', body: 'Superbe.' }),
+        ];
+      },
+    });
+    const deleteButtons = await screen.findAllByRole('button', { name: 'Supprimer mon commentaire' });
+    expect(deleteButtons).toHaveLength(1);
+    await userEvent.click(deleteButtons[0]!);
+    await waitFor(() => expect(places.calls).toContain('deleteComment rome-colosseum c-mine'));
+    await waitFor(() => expect(screen.queryByText('Allez-y tôt.')).not.toBeInTheDocument());
+    expect(screen.getByText('Superbe.')).toBeInTheDocument();
+    expect(messages).toEqual(['Commentaire supprimé.']);
   });
 
   it('shows the error message on failure and does not refresh the count', async () => {

@@ -132,7 +132,9 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
   const target = placeTripTarget(place, trip);
   const addToTrip = target ? () => void openAddPlaceToTripSheet(sheets, strings, place, target.trip) : null;
   const like =
-    placeKey !== '' && mayInteract ? () => void likePlace(strings, likeWrite, placeKey, stillShown) : null;
+    placeKey !== '' && mayInteract
+      ? () => void likePlace(strings, likeWrite, placeKey, !likeSummary.liked, stillShown)
+      : null;
   const addComment =
     placeKey !== '' && mayInteract ? () => void openAddCommentSheet(sheets, strings, placeKey) : null;
   const rated = hasCommunityReviews(place);
@@ -175,7 +177,7 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
             filled={likeSummary.liked}
             highlighted={likeSummary.liked}
             label={String(likeSummary.count)}
-            accessibleName={strings.likePlace}
+            accessibleName={likeSummary.liked ? strings.unlikePlace : strings.likePlace}
             action={like}
           />
           <span className={styles.square} aria-hidden="true">
@@ -224,6 +226,8 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
           comments={comments}
           emptyText={strings.noComments}
           loadingLabel={strings.comments}
+          placeId={placeKey}
+          viewerId={valueOf(auth)?.user.id ?? ''}
         />
       </div>
     </article>
@@ -254,17 +258,18 @@ export async function openAddPlaceToTripSheet(
   if (added) showMessage(strings.addPlaceToTripSuccess(place.name));
 }
 
-/** Likes the place; there is no unlike, liking again sends the same request. */
+/** Likes the place, or takes the like back when `liked` is false. */
 export async function likePlace(
   strings: AppStrings,
-  like: (placeId: string) => Promise<unknown>,
+  like: (placeId: string, liked: boolean) => Promise<unknown>,
   placeId: string,
+  liked: boolean,
   stillShown: () => boolean,
 ): Promise<void> {
   try {
-    await like(placeId);
+    await like(placeId, liked);
   } catch {
-    if (stillShown()) showMessage(strings.likePlaceError);
+    if (stillShown()) showMessage(liked ? strings.likePlaceError : strings.unlikePlaceError);
   }
 }
 

@@ -1,10 +1,14 @@
-import { Send } from 'lucide-react';
+import { Send, Trash2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
+import { Button, Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { PlaceComment } from '#core/models/models.ts';
-import { CreatePlaceCommentInput, usePostPlaceComment } from '#core/api/places/index.ts';
+import {
+  CreatePlaceCommentInput,
+  useDeletePlaceComment,
+  usePostPlaceComment,
+} from '#core/api/places/index.ts';
 import type { AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
@@ -17,11 +21,16 @@ export function PlaceCommentsList({
   comments,
   emptyText,
   loadingLabel,
+  placeId = '',
+  viewerId = '',
 }: {
   readonly comments: AsyncResult<readonly PlaceComment[]> | null;
   readonly emptyText: string;
   /** The progress bar's accessible name. */
   readonly loadingLabel: string;
+  readonly placeId?: string;
+  /** The signed-in person, whose own comments can be deleted; "" for nobody. */
+  readonly viewerId?: string;
 }) {
   if (!comments) return <EmptyComments text={emptyText} />;
   if (comments.status === 'error') return <EmptyComments text={emptyText} />;
@@ -33,8 +42,12 @@ export function PlaceCommentsList({
   return (
     <ul className={styles.list}>
       {list.map((comment, index) => (
-        <li key={index}>
-          <PlaceCommentCard comment={comment} />
+        <li key={comment.id === '' ? index : comment.id}>
+          <PlaceCommentCard
+            comment={comment}
+            placeId={placeId}
+            isOwn={viewerId !== '' && comment.userId === viewerId && comment.id !== ''}
+          />
         </li>
       ))}
     </ul>
@@ -45,9 +58,43 @@ export function EmptyComments({ text }: { readonly text: string }) {
   return <p className={styles.empty}>{text}</p>;
 }
 
-export function PlaceCommentCard({ comment }: { readonly comment: PlaceComment }) {
+export function PlaceCommentCard({
+  comment,
+  placeId = '',
+  isOwn = false,
+}: {
+  readonly comment: PlaceComment;
+  readonly placeId?: string;
+  /** The viewer wrote it: it can be deleted. */
+  readonly isOwn?: boolean;
+}) {
   const strings = useAppStrings();
   const author = personName(comment.authorName, strings.unnamedPerson);
+  const deleteComment = useDeletePlaceComment();
+  const postComment = usePostPlaceComment();
+  const [deleting, setDeleting] = useState(false);
+
+  const remove = async () => {
+    if (deleting) return;
+    setDeleting(true);
+    try {
+      await deleteComment(placeId, comment.id);
+      // The text comes back as a new comment: nothing is lost to a slip of the finger.
+      showMessage(strings.commentDeleted, {
+        action: {
+          label: strings.editUndo,
+          onClick: () =>
+            void postComment(placeId, new CreatePlaceCommentInput({ userId: '', body: comment.body })).catch(
+              () => showMessage(strings.commentError),
+            ),
+        },
+      });
+    } catch {
+      setDeleting(false);
+      showMessage(strings.commentDeleteFailed);
+    }
+  };
+
   return (
     <article className={styles.card}>
       <span className={styles.avatar} aria-hidden="true">
@@ -57,6 +104,16 @@ export function PlaceCommentCard({ comment }: { readonly comment: PlaceComment }
         <p className={styles.author}>{author}</p>
         <p className={styles.body}>{comment.body}</p>
       </div>
+      {isOwn && placeId !== '' && (
+        <Button
+          className={styles.delete}
+          aria-label={strings.commentDelete}
+          isDisabled={deleting}
+          onPress={() => void remove()}
+        >
+          <Trash2 size={18} aria-hidden="true" />
+        </Button>
+      )}
     </article>
   );
 }

@@ -20,6 +20,7 @@ import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { AccountSettings } from '../widgets/account-settings.tsx';
 import styles from './profile-page.module.css';
 
 const [_romeCover, _lisbonCover, _barcelonaCover] = tripFallbackImageUrls;
@@ -223,6 +224,7 @@ function _AboutTab({ strings }: { readonly strings: AppStrings }) {
         <h2 className={styles.aboutTitle}>{strings.about}</h2>
         <p className={styles.aboutText}>{strings.profileBio}</p>
       </section>
+      <AccountSettings />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import type { DOMAttributes, RefObject } from 'react';
 import { Tooltip, TooltipContext, TooltipTriggerStateContext } from 'react-aria-components';
 import type { TooltipTriggerState } from 'react-stately/useTooltipTriggerState';
-import styles from './auth-form-widgets.module.css';
+import styles from './password-toggle.module.css';
 
-export interface AuthPasswordTooltipProps {
+export interface PasswordToggleTooltipProps {
   readonly label: string;
   readonly state: TooltipTriggerState;
   readonly triggerRef: RefObject<HTMLButtonElement | null>;
@@ -14,12 +14,12 @@ export interface AuthPasswordTooltipProps {
  * The eye button's tooltip, in its own chunk: its overlay positioning is not needed to sign in. The
  * trigger's state lives with the button, so the tooltip shows and hides as a whole TooltipTrigger's.
  */
-export default function AuthPasswordTooltip({
+export default function PasswordToggleTooltip({
   label,
   state,
   triggerRef,
   tooltipProps,
-}: AuthPasswordTooltipProps) {
+}: PasswordToggleTooltipProps) {
   return (
     <TooltipTriggerStateContext value={state}>
       <TooltipContext value={{ ...tooltipProps, triggerRef }}>
