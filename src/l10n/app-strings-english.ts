@@ -323,6 +323,10 @@ const texts = {
   editOrderSaved: 'Step order saved',
   editOrderChanged: 'The order changed meanwhile: here is the new one. Try again if needed.',
   editOrderFailed: 'Unable to save the new order. Try again.',
+  // Ordering a day's walk
+  optimizeRouteSaved: 'Walk shortened: {before} → {after}',
+  optimizeRouteAlreadyBest: 'This order is already the shortest ({distance}).',
+  optimizeRouteUndone: 'Previous order restored',
   // Invitations
   invitationsTitle: 'Invitations',
   invitationFrom: 'Invited by {name}',

@@ -325,6 +325,10 @@ export const frenchTexts = {
   editOrderSaved: 'Ordre des étapes enregistré',
   editOrderChanged: 'L’ordre a changé entre-temps : voici le nouveau. Recommence si besoin.',
   editOrderFailed: 'Impossible d’enregistrer le nouvel ordre. Réessaie.',
+  // Ordering a day's walk
+  optimizeRouteSaved: 'Trajet raccourci : {before} → {after}',
+  optimizeRouteAlreadyBest: 'Cet ordre est déjà le plus court ({distance}).',
+  optimizeRouteUndone: 'Ordre précédent rétabli',
   // Invitations
   invitationsTitle: 'Invitations',
   invitationFrom: 'Invité par {name}',

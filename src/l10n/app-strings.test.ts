@@ -49,6 +49,9 @@ const formattedKeys = [
   'invitationFrom',
   'invitationAccepted',
   'invitationDeclined',
+  // Ordering a day's walk
+  'optimizeRouteSaved',
+  'optimizeRouteAlreadyBest',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {
