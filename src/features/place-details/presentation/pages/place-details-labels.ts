@@ -6,7 +6,7 @@ import {
   type TripDay,
 } from '#core/models/models.ts';
 import { CreateItineraryItemInput } from '#core/api/trips/index.ts';
-import { placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
+import { knownPlaceSourceName, placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
 
 const _separator = ' · ';
 
@@ -16,10 +16,10 @@ export function formatPlaceLocation(place: Pick<Place, 'city' | 'country' | 'cat
   return parts.length > 0 ? parts.join(_separator) : place.category;
 }
 
-/** The source in capitals, else the source's own id, else the category. */
+/** A known source by its proper name, another in capitals, else the source's own id, else the category. */
 export function formatPlaceSource(place: Pick<Place, 'source' | 'sourceId' | 'category'>): string {
   const source = place.source.trim();
-  if (source !== '') return source.toUpperCase();
+  if (source !== '') return knownPlaceSourceName(source) ?? source.toUpperCase();
   if (place.sourceId.trim() !== '') return place.sourceId;
   return place.category;
 }
