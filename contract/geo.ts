@@ -32,6 +32,11 @@ export const GeoEntry = Type.Object({
   label: Type.String(),
   country: Type.String(),
   city: Type.String({ description: '"" for a country' }),
+  region: Type.String({
+    description:
+      'Region code (state, province) of a city that shares its name with another city of its country, ' +
+      'also written in the label ("Rome, GA, United States"); "" otherwise',
+  }),
   countryCode: Type.String({ description: 'ISO 3166-1 alpha-2' }),
   lat: Type.Number(),
   lng: Type.Number(),

@@ -228,7 +228,7 @@ describe('home, trip creation, trip map and places', () => {
 
       const allPins = await nearbyPins(page);
       const mapPanel = page.getByRole('tabpanel', { name: 'Carte' });
-      await mapPanel.getByRole('button', { name: 'Musees' }).click();
+      await mapPanel.getByRole('button', { name: 'Musées', exact: true }).click();
       await expect.poll(() => nearbyPins(page)).not.toBe(allPins);
       await expect.poll(() => nearbyPins(page)).toContain('Galerie Borghèse');
       expect(await nearbyPins(page)).not.toContain('Fontaine de Trevi');
@@ -240,9 +240,9 @@ describe('home, trip creation, trip map and places', () => {
       const placesPanel = page.getByRole('tabpanel', { name: 'Lieux' });
       await placesPanel.getByRole('heading', { name: 'Top à Rome' }).waitFor();
       await placesPanel.getByRole('link', { name: /Musées du Capitole/ }).waitFor();
-      expect(await placesPanel.getByRole('button', { name: 'Musees' }).getAttribute('aria-pressed')).toBe(
-        'true',
-      );
+      expect(
+        await placesPanel.getByRole('button', { name: 'Musées', exact: true }).getAttribute('aria-pressed'),
+      ).toBe('true');
       await placesPanel.getByRole('button', { name: 'Vues' }).click();
       await placesPanel.getByRole('link', { name: /Terrasse du Pincio/ }).waitFor();
       await keepScreenshot(page, 'trip-places');

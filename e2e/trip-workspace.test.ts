@@ -245,7 +245,7 @@ describe('the trip workspace', () => {
         // Drags on the map itself move the map: swipe above it, on the themes title.
         const themesBox = (await page
           .getByRole('tabpanel', { name: 'Carte' })
-          .getByRole('heading', { name: 'Themes' })
+          .getByRole('heading', { name: 'Thèmes' })
           .boundingBox())!;
         const themesY = themesBox.y + themesBox.height / 2;
         await swipe(cdp, { x: 330, y: themesY }, { x: 40, y: themesY + 4 });

@@ -11,6 +11,8 @@ export interface GeoEntry {
   readonly kind: GeoEntryKind;
   /** ISO 3166-1 alpha-2 of the country (of the city's country for a city). */
   readonly countryCode: string;
+  /** The city's first-level region code ("GA", "07"); "" for a country or when unknown. */
+  readonly regionCode: string;
   /** The country's name, or the city's name. */
   readonly name: LocalizedText;
   /** Every name the entry answers to in a search. */
@@ -39,6 +41,8 @@ export class GeoDirectory {
   private readonly byIdMap: Map<string, GeoEntry>;
   private readonly countryNames: ReadonlyMap<string, LocalizedText>;
   private readonly exactNames = new Map<string, GeoEntry[]>();
+  /** Cities that share their name with another city of their country. */
+  private readonly namesakes = new Set<string>();
 
   constructor(entries: readonly GeoEntry[]) {
     this.entries = entries;
@@ -55,6 +59,23 @@ export class GeoDirectory {
       }
     }
     for (const list of this.exactNames.values()) list.sort((a, b) => b.size - a.size);
+    const firstOfName = new Map<string, GeoEntry>();
+    for (const entry of entries) {
+      if (entry.kind !== 'city') continue;
+      const key = `${entry.countryCode} ${normalizeName(entry.name.en)}`;
+      const first = firstOfName.get(key);
+      if (first === undefined) {
+        firstOfName.set(key, entry);
+      } else {
+        this.namesakes.add(first.id);
+        this.namesakes.add(entry.id);
+      }
+    }
+  }
+
+  /** The region code that tells a city from its namesakes in the same country; "" when it has none. */
+  regionOf(entry: GeoEntry): string {
+    return this.namesakes.has(entry.id) ? entry.regionCode : '';
   }
 
   byId(id: string): GeoEntry | undefined {
@@ -79,12 +100,15 @@ export class GeoDirectory {
   toPayload(entry: GeoEntry, lang: LanguageCode): GeoEntryPayload {
     const country = this.countryName(entry.countryCode, lang);
     const city = entry.kind === 'city' ? entry.name[lang] : '';
+    const region = this.regionOf(entry);
     return {
       id: entry.id,
       kind: entry.kind,
-      label: entry.kind === 'city' ? `${city}, ${country}` : country,
+      label:
+        entry.kind === 'city' ? [city, region, country].filter((part) => part !== '').join(', ') : country,
       country,
       city,
+      region,
       countryCode: entry.countryCode,
       lat: entry.lat,
       lng: entry.lng,

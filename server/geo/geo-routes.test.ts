@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { callApi, signUpCaller, type TestCaller } from './test-api.ts';
 
-const GEO_KEYS = ['city', 'country', 'countryCode', 'id', 'kind', 'label', 'lat', 'lng'];
+const GEO_KEYS = ['city', 'country', 'countryCode', 'id', 'kind', 'label', 'lat', 'lng', 'region'];
 
 interface Suggestion {
   id: string;
@@ -12,6 +12,7 @@ interface Suggestion {
   label: string;
   country: string;
   city: string;
+  region: string;
   countryCode: string;
   lat: number;
   lng: number;
@@ -102,7 +103,14 @@ describe('GET /api/v1/geo/suggestions', () => {
       'Paulo Afonso, Brazil',
       'São Paulo, Brazil',
     ],
-    ['the bigger of two exact matches comes first', 'rome', 'Rome, Italy', 'Rome, United States'],
+    ['the bigger of two exact matches comes first', 'rome', 'Rome, Italy', 'Rome, GA, United States'],
+    ['a country passes a small place whose whole name the text is', 'ita', 'Italy', 'Itá, Paraguay'],
+    [
+      'a large city passes a small place whose whole name the text is',
+      'quezon',
+      'Quezon City, Philippines',
+      'Quezon, 10, Philippines',
+    ],
     [
       'the bigger of two cities of the same name comes first',
       'saint denis',
@@ -114,6 +122,19 @@ describe('GET /api/v1/geo/suggestions', () => {
     expect(found).toContain(before);
     expect(found).toContain(after);
     expect(found.indexOf(before)).toBeLessThan(found.indexOf(after));
+  });
+
+  it('tells cities of one name and one country apart by their region code', async () => {
+    const items = await suggest('q=rome&lang=fr&limit=10');
+    expect(items.slice(0, 3).map(({ label, city, region }) => ({ label, city, region }))).toEqual([
+      { label: 'Rome, Italie', city: 'Rome', region: '' },
+      { label: 'Rome, GA, États-Unis', city: 'Rome', region: 'GA' },
+      { label: 'Rome, NY, États-Unis', city: 'Rome', region: 'NY' },
+    ]);
+    const springfields = labels(await suggest('q=springfield&lang=en&limit=50'));
+    expect(springfields.length).toBeGreaterThan(3);
+    expect(new Set(springfields).size).toBe(springfields.length);
+    expect(springfields).toContain('Springfield, IL, United States');
   });
 
   it('mixes countries and cities', async () => {

@@ -41,6 +41,28 @@ describe('NameIndex', () => {
     expect(search('paulo').map((match) => match.entry)).toEqual([6, 5]);
   });
 
+  // Sizes against match: a name that only starts with the text must be about 30 times bigger.
+  it.each<[string, number, number, 'exact' | 'prefix']>([
+    ['a country far bigger than a small exact namesake', 18_000, 50_000_000, 'prefix'],
+    ['a city a few times bigger than an exact one', 88_000, 285_000, 'exact'],
+    ['an exact name of the same size', 100_000, 100_000, 'exact'],
+    ['a name without size against a prefix of one person', 0, 1, 'exact'],
+  ])('weighs %s', (_case, exactSize, prefixSize, first) => {
+    const pair = new NameIndex([
+      { names: ['Ita'], size: exactSize },
+      { names: ['Italia'], size: prefixSize },
+    ]);
+    expect(pair.search('ita', 10)[0]?.entry).toBe(first === 'exact' ? 0 : 1);
+  });
+
+  it('lists a later word after every name that starts with the text, whatever the sizes', () => {
+    const words = new NameIndex([
+      { names: ['New Paulo'], size: 10_000_000 },
+      { names: ['Paulona'], size: 10 },
+    ]);
+    expect(words.search('paulo', 10).map((match) => match.entry)).toEqual([1, 0]);
+  });
+
   it('matches every name of an entry once, with its best tier', () => {
     expect(search('roumanie')).toEqual([{ entry: 0, tier: MatchTier.exact }]);
     expect(search('ro').filter((match) => match.entry === 0)).toHaveLength(1);

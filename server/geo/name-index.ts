@@ -7,9 +7,13 @@ export type MatchTier = (typeof MatchTier)[keyof typeof MatchTier];
 export interface NameIndexInput {
   /** Every name the entry answers to (labels in each language, aliases). */
   readonly names: readonly string[];
-  /** Breaks ties inside a tier: bigger first. */
+  /** Population or a measure of it: weighs against how well the name matched (see `search`). */
   readonly size: number;
 }
+
+// A name that only starts with the text passes an exact name when it is this many powers of ten
+// bigger: "Ita" lists Italy before Itá (18 000 people), "Bath" still lists Bath before Bathinda.
+const PREFIX_HANDICAP = 1.5;
 
 export interface NameMatch {
   readonly entry: number;
@@ -25,7 +29,8 @@ export class NameIndex {
   private readonly keys: string[];
   private readonly keyEntry: Int32Array;
   private readonly keyAtStart: Uint8Array;
-  private readonly sizes: Float64Array;
+  /** log10 of each entry's size. */
+  private readonly weights: Float64Array;
   private readonly bestTier: Int8Array;
 
   constructor(entries: readonly NameIndexInput[]) {
@@ -52,11 +57,16 @@ export class NameIndex {
     this.keys = rows.map((row) => row.key);
     this.keyEntry = Int32Array.from(rows, (row) => row.entry);
     this.keyAtStart = Uint8Array.from(rows, (row) => (row.atStart ? 1 : 0));
-    this.sizes = Float64Array.from(entries, (entry) => entry.size);
+    this.weights = Float64Array.from(entries, (entry) => Math.log10(Math.max(entry.size, 0) + 1));
     this.bestTier = new Int8Array(entries.length).fill(-1);
   }
 
-  /** Entries whose names match the query, best first: tier, then size, then entry order. */
+  /**
+   * Entries whose names match the query, best first. Names that start with the text (exact or not)
+   * come before names where only a later word does; among them an exact name weighs its size, a name
+   * that merely starts with the text its size less a handicap, so a country or a large city passes a
+   * small place whose whole name the text happens to be. Ties keep the entry order.
+   */
   search(query: string, limit: number): NameMatch[] {
     const q = normalizeName(query);
     if (q === '' || limit <= 0) return [];
@@ -76,8 +86,11 @@ export class NameIndex {
     }
     const matches = touched.map((entry) => ({ entry, tier: this.bestTier[entry] as MatchTier }));
     for (const entry of touched) this.bestTier[entry] = -1;
+    const group = (match: NameMatch) => (match.tier === MatchTier.wordPrefix ? 1 : 0);
+    const score = (match: NameMatch) =>
+      this.weights[match.entry]! - (match.tier === MatchTier.namePrefix ? PREFIX_HANDICAP : 0);
     matches.sort(
-      (a, b) => a.tier - b.tier || this.sizes[b.entry]! - this.sizes[a.entry]! || a.entry - b.entry,
+      (a, b) => group(a) - group(b) || score(b) - score(a) || a.tier - b.tier || a.entry - b.entry,
     );
     return matches.slice(0, limit);
   }

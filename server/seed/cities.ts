@@ -8,6 +8,8 @@ interface GeoNamesCity {
   readonly name: string;
   readonly country: string;
   readonly featureCode: string;
+  /** The first-level region (state, province) as GeoNames codes it: "GA", "07". */
+  readonly adminCode?: string;
   readonly population: number;
   readonly loc: { readonly coordinates: readonly [number, number] };
 }
@@ -16,6 +18,8 @@ export interface CityRecord {
   readonly geonameId: number;
   readonly name: string;
   readonly countryCode: string;
+  /** First-level region code; "" when the data has none. */
+  readonly adminCode: string;
   readonly population: number;
   readonly lat: number;
   readonly lng: number;
@@ -45,6 +49,7 @@ export function loadCities(): LoadedCities {
       geonameId: city.cityId,
       name: city.name,
       countryCode: city.country,
+      adminCode: city.adminCode ?? '',
       population: city.population,
       lat: city.loc.coordinates[1],
       lng: city.loc.coordinates[0],

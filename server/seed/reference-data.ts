@@ -145,6 +145,7 @@ export function buildReferenceData(
     id: countryEntryId(country.code),
     kind: 'country',
     countryCode: country.code,
+    regionCode: '',
     name: country.name,
     searchNames: country.searchNames,
     lat: round(country.lat, 4),
@@ -159,6 +160,7 @@ export function buildReferenceData(
       id: cityEntryId(city.geonameId),
       kind: 'city',
       countryCode: city.countryCode,
+      regionCode: city.adminCode,
       // English as in the data; French from the curated destination when there is one.
       name: { en: city.name, fr: destination?.city.fr ?? city.name },
       searchNames: destination ? [city.name, destination.city.fr, destination.city.en] : [city.name],
@@ -173,6 +175,7 @@ export function buildReferenceData(
       id: cityEntryId(destination.key),
       kind: 'city',
       countryCode: destination.countryCode,
+      regionCode: '',
       name: destination.city,
       searchNames: [destination.city.en, destination.city.fr],
       lat: destination.lat,

@@ -56,6 +56,9 @@ const formattedKeys = [
   'commentLengthCounter',
   // Your account
   'accountDeleteHandOver',
+  // Ordering a day's walk
+  'optimizeRouteSaved',
+  'optimizeRouteAlreadyBest',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

@@ -16,7 +16,7 @@ describe('geo decoding', () => {
     [
       'texts that are absent or null',
       { id: 'c1', city: null },
-      { id: 'c1', label: '', city: '', countryCode: '' },
+      { id: 'c1', label: '', city: '', region: '', countryCode: '' },
     ],
     ['a kind outside the contract', { kind: 'City' }, { kind: 'City' }],
     ['coordinates as decimal texts', { lat: '41.9028', lng: '-0.5' }, { lat: 41.9028, lng: -0.5 }],

@@ -12,6 +12,7 @@ const WireGeoEntry = widened(GeoEntry, {
   label: WireText,
   country: WireText,
   city: WireText,
+  region: WireText,
   countryCode: WireText,
   lat: LenientReal,
   lng: LenientReal,

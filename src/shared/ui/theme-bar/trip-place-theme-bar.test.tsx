@@ -80,14 +80,14 @@ describe('TripPlaceThemeBar', () => {
   it('offers the four themes in order, none selected at first', () => {
     renderBars([rome]);
     const chips = screen.getAllByRole('button');
-    expect(chips.map((chip) => chip.textContent)).toEqual(['Histoire', 'Musees', 'Vues', 'Nature']);
+    expect(chips.map((chip) => chip.textContent)).toEqual(['Histoire', 'Musées', 'Vues', 'Nature']);
     for (const chip of chips) expect(chip).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('toggles themes into the scope of its trip only, whatever the order of the taps', async () => {
     const user = userEvent.setup();
     const container = renderBars([rome, lyon]);
-    const [romeMuseums, romeHistory, romeViews] = ['Musees', 'Histoire', 'Vues'].map(
+    const [romeMuseums, romeHistory, romeViews] = ['Musées', 'Histoire', 'Vues'].map(
       (label) => screen.getAllByRole('button', { name: label })[0]!,
     );
     await user.click(romeMuseums!);

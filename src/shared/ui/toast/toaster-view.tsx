@@ -1,11 +1,15 @@
 import { Toaster } from 'sonner';
+import { useAppStrings } from '#l10n/app-strings-context.tsx';
 
 // Above the shell's floating bar (12 from the bottom, about 68 high).
 const _bottomOffset = 'calc(96px + env(safe-area-inset-bottom))';
 
 export function ToasterView() {
+  const strings = useAppStrings();
   return (
     <Toaster
+      // The whole name of the region, in the interface's language, its shortcut (Alt+T) included.
+      customAriaLabel={strings.notificationsLabel}
       position="bottom-center"
       offset={{ bottom: _bottomOffset }}
       mobileOffset={{ bottom: _bottomOffset, left: 16, right: 16 }}

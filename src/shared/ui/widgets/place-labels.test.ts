@@ -40,6 +40,9 @@ describe('placeSourceLabel', () => {
     [' Wikipedia', 'Wikipedia'],
     ['WIKIPEDIA', 'Wikipedia'],
     ['  Wikidata ', 'Wikidata'],
+    ['tavelune', 'Tavelune'],
+    ['TAVELUNE ', 'Tavelune'],
+    ['constructor', 'constructor'],
     ['curated', 'curated'],
     ['', ''],
     ['   ', ''],
@@ -79,6 +82,7 @@ describe('placeMetaLabel', () => {
     [{ city: 'Rome', country: 'Italie', source: 'wikipedia' }, 'Rome · Italie · Wikipedia'],
     [{ country: 'Italie' }, 'Italie'],
     [{ city: ' Rome ', source: 'osm' }, 'Rome · OpenStreetMap'],
+    [{ city: 'Lisbonne', country: 'Portugal', source: 'tavelune' }, 'Lisbonne · Portugal · Tavelune'],
     [{ city: ' ', country: ' ', source: ' ' }, ''],
   ])('%j → %j', (fields, expected) => {
     expect(placeMetaLabel(place(fields))).toBe(expected);

@@ -16,17 +16,22 @@ export function formatRating(rating: number): string {
   return rating.toFixed(1);
 }
 
+// The proper names of the sources places come from, by their id in lower case.
+const _sourceNames: Readonly<Record<string, string>> = {
+  osm: 'OpenStreetMap',
+  wikipedia: 'Wikipedia',
+  tavelune: 'Tavelune',
+};
+
+/** The proper name of a known data source, else null. */
+export function knownPlaceSourceName(source: string): string | null {
+  const id = source.trim().toLowerCase();
+  return Object.hasOwn(_sourceNames, id) ? _sourceNames[id]! : null;
+}
+
 /** The readable name of a data source; unknown sources keep their own case. */
 export function placeSourceLabel(source: string): string {
-  const trimmed = source.trim();
-  switch (trimmed.toLowerCase()) {
-    case 'osm':
-      return 'OpenStreetMap';
-    case 'wikipedia':
-      return 'Wikipedia';
-    default:
-      return trimmed;
-  }
+  return knownPlaceSourceName(source) ?? source.trim();
 }
 
 /** The text of a place card's top pill: the rating, else the city, else the source. */

@@ -141,7 +141,7 @@ describe('ExplorePage', () => {
     location.position = { latitude: 41.9, longitude: 12.5 };
     const { places } = await renderExplore([rome], location);
     await screen.findByRole('heading', { name: 'Top à Rome' });
-    await userEvent.click(chip('Musees'));
+    await userEvent.click(chip('Musées'));
     await waitFor(() => expect(places.requests).toContain('suggestions limit=6 themes=museum'));
     await userEvent.click(chip('Autour de moi'));
     await screen.findByRole('heading', { name: 'Autour de moi' });

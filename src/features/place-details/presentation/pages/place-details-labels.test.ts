@@ -39,7 +39,9 @@ describe('place texts', () => {
   });
 
   it.each<[string, Partial<Place>, string]>([
-    ['the source in capitals', { source: ' wikipedia ', sourceId: 'Q10285' }, 'WIKIPEDIA'],
+    ['a known source by its proper name', { source: ' wikipedia ', sourceId: 'Q10285' }, 'Wikipedia'],
+    ['the app’s own places by its name', { source: 'tavelune', sourceId: 'belem-tower' }, 'Tavelune'],
+    ['another source in capitals', { source: ' curated ', sourceId: 'x1' }, 'CURATED'],
     ['else the source id, untrimmed', { source: ' ', sourceId: ' node/42 ', category: 'park' }, ' node/42 '],
     ['else the category', { sourceId: '  ', category: 'park' }, 'park'],
   ])('source: %s', (_name, fields, expected) => {

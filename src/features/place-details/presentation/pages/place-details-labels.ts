@@ -1,5 +1,5 @@
 import type { ExternalAttribution, Place, Trip } from '#core/models/models.ts';
-import { placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
+import { knownPlaceSourceName, placeMetaLabel } from '#shared/ui/widgets/place-labels.ts';
 
 const _separator = ' · ';
 
@@ -9,10 +9,10 @@ export function formatPlaceLocation(place: Pick<Place, 'city' | 'country' | 'cat
   return parts.length > 0 ? parts.join(_separator) : place.category;
 }
 
-/** The source in capitals, else the source's own id, else the category. */
+/** A known source by its proper name, another in capitals, else the source's own id, else the category. */
 export function formatPlaceSource(place: Pick<Place, 'source' | 'sourceId' | 'category'>): string {
   const source = place.source.trim();
-  if (source !== '') return source.toUpperCase();
+  if (source !== '') return knownPlaceSourceName(source) ?? source.toUpperCase();
   if (place.sourceId.trim() !== '') return place.sourceId;
   return place.category;
 }

@@ -149,7 +149,7 @@ describe('PlacesTab', () => {
 
   it('asks again with the selected themes, in their sorted order whatever the order of the taps', async () => {
     const tab = await renderTab(rome, { suggestions: { status: 200 }, nearby: { status: 200 } });
-    await tab.user.click(screen.getByRole('button', { name: 'Musees' }));
+    await tab.user.click(screen.getByRole('button', { name: 'Musées' }));
     await tab.user.click(screen.getByRole('button', { name: 'Histoire' }));
     await act(settle);
     expect(tab.requests('suggestions').map((query) => query.themes)).toEqual([

@@ -9,12 +9,14 @@ import {
   Route,
   type LucideIcon,
 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import type { Trip } from '#core/models/models.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { buildTimeline, formatDayPill, formatDaySummary } from './planning-timeline.ts';
 import { PlanningTimeline, TimelineRow } from './planning-timeline-view.tsx';
 import { DayPill } from '../widgets/day-pill.tsx';
+import { OptimiseDayButton } from './optimise-day-button.tsx';
 import styles from './planning-tab.module.css';
 
 export interface PlanningTabProps {
@@ -77,7 +79,11 @@ export function PlanningTab(props: PlanningTabProps) {
           {strings.addDay}
         </Button>
       </div>
-      <_OverviewCard strings={strings} subtitle={day ? formatDaySummary(day) : strings.noDaysSubtitle} />
+      <_OverviewCard
+        strings={strings}
+        subtitle={day ? formatDaySummary(day) : strings.noDaysSubtitle}
+        action={<OptimiseDayButton strings={strings} trip={trip} day={day} />}
+      />
       {body}
       <Button className={styles.addStep} isDisabled={!onAddStep} onPress={onAddStep}>
         <Plus size={20} aria-hidden="true" />
@@ -91,7 +97,16 @@ export function PlanningTab(props: PlanningTabProps) {
   );
 }
 
-function _OverviewCard({ strings, subtitle }: { readonly strings: AppStrings; readonly subtitle: string }) {
+function _OverviewCard({
+  strings,
+  subtitle,
+  action,
+}: {
+  readonly strings: AppStrings;
+  readonly subtitle: string;
+  /** The optimise button; without it, a disabled one. */
+  readonly action?: ReactNode;
+}) {
   return (
     <section className={styles.overview} aria-labelledby="planning-overview-title">
       <div className={styles.overviewTexts}>
@@ -100,10 +115,12 @@ function _OverviewCard({ strings, subtitle }: { readonly strings: AppStrings; re
         </h2>
         <p className={styles.overviewSubtitle}>{subtitle}</p>
       </div>
-      <Button className={styles.optimize} isDisabled>
-        <Route size={16} aria-hidden="true" />
-        {strings.optimizeRoute}
-      </Button>
+      {action ?? (
+        <Button className={styles.optimize} isDisabled>
+          <Route size={16} aria-hidden="true" />
+          {strings.optimizeRoute}
+        </Button>
+      )}
     </section>
   );
 }

@@ -56,6 +56,8 @@ export function MapLibreMapView(props: TripMapViewProps) {
       keyboard: true,
       attributionControl: false,
       renderWorldCopies: true,
+      // MapLibre names its canvas "Map" otherwise.
+      locale: { 'Map.Title': initial.label },
     });
     mapRef.current = map;
     map.on('load', () => {

@@ -67,7 +67,7 @@ describe('the form of each event type', () => {
         nameHint: 'Arrivée à Rome',
         times: ['Départ', 'Arrivée'],
         places: ['Gare départ', 'Gare arrivée'],
-        placeHints: ['Paris Gare de Lyon', 'Roma Termini'],
+        placeHints: ['Paris-Lyon', 'Termini'],
         reference: 'Numéro de train',
         referenceHint: 'TGV 9241',
         icons: [Pencil, TrainFront, MapPin, Ticket],

@@ -118,6 +118,7 @@ describe('TripMapTab', () => {
     expect(view.seen.last?.initialZoom).toBe(14.5);
     expect(view.seen.last?.initialCenter).toEqual({ lat: 41.9028, lng: 12.4964 });
     expect(view.seen.last?.tileUrlTemplate).toBe('https://api.example.test/api/v1/maps/tiles/{z}/{x}/{y}');
+    expect(view.seen.last?.label).toBe('Carte du voyage');
     const nearbyQuery = http.requests.map((r) => new URL(r.url)).find((u) => u.pathname.endsWith('/nearby'))!;
     expect(Object.fromEntries(nearbyQuery.searchParams)).toEqual({
       geoEntryId: 'city-rome',

@@ -206,6 +206,7 @@ function TripMapCard({
             markers={markers}
             route={route}
             routeColor={kindColors.itinerary}
+            label={strings.tripMapLabel}
             onController={(next) => {
               controller.current = next;
             }}

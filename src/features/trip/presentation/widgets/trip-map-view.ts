@@ -29,6 +29,8 @@ export interface TripMapViewProps {
   /** The route line through these points; none with fewer than two. */
   readonly route: readonly { readonly lat: number; readonly lng: number }[];
   readonly routeColor: string;
+  /** The map's name for screen readers, in the interface's language. */
+  readonly label: string;
   /** Called once the camera exists, and with null when the view goes away. */
   readonly onController: (controller: TripMapController | null) => void;
 }
