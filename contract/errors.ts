@@ -42,6 +42,7 @@ export const ERROR_CODES = [
   'day_deleted',
   'invitation_not_found',
   'invitation_refused',
+  'calendar_feed_not_found',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

@@ -49,6 +49,11 @@ const formattedKeys = [
   'invitationFrom',
   'invitationAccepted',
   'invitationDeclined',
+  // Sharing and the calendar
+  'shareActiveSince',
+  'calendarActiveSince',
+  'sharedTripMapAlt',
+  'calendarDaySummary',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

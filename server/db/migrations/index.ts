@@ -7,6 +7,7 @@ import * as authRefreshReuse from './0004-auth-refresh-reuse.ts';
 import * as tripEditing from './0005-trip-editing.ts';
 import * as rateLimitCounters from './0006-rate-limit-counters.ts';
 import * as invitations from './0007-invitations.ts';
+import * as shareLinksAndCalendarFeeds from './0009-share-links-and-calendar-feeds.ts';
 
 interface FlavoredMigration {
   up(db: Kysely<unknown>, t: SchemaFlavor): Promise<void>;
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0005-trip-editing': tripEditing,
   '0006-rate-limit-counters': rateLimitCounters,
   '0007-invitations': invitations,
+  '0009-share-links-and-calendar-feeds': shareLinksAndCalendarFeeds,
 };
 
 /** The migrations with the column types of the given database. */
