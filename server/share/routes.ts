@@ -20,7 +20,7 @@ import { drawMapPicture, type MapPoint } from './map-picture.ts';
 import { languageOf, originOf, stringsFor } from './page-context.ts';
 import { MAP_PICTURE_SIZE, renderGonePage, renderSharedTripPage } from './share-page.ts';
 import { deleteShareLink, replaceShareLink, shareLinkCreatedAt, tripOfShareLink } from './share-store.ts';
-import { eventKindLabel, sharedTripOf } from './share-view.ts';
+import { sharedTripOf } from './share-view.ts';
 
 const tripNotFound = () => new HttpError(404, 'Trip not found', 'trip_not_found');
 const ownerOnly = () => new HttpError(403, 'Only the trip owner can share the trip', 'owner_only');
@@ -205,7 +205,6 @@ export function registerSharePages(
         pageUrl,
         // The version in the address: a preview fetched after a change shows the change.
         pictureUrl: `${pageUrl}/map.png?v=${trip.version}`,
-        eventLabel: (type) => eventKindLabel(strings, type),
       });
       return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
     },

@@ -57,7 +57,7 @@ ol{list-style:none;margin:0;padding:0}
 li.entry{display:flex;gap:12px;align-items:flex-start;padding:12px 0;border-bottom:1px solid #E6ECF8}
 li.entry:last-child{border-bottom:0}
 .dot{flex:0 0 42px;height:42px;border-radius:14px;display:flex;align-items:center;justify-content:center;font-size:12px;font-weight:800;background:rgba(75,87,214,.14);color:#4B57D6}
-.dot.event{background:rgba(31,139,76,.14);color:#1F8B4C}
+.dot.event{background:rgba(31,139,76,.14);color:#176B3B}
 .entryTitle{margin:0;font-size:16px;font-weight:700}
 .entryDetail{margin:2px 0 0;color:#626E96}
 .empty{padding:12px 0;margin:0;color:#626E96}
@@ -76,14 +76,12 @@ function head(title: string, extra: string): string {
 ${extra}<style>${STYLE}</style>`;
 }
 
-function entryHtml(entry: SharedEntry, strings: AppStrings, eventLabel: (type: string) => string): string {
+/** A row of the plan, numbered in its day as the app numbers them; events keep their kind's colour. */
+function entryHtml(entry: SharedEntry, number: number): string {
   const detail = [entry.time, entry.place].filter((part) => part !== '').join(' · ');
-  const mark = entry.kind === 'event' ? eventLabel(entry.type) : strings.day.slice(0, 1);
-  return `<li class="entry"><span class="dot${entry.kind === 'event' ? ' event' : ''}" aria-hidden="true">${escapeHtml(
-    mark.slice(0, 3),
-  )}</span><div><p class="entryTitle">${escapeHtml(entry.title)}</p>${
-    detail === '' ? '' : `<p class="entryDetail">${escapeHtml(detail)}</p>`
-  }</div></li>`;
+  return `<li class="entry"><span class="dot${entry.kind === 'event' ? ' event' : ''}" aria-hidden="true">${number}</span><div><p class="entryTitle">${escapeHtml(
+    entry.title,
+  )}</p>${detail === '' ? '' : `<p class="entryDetail">${escapeHtml(detail)}</p>`}</div></li>`;
 }
 
 export interface SharedPageInput {
@@ -94,7 +92,6 @@ export interface SharedPageInput {
   readonly pageUrl: string;
   /** Absolute address of its map picture. */
   readonly pictureUrl: string;
-  readonly eventLabel: (type: string) => string;
 }
 
 export function renderSharedTripPage(input: SharedPageInput): string {
@@ -123,7 +120,7 @@ export function renderSharedTripPage(input: SharedPageInput): string {
       const entries =
         day.entries.length === 0
           ? `<p class="empty">${escapeHtml(strings.noStepsTitle)}</p>`
-          : `<ol>${day.entries.map((entry) => entryHtml(entry, strings, input.eventLabel)).join('')}</ol>`;
+          : `<ol>${day.entries.map((entry, at) => entryHtml(entry, at + 1)).join('')}</ol>`;
       return `<section class="card" aria-labelledby="day-${index + 1}"><div class="dayHead"><h3 id="day-${
         index + 1
       }">${escapeHtml(`${strings.day} ${index + 1} · ${day.city}`)}</h3><p>${escapeHtml(
@@ -135,11 +132,10 @@ export function renderSharedTripPage(input: SharedPageInput): string {
     trip.otherEvents.length === 0
       ? ''
       : `<h2>${escapeHtml(strings.sharedTripOtherEvents)}</h2><section class="card"><ol>${trip.otherEvents
-          .map((entry) =>
+          .map((entry, at) =>
             entryHtml(
               { ...entry, time: [formatLongDate(entry.date, language), entry.time].join(' · ') },
-              strings,
-              input.eventLabel,
+              at + 1,
             ),
           )
           .join('')}</ol></section>`;
