@@ -172,3 +172,18 @@ describe('opening links', () => {
     }
   });
 });
+
+describe('the API document', () => {
+  it('describes the link, the feed and the pages they open', async () => {
+    const doc = (await (await fetch(`${server.url}/api/v1/openapi.json`)).json()) as {
+      paths: Record<string, Record<string, unknown>>;
+    };
+    const methods = (path: string) => Object.keys(doc.paths[path] ?? {}).sort();
+    expect(methods('/api/v1/trips/{id}/share')).toEqual(['delete', 'get', 'post']);
+    expect(methods('/api/v1/trips/{id}/calendar')).toEqual(['delete', 'get', 'post']);
+    expect(methods('/api/v1/trips/{id}/calendar.ics')).toEqual(['get']);
+    expect(methods('/s/{token}')).toEqual(['get']);
+    expect(methods('/s/{token}/map.png')).toEqual(['get']);
+    expect(methods('/calendar/{file}')).toEqual(['get']);
+  });
+});
