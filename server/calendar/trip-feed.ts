@@ -81,6 +81,8 @@ export function tripFeed(trip: Trip, strings: AppStrings, language: string, stam
   const calendar = ical({
     name: trip.title,
     prodId: { company: 'Tavelune', product: 'Tavelune', language: language.toUpperCase() },
+    // Asks subscribed calendars to look again hourly (most poll less often on their own).
+    ttl: 60 * 60,
     events: tripFeedEvents(trip, strings, stamp),
   });
   return calendar.toString();

@@ -125,6 +125,12 @@ describe('the owner’s link', () => {
     expect((await api(owner, 'GET', `/trips/${planned.trip.id}/share`)).body).toMatchObject({ active: true });
   });
 
+  it('is one at a time, even when two are asked for at once', async () => {
+    const urls = await Promise.all([newLink(), newLink()]);
+    const statuses = await Promise.all(urls.map(async (url) => (await open(url)).response.status));
+    expect(statuses.sort()).toEqual([200, 404]);
+  });
+
   it('keeps only a hash of its token', async () => {
     const token = new URL(await newLink()).pathname.slice('/s/'.length);
     const rows = await server.db.selectFrom('trip_share_links').selectAll().execute();
