@@ -88,14 +88,22 @@ function eventClock(text: string): string {
 
 const eventDate = (text: string) => parseEventTime(text)?.date ?? text.slice(0, 10);
 
+interface Placed {
+  entry: SharedEntry;
+  /** "09:30", or "" without a time. */
+  key: string;
+  /** Events (0) before steps (1) at the same time: one arrives before visiting. */
+  rank: number;
+  order: number;
+}
+
 /** Timed entries first by their time, then those without one, each in the plan's order. */
-function byTime(entries: { entry: SharedEntry; key: string; order: number }[]): SharedEntry[] {
+function byTime(entries: Placed[]): SharedEntry[] {
+  const keyOf = (placed: Placed) => (placed.key === '' ? '~' : placed.key);
   return entries
-    .sort((a, b) => {
-      const aKey = a.key === '' ? '~' : a.key;
-      const bKey = b.key === '' ? '~' : b.key;
-      return aKey < bKey ? -1 : aKey > bKey ? 1 : a.order - b.order;
-    })
+    .sort((a, b) =>
+      keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : a.rank - b.rank || a.order - b.order,
+    )
     .map(({ entry }) => entry);
 }
 
@@ -104,7 +112,7 @@ export function sharedTripOf(
   names: ReadonlyMap<string, string>,
   strings: AppStrings,
 ): SharedTrip {
-  const eventEntry = (event: Trip['events'][number], index: number) => {
+  const eventEntry = (event: Trip['events'][number], index: number): Placed => {
     const start = eventClock(event.startTime);
     return {
       entry: {
@@ -115,12 +123,13 @@ export function sharedTripOf(
         place: event.type === 'checkin' ? '' : event.locationName.trim(),
       },
       key: start,
+      rank: 0,
       order: index,
     };
   };
   const dates = new Set(trip.days.map((day) => day.date));
   const days = trip.days.map((day): SharedDay => {
-    const steps = day.items.map((item) => {
+    const steps = day.items.map((item): Placed => {
       const start = stepClock(item.startTime);
       return {
         entry: {
@@ -131,16 +140,12 @@ export function sharedTripOf(
           place: item.place?.name.trim() ?? '',
         },
         key: parseClock(item.startTime) ? start : '',
+        rank: 1,
         order: item.order,
       };
     });
     const events = trip.events.filter((event) => eventDate(event.startTime) === day.date).map(eventEntry);
-    // Events come before steps at the same time: one arrives before visiting.
-    return {
-      date: day.date,
-      city: day.city,
-      entries: byTime([...events, ...steps.map((s) => ({ ...s, order: s.order + 10_000 }))]),
-    };
+    return { date: day.date, city: day.city, entries: byTime([...events, ...steps]) };
   });
   const otherEvents = trip.events
     .filter((event) => !dates.has(eventDate(event.startTime)))
