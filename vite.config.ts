@@ -35,6 +35,8 @@ export default defineConfig(({ command }) => ({
       '/api': localServer,
       '/health': localServer,
       '/auth': localServer,
+      '/s/': localServer,
+      '/calendar/': localServer,
     },
   },
   build: {

@@ -45,6 +45,7 @@ export const ERROR_CODES = [
   'comment_not_found',
   'comment_not_yours',
   'wrong_password',
+  'calendar_feed_not_found',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

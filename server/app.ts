@@ -19,7 +19,9 @@ import { registerAccountRoutes } from './me/routes-account.ts';
 import { randomUserIds, type UserIdSource } from './auth/user-id.ts';
 import { realSleep, type Sleep } from './auth/sign-in-guard.ts';
 import { memoryCounters, postgresCounters, type CounterStore } from './http/counter-store.ts';
-import { registerReferenceFeatures } from './features.ts';
+import { registerReferenceFeatures, sharedReferenceData, sharedTileService } from './features.ts';
+import { registerCalendarFeed, registerCalendarRoutes } from './calendar/routes.ts';
+import { registerSharePages, registerShareRoutes } from './share/routes.ts';
 import { registerHealthRoutes } from './health/routes.ts';
 import { answerClientError, requestTimeouts } from './http/client-errors.ts';
 import { answerFrameworkError, installErrorHandler, summarizeError } from './http/error-handler.ts';
@@ -144,11 +146,15 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       await registerTripRoutes(scope, ctx);
       registerInvitationRoutes(scope, ctx);
       registerAccountRoutes(scope, ctx, auth);
+      registerShareRoutes(scope, ctx);
+      registerCalendarRoutes(scope, ctx);
       registerReferenceFeatures(scope, ctx);
       registerApiDocument(scope, app);
     },
     { prefix: '/api/v1' },
   );
+  registerSharePages(app, ctx, { geo: sharedReferenceData().geo, tiles: sharedTileService() });
+  registerCalendarFeed(app, ctx);
   await registerApiReference(app);
   await registerAppServing(app, ctx.config.distDir, ctx.config.publicDir);
   return app;

@@ -37,6 +37,8 @@ export interface RateLimitSettings {
   tripWritesPerCaller: number;
   /** Invitations per signed-in caller. */
   invitesPerCaller: number;
+  /** Openings of shared trip pages, their map pictures and calendar feeds, per client address. */
+  sharedReadsPerAddress: number;
 }
 
 export interface ServerConfig {
@@ -251,6 +253,13 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): ServerConfig 
         10_000_000,
       ),
       invitesPerCaller: readInteger(env, 'TAVELUNE_RATE_LIMIT_INVITES_PER_CALLER', 60, 1, 10_000_000),
+      sharedReadsPerAddress: readInteger(
+        env,
+        'TAVELUNE_RATE_LIMIT_SHARED_READS_PER_ADDRESS',
+        120,
+        1,
+        10_000_000,
+      ),
       slowAfterFailures: readInteger(env, 'TAVELUNE_AUTH_SLOW_AFTER_FAILURES', 100, 1, 10_000_000),
       slowWindowSeconds: readInteger(env, 'TAVELUNE_AUTH_SLOW_WINDOW_SECONDS', 3600, 1, 7 * 24 * 3600),
       slowStepMs: readInteger(env, 'TAVELUNE_AUTH_SLOW_STEP_MS', 250, 0, 60_000),

@@ -174,6 +174,24 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+/** The trip's one read-only link; only the token's SHA-256 (hex) is kept. */
+export interface TripShareLinksTable {
+  trip_id: string;
+  token_hash: string;
+  created_by: string;
+  created_at: string;
+}
+
+/** A member's calendar feed of the trip; only the token's SHA-256 (hex) is kept. */
+export interface TripCalendarFeedsTable {
+  trip_id: string;
+  user_id: string;
+  token_hash: string;
+  /** The language of the feed's texts (fr, en). */
+  language: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -191,4 +209,6 @@ export interface Database {
   place_comments: PlaceCommentsTable;
   place_likes: PlaceLikesTable;
   server_secrets: ServerSecretsTable;
+  trip_share_links: TripShareLinksTable;
+  trip_calendar_feeds: TripCalendarFeedsTable;
 }

@@ -42,6 +42,8 @@ export interface RateLimits {
   tripWrite: LimitHook;
   /** Invitations, per signed-in caller. */
   invite: LimitHook;
+  /** Shared trip pages, their pictures and calendar feeds, read without an account, per client address. */
+  sharedRead: LimitHook;
 }
 
 declare module 'fastify' {
@@ -106,6 +108,7 @@ export async function registerRateLimits(
   });
   const tripWrite = limiter('trip-write', settings.tripWritesPerCaller, async (r) => (await identify(r)).id);
   const invite = limiter('invite', settings.invitesPerCaller, async (r) => (await identify(r)).id);
+  const sharedRead = limiter('shared-read', settings.sharedReadsPerAddress, (request) => request.ip);
 
   app.decorate('rateLimits', {
     authWrite: perAddress,
@@ -116,5 +119,6 @@ export async function registerRateLimits(
     counters,
     tripWrite,
     invite,
+    sharedRead,
   } satisfies RateLimits);
 }

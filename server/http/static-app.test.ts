@@ -114,6 +114,21 @@ describe('serving the built app', () => {
   });
 
   it.each([
+    ['/s/never-made', 'text/html'],
+    ['/s/never-made/map.png', 'text/html'],
+    ['/s/', 'text/html'],
+    ['/s/never-made/deeper/still', 'application/json'],
+    ['/calendar/never-made.ics', 'application/json'],
+    ['/calendar/', 'application/json'],
+    ['/calendar/never/made.ics', 'application/json'],
+  ])('answers %s itself (a shared trip or a calendar), never with the app page', async (url, type) => {
+    const answer = await rawGet(`${server.url}${url}`, { 'accept-encoding': 'br, gzip' });
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(decoded(answer)).not.toContain('<title>app</title>');
+  });
+
+  it.each([
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/favicon.svg', 'public, max-age=86400'],
     ['/manifest.webmanifest', 'public, max-age=86400'],

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './error-handler.ts';
 
-const SERVER_PREFIXES = ['/api', '/auth', '/health'];
+/** Shared trip pages (`/s/`) and calendar feeds (`/calendar/`) are the server's, never the app's. */
+export const SERVER_PREFIXES = ['/api', '/auth', '/health', '/s', '/calendar'];
 
 /** Paths the server answers itself; everything else may be a client-side route of the app. */
 export function isServerPath(url: string): boolean {

@@ -59,6 +59,11 @@ const formattedKeys = [
   // Ordering a day's walk
   'optimizeRouteSaved',
   'optimizeRouteAlreadyBest',
+  // Sharing and the calendar
+  'shareActiveSince',
+  'calendarActiveSince',
+  'sharedTripMapAlt',
+  'calendarDaySummary',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

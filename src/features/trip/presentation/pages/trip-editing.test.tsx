@@ -12,6 +12,7 @@ import {
   TripVersionConflict,
   type BackendTripsRepository,
 } from '#core/api/trips/index.ts';
+import { backendSharingRepositoryProvider, type BackendSharingRepository } from '#core/api/sharing/index.ts';
 import { authApiClientProvider } from '#core/session/auth-controller.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
@@ -74,6 +75,11 @@ function renderPage(trips: Trip[]) {
       override(backendTripsRepositoryProvider, repository as unknown as BackendTripsRepository),
       override(secureStorageProvider, storage),
       override(authApiClientProvider, fakeAuthClient({ restored: sessionFor() }).client),
+      // The settings ask whether the trip has a share link and a calendar address: none.
+      override(backendSharingRepositoryProvider, {
+        shareLinkStatus: async () => ({ active: false, createdAt: null }),
+        calendarFeedStatus: async () => ({ active: false, createdAt: null }),
+      } as unknown as BackendSharingRepository),
     ],
   });
   drawWithSheets(container, <TripPage />);

@@ -32,6 +32,7 @@ import { formatApiDate, parseApiDate } from './planning-sheet-rules.ts';
 import { ConfirmPanel, ConflictNotice, useOneRequest } from './confirm-sheet.tsx';
 import { daysOutsideMessage, numberedDays, tripValues } from './editing-rules.ts';
 import styles from './editing-sheets.module.css';
+import { TripCalendarSection, TripShareSection } from './trip-sharing-sections.tsx';
 
 /** How the settings closed: the trip saved, deleted, or left; the page moves on from the last two. */
 export type TripSettingsResult =
@@ -225,6 +226,12 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
             </Button>
           )}
         </TripSettingsSection>
+        {userId !== null && (
+          <>
+            {isOwner && <TripShareSection trip={trip} signal={sheet.signal} section={inSection} />}
+            <TripCalendarSection trip={trip} signal={sheet.signal} section={inSection} />
+          </>
+        )}
         {isOwner && (
           <TripSettingsSection>
             <Button
@@ -241,6 +248,10 @@ export function TripSettingsSheet({ sheet, trip, userId }: TripSettingsSheetProp
     </>
   );
 }
+
+const inSection = (title: string, children: ReactNode) => (
+  <TripSettingsSection title={title}>{children}</TripSettingsSection>
+);
 
 /** One part of the settings sheet, under its own heading when it has one. */
 export function TripSettingsSection({
