@@ -72,7 +72,8 @@ async function grantPosition(context: BrowserContext): Promise<void> {
   await context.setGeolocation({ latitude: 41.8986, longitude: 12.4768 });
 }
 
-const likeSquare = (page: Page) => overlay(page).getByRole('button', { name: /^J’aime/ });
+const likeSquare = (page: Page) =>
+  overlay(page).getByRole('button', { name: /^(J’aime|Je n’aime plus) \d+$/ });
 
 describe('explore and place details', () => {
   it('discovers Rome, opens a place, adds it to the trip, comments, likes, and comes back as it was', async () => {
@@ -151,10 +152,10 @@ describe('explore and place details', () => {
       await page.getByText(`Lieu ajouté au voyage : ${featuredName}`).waitFor();
       await keepScreenshot(page, 'place-added-to-trip');
 
-      // Like: one more, a filled heart; again: the same count.
+      // Like: one more, a filled heart; again: the like is taken back.
       const before = Number(/(\d+)$/.exec((await likeSquare(page).textContent())!)![1]);
       await likeSquare(page).click();
-      await expect.poll(() => likeSquare(page).textContent()).toBe(`J’aime ${before + 1}`);
+      await expect.poll(() => likeSquare(page).textContent()).toBe(`Je n’aime plus ${before + 1}`);
       expect(await likeSquare(page).getAttribute('aria-pressed')).toBe('true');
       expect(await likeSquare(page).locator('svg').getAttribute('fill')).toBe('currentColor');
       const refreshed = page.waitForResponse(
@@ -162,7 +163,11 @@ describe('explore and place details', () => {
       );
       await likeSquare(page).click();
       await refreshed;
-      await expect.poll(() => likeSquare(page).textContent()).toBe(`J’aime ${before + 1}`);
+      await expect.poll(() => likeSquare(page).textContent()).toBe(`J’aime ${before}`);
+      expect(await likeSquare(page).getAttribute('aria-pressed')).toBe('false');
+      // Liked again for what follows.
+      await likeSquare(page).click();
+      await expect.poll(() => likeSquare(page).textContent()).toBe(`Je n’aime plus ${before + 1}`);
 
       // A comment, written in the sheet, appears with its author.
       await details.getByRole('button', { name: 'Ajouter un commentaire' }).click();
