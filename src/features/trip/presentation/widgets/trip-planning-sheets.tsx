@@ -28,6 +28,7 @@ import {
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
+import { FormTimeField } from '#shared/ui/form/form-time-field.tsx';
 import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
 import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
 import type { EditOutcome, RecordPresence } from './planning-edit-flow.ts';
@@ -180,21 +181,19 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
         inputRef={form.titleRef}
       />
       <PlanningFieldRow>
-        <PlanningFormField
+        <FormTimeField
           value={values.startTime}
           onChange={set.startTime}
           label={strings.stepStartTimeLabel}
-          hint={strings.stepTimeHint}
           icon={Clock}
-          enterKeyHint="next"
+          noteText={strings.stepTimeNote}
         />
-        <PlanningFormField
+        <FormTimeField
           value={values.endTime}
           onChange={set.endTime}
           label={strings.stepEndTimeLabel}
-          hint={strings.stepTimeHint}
           icon={ClockArrowUp}
-          enterKeyHint="next"
+          noteText={strings.stepTimeNote}
         />
       </PlanningFieldRow>
       <PlanningFormField
@@ -236,7 +235,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
       type: values.type,
       title: values.title.trim(),
       notes: values.notes.trim(),
-      // As typed: the timeline reads them back the same way.
+      // HH:MM from the time field; "" when left empty.
       startTime: values.startTime.trim(),
       endTime: values.endTime.trim(),
       place: null,
