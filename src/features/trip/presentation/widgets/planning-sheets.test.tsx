@@ -124,6 +124,27 @@ describe('AddTripDaySheet', () => {
     expect(repository.addDay).not.toHaveBeenCalled();
   });
 
+  it.each<[string, { startDate: string; endDate: string; days: TripDay[] }, RegExp]>([
+    [
+      'the first date of the trip without a day',
+      { startDate: '2026-06-12', endDate: '2026-06-15', days: [tripDay({ date: '2026-06-12' })] },
+      /\b13 juin 2026/,
+    ],
+    ['today for a trip without dates', { startDate: '', endDate: '', days: [] }, /\b5 mars 2026/],
+  ])('opens the calendar on %s', async (_name, trip, focused) => {
+    const { user } = openWith<TripDay>((sheet) => (
+      <AddTripDaySheet sheet={sheet} tripId="trip-1" defaultCity="Rome" trip={trip} />
+    ));
+    await screen.findByRole('dialog');
+    await user.click(button(/^Date/));
+    const calendar = await screen.findByRole('application');
+    // The focused day is the one cell reached by Tab.
+    const tabbable = within(calendar)
+      .getAllByRole('button', { name: /\d{4}/ })
+      .filter((cell) => cell.getAttribute('tabindex') === '0');
+    expect(tabbable.map((cell) => cell.getAttribute('aria-label'))).toEqual([expect.stringMatching(focused)]);
+  });
+
   it('sends the picked date and the trimmed city once, refreshes the trip and closes with the day', async () => {
     const { repository, invalidate, result, user } = openWith<TripDay>((sheet) => (
       <AddTripDaySheet sheet={sheet} tripId="trip-1" defaultCity="" />

@@ -2,7 +2,7 @@ import type { CalendarDate } from '@internationalized/date';
 import { CalendarDays, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
-import type { ItineraryItem, TripDay } from '#core/models/models.ts';
+import type { ItineraryItem, Trip, TripDay } from '#core/models/models.ts';
 import {
   CreateItineraryItemInput,
   CreateTripDayInput,
@@ -29,7 +29,13 @@ import {
 } from './planning-sheet-parts.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
 import { FormTimeField } from '#shared/ui/form/form-time-field.tsx';
-import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
+import {
+  addStepSubtitle,
+  dayCalendarStart,
+  formatApiDate,
+  stepTypeLabel,
+  stepTypes,
+} from './planning-sheet-rules.ts';
 import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
 import type { EditOutcome, RecordPresence } from './planning-edit-flow.ts';
 import { DayFields } from './day-fields.tsx';
@@ -50,13 +56,16 @@ export interface AddTripDaySheetProps {
   readonly tripId: string;
   /** Written into the city field as it is. */
   readonly defaultCity: string;
+  /** The trip's dates and days: the calendar opens on its first date without a day. */
+  readonly trip?: Pick<Trip, 'startDate' | 'endDate' | 'days'>;
 }
 
 /** Adds a dated day to the trip; closes with the created day. */
-export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetProps) {
+export function AddTripDaySheet({ sheet, tripId, defaultCity, trip }: AddTripDaySheetProps) {
   const strings = useAppStrings();
   const [dayDate, setDayDate] = useState<CalendarDate | null>(null);
-  const dateField = usePlanningDateField(dayDate);
+  const [opensOn] = useState(() => (trip ? dayCalendarStart(trip) : null));
+  const dateField = usePlanningDateField(dayDate, opensOn);
   const [city, setCity] = useState(defaultCity);
   const [errors, setErrors] = useState<{ date?: string | null; city?: string | null }>({});
   const cityRef = useRef<_Field>(null);
