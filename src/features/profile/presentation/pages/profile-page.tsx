@@ -21,6 +21,7 @@ import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import styles from './profile-page.module.css';
+import { ProfileUserId } from '../widgets/profile-user-id.tsx';
 
 const [_romeCover, _lisbonCover, _barcelonaCover] = tripFallbackImageUrls;
 
@@ -135,6 +136,7 @@ export function ProfilePage() {
           </div>
         </div>
       </div>
+      <ProfileUserId />
 
       <div className={styles.stats}>
         <StatTile value="3" label={strings.myTrips} />
