@@ -1,13 +1,19 @@
 import { Send } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
+import { Form, Heading, ProgressBar, Text, TextArea, TextField } from 'react-aria-components';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { PlaceComment } from '#core/models/models.ts';
 import { CreatePlaceCommentInput, usePostPlaceComment } from '#core/api/places/index.ts';
 import type { AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
-import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
+import {
+  COMMENT_COUNTER_FROM,
+  commentInitial,
+  commentLength,
+  commentTooLong,
+  MAX_COMMENT_LENGTH,
+} from '../pages/place-details-labels.ts';
 import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
 import styles from './place-comments.module.css';
 
@@ -90,6 +96,8 @@ export function AddCommentSheet({
   const keyboardInset = useKeyboardInset();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const length = commentLength(text);
+  const number = new Intl.NumberFormat(strings.locale.languageCode);
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -129,6 +137,15 @@ export function AddCommentSheet({
         autoFocus
       >
         <TextArea className={styles.input} placeholder={strings.commentHint} rows={3} enterKeyHint="enter" />
+        {/* Near the limit, told before posting rather than after. */}
+        {length >= COMMENT_COUNTER_FROM && (
+          <Text
+            slot="description"
+            className={length > MAX_COMMENT_LENGTH ? `${styles.counter} ${styles.over}` : styles.counter}
+          >
+            {strings.commentLengthCounter(number.format(length), number.format(MAX_COMMENT_LENGTH))}
+          </Text>
+        )}
       </TextField>
       <FormSubmitButton
         label={strings.commentSubmit}

@@ -279,7 +279,8 @@ function TravelEventFields({
         label={strings.stepNotesLabel}
         hint={strings.stepNotesHint}
         icon={NotebookPen}
-        enterKeyHint="done"
+        // Notes have lines: the key writes one, as it says.
+        enterKeyHint="enter"
         lines={2}
       />
     </>

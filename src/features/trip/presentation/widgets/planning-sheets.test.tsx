@@ -244,6 +244,8 @@ describe('AddItineraryItemSheet', () => {
     await user.type(textbox('Titre'), 'Colisée');
     await enterTime(user, 'Début', '10:00');
     await enterTime(user, 'Fin', '12:00');
+    // Notes have lines: their key says "enter", not "done".
+    expect(textbox('Notes')).toHaveAttribute('enterkeyhint', 'enter');
     await user.type(textbox('Notes'), ' Billets ');
     await user.click(button('Ajouter l’étape'));
     await expect(result).resolves.toBe(createdStep);

@@ -211,7 +211,8 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
         label={strings.stepNotesLabel}
         hint={strings.stepNotesHint}
         icon={NotebookPen}
-        enterKeyHint="done"
+        // Notes have lines: the key writes one, as it says.
+        enterKeyHint="enter"
         lines={2}
       />
     </>
