@@ -143,6 +143,11 @@ describe('explore and place details', () => {
       const add = details.getByRole('button', { name: 'Ajouter au voyage' });
       await expect.poll(() => add.isEnabled()).toBe(true);
       await add.click();
+      // The day it goes to: the trip's day selected last, the first one here.
+      const daySheet = page.getByRole('dialog', { name: 'Ajouter au voyage' });
+      await daySheet.getByRole('radio', { name: /^Jour 1/ }).waitFor({ state: 'attached' });
+      expect(await daySheet.getByRole('radio', { name: /^Jour 1/ }).isChecked()).toBe(true);
+      await daySheet.getByRole('button', { name: 'Ajouter à ce jour' }).click();
       await page.getByText(`Lieu ajouté au voyage : ${featuredName}`).waitFor();
       await keepScreenshot(page, 'place-added-to-trip');
 
