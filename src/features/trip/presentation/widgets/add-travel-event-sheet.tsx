@@ -116,7 +116,10 @@ function useTravelEventForm(initial: TravelEventFormValues) {
     const next: Record<_FieldName, string | null> = {
       name: required(config.nameRequired, values.name),
       startTime: required(true, values.startTime),
-      endTime: endBeforeStart ? strings.editEventEndBeforeStart : null,
+      // A check-out date picked without its time would end the stay at midnight.
+      endTime: endBeforeStart
+        ? strings.editEventEndBeforeStart
+        : required(config.hasEndDate && values.endDate !== null, values.endTime),
       location: required(config.locationRequired, values.location),
       arrivalLocation: required(config.isRoute && config.locationRequired, values.arrivalLocation),
       reference: required(config.referenceRequired, values.reference),

@@ -376,11 +376,14 @@ describe('AddTravelEventSheet', () => {
     expect(timeFieldFirstSegment(screen.getByRole('dialog'), 'Check-in')).toHaveFocus();
     expect(repository.addTravelEvent).not.toHaveBeenCalled();
     await enterTime(user, 'Check-in', '15:00');
-    await enterTime(user, 'Check-out', '11:00');
     await pickDate(user, startDate, /12 mars 2026/);
-    // Three nights: the check-out on the 15th.
+    // Three nights: the check-out on the 15th, at a time of its own.
     expect(button(/^Date du check-out/)).toHaveTextContent('13/03/2026');
     await pickDate(user, /^Date du check-out/, /15 mars 2026/);
+    await user.click(button('Ajouter l’événement'));
+    expect(screen.getAllByText('Champ requis')).toHaveLength(1);
+    expect(timeFieldFirstSegment(screen.getByRole('dialog'), 'Check-out')).toHaveFocus();
+    await enterTime(user, 'Check-out', '11:00');
     await user.click(button('Ajouter l’événement'));
     await waitFor(() => expect(repository.addTravelEvent).toHaveBeenCalledTimes(1));
     expect(repository.addTravelEvent.mock.calls[0]![1].toJson()).toEqual({
