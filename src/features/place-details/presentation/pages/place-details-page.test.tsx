@@ -354,6 +354,7 @@ describe('comment sheet', () => {
     // An emoji is one character; the blanks around the text are not counted. The space in the figures
     // is the French grouping space.
     expect(within(dialog).getByText(/^1\s800 \/ 2\s000$/)).toBeInTheDocument();
+    expect(field).toHaveAccessibleDescription(/^1\s800 \/ 2\s000$/);
   });
 
   it('sends nothing for a comment over 2 000 characters, says why and keeps the text', async () => {

@@ -137,15 +137,16 @@ export function AddCommentSheet({
         autoFocus
       >
         <TextArea className={styles.input} placeholder={strings.commentHint} rows={3} enterKeyHint="enter" />
-        {/* Near the limit, told before posting rather than after. */}
-        {length >= COMMENT_COUNTER_FROM && (
-          <Text
-            slot="description"
-            className={length > MAX_COMMENT_LENGTH ? `${styles.counter} ${styles.over}` : styles.counter}
-          >
-            {strings.commentLengthCounter(number.format(length), number.format(MAX_COMMENT_LENGTH))}
-          </Text>
-        )}
+        {/* Near the limit, told before posting rather than after. Always there, so the field stays
+            described by it once it fills. */}
+        <Text
+          slot="description"
+          className={length > MAX_COMMENT_LENGTH ? `${styles.counter} ${styles.over}` : styles.counter}
+        >
+          {length >= COMMENT_COUNTER_FROM
+            ? strings.commentLengthCounter(number.format(length), number.format(MAX_COMMENT_LENGTH))
+            : ''}
+        </Text>
       </TextField>
       <FormSubmitButton
         label={strings.commentSubmit}
