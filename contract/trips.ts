@@ -63,8 +63,7 @@ export const CreateItemBody = Type.Object({
   type: RequiredText(L.type),
   title: RequiredText(L.title),
   notes: OptionalText(L.notes),
-  // Step times are kept exactly as sent: HH:MM from the time field, or older free text; which of
-  // them are clock times is for readClockTime (clock-time.ts) to say.
+  // Step times are free text, kept exactly as the traveller typed them.
   startTime: OptionalText(L.clockText),
   endTime: OptionalText(L.clockText),
   place: Type.Optional(Type.Union([PlaceRefBody, Type.Null()])),
