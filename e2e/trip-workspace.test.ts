@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
 import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
 import { accessToken, signIn } from './support/session.ts';
+import { fillTime } from './support/time-field.ts';
 
 const onPhone = phoneJourneys();
 
@@ -145,8 +146,8 @@ describe('the trip workspace', () => {
         await stepSheet.getByText('Planifie une étape pour Rome.').waitFor();
         await chooseOption(page, stepSheet, 'Type', 'Lieu');
         await stepSheet.getByRole('textbox', { name: 'Titre' }).fill('  Visite du Colisée ');
-        await stepSheet.getByRole('textbox', { name: 'Début' }).fill('10:00');
-        await stepSheet.getByRole('textbox', { name: 'Fin' }).fill('12:00');
+        await fillTime(stepSheet, 'Début', '10:00');
+        await fillTime(stepSheet, 'Fin', '12:00');
         await keepSettledScreenshot(page, 'trip-sheet-step');
         expect(await seriousAxeViolations(page)).toEqual([]);
         await stepSheet.getByRole('button', { name: 'Ajouter l’étape' }).click();
@@ -163,8 +164,8 @@ describe('the trip workspace', () => {
         await expect.poll(() => eventSheet.getByText('Champ requis').count()).toBe(3);
         await keepSettledScreenshot(page, 'trip-sheet-event-flight');
         expect(await seriousAxeViolations(page)).toEqual([]);
-        await eventSheet.getByRole('textbox', { name: 'Départ', exact: true }).fill('11:00');
-        await eventSheet.getByRole('textbox', { name: 'Arrivée', exact: true }).fill('13:00');
+        await fillTime(eventSheet, 'Départ', '11:00');
+        await fillTime(eventSheet, 'Arrivée', '13:00');
         await eventSheet.getByRole('textbox', { name: 'Aéroport départ' }).fill('CDG');
         await eventSheet.getByRole('textbox', { name: 'Aéroport arrivée' }).fill('FCO');
         await eventSheet.getByRole('textbox', { name: 'Numéro de vol' }).fill('AF1234');
@@ -176,7 +177,7 @@ describe('the trip workspace', () => {
         await eventSheet.waitFor();
         await chooseOption(page, eventSheet, 'Type d’événement', 'Hôtel');
         await eventSheet.getByRole('textbox', { name: 'Nom du logement' }).fill('Casa Monti');
-        await eventSheet.getByRole('textbox', { name: 'Check-in', exact: true }).fill('15:00');
+        await fillTime(eventSheet, 'Check-in', '15:00');
         await eventSheet.getByRole('textbox', { name: 'Adresse du logement' }).fill('Via Cavour 12');
         await keepSettledScreenshot(page, 'trip-sheet-event-hotel');
         expect(await seriousAxeViolations(page)).toEqual([]);

@@ -133,6 +133,20 @@ async function searchAndPick(
 }
 
 describe('CreateTripSheet', () => {
+  it('picks the top suggestion on Enter, without moving on or submitting', async () => {
+    const backend = await renderSheet();
+    const { user } = backend;
+    await user.type(destinationField(), 'Ro');
+    await backend.answer('Ro', [geo.rome, geo.romania]);
+    await user.keyboard('{Enter}');
+    expect(destinationField()).toHaveValue('Rome, Italie');
+    expect(titleField()).toHaveValue('Rome, Italie');
+    expect(screen.queryByRole('list', { name: 'Destination principale' })).toBeNull();
+    // The field still holds the focus: the pick did not move on nor submit.
+    expect(destinationField()).toHaveFocus();
+    expect(backend.http.requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
   it('searches from the second letter, shows the answer, and a pick fills the name and closes the list', async () => {
     const backend = await renderSheet();
     const { user } = backend;

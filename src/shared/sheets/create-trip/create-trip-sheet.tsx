@@ -12,7 +12,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { Fragment, useState } from 'react';
+import { Fragment, useState, type KeyboardEvent } from 'react';
 import { Button, Form, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
 import type { Sheet } from '../../ui/sheet/index.ts';
 import type { GeoSuggestion, Trip } from '#core/models/models.ts';
@@ -119,6 +119,15 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
     }
   };
 
+  const pickTopSuggestionOnEnter = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !query) return;
+    const top = suggestions.status === 'data' ? suggestions.value[0] : undefined;
+    if (!top) return;
+    event.preventDefault();
+    event.stopPropagation();
+    selectDestination(top);
+  };
+
   const clearDestination = () => {
     setSelectedDestination(null);
     setDestinationQuery('');
@@ -197,22 +206,25 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
         enterKeyHint="next"
         surface="tint"
       />
-      <_TripFormField
-        label={strings.tripDestinationLabel}
-        hint={strings.tripDestinationHint}
-        helper={strings.tripDestinationHelper}
-        icon={Globe}
-        value={destinationText}
-        onChange={handleDestinationChanged}
-        errorText={fieldErrors.destination}
-        enterKeyHint="next"
-        surface="tint"
-        trailing={
-          selectedDestination && (
-            <_ClearButton tooltip={strings.tripDestinationClear} onPress={clearDestination} />
-          )
-        }
-      />
+      {/* Enter picks the top suggestion, as a tap on it does; without one it moves on. */}
+      <div className={styles.passThrough} onKeyDownCapture={pickTopSuggestionOnEnter}>
+        <_TripFormField
+          label={strings.tripDestinationLabel}
+          hint={strings.tripDestinationHint}
+          helper={strings.tripDestinationHelper}
+          icon={Globe}
+          value={destinationText}
+          onChange={handleDestinationChanged}
+          errorText={fieldErrors.destination}
+          enterKeyHint="next"
+          surface="tint"
+          trailing={
+            selectedDestination && (
+              <_ClearButton tooltip={strings.tripDestinationClear} onPress={clearDestination} />
+            )
+          }
+        />
+      </div>
       {selectedDestination && (
         <_SelectedDestinationCard
           label={selectedDestination.label}

@@ -36,7 +36,8 @@ export function nextFieldIndex(fields: readonly FieldStop[], from: number): numb
 export const formFieldMarker = { 'data-form-field': '' } as const;
 
 const _fieldSelector = '[data-form-field]';
-const _controlSelector = 'input:not([type=hidden]), textarea, button';
+// A time field has no input: its first segment takes the focus.
+const _controlSelector = 'input:not([type=hidden]), textarea, button, [role="spinbutton"]';
 
 function _controlOf(field: Element): HTMLElement | null {
   return field.querySelector<HTMLElement>(_controlSelector);

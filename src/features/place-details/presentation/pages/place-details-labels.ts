@@ -42,6 +42,16 @@ export function commentInitial(text: string): string {
 /** The longest comment the server keeps, counted in characters (code points) of the trimmed text. */
 export const MAX_COMMENT_LENGTH = 2000;
 
+/** From this many characters on, the comment sheet counts them under the text. */
+export const COMMENT_COUNTER_FROM = 1800;
+
+/** The characters of a comment as the server counts them: code points of the trimmed text. */
+export function commentLength(body: string): number {
+  let count = 0;
+  for (const _ of body.trim()) count += 1;
+  return count;
+}
+
 /** Counted as the server counts: an emoji is one character, not two UTF-16 units. */
 export function commentTooLong(body: string): boolean {
   let count = 0;

@@ -383,6 +383,18 @@ describe('comment sheet', () => {
     expect(screen.getByText(/Venir tôt/)).toBeInTheDocument();
   });
 
+  it('counts the characters under the text once it nears the limit, as the server counts them', async () => {
+    const { dialog, field } = await openCommentSheet();
+    await userEvent.click(field);
+    await userEvent.paste(`  ${'🙂'.repeat(1799)}`);
+    expect(within(dialog).queryByText(/\/ 2/)).not.toBeInTheDocument();
+    await userEvent.paste('🙂');
+    // An emoji is one character; the blanks around the text are not counted. The space in the figures
+    // is the French grouping space.
+    expect(within(dialog).getByText(/^1\s800 \/ 2\s000$/)).toBeInTheDocument();
+    expect(field).toHaveAccessibleDescription(/^1\s800 \/ 2\s000$/);
+  });
+
   it('sends nothing for a comment over 2 000 characters, says why and keeps the text', async () => {
     const { places, dialog, field } = await openCommentSheet();
     const tooLong = `  ${'é'.repeat(2001)}  `;

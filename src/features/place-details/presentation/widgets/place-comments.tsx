@@ -1,6 +1,6 @@
 import { Send, Trash2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Button, Form, Heading, ProgressBar, TextArea, TextField } from 'react-aria-components';
+import { Button, Form, Heading, ProgressBar, Text, TextArea, TextField } from 'react-aria-components';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { PlaceComment } from '#core/models/models.ts';
@@ -11,7 +11,13 @@ import {
 } from '#core/api/places/index.ts';
 import type { AsyncResult } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
-import { commentInitial, commentTooLong } from '../pages/place-details-labels.ts';
+import {
+  COMMENT_COUNTER_FROM,
+  commentInitial,
+  commentLength,
+  commentTooLong,
+  MAX_COMMENT_LENGTH,
+} from '../pages/place-details-labels.ts';
 import { FormSubmitButton } from '#shared/ui/form/form-submit-button.tsx';
 import { personName } from '#shared/ui/widgets/person-name.ts';
 import styles from './place-comments.module.css';
@@ -150,6 +156,8 @@ export function AddCommentSheet({
   const keyboardInset = useKeyboardInset();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const length = commentLength(text);
+  const number = new Intl.NumberFormat(strings.locale.languageCode);
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -189,6 +197,16 @@ export function AddCommentSheet({
         autoFocus
       >
         <TextArea className={styles.input} placeholder={strings.commentHint} rows={3} enterKeyHint="enter" />
+        {/* Near the limit, told before posting rather than after. Always there, so the field stays
+            described by it once it fills. */}
+        <Text
+          slot="description"
+          className={length > MAX_COMMENT_LENGTH ? `${styles.counter} ${styles.over}` : styles.counter}
+        >
+          {length >= COMMENT_COUNTER_FROM
+            ? strings.commentLengthCounter(number.format(length), number.format(MAX_COMMENT_LENGTH))
+            : ''}
+        </Text>
       </TextField>
       <FormSubmitButton
         label={strings.commentSubmit}

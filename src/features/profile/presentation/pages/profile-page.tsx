@@ -22,6 +22,7 @@ import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { AccountSettings } from '../widgets/account-settings.tsx';
 import styles from './profile-page.module.css';
+import { ProfileUserId } from '../widgets/profile-user-id.tsx';
 
 const [_romeCover, _lisbonCover, _barcelonaCover] = tripFallbackImageUrls;
 
@@ -136,6 +137,7 @@ export function ProfilePage() {
           </div>
         </div>
       </div>
+      <ProfileUserId />
 
       <div className={styles.stats}>
         <StatTile value="3" label={strings.myTrips} />

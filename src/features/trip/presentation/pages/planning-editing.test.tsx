@@ -15,6 +15,7 @@ import {
 } from '#testing/fake-http-client.ts';
 import { PlanningTab } from './planning-tab.tsx';
 import { drawWithSheets } from '#testing/render-with-sheets.tsx';
+import { timeFieldValue, typeTime } from '#testing/time-field.ts';
 
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
@@ -134,8 +135,8 @@ describe('editing a step from the timeline', () => {
     await user.click(screen.getByRole('button', { name: 'Colisée' }));
     const dialog = await sheet('Modifier l’étape');
     expect(field(dialog, 'Titre').value).toBe('Colisée');
-    expect(field(dialog, 'Début').value).toBe('10:00');
-    expect(field(dialog, 'Fin').value).toBe('12:00');
+    expect(timeFieldValue(dialog, 'Début')).toBe('10:00');
+    expect(timeFieldValue(dialog, 'Fin')).toBe('12:00');
     await user.clear(field(dialog, 'Titre'));
     await user.type(field(dialog, 'Titre'), ' Colisée et Palatin ');
     await user.click(press(dialog, 'Enregistrer'));
@@ -277,8 +278,7 @@ describe('a step changed meanwhile by another traveller', () => {
     });
     await setup.user.click(screen.getByRole('button', { name: 'Colisée' }));
     const dialog = await sheet('Modifier l’étape');
-    await setup.user.clear(field(dialog, 'Fin'));
-    await setup.user.type(field(dialog, 'Fin'), '13:00');
+    await typeTime(setup.user, dialog, 'Fin', '13:00');
     await setup.user.click(press(dialog, 'Enregistrer'));
     const box = await within(dialog).findByRole('region', {
       name: 'Modifié entre-temps par un autre voyageur',
@@ -292,7 +292,7 @@ describe('a step changed meanwhile by another traveller', () => {
     );
     expect(within(box).getByText('Colisée (guide)')).toBeInTheDocument();
     expect(within(box).getByText('Rendez-vous à 9h45')).toBeInTheDocument();
-    expect(field(dialog, 'Fin').value).toBe('13:00');
+    expect(timeFieldValue(dialog, 'Fin')).toBe('13:00');
     expect(field(dialog, 'Titre').value).toBe('Colisée');
     await user.click(within(box).getByRole('button', { name: 'Garder mes changements' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -307,7 +307,7 @@ describe('a step changed meanwhile by another traveller', () => {
     await user.click(within(box).getByRole('button', { name: 'Prendre les siens' }));
     expect(within(dialog).queryByRole('region')).not.toBeInTheDocument();
     expect(field(dialog, 'Titre').value).toBe('Colisée (guide)');
-    expect(field(dialog, 'Fin').value).toBe('12:00');
+    expect(timeFieldValue(dialog, 'Fin')).toBe('12:00');
     expect(field(dialog, 'Notes').value).toBe('Rendez-vous à 9h45');
     expect(writes()).toHaveLength(1);
     // Measured from their record now: a change sends only itself, on their version.
@@ -330,7 +330,7 @@ describe('editing an event from the timeline', () => {
     const dialog = await sheet('Modifier l’événement');
     expect(field(dialog, 'Aéroport départ').value).toBe('CDG');
     expect(field(dialog, 'Aéroport arrivée').value).toBe('FCO');
-    expect(field(dialog, 'Départ').value).toBe('08:00');
+    expect(timeFieldValue(dialog, 'Départ')).toBe('08:00');
     expect(press(dialog, /Type d’événement/)).toBeDisabled();
     await user.clear(field(dialog, 'Numéro de vol'));
     await user.type(field(dialog, 'Numéro de vol'), 'AF999');

@@ -51,8 +51,11 @@ describe('time extraction', () => {
     ['24:00', null],
     ['12:60', null],
     ['-1:00', null],
-    ['9h30', null],
+    ['9h30', 570],
+    ['9:30', 570],
+    ['09.30', 570],
     ['930', null],
+    ['vers 9h', null],
     ['ab:cd', null],
     ['', null],
     ['2025-05-10', null],
@@ -125,12 +128,8 @@ describe('conflicts between events and timed steps', () => {
     { case: 'a late event running to midnight', event: ['23:30', ''], step: ['23:45', ''], conflict: true },
     { case: 'a step inside the event', event: ['08:00', '12:00'], step: ['09:00', '09:15'], conflict: true },
     { case: 'a step without start time', event: ['09:00', '10:00'], step: ['', '10:00'], conflict: false },
-    {
-      case: 'a step with an unreadable start',
-      event: ['09:00', '10:00'],
-      step: ['9h30', ''],
-      conflict: false,
-    },
+    { case: 'a step typed as 9h30', event: ['09:00', '10:00'], step: ['9h30', ''], conflict: true },
+    { case: 'a step whose start is a note', event: ['09:00', '10:00'], step: ['matin', ''], conflict: false },
     { case: 'an event without start', event: ['', '10:00'], step: ['09:00', '10:00'], conflict: false },
   ])('$case: conflict $conflict', ({ event, step: [start, end], conflict }) => {
     const keys = conflictedEventKeys(
@@ -235,19 +234,22 @@ describe('the timeline of a day', () => {
     ]);
   });
 
-  it('compares keys as text: 9:30 comes after 10:00, and a bare date sorts among the times', () => {
+  it('sorts the clock times typed before the time field as times: 9:30 and 9h30 before 10:00', () => {
     const day = tripDay({
       date: '',
       items: [
-        step({ title: '9:30', startTime: '9:30', order: 1 }),
-        step({ title: '10:00', startTime: '10:00', order: 2 }),
+        step({ title: '10:00', startTime: '10:00', order: 1 }),
+        step({ title: '9h45', startTime: '9h45', order: 2 }),
+        step({ title: '9:30', startTime: '9:30', order: 3 }),
       ],
     });
     const dated = travelEvent({ title: 'Daté', startTime: '2025-05-10' });
     expect(titles(buildTimeline(trip({ events: [dated] }), day))).toEqual([
-      'step 10:00',
-      'event Daté',
       'step 9:30',
+      'step 9h45',
+      'step 10:00',
+      // A start that is no clock time sorts by its text.
+      'event Daté',
     ]);
   });
 
@@ -296,7 +298,9 @@ describe('texts of the planning', () => {
     ['', '11:00', '11:00'],
     ['10:00', '', '10:00'],
     ['10:00', '11:00', '10:00 - 11:00'],
-    [' 9h ', '', ' 9h '],
+    [' 9h ', '', '09:00'],
+    ['9h30', '11h', '09:30 - 11:00'],
+    ['matin', '', 'matin'],
   ])('a step from %j to %j reads %j', (startTime, endTime, expected) => {
     expect(formatItemTime({ startTime, endTime }, fr)).toBe(expected);
   });
@@ -373,7 +377,13 @@ describe('the timeline around its untimed steps', () => {
     sortKey: '',
     hasConflict: false,
   });
-  const event: TimelineEntry = { kind: 'event', event: travelEvent(), sortKey: '', hasConflict: false };
+  const event: TimelineEntry = {
+    kind: 'event',
+    event: travelEvent(),
+    part: 'single',
+    sortKey: '',
+    hasConflict: false,
+  };
   const timed = entry(step({ id: 't', startTime: '10:00' }));
   const [u1, u2] = [entry(step({ id: 'u1' })), entry(step({ id: 'u2' }))];
   const ids = (parts: ReturnType<typeof splitTimeline>) => ({
@@ -389,5 +399,76 @@ describe('the timeline around its untimed steps', () => {
     ['an entry among them: nothing to drag', [u1, timed, u2], { before: 3, untimed: [], after: 0 }],
   ])('%s', (_name, entries, expected) => {
     expect(ids(splitTimeline(entries))).toEqual(expected);
+  });
+});
+
+describe('events over several days', () => {
+  // Three nights: check-in on the 12th at 15:00, check-out on the 15th at 11:00.
+  const hotel = travelEvent({
+    id: 'h',
+    type: 'hotel',
+    title: 'Casa Monti',
+    startTime: '2026-06-12T15:00:00Z',
+    endTime: '2026-06-15T11:00:00Z',
+  });
+  // A night train: 22:30 on the 12th to 07:10 on the 13th.
+  const train = travelEvent({
+    id: 't',
+    type: 'train',
+    title: 'Train de nuit',
+    startTime: '2026-06-12T22:30:00Z',
+    endTime: '2026-06-13T07:10:00Z',
+  });
+  const timelineOf = (event: ReturnType<typeof travelEvent>, date: string, starts: string[]) =>
+    buildTimeline(
+      trip({ events: [event] }),
+      tripDay({
+        date,
+        items: starts.map((start, index) => step({ title: start, startTime: start, order: index })),
+      }),
+    ).map((entry) =>
+      entry.kind === 'event'
+        ? `${entry.part} ${entry.sortKey}${entry.hasConflict ? ' !' : ''}`
+        : entry.item.title,
+    );
+
+  it.each<[string, string, string[], string[]]>([
+    [
+      'the hotel on its first night, flagged at its check-in',
+      '2026-06-12',
+      ['15:30'],
+      ['first 15:00 !', '15:30'],
+    ],
+    ['the hotel leaves a late dinner free', '2026-06-12', ['20:00'], ['first 15:00', '20:00']],
+    [
+      'the hotel on a day in between, clear of the day’s steps',
+      '2026-06-13',
+      ['10:00'],
+      ['middle 00:00', '10:00'],
+    ],
+    [
+      'the check-out on its own day, flagged by a step before it',
+      '2026-06-15',
+      ['10:30'],
+      ['10:30', 'last 11:00 !'],
+    ],
+    ['the check-out clear of the afternoon', '2026-06-15', ['14:00'], ['last 11:00', '14:00']],
+    ['nothing the day after the check-out', '2026-06-16', ['10:00'], ['10:00']],
+    ['the train over the evening it leaves', '2026-06-12', ['23:00'], ['first 22:30 !', '23:00']],
+    ['the train until it arrives', '2026-06-13', ['06:00', '08:00'], ['06:00', 'last 07:10 !', '08:00']],
+    ['the train clear of a step after its arrival', '2026-06-13', ['07:10'], ['last 07:10', '07:10']],
+  ])('%s', (_name, date, starts, expected) => {
+    const event = _name.includes('train') ? train : hotel;
+    expect(timelineOf(event, date, starts)).toEqual(expected);
+  });
+
+  it('writes the dates with the times of an event that ends on another day', () => {
+    expect(formatEventTime(hotel, fr)).toBe('12/06/2026 15:00 - 15/06/2026 11:00');
+    expect(formatEventTime(train, fr)).toBe('12/06/2026 22:30 - 13/06/2026 07:10');
+  });
+
+  it('keeps an event whose end comes before its start, or has no date, on its first day', () => {
+    const odd = travelEvent({ startTime: '2026-06-12T15:00:00Z', endTime: '2026-06-11T11:00:00Z' });
+    expect(['2026-06-11', '2026-06-12'].map((date) => isEventOnDay(odd, date))).toEqual([false, true]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ItineraryItem, TravelEvent, Trip, TripDay } from '#core/models/models.ts';
 import { formatBackendDate } from '#core/api/trips/index.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
+import { clockMinuteOfDay, formatClockTime, readClockTime } from '#contract/clock-time.ts';
 
 /** A half-open span of one day in minutes: it covers start ≤ m < end. */
 export interface MinuteRange {
@@ -19,9 +20,17 @@ export type TimelineEntry =
   | {
       readonly kind: 'event';
       readonly event: TravelEvent;
+      /** Which part of the event this day holds. */
+      readonly part: EventDayPart;
       readonly sortKey: string;
       readonly hasConflict: boolean;
     };
+
+/**
+ * What a day holds of an event: all of it, or of an event over several days its first day (from its
+ * start), a day in between, or its last day (up to its end: the check-out, the arrival).
+ */
+export type EventDayPart = 'single' | 'first' | 'middle' | 'last';
 
 /** A sorted copy; the input stays as it was. Array sorting is stable, so equal elements keep their order. */
 export function sortedCopy<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
@@ -33,9 +42,33 @@ export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The event belongs to the day whose date its start begins with (an empty date takes every event). */
-export function isEventOnDay(event: Pick<TravelEvent, 'startTime'>, date: string): boolean {
-  return event.startTime.startsWith(date);
+/** The date part (YYYY-MM-DD) of a date and time, or "" when it has none. */
+function _datePart(text: string): string {
+  const match = /^(\d{4}-\d{2}-\d{2})T/.exec(text);
+  return match ? match[1]! : '';
+}
+
+/**
+ * What the day of `date` holds of the event, or null when the event does not touch it. An event ends
+ * on the date of its end; without a readable end date it stays on the day it starts, as does any
+ * event on a day without a date (such a day shows every event of the trip).
+ */
+export function eventDayPart(
+  event: Pick<TravelEvent, 'startTime' | 'endTime'>,
+  date: string,
+): EventDayPart | null {
+  if (event.startTime.startsWith(date) && date === '') return 'single';
+  const first = _datePart(event.startTime);
+  const last = _datePart(event.endTime);
+  if (first === '' || last === '' || last <= first) return event.startTime.startsWith(date) ? 'single' : null;
+  if (date === first) return 'first';
+  if (date === last) return 'last';
+  return date > first && date < last && /^\d{4}-\d{2}-\d{2}$/.test(date) ? 'middle' : null;
+}
+
+/** The event is shown on the day: it starts, goes on or ends on that date. */
+export function isEventOnDay(event: Pick<TravelEvent, 'startTime' | 'endTime'>, date: string): boolean {
+  return eventDayPart(event, date) !== null;
 }
 
 /** The clock time of a timestamp (2025-05-10T09:30:00Z gives 09:30); a text without "T" stays as it is. */
@@ -51,20 +84,18 @@ export function extractTime(text: string): string {
   return `${parts[0]}:${parts[1]}`;
 }
 
-const _decimal = /^[+-]?\d+$/;
-
-/** The minute of the day of a time that reads as HH:MM, else null. */
+/**
+ * The minute of the day of a clock time: HH:MM, and the forms typed before the time field (9:30, 9h30,
+ * 09.30), or the clock part of a date and time; null for any other text.
+ */
 export function minuteOfDay(text: string): number | null {
-  const time = extractTime(text).trim();
-  if (time === '') return null;
-  const parts = time.split(':');
-  if (parts.length < 2) return null;
-  const [hourText, minuteText] = parts as [string, string];
-  if (!_decimal.test(hourText) || !_decimal.test(minuteText)) return null;
-  const hour = Number.parseInt(hourText, 10);
-  const minute = Number.parseInt(minuteText, 10);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
-  return hour * 60 + minute;
+  return clockMinuteOfDay(text);
+}
+
+/** A clock time as HH:MM; a text that is not one stays as it is. */
+export function clockText(text: string): string {
+  const time = readClockTime(text);
+  return time === null ? text : formatClockTime(time);
 }
 
 /** The span from start to end; a missing, unreadable or earlier end makes it one hour, within the day. */
@@ -85,10 +116,42 @@ export function eventKey(
   return [event.type, event.title, event.startTime, event.endTime].join('|');
 }
 
-/** The keys of the events that overlap a timed step; touching spans do not overlap. */
+const _stays = new Set(['hotel', 'checkin']);
+
+/**
+ * The span an event takes on a day, by the part of it that day holds. A journey takes the day from its
+ * departure, the whole of a day in between, and the day up to its arrival. A stay takes an hour at its
+ * check-in and the hour before its check-out: the nights in between leave the days free.
+ */
+export function eventRangeOnDay(
+  event: Pick<TravelEvent, 'type' | 'startTime' | 'endTime'>,
+  part: EventDayPart,
+): MinuteRange | null {
+  const start = minuteOfDay(extractTime(event.startTime));
+  const end = minuteOfDay(extractTime(event.endTime));
+  const stay = _stays.has(event.type);
+  switch (part) {
+    case 'single':
+      return rangeFromTimes(extractTime(event.startTime), extractTime(event.endTime));
+    case 'first':
+      if (start === null) return null;
+      return stay ? rangeFromTimes(extractTime(event.startTime), '') : { start, end: 1440 };
+    case 'middle':
+      return stay ? null : { start: 0, end: 1440 };
+    case 'last':
+      if (end === null || end === 0) return null;
+      return { start: stay ? Math.max(end - 60, 0) : 0, end };
+  }
+}
+
+/**
+ * The keys of the events that overlap a timed step of the day of `date`; touching spans do not
+ * overlap. An event over several days is checked on each day with the part of it that day holds.
+ */
 export function conflictedEventKeys(
   events: readonly TravelEvent[],
   steps: readonly Pick<ItineraryItem, 'startTime' | 'endTime'>[],
+  date = '',
 ): Set<string> {
   const stepRanges = steps
     .map((step) => rangeFromTimes(step.startTime, step.endTime))
@@ -96,7 +159,7 @@ export function conflictedEventKeys(
   const keys = new Set<string>();
   if (stepRanges.length === 0) return keys;
   for (const event of events) {
-    const range = rangeFromTimes(extractTime(event.startTime), extractTime(event.endTime));
+    const range = eventRangeOnDay(event, eventDayPart(event, date) ?? 'single');
     if (range === null) continue;
     if (stepRanges.some((step) => range.start < step.end && range.end > step.start))
       keys.add(eventKey(event));
@@ -104,16 +167,26 @@ export function conflictedEventKeys(
   return keys;
 }
 
-/** A step's key: its start time, else after every clock time, by its order (99:007). */
+/**
+ * A step's key: its start time as HH:MM (9h30 sorts as 09:30), a start that is no clock time as typed,
+ * else after every clock time, by its order (99:007).
+ */
 export function stepSortKey(item: Pick<ItineraryItem, 'startTime' | 'order'>): string {
   const start = item.startTime.trim();
-  if (start !== '') return start;
+  if (start !== '') return clockText(start);
   return `99:${String(item.order).padStart(3, '0')}`;
 }
 
-/** An event's key: its clock time, or 00:00 when it has none. */
-export function eventSortKey(event: Pick<TravelEvent, 'startTime'>): string {
-  const time = extractTime(event.startTime);
+/**
+ * An event's key on a day: its clock time, or 00:00 when it has none; a day in between starts with
+ * it, its last day has it at its end.
+ */
+export function eventSortKey(
+  event: Pick<TravelEvent, 'startTime' | 'endTime'>,
+  part: EventDayPart = 'single',
+): string {
+  if (part === 'middle') return '00:00';
+  const time = clockText(extractTime(part === 'last' ? event.endTime : event.startTime));
   return time === '' ? '00:00' : time;
 }
 
@@ -124,14 +197,18 @@ export function buildTimeline(trip: Pick<Trip, 'events'>, day: TripDay): Timelin
     trip.events.filter((event) => isEventOnDay(event, day.date)),
     (a, b) => compareText(a.startTime, b.startTime),
   );
-  const conflicts = conflictedEventKeys(events, steps);
+  const conflicts = conflictedEventKeys(events, steps, day.date);
   const entries: TimelineEntry[] = [
-    ...events.map((event): TimelineEntry => ({
-      kind: 'event',
-      event,
-      sortKey: eventSortKey(event),
-      hasConflict: conflicts.has(eventKey(event)),
-    })),
+    ...events.map((event): TimelineEntry => {
+      const part = eventDayPart(event, day.date) ?? 'single';
+      return {
+        kind: 'event',
+        event,
+        part,
+        sortKey: eventSortKey(event, part),
+        hasConflict: conflicts.has(eventKey(event)),
+      };
+    }),
     ...steps.map((item): TimelineEntry => ({
       kind: 'item',
       item,
@@ -167,18 +244,25 @@ function _formatTimes(strings: AppStrings, start: string, end: string): string {
   return `${start} - ${end}`;
 }
 
+/** A step's times: clock times as HH:MM, any other text as typed. */
 export function formatItemTime(
   item: Pick<ItineraryItem, 'startTime' | 'endTime'>,
   strings: AppStrings,
 ): string {
-  return _formatTimes(strings, item.startTime, item.endTime);
+  return _formatTimes(strings, clockText(item.startTime), clockText(item.endTime));
 }
 
+/** An event's times; when it ends on another day than it starts, each time with its date. */
 export function formatEventTime(
   event: Pick<TravelEvent, 'startTime' | 'endTime'>,
   strings: AppStrings,
 ): string {
-  return _formatTimes(strings, extractTime(event.startTime), extractTime(event.endTime));
+  const start = clockText(extractTime(event.startTime));
+  const end = clockText(extractTime(event.endTime));
+  const first = _datePart(event.startTime);
+  const last = _datePart(event.endTime);
+  if (first === '' || last === '' || last <= first || end === '') return _formatTimes(strings, start, end);
+  return `${formatBackendDate(first)} ${start} - ${formatBackendDate(last)} ${end}`;
 }
 
 /** The event's detail line: its times, then its place and its reference when they hold text. */

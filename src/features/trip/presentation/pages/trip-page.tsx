@@ -125,7 +125,9 @@ function TripPageBody({
     return runSheet<TripDay>(
       async () => {
         const { AddTripDaySheet } = await import('../widgets/trip-planning-sheets.tsx');
-        return (sheet) => <AddTripDaySheet sheet={sheet} tripId={trip.id} defaultCity={defaultCity} />;
+        return (sheet) => (
+          <AddTripDaySheet sheet={sheet} tripId={trip.id} defaultCity={defaultCity} trip={trip} />
+        );
       },
       (day) => {
         // By its id: days are kept in date order, so a day dated before the last one is not appended.

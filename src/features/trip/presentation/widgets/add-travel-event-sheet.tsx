@@ -1,5 +1,5 @@
 import type { CalendarDate } from '@internationalized/date';
-import { CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
+import { CalendarCheck, CalendarClock, Clock, ClockArrowUp, NotebookPen } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
 import type { TravelEvent } from '#core/models/models.ts';
@@ -30,8 +30,12 @@ import {
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
+import { FormTimeField, type FormTimeFieldHandle } from '#shared/ui/form/form-time-field.tsx';
 import { parseApiDate, localToday } from './planning-sheet-rules.ts';
 import {
+  arrivesNextDay,
+  endsBeforeStart,
+  eventEndDate,
   eventFormConfig,
   eventLocation,
   eventTitle,
@@ -49,7 +53,7 @@ export interface AddTravelEventSheetProps {
   readonly defaultDate: string;
 }
 
-type _FieldName = 'name' | 'startTime' | 'location' | 'arrivalLocation' | 'reference';
+type _FieldName = 'name' | 'startTime' | 'endTime' | 'location' | 'arrivalLocation' | 'reference';
 type _Field = FormInputElement;
 
 /** What the event form holds, as typed. */
@@ -57,6 +61,8 @@ export interface TravelEventFormValues {
   readonly type: string;
   readonly name: string;
   readonly date: CalendarDate;
+  /** A stay's check-out date; none: the morning after its check-in. */
+  readonly endDate: CalendarDate | null;
   readonly startTime: string;
   readonly endTime: string;
   readonly location: string;
@@ -65,17 +71,20 @@ export interface TravelEventFormValues {
   readonly notes: string;
 }
 
-type _TextField = Exclude<keyof TravelEventFormValues, 'date'>;
+type _TextField = Exclude<keyof TravelEventFormValues, 'date' | 'endDate'>;
 
 /** The event form's state; the texts belong to the sheet, not to a type: switching it keeps them. */
 function useTravelEventForm(initial: TravelEventFormValues) {
   const strings = useAppStrings();
   const [values, setValues] = useState<TravelEventFormValues>(initial);
   const dateField = usePlanningDateField(values.date);
+  const endDate = values.endDate ?? values.date.add({ days: 1 });
+  const endDateField = usePlanningDateField(endDate);
   const [errors, setErrors] = useState<Partial<Record<_FieldName, string | null>>>({});
   const refs = {
     name: useRef<_Field>(null),
-    startTime: useRef<_Field>(null),
+    startTime: useRef<FormTimeFieldHandle>(null),
+    endTime: useRef<FormTimeFieldHandle>(null),
     location: useRef<_Field>(null),
     arrivalLocation: useRef<_Field>(null),
     reference: useRef<_Field>(null),
@@ -100,9 +109,17 @@ function useTravelEventForm(initial: TravelEventFormValues) {
   const validate = (): boolean => {
     const required = (isRequired: boolean, value: string) =>
       isRequired ? requiredFieldValidator(strings, value) : null;
+    const endBeforeStart =
+      config.hasEndDate &&
+      values.endTime.trim() !== '' &&
+      endsBeforeStart(values.date, values.startTime, endDate, values.endTime);
     const next: Record<_FieldName, string | null> = {
       name: required(config.nameRequired, values.name),
       startTime: required(true, values.startTime),
+      // A check-out date picked without its time would end the stay at midnight.
+      endTime: endBeforeStart
+        ? strings.editEventEndBeforeStart
+        : required(config.hasEndDate && values.endDate !== null, values.endTime),
       location: required(config.locationRequired, values.location),
       arrivalLocation: required(config.isRoute && config.locationRequired, values.arrivalLocation),
       reference: required(config.referenceRequired, values.reference),
@@ -114,17 +131,44 @@ function useTravelEventForm(initial: TravelEventFormValues) {
   };
 
   /** The event's fields as the backend takes them. */
-  const wire = () => ({
-    title: eventTitle(config, values.name, values.reference),
-    startTime: formatApiDateTime(values.date, values.startTime),
-    // Always on the start's date; an end before the start goes as it is.
-    endTime: values.endTime.trim() === '' ? '' : formatApiDateTime(values.date, values.endTime),
-    locationName: eventLocation(config, values.location, values.arrivalLocation),
-    confirmationCode: values.reference.trim(),
-    notes: values.notes.trim(),
-  });
+  const wire = () => {
+    const locationName = eventLocation(config, values.location, values.arrivalLocation);
+    const endOn = eventEndDate(config, values.date, values.endDate, values.startTime, values.endTime);
+    return {
+      title: eventTitle(config, values.name, values.reference, locationName),
+      startTime: formatApiDateTime(values.date, values.startTime),
+      endTime: values.endTime.trim() === '' ? '' : formatApiDateTime(endOn, values.endTime),
+      locationName,
+      confirmationCode: values.reference.trim(),
+      notes: values.notes.trim(),
+    };
+  };
 
-  return { values, setValues, set, dateField, errors, refs, config, validate, wire };
+  /** Shows the server's refusal of an end before the start under the end field; false for others. */
+  const showEndRefusal = (error: unknown): boolean => {
+    if (!(
+      error instanceof BackendTripsException &&
+      error.status === 400 &&
+      error.message.includes('endTime')
+    ))
+      return false;
+    setErrors((current) => ({ ...current, endTime: strings.editEventEndBeforeStart }));
+    return true;
+  };
+
+  return {
+    values,
+    setValues,
+    set,
+    dateField,
+    endDateField,
+    errors,
+    refs,
+    config,
+    validate,
+    wire,
+    showEndRefusal,
+  };
 }
 
 type _TravelEventForm = ReturnType<typeof useTravelEventForm>;
@@ -170,7 +214,8 @@ function TravelEventFields({
   readonly typeLocked: boolean;
 }) {
   const strings = useAppStrings();
-  const { values, set, config, errors, refs, dateField } = form;
+  const { values, set, config, errors, refs, dateField, endDateField } = form;
+  const nextDay = config.isRoute && arrivesNextDay(values.startTime, values.endTime);
   return (
     <>
       <PlanningSelectField
@@ -191,25 +236,35 @@ function TravelEventFields({
           if (!sheet.signal.aborted) form.setValues((current) => ({ ...current, date }));
         }}
       />
+      {config.hasEndDate && (
+        <FrenchDateField
+          label={strings.eventCheckOutDateLabel}
+          hint={strings.tripDateHint}
+          {...endDateField}
+          icon={CalendarCheck}
+          onPick={(endDate) => {
+            if (!sheet.signal.aborted) form.setValues((current) => ({ ...current, endDate }));
+          }}
+        />
+      )}
       <PlanningFieldRow>
-        <PlanningFormField
+        <FormTimeField
           value={values.startTime}
           onChange={set.startTime}
           label={config.startTimeLabel}
-          hint={strings.stepTimeHint}
           icon={Clock}
-          enterKeyHint="next"
           isRequired
           errorText={errors.startTime}
           inputRef={refs.startTime}
         />
-        <PlanningFormField
+        <FormTimeField
           value={values.endTime}
           onChange={set.endTime}
           label={config.endTimeLabel}
-          hint={strings.stepTimeHint}
           icon={ClockArrowUp}
-          enterKeyHint="next"
+          errorText={errors.endTime}
+          helper={nextDay ? strings.eventArrivalNextDay : undefined}
+          inputRef={refs.endTime}
         />
       </PlanningFieldRow>
       {config.isRoute ? (
@@ -227,7 +282,8 @@ function TravelEventFields({
         label={strings.stepNotesLabel}
         hint={strings.stepNotesHint}
         icon={NotebookPen}
-        enterKeyHint="done"
+        // Notes have lines: the key writes one, as it says.
+        enterKeyHint="enter"
         lines={2}
       />
     </>
@@ -238,6 +294,7 @@ const _blankEvent = (defaultDate: string): TravelEventFormValues => ({
   type: 'flight',
   name: '',
   date: parseApiDate(defaultDate) ?? localToday(),
+  endDate: null,
   startTime: '09:00',
   endTime: '',
   location: '',
@@ -251,9 +308,8 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
   const strings = useAppStrings();
   const form = useTravelEventForm(_blankEvent(defaultDate));
   const addEvent = useAddTravelEvent();
-  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(
-    sheet,
-    () => strings.tripPlanningGenericError,
+  const { busy, errorMessage, run, isInFlight } = usePlanningSubmit(sheet, (error) =>
+    form.showEndRefusal(error) ? null : strings.tripPlanningGenericError,
   );
 
   const submit = () => {
@@ -280,10 +336,13 @@ export function AddTravelEventSheet({ sheet, tripId, defaultDate }: AddTravelEve
 export function eventFormValues(strings: AppStrings, event: TravelEvent): TravelEventFormValues {
   const config = eventFormConfig(strings, event.type);
   const reference = event.confirmationCode.trim();
+  const date = parseApiDate(event.startTime.slice(0, 10)) ?? localToday();
+  const endDate = config.hasEndDate ? parseApiDate(event.endTime.slice(0, 10)) : null;
   return {
     type: event.type,
-    name: event.title === eventTitle(config, '', reference) ? '' : event.title,
-    date: parseApiDate(event.startTime.slice(0, 10)) ?? localToday(),
+    name: event.title === eventTitle(config, '', reference, event.locationName) ? '' : event.title,
+    date,
+    endDate,
     startTime: extractTime(event.startTime),
     endTime: extractTime(event.endTime),
     ...splitEventLocation(config, event.locationName),

@@ -23,6 +23,14 @@ describe('the message of a failed invitation', () => {
       new BackendTripsException('already exists', false, { status: 409, code: 'limit_reached' }),
       fr.inviteMemberGenericError,
     ],
+    [
+      new BackendTripsException('No user with this id', false, { status: 404, code: 'user_not_found' }),
+      fr.inviteMemberUnknownUser,
+    ],
+    [
+      new BackendTripsException('Not found', false, { status: 404, code: 'trip_not_found' }),
+      fr.inviteMemberGenericError,
+    ],
     [new Error('already exists'), fr.inviteMemberGenericError],
     ['already exists', fr.inviteMemberGenericError],
   ])('%s gives %j', (error, expected) => {

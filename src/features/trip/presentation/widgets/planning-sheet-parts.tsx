@@ -77,9 +77,9 @@ export function PlanningFieldRow({ children }: { readonly children: ReactNode })
 
 /**
  * What the planning sheets' date fields share: a year back to ten years ahead, opening on the picked
- * date or today, shown as DD/MM/YYYY. Spread into a `FrenchDateField`.
+ * date, else on `opensOn`, else today, shown as DD/MM/YYYY. Spread into a `FrenchDateField`.
  */
-export function usePlanningDateField(value: CalendarDate | null) {
+export function usePlanningDateField(value: CalendarDate | null, opensOn: CalendarDate | null = null) {
   const [now] = useState(localToday);
   const bounds = pickerBounds(now);
   return {
@@ -89,7 +89,7 @@ export function usePlanningDateField(value: CalendarDate | null) {
     placement: 'bottom',
     value,
     text: value ? formatDisplayDate(value) : '',
-    openOn: value ?? now,
+    openOn: value ?? opensOn ?? now,
     minValue: bounds.min,
     maxValue: bounds.max,
   } as const;

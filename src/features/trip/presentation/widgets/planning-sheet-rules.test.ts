@@ -1,8 +1,10 @@
 import { CalendarDate } from '@internationalized/date';
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '#l10n/app-strings.ts';
+import type { TripDay } from '#core/models/models.ts';
 import {
   addStepSubtitle,
+  dayCalendarStart,
   formatApiDate,
   formatDisplayDate,
   parseApiDate,
@@ -54,5 +56,31 @@ describe('date texts', () => {
     ['  ', 'Planifie une étape pour Jour.'],
   ])('the step sheet of a day in %j says %j', (city, expected) => {
     expect(addStepSubtitle(fr, city)).toBe(expected);
+  });
+});
+
+describe('the day calendar’s first date', () => {
+  const days = (...dates: string[]) => dates.map((date) => ({ date }) as TripDay);
+  it.each<[string, string, string, TripDay[], string | null]>([
+    [
+      'the first date without a day',
+      '2027-06-12',
+      '2027-06-15',
+      days('2027-06-12', '2027-06-13'),
+      '2027-06-14',
+    ],
+    ['the first date when the trip has no day', '2027-06-12', '2027-06-15', [], '2027-06-12'],
+    [
+      'the first date when every date has a day',
+      '2027-06-12',
+      '2027-06-13',
+      days('2027-06-13', '2027-06-12'),
+      '2027-06-12',
+    ],
+    ['a gap between days', '2027-06-12', '2027-06-15', days('2027-06-12', '2027-06-14'), '2027-06-13'],
+    ['the start alone when the trip has no end', '2027-06-12', '', days('2027-06-12'), '2027-06-12'],
+    ['today when the trip has no dates', '', '', days('2027-06-12'), null],
+  ])('%s', (_name, startDate, endDate, tripDays, expected) => {
+    expect(dayCalendarStart({ startDate, endDate, days: tripDays })?.toString() ?? null).toBe(expected);
   });
 });

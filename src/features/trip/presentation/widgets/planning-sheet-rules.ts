@@ -1,5 +1,6 @@
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import type { AppStrings } from '#l10n/app-strings.ts';
+import type { Trip } from '#core/models/models.ts';
 
 export {
   formatApiDate,
@@ -26,6 +27,21 @@ export function parseApiDate(text: string): CalendarDate | null {
 /** Today on the device's calendar. */
 export function localToday(): CalendarDate {
   return today(getLocalTimeZone());
+}
+
+/**
+ * The date the day sheet's calendar opens on: the first date of the trip that has no day yet, the
+ * trip's first date when every date has one, none (today) when the trip has no dates.
+ */
+export function dayCalendarStart(trip: Pick<Trip, 'startDate' | 'endDate' | 'days'>): CalendarDate | null {
+  const first = parseApiDate(trip.startDate);
+  if (first === null) return null;
+  const last = parseApiDate(trip.endDate) ?? first;
+  const taken = new Set(trip.days.map((day) => day.date));
+  for (let date = first; date.compare(last) <= 0; date = date.add({ days: 1 })) {
+    if (!taken.has(date.toString())) return date;
+  }
+  return first;
 }
 
 /** The dates the pickers offer: a year back, ten years ahead. */

@@ -21,6 +21,7 @@ import { step, travelEvent, tripDay } from '#testing/fixtures/trip-fixtures.ts';
 import { AddTravelEventSheet } from './add-travel-event-sheet.tsx';
 import { InviteMemberSheet } from './invite-member-sheet.tsx';
 import { AddItineraryItemSheet, AddTripDaySheet } from './trip-planning-sheets.tsx';
+import { timeFieldFirstSegment, timeFieldValue, typeTime } from '#testing/time-field.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -76,6 +77,11 @@ function openWith<T>(render_: (sheet: Sheet<T>) => ReactNode) {
 const textbox = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const form = () => screen.getByRole('dialog').querySelector('form')!;
+const timeValue = (name: string) => timeFieldValue(screen.getByRole('dialog'), name);
+const enterTime = (user: ReturnType<typeof userEvent.setup>, name: string, time: string) =>
+  typeTime(user, screen.getByRole('dialog'), name, time);
+// The date an event starts on (a stay has a check-out date besides).
+const startDate = /^Date(?! du check-out)/;
 
 // The refresh after a creation: the trip list and that trip.
 function expectRefreshed(invalidate: ReturnType<typeof vi.spyOn>, tripId: string) {
@@ -116,6 +122,27 @@ describe('AddTripDaySheet', () => {
     await user.click(button('Ajouter le jour'));
     expect(screen.getAllByText('Champ requis')).toHaveLength(1);
     expect(repository.addDay).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { startDate: string; endDate: string; days: TripDay[] }, RegExp]>([
+    [
+      'the first date of the trip without a day',
+      { startDate: '2026-06-12', endDate: '2026-06-15', days: [tripDay({ date: '2026-06-12' })] },
+      /\b13 juin 2026/,
+    ],
+    ['today for a trip without dates', { startDate: '', endDate: '', days: [] }, /\b5 mars 2026/],
+  ])('opens the calendar on %s', async (_name, trip, focused) => {
+    const { user } = openWith<TripDay>((sheet) => (
+      <AddTripDaySheet sheet={sheet} tripId="trip-1" defaultCity="Rome" trip={trip} />
+    ));
+    await screen.findByRole('dialog');
+    await user.click(button(/^Date/));
+    const calendar = await screen.findByRole('application');
+    // The focused day is the one cell reached by Tab.
+    const tabbable = within(calendar)
+      .getAllByRole('button', { name: /\d{4}/ })
+      .filter((cell) => cell.getAttribute('tabindex') === '0');
+    expect(tabbable.map((cell) => cell.getAttribute('aria-label'))).toEqual([expect.stringMatching(focused)]);
   });
 
   it('sends the picked date and the trimmed city once, refreshes the trip and closes with the day', async () => {
@@ -195,7 +222,7 @@ describe('AddItineraryItemSheet', () => {
     await user.click(button(/Type/));
     await user.click(await screen.findByRole('option', { name: 'Repas' }));
     await user.type(textbox('Titre'), '  Dîner Trastevere ');
-    await user.type(textbox('Début'), ' 9h30 ');
+    await enterTime(user, 'Début', '09:30');
     await user.type(textbox('Notes'), '   ');
     await user.click(button('Ajouter l’étape'));
     await expect(result).resolves.toBe(createdStep);
@@ -204,19 +231,21 @@ describe('AddItineraryItemSheet', () => {
       dayId: 'day-2',
       type: 'meal',
       title: 'Dîner Trastevere',
-      startTime: '9h30',
+      startTime: '09:30',
     });
     expectRefreshed(invalidate, 'trip-1');
   });
 
-  it('sends both times as typed and the notes, trimmed', async () => {
+  it('sends both times as HH:MM and the notes, trimmed', async () => {
     const { repository, result, user } = openWith<ItineraryItem>((sheet) => (
       <AddItineraryItemSheet sheet={sheet} tripId="trip-1" day={day} />
     ));
     await screen.findByRole('dialog');
     await user.type(textbox('Titre'), 'Colisée');
-    await user.type(textbox('Début'), ' 10:00 ');
-    await user.type(textbox('Fin'), ' midi ');
+    await enterTime(user, 'Début', '10:00');
+    await enterTime(user, 'Fin', '12:00');
+    // Notes have lines: their key says "enter", not "done".
+    expect(textbox('Notes')).toHaveAttribute('enterkeyhint', 'enter');
     await user.type(textbox('Notes'), ' Billets ');
     await user.click(button('Ajouter l’étape'));
     await expect(result).resolves.toBe(createdStep);
@@ -225,7 +254,7 @@ describe('AddItineraryItemSheet', () => {
       type: 'note',
       title: 'Colisée',
       startTime: '10:00',
-      endTime: 'midi',
+      endTime: '12:00',
       notes: 'Billets',
     });
   });
@@ -304,7 +333,7 @@ describe('AddTravelEventSheet', () => {
     ));
     await screen.findByRole('dialog', { name: 'Ajouter un événement' });
     expect(button(/^Date/)).toHaveTextContent('07/03/2026');
-    expect(textbox('Départ').value).toBe('09:00');
+    expect(timeValue('Départ')).toBe('09:00');
     await user.click(button('Ajouter l’événement'));
     expect(screen.getAllByText('Champ requis')).toHaveLength(3);
     expect(textbox('Aéroport départ')).toHaveFocus();
@@ -330,7 +359,7 @@ describe('AddTravelEventSheet', () => {
     ));
     await screen.findByRole('dialog');
     // A default date that is not a plain date opens on today.
-    expect(button(/^Date/)).toHaveTextContent('05/03/2026');
+    expect(button(startDate)).toHaveTextContent('05/03/2026');
     await user.type(textbox('Aéroport départ'), 'Via Cavour 12');
     await user.type(textbox('Aéroport arrivée'), 'FCO');
     await user.click(button(/Type d’événement/));
@@ -341,23 +370,90 @@ describe('AddTravelEventSheet', () => {
     expect(textbox('Nom du logement')).toHaveFocus();
 
     await user.type(textbox('Nom du logement'), 'Casa Monti');
-    await user.clear(textbox('Check-in'));
+    await enterTime(user, 'Check-in', '');
     await user.click(button('Ajouter l’événement'));
     expect(screen.getAllByText('Champ requis')).toHaveLength(1);
-    expect(textbox('Check-in')).toHaveFocus();
+    expect(timeFieldFirstSegment(screen.getByRole('dialog'), 'Check-in')).toHaveFocus();
     expect(repository.addTravelEvent).not.toHaveBeenCalled();
-    await user.type(textbox('Check-in'), '23:00');
-    await user.type(textbox('Check-out'), '01:00');
-    await pickDate(user, /^Date/, /12 mars 2026/);
+    await enterTime(user, 'Check-in', '15:00');
+    await pickDate(user, startDate, /12 mars 2026/);
+    // Three nights: the check-out on the 15th, at a time of its own.
+    expect(button(/^Date du check-out/)).toHaveTextContent('13/03/2026');
+    await pickDate(user, /^Date du check-out/, /15 mars 2026/);
+    await user.click(button('Ajouter l’événement'));
+    expect(screen.getAllByText('Champ requis')).toHaveLength(1);
+    expect(timeFieldFirstSegment(screen.getByRole('dialog'), 'Check-out')).toHaveFocus();
+    await enterTime(user, 'Check-out', '11:00');
     await user.click(button('Ajouter l’événement'));
     await waitFor(() => expect(repository.addTravelEvent).toHaveBeenCalledTimes(1));
     expect(repository.addTravelEvent.mock.calls[0]![1].toJson()).toEqual({
       type: 'hotel',
       title: 'Casa Monti',
-      startTime: '2026-03-12T23:00:00Z',
-      endTime: '2026-03-12T01:00:00Z',
+      startTime: '2026-03-12T15:00:00Z',
+      endTime: '2026-03-15T11:00:00Z',
       locationName: 'Via Cavour 12',
     });
+  });
+
+  it('tells a check-out before the check-in under its field and sends nothing', async () => {
+    const { repository, user } = openWith<TravelEvent>((sheet) => (
+      <AddTravelEventSheet sheet={sheet} tripId="trip-1" defaultDate="2026-03-12" />
+    ));
+    await screen.findByRole('dialog');
+    await user.click(button(/Type d’événement/));
+    await user.click(await screen.findByRole('option', { name: 'Hôtel' }));
+    await user.type(textbox('Nom du logement'), 'Casa Monti');
+    await user.type(textbox('Adresse du logement'), 'Via Cavour 12');
+    await enterTime(user, 'Check-in', '15:00');
+    await enterTime(user, 'Check-out', '11:00');
+    await pickDate(user, /^Date du check-out/, /12 mars 2026/);
+    await user.click(button('Ajouter l’événement'));
+    const checkOut = within(screen.getByRole('dialog')).getByRole('group', { name: 'Check-out' });
+    expect(checkOut.closest('[data-form-field]')).toHaveTextContent('La fin doit venir après le début.');
+    expect(repository.addTravelEvent).not.toHaveBeenCalled();
+  });
+
+  it('puts the arrival of a night train on the next day, and says so', async () => {
+    const { repository, user } = openWith<TravelEvent>((sheet) => (
+      <AddTravelEventSheet sheet={sheet} tripId="trip-1" defaultDate="2026-03-12" />
+    ));
+    await screen.findByRole('dialog');
+    await user.click(button(/Type d’événement/));
+    await user.click(await screen.findByRole('option', { name: 'Train' }));
+    await user.type(textbox('Gare départ'), 'Paris Austerlitz');
+    await user.type(textbox('Gare arrivée'), 'Briançon');
+    await user.type(textbox('Numéro de train'), '5789');
+    await enterTime(user, 'Départ', '22:30');
+    await enterTime(user, 'Arrivée', '07:10');
+    expect(screen.getByText('Arrivée le lendemain')).toBeInTheDocument();
+    await user.click(button('Ajouter l’événement'));
+    await waitFor(() => expect(repository.addTravelEvent).toHaveBeenCalledTimes(1));
+    expect(repository.addTravelEvent.mock.calls[0]![1].toJson()).toMatchObject({
+      startTime: '2026-03-12T22:30:00Z',
+      endTime: '2026-03-13T07:10:00Z',
+    });
+  });
+
+  it('shows the server’s refusal of the end under the end field', async () => {
+    const { repository, user } = openWith<TravelEvent>((sheet) => (
+      <AddTravelEventSheet sheet={sheet} tripId="trip-1" defaultDate="2026-03-12" />
+    ));
+    await screen.findByRole('dialog');
+    repository.addTravelEvent.mockRejectedValueOnce(
+      new BackendTripsException('endTime must not be before startTime', false, {
+        status: 400,
+        code: 'bad_request',
+      }),
+    );
+    await user.type(textbox('Aéroport départ'), 'CDG');
+    await user.type(textbox('Aéroport arrivée'), 'FCO');
+    await user.type(textbox('Numéro de vol'), 'AF1234');
+    await user.click(button('Ajouter l’événement'));
+    const arrival = await within(screen.getByRole('dialog')).findByText('La fin doit venir après le début.');
+    expect(arrival.closest('[data-form-field]')).toContainElement(
+      within(screen.getByRole('dialog')).getByRole('group', { name: 'Arrivée' }),
+    );
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows the generic error on failure and sends one request however fast the submits come', async () => {
@@ -368,14 +464,15 @@ describe('AddTravelEventSheet', () => {
     await user.click(button(/Type d’événement/));
     await user.click(await screen.findByRole('option', { name: 'Check-in' }));
     await user.type(textbox('Adresse du logement'), 'Via Cavour 12');
-    await pickDate(user, /^Date/, / 6 mars 2026/);
+    await pickDate(user, startDate, / 6 mars 2026/);
     const pending = deferred<TravelEvent>();
     repository.addTravelEvent.mockReturnValueOnce(pending.promise);
     fireEvent.submit(form());
     fireEvent.submit(form());
     fireEvent.submit(form());
     expect(repository.addTravelEvent).toHaveBeenCalledTimes(1);
-    expect(repository.addTravelEvent.mock.calls[0]![1].title).toBe('Check-in');
+    // Titled by its place, never by its access code.
+    expect(repository.addTravelEvent.mock.calls[0]![1].title).toBe('Via Cavour 12');
     expect(repository.addTravelEvent.mock.calls[0]![1].startTime).toBe('2026-03-06T09:00:00Z');
     expect(button('Ajout')).toBeDisabled();
     expect(button(/Type d’événement/)).toBeDisabled();

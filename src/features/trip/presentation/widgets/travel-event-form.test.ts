@@ -13,6 +13,8 @@ import {
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '#l10n/app-strings.ts';
 import {
+  endsBeforeStart,
+  eventEndDate,
   eventFormConfig,
   eventLocation,
   eventTitle,
@@ -133,14 +135,16 @@ describe('what an event is sent with', () => {
   const hotel = eventFormConfig(fr, 'hotel');
 
   it.each([
-    [flight, '  Arrival in Rome ', 'AF1234', 'Arrival in Rome'],
-    [flight, '', ' AF1234 ', 'Flight AF1234'],
-    [flight, '  ', '', 'Flight'],
-    [checkIn, '', ' Digicode 4512 ', 'Check-in Digicode 4512'],
-    [checkIn, '', '', 'Check-in'],
-    [hotel, 'Casa Monti', 'ABC123', 'Casa Monti'],
-  ])('the title from name %j and reference %j', (config, name, reference, expected) => {
-    expect(eventTitle(config, name, reference)).toBe(expected);
+    [flight, '  Arrival in Rome ', 'AF1234', 'CDG -> FCO', 'Arrival in Rome'],
+    [flight, '', ' AF1234 ', 'CDG -> FCO', 'Flight AF1234'],
+    [flight, '  ', '', '', 'Flight'],
+    // A check-in's reference is its door code: it is titled by its place, never by the code.
+    [checkIn, '', ' Digicode 4512 ', ' Via Cavour 12 ', 'Via Cavour 12'],
+    [checkIn, '', ' Digicode 4512 ', '', 'Check-in'],
+    [checkIn, 'Studio Monti', 'Digicode 4512', 'Via Cavour 12', 'Studio Monti'],
+    [hotel, 'Casa Monti', 'ABC123', 'Via Cavour 12', 'Casa Monti'],
+  ])('the title from name %j, reference %j and place %j', (config, name, reference, location, expected) => {
+    expect(eventTitle(config, name, reference, location)).toBe(expected);
   });
 
   it.each([
@@ -183,5 +187,30 @@ describe('the places of a saved location', () => {
     const joined = eventLocation(config, ' CDG ', 'FCO');
     const { location, arrivalLocation } = splitEventLocation(config, joined);
     expect(eventLocation(config, location, arrivalLocation)).toBe(joined);
+  });
+});
+
+describe('when an event ends', () => {
+  const date = new CalendarDate(2026, 6, 12);
+  const hotel = eventFormConfig(fr, 'hotel');
+  const train = eventFormConfig(fr, 'train');
+
+  it.each<[string, typeof hotel, CalendarDate | null, string, string, string]>([
+    ['a stay on its check-out date', hotel, new CalendarDate(2026, 6, 15), '15:00', '11:00', '2026-06-15'],
+    ['a stay without check-out date the morning after', hotel, null, '15:00', '11:00', '2026-06-13'],
+    ['a train arriving later the same day', train, null, '08:00', '11:30', '2026-06-12'],
+    ['a night train the next day', train, null, '22:30', '07:10', '2026-06-13'],
+    ['a journey without arrival time on its day', train, null, '22:30', '', '2026-06-12'],
+  ])('%s', (_name, config, endDate, start, end, expected) => {
+    expect(eventEndDate(config, date, endDate, start, end).toString()).toBe(expected);
+  });
+
+  it.each<[string, CalendarDate, string, boolean]>([
+    ['a check-out days later, earlier in the day', new CalendarDate(2026, 6, 15), '11:00', false],
+    ['a check-out the same day, after the check-in', date, '18:00', false],
+    ['a check-out the same day, before the check-in', date, '11:00', true],
+    ['a check-out the day before', new CalendarDate(2026, 6, 11), '18:00', true],
+  ])('%s ends before it starts: %s', (_name, endDate, end, expected) => {
+    expect(endsBeforeStart(date, '15:00', endDate, end)).toBe(expected);
   });
 });

@@ -10,6 +10,8 @@ import {
   TrainFront,
   type LucideIcon,
 } from 'lucide-react';
+import type { CalendarDate } from '@internationalized/date';
+import { clockMinuteOfDay } from '#contract/clock-time.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { formatApiDate, type LocalDate } from './planning-sheet-rules.ts';
 
@@ -46,8 +48,12 @@ export interface TravelEventFormConfig {
   readonly referenceHint: string;
   readonly referenceIcon: LucideIcon;
   readonly titleFallback: string;
+  /** Without a name, titled by its place rather than by its reference (a door code is no title). */
+  readonly titleFromPlace: boolean;
   /** Two place fields, joined into one location. */
   readonly isRoute: boolean;
+  /** A stay: it ends on a check-out date of its own, some nights after it starts. */
+  readonly hasEndDate: boolean;
   readonly nameRequired: boolean;
   readonly locationRequired: boolean;
   readonly referenceRequired: boolean;
@@ -78,6 +84,7 @@ export function eventFormConfig(strings: AppStrings, type: string): TravelEventF
         referenceHint: strings.eventBookingReferenceHint,
         referenceIcon: Ticket,
         titleFallback: strings.eventHotelTitleFallback,
+        titleFromPlace: false,
       };
     case 'checkin':
       return {
@@ -88,6 +95,7 @@ export function eventFormConfig(strings: AppStrings, type: string): TravelEventF
         referenceHint: strings.eventAccessCodeHint,
         referenceIcon: KeyRound,
         titleFallback: strings.eventCheckInTitleFallback,
+        titleFromPlace: true,
       };
     default:
       return {
@@ -113,7 +121,9 @@ function _routeBase(strings: AppStrings) {
     startTimeLabel: strings.eventDepartureTimeLabel,
     endTimeLabel: strings.eventArrivalTimeLabel,
     referenceIcon: Ticket,
+    titleFromPlace: false,
     isRoute: true,
+    hasEndDate: false,
     nameRequired: false,
     locationRequired: true,
     referenceRequired: true,
@@ -133,19 +143,25 @@ function _stayBase(strings: AppStrings) {
     arrivalLocationHint: '',
     arrivalLocationIcon: MapPin,
     isRoute: false,
+    hasEndDate: true,
     locationRequired: true,
     referenceRequired: false,
   } as const;
 }
 
-/** The name, else the fallback with the reference (Vol AF1234), else the fallback alone. */
+/**
+ * The name, else the fallback with the reference (Vol AF1234), else the fallback alone. A check-in is
+ * titled by its place instead: its reference is an access code, not for the timeline to show.
+ */
 export function eventTitle(
-  config: Pick<TravelEventFormConfig, 'titleFallback'>,
+  config: Pick<TravelEventFormConfig, 'titleFallback' | 'titleFromPlace'>,
   name: string,
   reference: string,
+  location = '',
 ): string {
   const trimmedName = name.trim();
   if (trimmedName !== '') return trimmedName;
+  if (config.titleFromPlace) return location.trim() === '' ? config.titleFallback : location.trim();
   const trimmedReference = reference.trim();
   return trimmedReference === '' ? config.titleFallback : `${config.titleFallback} ${trimmedReference}`;
 }
@@ -181,4 +197,41 @@ export function splitEventLocation(
     location: locationName.slice(0, at).trim(),
     arrivalLocation: locationName.slice(at + separator.length).trim(),
   };
+}
+
+/**
+ * The date an event ends on. A stay ends on its check-out date (by default the morning after); a
+ * journey ends the day it starts, or the next day when it arrives at an earlier clock time than it
+ * left (an overnight flight or train).
+ */
+export function eventEndDate(
+  config: Pick<TravelEventFormConfig, 'hasEndDate'>,
+  date: CalendarDate,
+  endDate: CalendarDate | null,
+  startTime: string,
+  endTime: string,
+): CalendarDate {
+  if (config.hasEndDate) return endDate ?? date.add({ days: 1 });
+  return arrivesNextDay(startTime, endTime) ? date.add({ days: 1 }) : date;
+}
+
+/** A journey whose arrival time comes before its departure time arrives the next day. */
+export function arrivesNextDay(startTime: string, endTime: string): boolean {
+  const start = clockMinuteOfDay(startTime);
+  const end = clockMinuteOfDay(endTime);
+  return start !== null && end !== null && end < start;
+}
+
+/** The end comes before the start: a check-out date and time before the check-in. */
+export function endsBeforeStart(
+  date: CalendarDate,
+  startTime: string,
+  endDate: CalendarDate,
+  endTime: string,
+): boolean {
+  const byDate = endDate.compare(date);
+  if (byDate !== 0) return byDate < 0;
+  const start = clockMinuteOfDay(startTime);
+  const end = clockMinuteOfDay(endTime);
+  return start !== null && end !== null && end < start;
 }

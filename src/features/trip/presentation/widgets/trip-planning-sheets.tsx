@@ -2,7 +2,7 @@ import type { CalendarDate } from '@internationalized/date';
 import { CalendarDays, Clock, ClockArrowUp, MapPinPen, NotebookPen, Shapes } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { Sheet } from '#shared/ui/sheet/index.ts';
-import type { ItineraryItem, TripDay } from '#core/models/models.ts';
+import type { ItineraryItem, Trip, TripDay } from '#core/models/models.ts';
 import {
   CreateItineraryItemInput,
   CreateTripDayInput,
@@ -28,7 +28,14 @@ import {
   usePlanningSubmit,
 } from './planning-sheet-parts.tsx';
 import type { FormInputElement } from '#shared/ui/form/form-text-field.tsx';
-import { addStepSubtitle, formatApiDate, stepTypeLabel, stepTypes } from './planning-sheet-rules.ts';
+import { FormTimeField } from '#shared/ui/form/form-time-field.tsx';
+import {
+  addStepSubtitle,
+  dayCalendarStart,
+  formatApiDate,
+  stepTypeLabel,
+  stepTypes,
+} from './planning-sheet-rules.ts';
 import { formatDayPill, formatItemTime } from '../pages/planning-timeline.ts';
 import type { EditOutcome, RecordPresence } from './planning-edit-flow.ts';
 import { DayFields } from './day-fields.tsx';
@@ -49,13 +56,16 @@ export interface AddTripDaySheetProps {
   readonly tripId: string;
   /** Written into the city field as it is. */
   readonly defaultCity: string;
+  /** The trip's dates and days: the calendar opens on its first date without a day. */
+  readonly trip?: Pick<Trip, 'startDate' | 'endDate' | 'days'>;
 }
 
 /** Adds a dated day to the trip; closes with the created day. */
-export function AddTripDaySheet({ sheet, tripId, defaultCity }: AddTripDaySheetProps) {
+export function AddTripDaySheet({ sheet, tripId, defaultCity, trip }: AddTripDaySheetProps) {
   const strings = useAppStrings();
   const [dayDate, setDayDate] = useState<CalendarDate | null>(null);
-  const dateField = usePlanningDateField(dayDate);
+  const [opensOn] = useState(() => (trip ? dayCalendarStart(trip) : null));
+  const dateField = usePlanningDateField(dayDate, opensOn);
   const [city, setCity] = useState(defaultCity);
   const [errors, setErrors] = useState<{ date?: string | null; city?: string | null }>({});
   const cityRef = useRef<_Field>(null);
@@ -180,21 +190,19 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
         inputRef={form.titleRef}
       />
       <PlanningFieldRow>
-        <PlanningFormField
+        <FormTimeField
           value={values.startTime}
           onChange={set.startTime}
           label={strings.stepStartTimeLabel}
-          hint={strings.stepTimeHint}
           icon={Clock}
-          enterKeyHint="next"
+          noteText={strings.stepTimeNote}
         />
-        <PlanningFormField
+        <FormTimeField
           value={values.endTime}
           onChange={set.endTime}
           label={strings.stepEndTimeLabel}
-          hint={strings.stepTimeHint}
           icon={ClockArrowUp}
-          enterKeyHint="next"
+          noteText={strings.stepTimeNote}
         />
       </PlanningFieldRow>
       <PlanningFormField
@@ -203,7 +211,8 @@ function StepFields({ form, busy }: { readonly form: _StepForm; readonly busy: b
         label={strings.stepNotesLabel}
         hint={strings.stepNotesHint}
         icon={NotebookPen}
-        enterKeyHint="done"
+        // Notes have lines: the key writes one, as it says.
+        enterKeyHint="enter"
         lines={2}
       />
     </>
@@ -236,7 +245,7 @@ export function AddItineraryItemSheet({ sheet, tripId, day }: AddItineraryItemSh
       type: values.type,
       title: values.title.trim(),
       notes: values.notes.trim(),
-      // As typed: the timeline reads them back the same way.
+      // HH:MM from the time field; "" when left empty.
       startTime: values.startTime.trim(),
       endTime: values.endTime.trim(),
       place: null,
