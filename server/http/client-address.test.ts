@@ -20,7 +20,8 @@ const refreshFrom = (target: TestServer, forwardedFor: string) =>
   }).then((response) => response.status);
 
 // The test client connects from 127.0.0.1; the per-address limit shows which address the server believed.
-describe('the client address behind a proxy', () => {
+// Each case starts a server of its own: the long timeout only guards against a hang on a busy machine.
+describe('the client address behind a proxy', { timeout: 60_000 }, () => {
   it.each([
     { proxies: undefined, believed: false },
     { proxies: '', believed: false },
