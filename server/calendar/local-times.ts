@@ -1,6 +1,7 @@
 // Trips keep the times people typed, as local times of wherever the trip happens: a step's "09:30"
 // on its day, an event's "2026-06-12T09:30:00Z" whose digits are the local time (the zone part is
-// only how the form writes it). Nothing here converts between zones.
+// only how the form writes it). Nothing here converts between zones. Step times are read by the
+// one clock reader of the contract.
 
 export interface LocalDateTime {
   /** YYYY-MM-DD. */
@@ -9,18 +10,8 @@ export interface LocalDateTime {
   readonly minute: number;
 }
 
-const CLOCK = /^(\d{1,2})\s*[:hH.]\s*(\d{2})$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})/;
-
-/** A typed clock time ("9:30", "09h30", "21.05") as hour and minute, or null when it reads as none. */
-export function parseClock(text: string): { hour: number; minute: number } | null {
-  const match = CLOCK.exec(text.trim());
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
-}
 
 /** A calendar date that exists, or null. */
 export function parseDate(text: string): { year: number; month: number; day: number } | null {
@@ -42,11 +33,6 @@ export function parseEventTime(text: string): LocalDateTime | null {
   const minute = Number(match[3]);
   if (hour > 23 || minute > 59) return null;
   return { date: match[1]!, hour, minute };
-}
-
-/** "09:30". */
-export function clockText(time: { hour: number; minute: number }): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 }
 
 /**

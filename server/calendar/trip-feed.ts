@@ -2,7 +2,8 @@ import ical, { type ICalEventData } from 'ical-generator';
 import type { Trip } from '#contract/trips.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { publicEventTitle } from '../share/share-view.ts';
-import { floatingInstant, parseClock, parseEventTime } from './local-times.ts';
+import { readClockTime } from '#contract/clock-time.ts';
+import { floatingInstant, parseEventTime } from './local-times.ts';
 
 // A trip as an RFC 5545 calendar: a whole-day event per day, a timed one per step that has a
 // time, one per travel event. UIDs come from the records' ids, so a changed step replaces itself
@@ -25,7 +26,7 @@ export function tripFeedEvents(trip: Trip, strings: AppStrings, stamp: Date): IC
   for (const day of trip.days) {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(day.date) || Number.isNaN(Date.parse(day.date))) continue;
     const dayStart = floatingInstant(day.date);
-    const untimed = day.items.filter((item) => !parseClock(item.startTime)).map((item) => item.title);
+    const untimed = day.items.filter((item) => !readClockTime(item.startTime)).map((item) => item.title);
     events.push({
       id: uidOf('day', day.id),
       sequence: day.version,
@@ -38,9 +39,9 @@ export function tripFeedEvents(trip: Trip, strings: AppStrings, stamp: Date): IC
       description: untimed.length > 0 ? untimed.join('\n') : null,
     });
     for (const item of day.items) {
-      const startClock = parseClock(item.startTime);
+      const startClock = readClockTime(item.startTime);
       if (!startClock) continue;
-      const endClock = parseClock(item.endTime);
+      const endClock = readClockTime(item.endTime);
       const start = floatingInstant(day.date, startClock.hour, startClock.minute);
       const end = endClock ? floatingInstant(day.date, endClock.hour, endClock.minute) : null;
       const place = item.place ? [item.place.name, item.place.city].filter((part) => part.trim() !== '') : [];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '#l10n/app-strings.ts';
 import type { Trip } from '#contract/trips.ts';
-import { parseClock, parseEventTime } from '../calendar/local-times.ts';
+import { readClockTime } from '#contract/clock-time.ts';
+import { parseEventTime } from '../calendar/local-times.ts';
 import { frameFor, tilesUnder } from './map-picture.ts';
 import { languageOf } from './page-context.ts';
 import { escapeHtml, renderSharedTripPage } from './share-page.ts';
@@ -19,7 +20,7 @@ describe('times as the trip keeps them', () => {
     ['10:60', null],
     ['matin', null],
     ['', null],
-  ])('the step time %j reads as %j', (text, expected) => expect(parseClock(text)).toEqual(expected));
+  ])('the step time %j reads as %j', (text, expected) => expect(readClockTime(text)).toEqual(expected));
 
   it.each<[string, ReturnType<typeof parseEventTime>]>([
     // The zone part is how the form writes the time: the digits are the local time.

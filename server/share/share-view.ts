@@ -1,6 +1,7 @@
 import type { Trip } from '#contract/trips.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import { clockText, parseClock, parseEventTime } from '../calendar/local-times.ts';
+import { formatClockTime, readClockTime } from '#contract/clock-time.ts';
+import { parseEventTime } from '../calendar/local-times.ts';
 import { NEUTRAL_NAME } from '../people/display-names.ts';
 
 // What a shared page shows of a trip: its plan, never its private fields. Confirmation codes and
@@ -78,13 +79,13 @@ function span(start: string, end: string, flexible: string): string {
 }
 
 function stepClock(text: string): string {
-  const clock = parseClock(text);
-  return clock ? clockText(clock) : text.trim();
+  const clock = readClockTime(text);
+  return clock ? formatClockTime(clock) : text.trim();
 }
 
 function eventClock(text: string): string {
   const time = parseEventTime(text);
-  return time ? clockText(time) : '';
+  return time ? formatClockTime(time) : '';
 }
 
 const eventDate = (text: string) => parseEventTime(text)?.date ?? text.slice(0, 10);
@@ -140,7 +141,7 @@ export function sharedTripOf(
           time: span(start, stepClock(item.endTime), strings.flexibleTime),
           place: item.place?.name.trim() ?? '',
         },
-        key: parseClock(item.startTime) ? start : '',
+        key: readClockTime(item.startTime) ? start : '',
         rank: 1,
         order: item.order,
       };
