@@ -182,15 +182,17 @@ describe('explore and place details', () => {
       await sheet.waitFor({ state: 'detached' });
       const comment = details.getByRole('listitem').filter({ hasText: 'Venir tôt, avant la foule.' });
       await comment.waitFor();
-      // Its author, as the backend names them.
+      // Signed with the name its author chose, not their id.
       const placePath = new URL(page.url()).pathname.replace(/^\/place\//, '');
-      const posted = await api<{ items: Array<{ userId: string; body: string }> }>(
+      const posted = await api<{ items: Array<{ userId: string; authorName: string; body: string }> }>(
         await accessToken(account),
         'GET',
         `/api/v1/places/${placePath}/comments`,
       );
       expect(posted.items.map((item) => item.body)).toEqual(['Venir tôt, avant la foule.']);
-      expect(await comment.getByText(posted.items[0]!.userId, { exact: true }).count()).toBe(1);
+      expect(posted.items[0]!.authorName).toBe(account.displayName);
+      expect(await comment.getByText(account.displayName, { exact: true }).count()).toBe(1);
+      expect(await comment.getByText(posted.items[0]!.userId).count()).toBe(0);
       await page.getByText('Commentaire publié').waitFor({ state: 'hidden' });
       await keepScreenshot(page, 'place-commented');
 

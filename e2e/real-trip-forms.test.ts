@@ -232,8 +232,9 @@ describe('forms that fit a real trip', () => {
         await inviteSheet.getByRole('button', { name: 'Annuler' }).click();
         await inviteSheet.waitFor({ state: 'detached' });
 
-        // The profile shows the id others type to invite this person.
+        // The profile shows the id others type to invite this person, with the account.
         await page.getByRole('navigation').getByRole('link', { name: 'Profil' }).click();
+        await page.getByRole('tab', { name: 'À propos' }).click();
         await page.getByRole('region', { name: 'Ton identifiant' }).getByText(owner.userId).waitFor();
         await keepSettledScreenshot(page, 'real-forms-profile-id');
 

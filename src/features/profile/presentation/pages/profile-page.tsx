@@ -137,7 +137,6 @@ export function ProfilePage() {
           </div>
         </div>
       </div>
-      <ProfileUserId />
 
       <div className={styles.stats}>
         <StatTile value="3" label={strings.myTrips} />
@@ -226,6 +225,8 @@ function _AboutTab({ strings }: { readonly strings: AppStrings }) {
         <h2 className={styles.aboutTitle}>{strings.about}</h2>
         <p className={styles.aboutText}>{strings.profileBio}</p>
       </section>
+      {/* Asked for when someone invites the person: with the account, not in the header. */}
+      <ProfileUserId />
       <AccountSettings />
     </div>
   );
