@@ -338,6 +338,23 @@ const texts = {
   tripMemberInvited: 'invited',
   // People's names
   unnamedPerson: 'Traveller',
+  // Search
+  searchClear: 'Clear the search',
+  searchPlacesTitle: 'Places',
+  searchLoading: 'Searching',
+  searchNoPlacesTitle: 'No place found',
+  searchNoPlacesMessage: 'Nothing matches “{query}”. Try a name, a city or a kind of place.',
+  searchNoTripsMessage: 'None of your trips matches “{query}”.',
+  searchOfflineTitle: 'Offline',
+  searchOfflineMessage: 'Search will work again once you are back online.',
+  searchErrorTitle: 'Search unavailable',
+  searchErrorMessage: 'Unable to search right now.',
+  viewAllOf: 'View all: {title}',
+  noInspirationMessage: 'No place to suggest right now.',
+  // Place sharing
+  sharePlace: 'Share this place',
+  sharePlaceCopied: 'Place address copied',
+  sharePlaceError: 'Unable to share this place right now.',
 } as const;
 
 /**

@@ -340,4 +340,21 @@ export const frenchTexts = {
   tripMemberInvited: 'invité',
   // People's names
   unnamedPerson: 'Voyageur',
+  // Search
+  searchClear: 'Effacer la recherche',
+  searchPlacesTitle: 'Lieux',
+  searchLoading: 'Recherche en cours',
+  searchNoPlacesTitle: 'Aucun lieu trouvé',
+  searchNoPlacesMessage: 'Rien ne correspond à « {query} ». Essaie un nom, une ville ou un type de lieu.',
+  searchNoTripsMessage: 'Aucun de tes voyages ne correspond à « {query} ».',
+  searchOfflineTitle: 'Hors connexion',
+  searchOfflineMessage: 'La recherche reprendra dès que tu seras de nouveau en ligne.',
+  searchErrorTitle: 'Recherche indisponible',
+  searchErrorMessage: 'Impossible de chercher pour le moment.',
+  viewAllOf: 'Voir tout : {title}',
+  noInspirationMessage: 'Aucun lieu à proposer pour le moment.',
+  // Place sharing
+  sharePlace: 'Partager ce lieu',
+  sharePlaceCopied: 'Adresse du lieu copiée',
+  sharePlaceError: 'Impossible de partager ce lieu pour le moment.',
 } as const;

@@ -49,6 +49,10 @@ const formattedKeys = [
   'invitationFrom',
   'invitationAccepted',
   'invitationDeclined',
+  // Search
+  'searchNoPlacesMessage',
+  'searchNoTripsMessage',
+  'viewAllOf',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {
