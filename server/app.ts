@@ -29,6 +29,7 @@ import { registerAppServing } from './http/static-app.ts';
 import { installSchemaValidation } from './http/validation.ts';
 import { registerInvitationRoutes } from './trips/invitation-routes.ts';
 import { registerTripRoutes } from './trips/routes.ts';
+import { registerMeSummaryRoutes } from './me/summary-routes.ts';
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -138,6 +139,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       await registerTripRoutes(scope, ctx);
       registerInvitationRoutes(scope, ctx);
       registerReferenceFeatures(scope, ctx);
+      registerMeSummaryRoutes(scope, ctx);
       registerApiDocument(scope, app);
     },
     { prefix: '/api/v1' },

@@ -355,6 +355,17 @@ const texts = {
   sharePlace: 'Share this place',
   sharePlaceCopied: 'Place address copied',
   sharePlaceError: 'Unable to share this place right now.',
+  // Profile
+  profileTripsStat: 'Trips',
+  profileDaysStat: 'Days planned',
+  profileLikesStat: 'Places liked',
+  profileLoadingTitle: 'Loading your profile',
+  profileLoadingMessage: 'Fetching your trips and comments.',
+  profileErrorTitle: 'Profile unavailable',
+  profileErrorMessage: 'Unable to load your activity right now.',
+  profileNoCommentsTitle: 'No comments yet',
+  profileNoCommentsMessage: 'The tips you leave on places will show here.',
+  profileCommentPlaceGone: 'Place no longer listed',
 } as const;
 
 /**

@@ -357,4 +357,15 @@ export const frenchTexts = {
   sharePlace: 'Partager ce lieu',
   sharePlaceCopied: 'Adresse du lieu copiée',
   sharePlaceError: 'Impossible de partager ce lieu pour le moment.',
+  // Profile
+  profileTripsStat: 'Voyages',
+  profileDaysStat: 'Jours planifiés',
+  profileLikesStat: 'Lieux aimés',
+  profileLoadingTitle: 'Chargement du profil',
+  profileLoadingMessage: 'On récupère tes voyages et tes commentaires.',
+  profileErrorTitle: 'Profil indisponible',
+  profileErrorMessage: 'Impossible de charger ton activité pour le moment.',
+  profileNoCommentsTitle: 'Aucun commentaire',
+  profileNoCommentsMessage: 'Les conseils que tu laisses sur les lieux apparaîtront ici.',
+  profileCommentPlaceGone: 'Lieu retiré',
 } as const;
