@@ -9,7 +9,13 @@ import {
   type BackendMeRepository,
   type MeSummary,
 } from '#core/api/me/index.ts';
-import { activeTripIdProvider } from '#core/api/trips/index.ts';
+import {
+  activeTripIdProvider,
+  backendTripsProvider,
+  backendTripsRepositoryProvider,
+  type BackendTripsRepository,
+} from '#core/api/trips/index.ts';
+import type { Trip } from '#core/models/models.ts';
 import { secureStorageProvider } from '#core/platform/secure-storage.ts';
 import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { containerWithAuth, fakeAuthClient, sessionFor } from '#testing/fake-auth.ts';
@@ -39,9 +45,12 @@ async function renderProfile(
   fake = fakeAuthClient({ restored: sessionFor() }),
   languageCode = 'fr',
   me = new FakeMe(),
+  listed: readonly Trip[] = [],
 ) {
+  const tripsRepository = { lists: 0, listTrips: async () => (tripsRepository.lists++, listed) };
   const container = containerWithAuth(fake, [
     override(backendMeRepositoryProvider, me as unknown as BackendMeRepository),
+    override(backendTripsRepositoryProvider, tripsRepository as unknown as BackendTripsRepository),
     override(secureStorageProvider, new FakeSecureStorage()),
   ]);
   // The profile stays mounted under the other tabs, as the shell keeps it.
@@ -66,7 +75,7 @@ async function renderProfile(
   renderRouter(container, router, languageCode);
   // Let the controller restore its session.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return { container, router, fake, me };
+  return { container, router, fake, me, tripsRepository };
 }
 
 const summary = toMeSummary({
@@ -166,7 +175,12 @@ describe('ProfilePage', () => {
   it('shows the person’s figures, trips and comments; a trip tapped becomes the active one', async () => {
     const me = new FakeMe();
     me.answer = summary;
-    const { container, router } = await renderProfile(undefined, 'fr', me);
+    // The trips list was read before the Rome trip was made on another device.
+    const { container, router, tripsRepository } = await renderProfile(undefined, 'fr', me, [
+      summary.trips[0]!,
+    ]);
+    await act(async () => void container.read(backendTripsProvider));
+    await waitFor(() => expect(tripsRepository.lists).toBe(1));
     await waitFor(() => expect(figures()).toEqual(['2', '5', '3']));
     const cards = screen.getAllByRole('link');
     expect(cards.map((card) => card.textContent)).toEqual([
@@ -177,6 +191,9 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('trip tab')).toBeInTheDocument();
     await waitFor(() => expect(valueOf(container.read(activeTripIdProvider))).toBe('t1'));
     expect(router.state.historyAction).toBe('REPLACE');
+    // The trip tab, which watches the list, then reads it again.
+    await act(async () => void container.read(backendTripsProvider));
+    await waitFor(() => expect(tripsRepository.lists).toBe(2));
   });
 
   it('lists the person’s own comments, each leading to its place', async () => {

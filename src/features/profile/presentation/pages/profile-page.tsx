@@ -12,9 +12,16 @@ import {
   TooltipTrigger,
   type Key,
 } from 'react-aria-components';
-import { setActiveTrip, tripFallbackImageUrls } from '#core/api/trips/index.ts';
+import { backendTripsProvider, setActiveTrip, tripFallbackImageUrls } from '#core/api/trips/index.ts';
 import { backendMeSummaryProvider, type MeComment, type MeSummary } from '#core/api/me/index.ts';
-import { useContainer, useWatch, valueOf, whenAsync, type AsyncResult } from '#core/state/index.ts';
+import {
+  useContainer,
+  useWatch,
+  valueOf,
+  whenAsync,
+  type AsyncResult,
+  type Container,
+} from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
 import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
@@ -208,11 +215,21 @@ function ProfileTrips({ strings, trips }: { readonly strings: AppStrings; readon
     <ul className={styles.list}>
       {trips.map((trip) => (
         <li key={trip.id}>
-          <TripCard trip={trip} onTap={() => setActiveTrip(container, trip.id)} />
+          <TripCard trip={trip} onTap={() => _activate(container, trip)} />
         </li>
       ))}
     </ul>
   );
+}
+
+/**
+ * Makes the trip the active one. One made on another device since the trips list was read is not in
+ * it yet: the list is then read again, so that the trip tab finds it.
+ */
+function _activate(container: Container, trip: Trip): Promise<void> {
+  const listed = valueOf(container.read(backendTripsProvider));
+  if (!listed?.some((candidate) => candidate.id === trip.id)) container.invalidate(backendTripsProvider);
+  return setActiveTrip(container, trip.id);
 }
 
 /** The person's own comments, newest first, each leading to its place. */
