@@ -333,4 +333,16 @@ describe('HomePage', () => {
       onLine.mockRestore();
     }
   });
+
+  it('searches places even when the trips could not be loaded, saying nothing of the trips then', async () => {
+    const { user } = await renderHome({
+      trips: 'fail',
+      places: { search: [place('rome-capitoline-museums', 'Musées du Capitole')] },
+    });
+    await user.click(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+    await user.paste('musee');
+    const found = await screen.findByRole('region', { name: 'Lieux' });
+    await within(found).findByRole('link', { name: /Musées du Capitole/ });
+    expect(screen.queryByRole('region', { name: 'Mes Voyages' })).toBeNull();
+  });
 });

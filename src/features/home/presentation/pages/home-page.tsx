@@ -23,7 +23,14 @@ import {
   backendTripsProvider,
   setActiveTrip,
 } from '#core/api/trips/index.ts';
-import { useContainer, useWatch, whenAsync, type AsyncResult, type Container } from '#core/state/index.ts';
+import {
+  useContainer,
+  useWatch,
+  valueOf,
+  whenAsync,
+  type AsyncResult,
+  type Container,
+} from '#core/state/index.ts';
 import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
@@ -177,7 +184,10 @@ function _TripSearchResults({
   readonly strings: AppStrings;
   readonly onActivate: (trip: Trip) => Promise<void>;
 }) {
-  const found = matchingTrips(trips.status === 'data' ? trips.value : [], text);
+  // Until the trips are known there is nothing to say of them; the places show meanwhile.
+  const list = valueOf(trips);
+  if (list === undefined || trips.status === 'error') return null;
+  const found = matchingTrips(list, text);
   return (
     <section className={styles.section} aria-label={strings.myTrips}>
       <SectionTitle title={strings.myTrips} />
