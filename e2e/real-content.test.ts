@@ -9,6 +9,8 @@ const onPhone = phoneJourneys();
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('link', { name, exact: true });
 const panel = (page: Page, branch: string) => page.locator(`[data-branch="${branch}"]`);
+// The screen above the tabs, the tab underneath staying in place.
+const listScreen = (page: Page) => page.locator('[tabindex="-1"]');
 const overlay = (page: Page) => page.locator('[tabindex="-1"]').filter({ has: page.locator('article') });
 
 /** The three figures of the profile, in their order. */
@@ -102,6 +104,24 @@ describe('real content', () => {
       await home.getByText('Aucun lieu trouvé').waitFor();
       await home.getByRole('button', { name: 'Effacer la recherche' }).click();
       await home.getByRole('heading', { name: 'Inspirations' }).waitFor();
+
+      // Each "view all" opens the whole list it begins.
+      await home.getByRole('link', { name: 'Voir tout : Inspirations' }).click();
+      await page.waitForURL('**/inspiration');
+      const inspiration = page.getByRole('heading', { level: 1, name: 'Inspirations' });
+      await inspiration.waitFor();
+      // Near the trip's destination (Japan): the places of its cities, each with its own page.
+      const listed = listScreen(page).getByRole('list').getByRole('link');
+      await listed.first().waitFor();
+      expect(await listed.first().getAttribute('href')).toMatch(/^\/place\/(tokyo|kyoto)-/);
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.waitForURL('**/home');
+      await home.getByRole('link', { name: 'Voir tout : Mes Voyages' }).click();
+      await page.waitForURL('**/trips');
+      await listScreen(page)
+        .getByRole('link', { name: /Musées de Tokyo/ })
+        .waitFor();
+      await keepScreenshot(page, 'real-all-trips');
     });
   });
 
