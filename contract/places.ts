@@ -10,7 +10,11 @@ export const PLACE_LIMITS = {
   radiusKm: 100,
   limit: 50,
   comment: 2000,
+  /** Longest search text, in characters. */
+  search: 100,
 } as const;
+/** Places a search answers when it names no limit. */
+export const DEFAULT_SEARCH_LIMIT = 20;
 const L = PLACE_LIMITS;
 
 // ---- Requests. Query values are texts on the wire; numbers are read from them.
@@ -51,6 +55,21 @@ export const SuggestionsQuery = Type.Object({
   country: Type.Optional(Type.String({ maxLength: L.name })),
 });
 export type SuggestionsQuery = Static<typeof SuggestionsQuery>;
+
+/** Curated places whose name, city or category matches `q`, whatever the accents and the case. */
+export const SearchQuery = Type.Object({
+  q: Type.String({ maxLength: L.search, description: 'What to look for; must not be blank' }),
+  lang: Type.Optional(Type.String({ maxLength: LANG_MAX_LENGTH })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: L.limit })),
+});
+export type SearchQuery = Static<typeof SearchQuery>;
+
+/** The best known curated places, one destination after another. */
+export const FeaturedQuery = Type.Object({
+  lang: Type.Optional(Type.String({ maxLength: LANG_MAX_LENGTH })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: L.limit })),
+});
+export type FeaturedQuery = Static<typeof FeaturedQuery>;
 
 /** The author is whoever holds the token. Spaces around the text are dropped before counting. */
 export const CommentBody = Type.Object({

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
 import { createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
-import { signIn } from './support/session.ts';
+import { accessToken, api, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
 
@@ -50,9 +50,9 @@ describe('routes and the tab shell', () => {
       await expect.poll(() => page.getByText(account.email).count()).toBe(1);
       await keepScreenshot(page, 'shell-profile');
       expect(await seriousAxeViolations(page)).toEqual([]);
-      await page.getByRole('tab', { name: 'Avis' }).click();
-      await page.getByText('Superbe visite, à ne pas manquer !').waitFor();
-      await keepScreenshot(page, 'shell-profile-reviews');
+      await page.getByRole('tab', { name: 'Commentaires' }).click();
+      await page.getByText('Aucun commentaire', { exact: true }).waitFor();
+      await keepScreenshot(page, 'shell-profile-comments');
       await page.getByRole('tab', { name: 'À propos' }).click();
       await page.getByRole('heading', { name: 'Style de voyage' }).waitFor();
       await keepScreenshot(page, 'shell-profile-about');
@@ -68,12 +68,17 @@ describe('routes and the tab shell', () => {
 
   it('keeps the scroll position of a tab while another tab is shown', async () => {
     const account = await createAccount();
+    // Enough trips for the profile's list to scroll.
+    const token = await accessToken(account);
+    for (const title of ['Rome', 'Lisbonne', 'Oslo', 'Kyoto', 'Lima']) {
+      await api(token, 'POST', '/api/v1/trips', { title });
+    }
     await onPhone(async ({ page }) => {
       await page.goto('/profile');
       await signInToHome(page, account);
       await openTab(page, 'Profil', '/profile');
       const trips = page.getByRole('tabpanel');
-      await trips.getByRole('heading', { name: 'Carnet de voyage' }).waitFor();
+      await trips.getByRole('link', { name: /Lima/ }).waitFor();
       const scrolled = await trips.evaluate((panel) => {
         panel.scrollTop = 180;
         return panel.scrollTop;

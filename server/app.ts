@@ -34,6 +34,7 @@ import { registerAppServing } from './http/static-app.ts';
 import { installSchemaValidation } from './http/validation.ts';
 import { registerInvitationRoutes } from './trips/invitation-routes.ts';
 import { registerTripRoutes } from './trips/routes.ts';
+import { registerMeSummaryRoutes } from './me/summary-routes.ts';
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -149,6 +150,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       registerShareRoutes(scope, ctx);
       registerCalendarRoutes(scope, ctx);
       registerReferenceFeatures(scope, ctx);
+      registerMeSummaryRoutes(scope, ctx);
       registerApiDocument(scope, app);
     },
     { prefix: '/api/v1' },

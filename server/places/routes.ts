@@ -13,7 +13,10 @@ import {
   PlaceList,
   PlaceParams,
   PlaceQuery,
+  SearchQuery,
+  FeaturedQuery,
   SuggestionsQuery,
+  DEFAULT_SEARCH_LIMIT,
 } from '#contract/places.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
@@ -23,6 +26,7 @@ import { illustrationKey, illustrationSvg } from './illustrations.ts';
 import type { PlaceRecord } from './place-catalog.ts';
 import { PLACE_IMAGES_ROUTE, toPlacePayload } from './place-payload.ts';
 import { findNearby, findSuggestions, nearbyQuery, suggestionsQuery } from './place-queries.ts';
+import { featuredPlaces, PlaceSearch } from './place-search.ts';
 import { PlaceSocial } from './place-social.ts';
 import { publicOriginOf } from './public-origin.ts';
 
@@ -44,6 +48,17 @@ function originOf(request: FastifyRequest, ctx: ServerContext): string {
 
 const errors = { '4xx': ErrorBody };
 const CommentParams = Type.Object({ id: Type.String(), commentId: Type.String() });
+
+// Reference data is shared by every server of a process, and so is its search index.
+const searches = new WeakMap<ReferenceData, PlaceSearch<PlaceRecord>>();
+function searchOf(reference: ReferenceData): PlaceSearch<PlaceRecord> {
+  let search = searches.get(reference);
+  if (!search) {
+    search = new PlaceSearch(reference.places.places);
+    searches.set(reference, search);
+  }
+  return search;
+}
 
 /** The places endpoints, below /api/v1, for signed-in callers. */
 export function registerPlaceRoutes(
@@ -86,6 +101,30 @@ export function registerPlaceRoutes(
 
   listRoute('/places/nearby', NearbyQuery, nearbyQuery, findNearby);
   listRoute('/places/suggestions', SuggestionsQuery, suggestionsQuery, findSuggestions);
+
+  const featured = featuredPlaces(places.places);
+  api.get(
+    '/places/featured',
+    { schema: { tags: ['places'], querystring: FeaturedQuery, response: { 200: PlaceList, ...errors } } },
+    async (request) => {
+      const { lang, limit } = request.query;
+      return {
+        items: payloads(request, featured.slice(0, limit ?? DEFAULT_SEARCH_LIMIT), resolveLanguage(lang)),
+      };
+    },
+  );
+
+  const search = searchOf(reference);
+  api.get(
+    '/places/search',
+    { schema: { tags: ['places'], querystring: SearchQuery, response: { 200: PlaceList, ...errors } } },
+    async (request) => {
+      const { q, lang, limit } = request.query;
+      if (q.trim() === '') throw badRequest('q must not be blank');
+      const language = resolveLanguage(lang);
+      return { items: payloads(request, search.search(q, limit ?? DEFAULT_SEARCH_LIMIT), language) };
+    },
+  );
 
   api.get(
     '/places/:id',

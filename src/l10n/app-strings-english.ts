@@ -438,6 +438,34 @@ const texts = {
   sharedTripGoneTitle: 'This link no longer opens',
   sharedTripGoneMessage: 'Its organiser revoked it or replaced it with a new one.',
   calendarDaySummary: '{title} · {city}',
+  // Search
+  searchClear: 'Clear the search',
+  searchPlacesTitle: 'Places',
+  searchLoading: 'Searching',
+  searchNoPlacesTitle: 'No place found',
+  searchNoPlacesMessage: 'Nothing matches “{query}”. Try a name, a city or a kind of place.',
+  searchNoTripsMessage: 'None of your trips matches “{query}”.',
+  searchOfflineTitle: 'Offline',
+  searchOfflineMessage: 'Search will work again once you are back online.',
+  searchErrorTitle: 'Search unavailable',
+  searchErrorMessage: 'Unable to search right now.',
+  viewAllOf: 'View all: {title}',
+  noInspirationMessage: 'No place to suggest right now.',
+  // Place sharing
+  sharePlace: 'Share this place',
+  sharePlaceCopied: 'Place address copied',
+  sharePlaceError: 'Unable to share this place right now.',
+  // Profile
+  profileTripsStat: 'Trips',
+  profileDaysStat: 'Days planned',
+  profileLikesStat: 'Places liked',
+  profileLoadingTitle: 'Loading your profile',
+  profileLoadingMessage: 'Fetching your trips and comments.',
+  profileErrorTitle: 'Profile unavailable',
+  profileErrorMessage: 'Unable to load your activity right now.',
+  profileNoCommentsTitle: 'No comments yet',
+  profileNoCommentsMessage: 'The tips you leave on places will show here.',
+  profileCommentPlaceGone: 'Place no longer listed',
 } as const;
 
 /**

@@ -64,6 +64,10 @@ const formattedKeys = [
   'calendarActiveSince',
   'sharedTripMapAlt',
   'calendarDaySummary',
+  // Search
+  'searchNoPlacesMessage',
+  'searchNoTripsMessage',
+  'viewAllOf',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

@@ -88,6 +88,8 @@ export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[]
             { path: '/profile', element: null },
             { path: '/place', lazy: async () => ({ Component: (await _shell()).PlaceRoute }) },
             { path: '/place/:placeId', lazy: async () => ({ Component: (await _shell()).PlaceRoute }) },
+            { path: '/trips', lazy: async () => ({ Component: (await _shell()).AllTripsPage }) },
+            { path: '/inspiration', lazy: async () => ({ Component: (await _shell()).InspirationPage }) },
           ],
         },
         { path: '*', element: <RouterErrorPage kind="notFound" /> },

@@ -11,6 +11,7 @@ import type { AppStrings } from '#l10n/app-strings.ts';
 import styles from './main-shell.module.css';
 
 export { PlaceRoute } from './place-route.tsx';
+export { AllTripsPage, InspirationPage } from '#features/home/presentation/pages/home-lists.tsx';
 
 export interface ShellBranch {
   readonly path: string;

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { nearby, suggestions } from '#testing/fixtures/place-query-fixtures.ts';
 import {
   CreatePlaceCommentInput,
+  FeaturedPlacesQuery,
   NearbyPlacesQuery,
+  PlaceSearchQuery,
   PlaceLikeSummaryQuery,
   PlaceSuggestionsQuery,
   normalizePlaceThemes,
@@ -139,5 +141,48 @@ describe('place query records', () => {
     ['a user id, untrimmed', ' u-1', '{"userId":" u-1","body":"Superbe !"}'],
   ])('comment body with %s', (_name, userId, json) => {
     expect(JSON.stringify(new CreatePlaceCommentInput({ userId, body: 'Superbe !' }).toJson())).toBe(json);
+  });
+});
+
+describe('search and featured queries', () => {
+  const search = (text: string, language = 'fr', limit = 20) =>
+    new PlaceSearchQuery({ text, language, limit });
+
+  it.each<[string, PlaceSearchQuery, [string, string][]]>([
+    [
+      'sends the text trimmed',
+      search('  musée  '),
+      [
+        ['q', 'musée'],
+        ['lang', 'fr'],
+        ['limit', '20'],
+      ],
+    ],
+    [
+      'French for no language',
+      search('rome', ' ', 5),
+      [
+        ['q', 'rome'],
+        ['lang', 'fr'],
+        ['limit', '5'],
+      ],
+    ],
+  ])('%s', (_case, query, parameters) => {
+    expect(query.toQueryParameters()).toEqual(parameters);
+  });
+
+  it('shares one key between texts that differ only by spaces around them', () => {
+    expect(search(' rome').equals(search('rome '))).toBe(true);
+    expect(search(' rome').hashKey).toBe(search('rome ').hashKey);
+    expect(search('rome').equals(search('Rome'))).toBe(false);
+    expect(search('rome').equals(search('rome', 'en'))).toBe(false);
+    expect(search('rome').equals(search('rome', 'fr', 10))).toBe(false);
+    const featured = new FeaturedPlacesQuery({ language: 'en', limit: 6 });
+    expect(featured.equals(new FeaturedPlacesQuery({ language: 'en', limit: 6 }))).toBe(true);
+    expect(featured.equals(new FeaturedPlacesQuery({ language: 'fr', limit: 6 }))).toBe(false);
+    expect(featured.toQueryParameters()).toEqual([
+      ['lang', 'en'],
+      ['limit', '6'],
+    ]);
   });
 });

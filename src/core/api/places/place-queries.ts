@@ -189,6 +189,52 @@ export class PlaceLikeSummaryQuery extends frozenRecord<{
   }
 }
 
+/** Places whose name, city or category matches `text`; the text is sent trimmed. */
+export class PlaceSearchQuery extends frozenRecord<{
+  readonly text: string;
+  readonly language: string;
+  readonly limit: number;
+}>(['text', 'language', 'limit']) {
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PlaceSearchQuery &&
+      other.text.trim() === this.text.trim() &&
+      other.language === this.language &&
+      sameNumber(other.limit, this.limit)
+    );
+  }
+
+  get hashKey(): string {
+    return JSON.stringify(['search', this.text.trim(), this.language, this.limit]);
+  }
+
+  toQueryParameters(): QueryParameters {
+    return [['q', this.text.trim()], languageParameter(this.language), ['limit', String(this.limit)]];
+  }
+}
+
+/** The curated places the backend features when there is no destination to look around. */
+export class FeaturedPlacesQuery extends frozenRecord<{
+  readonly language: string;
+  readonly limit: number;
+}>(['language', 'limit']) {
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FeaturedPlacesQuery &&
+      other.language === this.language &&
+      sameNumber(other.limit, this.limit)
+    );
+  }
+
+  get hashKey(): string {
+    return JSON.stringify(['featured', this.language, this.limit]);
+  }
+
+  toQueryParameters(): QueryParameters {
+    return [languageParameter(this.language), ['limit', String(this.limit)]];
+  }
+}
+
 export class CreatePlaceCommentInput extends frozenRecord<{
   readonly userId: string;
   readonly body: string;

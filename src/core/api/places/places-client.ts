@@ -7,7 +7,9 @@ import {
 } from '../backend-client.ts';
 import {
   CreatePlaceCommentInput,
+  FeaturedPlacesQuery,
   NearbyPlacesQuery,
+  PlaceSearchQuery,
   PlaceLikeSummaryQuery,
   PlaceSuggestionsQuery,
 } from './place-queries.ts';
@@ -60,6 +62,25 @@ export class BackendPlacesRepository extends BackendClient<BackendPlacesExceptio
       {
         method: 'GET',
         path: `${PLACES_PATH}/suggestions`,
+        expectedStatus: 200,
+        query: query.toQueryParameters(),
+      },
+      (json) => this._readPlaces(json),
+    );
+  }
+
+  async search(query: PlaceSearchQuery): Promise<readonly Place[]> {
+    return this.request(
+      { method: 'GET', path: `${PLACES_PATH}/search`, expectedStatus: 200, query: query.toQueryParameters() },
+      (json) => this._readPlaces(json),
+    );
+  }
+
+  async featured(query: FeaturedPlacesQuery): Promise<readonly Place[]> {
+    return this.request(
+      {
+        method: 'GET',
+        path: `${PLACES_PATH}/featured`,
         expectedStatus: 200,
         query: query.toQueryParameters(),
       },

@@ -1,7 +1,13 @@
 import { Place, PlaceComment, PlaceLikeSummary } from '../../models/models.ts';
 import { asyncProvider, family, provider, type AsyncProvider } from '../../state/index.ts';
 import { readBackendClientOptions, whenSignedIn } from '../backend-client.ts';
-import { NearbyPlacesQuery, PlaceLikeSummaryQuery, PlaceSuggestionsQuery } from './place-queries.ts';
+import {
+  FeaturedPlacesQuery,
+  NearbyPlacesQuery,
+  PlaceLikeSummaryQuery,
+  PlaceSearchQuery,
+  PlaceSuggestionsQuery,
+} from './place-queries.ts';
 import { BackendPlacesRepository } from './places-client.ts';
 
 export const backendPlacesRepositoryProvider = provider(
@@ -23,6 +29,22 @@ export const backendPlaceSuggestionsProvider = family(
     asyncProvider(
       (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.suggestions(query)),
       'backendPlaceSuggestionsProvider',
+    ),
+);
+
+/** A search typed again finds its answer without asking again. */
+export const backendPlaceSearchProvider = family((query: PlaceSearchQuery): AsyncProvider<readonly Place[]> =>
+  asyncProvider(
+    (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.search(query)),
+    'backendPlaceSearchProvider',
+  ),
+);
+
+export const backendFeaturedPlacesProvider = family(
+  (query: FeaturedPlacesQuery): AsyncProvider<readonly Place[]> =>
+    asyncProvider(
+      (get) => whenSignedIn(get(backendPlacesRepositoryProvider), (places) => places.featured(query)),
+      'backendFeaturedPlacesProvider',
     ),
 );
 

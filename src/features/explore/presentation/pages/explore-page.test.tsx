@@ -8,6 +8,7 @@ import {
   backendPlacesRepositoryProvider,
   type BackendPlacesRepository,
   type NearbyPlacesQuery,
+  type PlaceSearchQuery,
   type PlaceSuggestionsQuery,
 } from '#core/api/places/index.ts';
 import { backendTripsRepositoryProvider, type BackendTripsRepository } from '#core/api/trips/index.ts';
@@ -52,6 +53,11 @@ class FakePlaces {
       `suggestions limit=${query.limit}${query.themes.length ? ` themes=${query.themes.join(',')}` : ''}`,
     );
     return answer(this.suggestionsAnswer);
+  }
+  searchAnswer: Answer = [place('Musée du Capitole')];
+  async search(query: PlaceSearchQuery) {
+    this.requests.push(`search ${query.text} limit=${query.limit}`);
+    return answer(this.searchAnswer);
   }
   async nearby(query: NearbyPlacesQuery) {
     this.nearbyThemes.push(query.themes);
@@ -222,5 +228,24 @@ describe('ExplorePage', () => {
     expect(await screen.findByText('Aucun voyage pour le moment')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
     expect(places.requests).toEqual([]);
+  });
+
+  it('searches in place of the discovery while the field holds a text, with no dead control left', async () => {
+    const { places } = await renderExplore([rome], new FakeLocationService());
+    await screen.findByRole('heading', { name: 'Top à Rome' });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+    await user.paste('  musée ');
+    expect(await screen.findByRole('link', { name: /Musée du Capitole/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Incontournables' })).toBeNull();
+    expect(places.requests.filter((request) => request.startsWith('search'))).toEqual([
+      'search musée limit=20',
+    ]);
+
+    places.searchAnswer = new Error('offline');
+    await user.clear(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+    expect(chip('Incontournables')).toBeInTheDocument();
+    await user.paste('forum');
+    expect(await screen.findByText('Recherche indisponible')).toBeInTheDocument();
   });
 });

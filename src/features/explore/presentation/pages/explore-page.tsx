@@ -1,4 +1,6 @@
-import { CircleIcon, tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
+import { tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
+import { useState } from 'react';
+import { PlaceSearchResults } from '#shared/ui/search/place-search-results.tsx';
 import {
   Clock,
   CloudOff,
@@ -9,8 +11,6 @@ import {
   MapPinOff,
   MapPinPlus,
   RefreshCw,
-  Search,
-  SlidersHorizontal,
   Star,
   type LucideIcon,
 } from 'lucide-react';
@@ -36,6 +36,7 @@ import {
   useWatch,
   valueOf,
   type AsyncResult,
+  type Container,
 } from '#core/state/index.ts';
 import { FilterChipPill } from '#shared/ui/widgets/filter-chip-pill.tsx';
 import {
@@ -152,6 +153,7 @@ export function ExplorePage() {
   const strings = useAppStrings();
   const container = useContainer();
   const view = useWatch(exploreViewProvider(resolveAppStringsLanguage(strings.locale)));
+  const [searchText, setSearchText] = useState('');
 
   const retryPlaces = () => {
     container.invalidate(backendTripsProvider);
@@ -163,11 +165,32 @@ export function ExplorePage() {
   return (
     <div className={tabScreenStyles.page}>
       <div className={tabScreenStyles.topRow}>
-        <CircleIcon icon={Search} />
         <h1 className={styles.title}>{strings.explore}</h1>
-        <CircleIcon icon={SlidersHorizontal} />
       </div>
-      <SearchBox hint={strings.searchPlace} className={styles.search} />
+      <SearchBox
+        hint={strings.searchPlace}
+        value={searchText}
+        onChange={setSearchText}
+        clearLabel={strings.searchClear}
+        className={styles.search}
+      />
+      {searchText.trim() !== '' ? (
+        <PlaceSearchResults text={searchText} className={styles.content} />
+      ) : (
+        <_ExploreDiscovery strings={strings} view={view} container={container} retryPlaces={retryPlaces} />
+      )}
+    </div>
+  );
+}
+
+function _ExploreDiscovery({
+  strings,
+  view,
+  container,
+  retryPlaces,
+}: ContentProps & { readonly view: ExploreView; readonly container: Container }) {
+  return (
+    <>
       <div className={styles.chips} role="group" aria-label={strings.explore}>
         {exploreDiscoveryModes.map((mode) => {
           const chip = _modeChips[mode];
@@ -190,7 +213,7 @@ export function ExplorePage() {
       <div className={styles.content}>
         <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
       </div>
-    </div>
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { activeTripIdProvider, backendTripsProvider } from '#core/api/trips/index.ts';
@@ -32,6 +32,8 @@ type Answer = Response | (() => Promise<Response>);
 async function renderHome(
   options: {
     trips?: readonly object[] | 'fail';
+    /** The answers of the places endpoints, by their last path segment. */
+    places?: Partial<Record<'featured' | 'suggestions' | 'search', readonly object[] | 'fail'>>;
     health?: Answer;
     session?: AuthSession | null;
     languageCode?: string;
@@ -44,6 +46,11 @@ async function renderHome(
       return options.trips === 'fail'
         ? jsonResponse(500, { error: 'x' })
         : jsonResponse(200, { items: options.trips ?? [] });
+    }
+    const places = /^\/api\/v1\/places\/(featured|suggestions|search)$/.exec(path);
+    if (places) {
+      const answer = options.places?.[places[1] as 'featured'] ?? [];
+      return answer === 'fail' ? jsonResponse(503, { error: 'x' }) : jsonResponse(200, { items: answer });
     }
     return jsonResponse(404, { error: 'x' });
   });
@@ -165,7 +172,8 @@ describe('HomePage', () => {
     const { container, user, http } = await renderHome(options);
     expect(screen.getByText('Voyages indisponibles')).toBeInTheDocument();
     http.respondWith(() => jsonResponse(200, { items: [trip('t1', 'Rome')] }));
-    await user.click(screen.getByRole('button', { name: 'Réessayer' }));
+    const card = screen.getByText('Voyages indisponibles').parentElement!;
+    await user.click(within(card).getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(largeCardTitle()).toHaveTextContent('Rome'));
     expect(container.read(backendTripsProvider).status).toBe('data');
   });
@@ -209,5 +217,132 @@ describe('HomePage', () => {
     expect(healthChecks()).toBe(2);
     // The previous verdict stays on screen during the refresh.
     expect(card).toHaveTextContent('Backend disponible');
+  });
+
+  const place = (id: string, name: string, city = 'Rome') => ({ id, name, city, country: 'Italie' });
+  const placeRequests = (http: FakeHttpClient) =>
+    http.requests
+      .map((request) => new URL(request.url))
+      .filter((url) => url.pathname.startsWith('/api/v1/places/'))
+      .map((url) => `${url.pathname.replace('/api/v1/places/', '')}${url.search}`);
+  const inspirationRow = () =>
+    screen.getByRole('heading', { name: 'Inspirations' }).parentElement!.nextElementSibling as HTMLElement;
+
+  it.each<
+    [
+      string,
+      readonly object[],
+      Partial<Record<'featured' | 'suggestions', readonly object[]>>,
+      string[],
+      string[],
+    ]
+  >([
+    [
+      'without a trip, the featured places',
+      [],
+      { featured: [place('rome-colosseum', 'Colisée'), place('paris-louvre', 'Louvre', 'Paris')] },
+      ['featured?lang=fr&limit=6'],
+      ['Colisée', 'Louvre'],
+    ],
+    [
+      'the places of the active trip’s destination',
+      [{ ...trip('t1', 'Rome'), geoEntryId: 'geo-rome', cities: ['Rome'] }],
+      {
+        suggestions: [place('rome-trevi', 'Fontaine de Trevi')],
+        featured: [place('paris-louvre', 'Louvre')],
+      },
+      ['suggestions?geoEntryId=geo-rome&city=Rome&country=Italie&lang=fr&limit=6'],
+      ['Fontaine de Trevi'],
+    ],
+    [
+      'the featured places when the destination has none',
+      [{ ...trip('t1', 'Reykjavik'), geoEntryId: 'geo-reykjavik', country: 'Islande' }],
+      { suggestions: [], featured: [place('paris-louvre', 'Louvre', 'Paris')] },
+      ['suggestions?geoEntryId=geo-reykjavik&country=Islande&lang=fr&limit=6', 'featured?lang=fr&limit=6'],
+      ['Louvre'],
+    ],
+  ])('inspires with %s, each opening its own place page', async (_case, trips, places, asked, names) => {
+    const { http } = await renderHome({ trips, places });
+    await waitFor(() => expect(within(inspirationRow()).getAllByRole('link')).toHaveLength(names.length));
+    const links = within(inspirationRow()).getAllByRole('link');
+    expect(links.map((link) => link.textContent)).toEqual(names.map((name) => expect.stringContaining(name)));
+    expect(links[0]).toHaveAttribute('href', expect.stringMatching(/^\/place\/[a-z]+-[a-z]+$/));
+    expect(placeRequests(http)).toEqual(asked);
+  });
+
+  it('says so when there is no place to suggest, and offers no dead control', async () => {
+    await renderHome({ places: { featured: [] } });
+    expect(await screen.findByText('Aucun lieu à proposer pour le moment.')).toBeInTheDocument();
+    // Only what reacts: the status card's refresh and the new-trip button.
+    expect(
+      screen.getAllByRole('button').map((button) => button.textContent || button.getAttribute('aria-label')),
+    ).toEqual(['Rafraîchir le statut', 'Nouveau Voyage']);
+  });
+
+  it('leads each "view all" to its own list', async () => {
+    await renderHome({ trips: [trip('t1', 'Rome'), trip('t2', 'Oslo')] });
+    expect(screen.getByRole('link', { name: 'Voir tout : Inspirations' })).toHaveAttribute(
+      'href',
+      '/inspiration',
+    );
+    expect(screen.getByRole('link', { name: 'Voir tout : Mes Voyages' })).toHaveAttribute('href', '/trips');
+  });
+
+  it('searches places and the person’s trips, each in its own section, and comes back when cleared', async () => {
+    const { http, user } = await renderHome({
+      trips: [trip('t1', 'Musées de Rome'), trip('t2', 'Oslo')],
+      places: { search: [place('rome-capitoline-museums', 'Musées du Capitole')] },
+    });
+    await user.click(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+    await user.paste('musee');
+    const found = await screen.findByRole('region', { name: 'Lieux' });
+    expect(await within(found).findByRole('link', { name: /Musées du Capitole/ })).toHaveAttribute(
+      'href',
+      '/place/rome-capitoline-museums',
+    );
+    const trips = screen.getByRole('region', { name: 'Mes Voyages' });
+    expect(
+      within(trips)
+        .getAllByRole('link')
+        .map((link) => link.textContent),
+    ).toEqual([expect.stringContaining('Musées de Rome')]);
+    expect(screen.queryByRole('region', { name: 'État du backend' })).toBeNull();
+    expect(placeRequests(http).filter((asked) => asked.startsWith('search'))).toEqual([
+      'search?q=musee&lang=fr&limit=20',
+    ]);
+
+    await user.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    expect(screen.queryByRole('region', { name: 'Lieux' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'État du backend' })).toBeInTheDocument();
+  });
+
+  it.each<[string, readonly object[] | 'fail', boolean, string]>([
+    ['nothing found', [], true, 'Aucun lieu trouvé'],
+    ['a failed search', 'fail', true, 'Recherche indisponible'],
+    ['a search while offline', 'fail', false, 'Hors connexion'],
+  ])('says so for %s, and of the trips too', async (_case, search, online, title) => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    try {
+      const { user } = await renderHome({ trips: [trip('t1', 'Oslo')], places: { search } });
+      await user.click(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+      await user.paste('atlantide');
+      const found = await screen.findByRole('region', { name: 'Lieux' });
+      expect(await within(found).findByText(title)).toBeInTheDocument();
+      expect(screen.getByText('Aucun de tes voyages ne correspond à « atlantide ».')).toBeInTheDocument();
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it('searches places even when the trips could not be loaded, saying nothing of the trips then', async () => {
+    const { user } = await renderHome({
+      trips: 'fail',
+      places: { search: [place('rome-capitoline-museums', 'Musées du Capitole')] },
+    });
+    await user.click(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+    await user.paste('musee');
+    const found = await screen.findByRole('region', { name: 'Lieux' });
+    await within(found).findByRole('link', { name: /Musées du Capitole/ });
+    expect(screen.queryByRole('region', { name: 'Mes Voyages' })).toBeNull();
   });
 });

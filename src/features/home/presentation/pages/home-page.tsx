@@ -1,28 +1,36 @@
 import {
-  Bell,
   Check,
   ChevronDown,
   CloudCheck,
   CloudOff,
   Globe,
-  LayoutGrid,
   Luggage,
   MapPinPlus,
   Plus,
   RefreshCw,
+  SearchX,
   type LucideIcon,
 } from 'lucide-react';
+import { useState } from 'react';
+import { Link } from 'react-router';
 import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { useSheetOpener, type Sheet, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
-import { Place, type Trip } from '#core/models/models.ts';
+import type { Trip } from '#core/models/models.ts';
 import { backendHealthProvider, type BackendHealth } from '#core/api/health/index.ts';
 import {
   backendActiveTripSummaryProvider,
   backendTripsProvider,
   setActiveTrip,
 } from '#core/api/trips/index.ts';
-import { useContainer, useWatch, whenAsync, type AsyncResult, type Container } from '#core/state/index.ts';
+import {
+  useContainer,
+  useWatch,
+  valueOf,
+  whenAsync,
+  type AsyncResult,
+  type Container,
+} from '#core/state/index.ts';
 import { PlaceGridCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
@@ -32,28 +40,13 @@ import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
-import trevi from '../../../../assets/places/trevi.jpg';
-import vatican from '../../../../assets/places/vatican.jpg';
 import styles from './home-page.module.css';
-import { CircleIcon, tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
+import { tabScreenStyles } from '#shared/ui/widgets/tab-screen.tsx';
+import { PlaceSearchResults } from '#shared/ui/search/place-search-results.tsx';
 import { PendingInvitations } from '../widgets/pending-invitations.tsx';
-
-const _inspirationPlaces: readonly Place[] = [
-  Place.sample({
-    name: 'Le Vatican',
-    imageUrl: vatican,
-    rating: 4.8,
-    reviewCount: 512,
-    description: 'Lieu emblématique de Rome, incontournable pour l’histoire et l’architecture.',
-  }),
-  Place.sample({
-    name: 'Fontaine de Trevi',
-    imageUrl: trevi,
-    rating: 4.7,
-    reviewCount: 388,
-    description: 'Monument iconique, idéal en fin de journée.',
-  }),
-];
+import { InspirationState, useInspirationPlaces } from '../widgets/inspiration.tsx';
+import { INSPIRATION_ROW_LIMIT, matchingTrips } from '../widgets/inspiration-rules.ts';
+import { ALL_INSPIRATION_PATH, ALL_TRIPS_PATH } from './home-lists.tsx';
 
 /** The home tab. */
 export function HomePage() {
@@ -64,22 +57,74 @@ export function HomePage() {
   const auth = useWatch(authControllerProvider);
   const summary = useWatch(backendActiveTripSummaryProvider);
   const sheets = useSheetOpener();
+  const [searchText, setSearchText] = useState('');
+  const inspiration = useInspirationPlaces(INSPIRATION_ROW_LIMIT);
 
   const session = auth.status === 'data' ? auth.value : null;
   const name = session ? session.user.displayName : strings.profileName;
+  const searching = searchText.trim() !== '';
 
   return (
     <div className={tabScreenStyles.page}>
-      <div className={tabScreenStyles.topRow}>
-        <CircleIcon icon={LayoutGrid} />
+      <div className={`${tabScreenStyles.topRow} ${styles.topRow}`}>
         <span className={styles.logo}>
           <TaveluneLogo size={25} />
         </span>
-        <CircleIcon icon={Bell} />
       </div>
       <p className={styles.eyebrow}>{strings.currentTrip}</p>
       <h1 className={styles.greeting}>{strings.helloUser(name)}</h1>
-      <SearchBox hint={strings.searchPlace} className={styles.search} />
+      <SearchBox
+        hint={strings.searchPlace}
+        value={searchText}
+        onChange={setSearchText}
+        clearLabel={strings.searchClear}
+        className={styles.search}
+      />
+      {searching ? (
+        <>
+          <PlaceSearchResults text={searchText} className={styles.block} />
+          <_TripSearchResults
+            trips={trips}
+            text={searchText}
+            strings={strings}
+            onActivate={(trip) => setActiveTrip(container, trip.id)}
+          />
+        </>
+      ) : (
+        <_HomeContent
+          strings={strings}
+          health={health}
+          trips={trips}
+          summary={summary}
+          inspiration={inspiration}
+          container={container}
+          sheets={sheets}
+        />
+      )}
+    </div>
+  );
+}
+
+function _HomeContent({
+  strings,
+  health,
+  trips,
+  summary,
+  inspiration,
+  container,
+  sheets,
+}: {
+  readonly strings: AppStrings;
+  readonly health: AsyncResult<BackendHealth>;
+  readonly trips: AsyncResult<readonly Trip[]>;
+  readonly summary: AsyncResult<Trip | null>;
+  readonly inspiration: ReturnType<typeof useInspirationPlaces>;
+  readonly container: Container;
+  readonly sheets: SheetOpener;
+}) {
+  const places = inspiration.places ?? [];
+  return (
+    <>
       <_BackendStatusCard
         health={health}
         strings={strings}
@@ -103,15 +148,66 @@ export function HomePage() {
       />
       <SectionTitle
         title={strings.tripInspiration}
-        trailing={<_TextAction label={strings.viewAll} />}
+        trailing={
+          <_ViewAll
+            label={strings.viewAll}
+            name={strings.viewAllOf(strings.tripInspiration)}
+            to={ALL_INSPIRATION_PATH}
+          />
+        }
         className={styles.section}
       />
-      <div className={styles.inspiration}>
-        {_inspirationPlaces.map((place) => (
-          <PlaceGridCard key={place.name} place={place} className={styles.inspirationCard} />
-        ))}
-      </div>
-    </div>
+      {places.length > 0 ? (
+        <ul className={styles.inspiration}>
+          {places.map((place, index) => (
+            <li key={`${place.id}:${index}`} className={styles.inspirationItem}>
+              <PlaceGridCard place={place} className={styles.inspirationCard} />
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <InspirationState inspiration={inspiration} className={styles.block} />
+      )}
+    </>
+  );
+}
+
+/** The person's trips that match the search, in their own section. */
+function _TripSearchResults({
+  trips,
+  text,
+  strings,
+  onActivate,
+}: {
+  readonly trips: AsyncResult<readonly Trip[]>;
+  readonly text: string;
+  readonly strings: AppStrings;
+  readonly onActivate: (trip: Trip) => Promise<void>;
+}) {
+  // Until the trips are known there is nothing to say of them; the places show meanwhile.
+  const list = valueOf(trips);
+  if (list === undefined || trips.status === 'error') return null;
+  const found = matchingTrips(list, text);
+  return (
+    <section className={styles.section} aria-label={strings.myTrips}>
+      <SectionTitle title={strings.myTrips} />
+      {found.length === 0 ? (
+        <StateCard
+          icon={SearchX}
+          title={strings.noTripsTitle}
+          message={strings.searchNoTripsMessage(text.trim())}
+          className={styles.sectionInside}
+        />
+      ) : (
+        <ul className={styles.otherTrips}>
+          {found.map((trip) => (
+            <li key={trip.id}>
+              <TripCard trip={trip} onTap={() => onActivate(trip)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
   );
 }
 
@@ -222,7 +318,13 @@ function _HomeTripsOverview({
           <TripCard trip={current} isLarge actionLabel={strings.continue_} onTap={activate(current)} />
           <SectionTitle
             title={strings.myTrips}
-            trailing={<_TextAction label={strings.viewAll} />}
+            trailing={
+              <_ViewAll
+                label={strings.viewAll}
+                name={strings.viewAllOf(strings.myTrips)}
+                to={ALL_TRIPS_PATH}
+              />
+            }
             className={styles.sectionInside}
           />
           {others.length > 0 ? (
@@ -336,9 +438,21 @@ function _ActiveTripOptionTile({
   );
 }
 
-/** A small accent text; decoration only. */
-function _TextAction({ label }: { readonly label: string }) {
-  return <span className={styles.textAction}>{label}</span>;
+/** A small accent link to the full list a section begins; its name says which list. */
+function _ViewAll({
+  label,
+  name,
+  to,
+}: {
+  readonly label: string;
+  readonly name: string;
+  readonly to: string;
+}) {
+  return (
+    <Link to={to} className={styles.textAction} aria-label={name} draggable={false}>
+      {label}
+    </Link>
+  );
 }
 
 type _HealthLook = {

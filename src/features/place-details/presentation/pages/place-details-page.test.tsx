@@ -537,4 +537,59 @@ describe('add to trip', () => {
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Ajouter au voyage' })).toBeDisabled();
   });
+
+  describe('sharing', () => {
+    const url = `${window.location.origin}/place/rome-colosseum`;
+    const shareButton = () => screen.getByRole('button', { name: 'Partager ce lieu' });
+    const stub = (fields: Partial<Pick<Navigator, 'share' | 'clipboard'>>) => {
+      for (const [key, value] of Object.entries(fields)) {
+        Object.defineProperty(navigator, key, { value, configurable: true });
+      }
+      return () => {
+        for (const key of Object.keys(fields)) Reflect.deleteProperty(navigator, key);
+      };
+    };
+
+    it('hands the place’s address to the share sheet, with no message', async () => {
+      const share = vi.fn(async () => {});
+      const restore = stub({ share });
+      try {
+        await renderPlace({ initialPlace: colosseum() });
+        await userEvent.click(shareButton());
+        expect(share.mock.calls).toEqual([
+          [{ title: 'Colisée', text: expect.stringContaining('Colisée · Rome'), url }],
+        ]);
+        expect(messages).toEqual([]);
+      } finally {
+        restore();
+      }
+    });
+
+    it.each([
+      ['copies the address without a share sheet, and says so', async () => {}, 'Adresse du lieu copiée'],
+      [
+        'says so when neither works',
+        async () => Promise.reject(new Error('denied')),
+        'Impossible de partager ce lieu pour le moment.',
+      ],
+    ])('%s', async (_case, writeText, message) => {
+      const write = vi.fn(writeText);
+      const restore = stub({ share: undefined, clipboard: { writeText: write } as unknown as Clipboard });
+      try {
+        await renderPlace({ initialPlace: colosseum() });
+        await userEvent.click(shareButton());
+        await waitFor(() => expect(messages).toEqual([message]));
+        expect(write.mock.calls).toEqual([[url]]);
+      } finally {
+        restore();
+      }
+    });
+
+    it('offers no share for a place without id, nor controls that do nothing', async () => {
+      await renderPlace({ path: '/place', initialPlace: colosseum({ id: '' }) });
+      expect(shareButton()).toBeDisabled();
+      expect(shareButton()).not.toHaveAttribute('aria-pressed');
+      expect(screen.queryByText('Guide rapide')).toBeNull();
+    });
+  });
 });

@@ -1,15 +1,12 @@
 import {
   ArrowLeft,
-  ArrowRight,
   Building2,
   CloudOff,
-  Ellipsis,
   Globe,
   Heart,
   Link2,
   MapPin,
   MessageSquarePlus,
-  Play,
   Plus,
   Share2,
   Star,
@@ -38,7 +35,8 @@ import {
 import { backendActiveTripProvider } from '#core/api/trips/index.ts';
 import { provider, useContainer, useWatch, valueOf, type AsyncResult } from '#core/state/index.ts';
 import { PlaceImage, reviewCountText } from '#shared/ui/widgets/place-cards.tsx';
-import { formatRating, hasCommunityReviews } from '#shared/ui/widgets/place-labels.ts';
+import { formatRating, hasCommunityReviews, placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
+import { shareLink } from '#core/platform/share.ts';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
 import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -147,9 +145,6 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
         <span className={styles.heroGradient} aria-hidden="true" />
         <div className={styles.heroBar}>
           <IconButton className={styles.circleButton} icon={ArrowLeft} label={strings.back} onPress={close} />
-          <span className={styles.circleButton} aria-hidden="true">
-            <Ellipsis size={22} />
-          </span>
         </div>
       </div>
       <div className={styles.panel}>
@@ -180,26 +175,19 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
             accessibleName={likeSummary.liked ? strings.unlikePlace : strings.likePlace}
             action={like}
           />
-          <span className={styles.square} aria-hidden="true">
-            <Share2 size={22} />
-          </span>
+          <ActionSquare
+            icon={Share2}
+            highlighted={false}
+            toggles={false}
+            accessibleName={strings.sharePlace}
+            action={placeKey !== '' ? () => void sharePlace(strings, place, stillShown) : null}
+          />
         </div>
 
         <SectionTitle title={strings.quickInfo} className={styles.sectionGap} />
         <div className={styles.infoRow}>
           <_InfoCard label={strings.placeCity} value={formatPlaceLocation(place)} icon={Building2} />
           <_InfoCard label={strings.placeSource} value={formatPlaceSource(place)} icon={Globe} />
-        </div>
-
-        <div className={styles.guideCard}>
-          <span className={styles.guideIcon} aria-hidden="true">
-            <Play size={20} fill="currentColor" />
-          </span>
-          <span className={styles.guideTexts}>
-            <span className={styles.guideTitle}>{strings.placeGuide}</span>
-            <span className={styles.guideSubtitle}>{strings.listenStory}</span>
-          </span>
-          <ArrowRight size={20} aria-hidden="true" />
         </div>
 
         {place.attributions.length > 0 && (
@@ -256,6 +244,23 @@ export async function openAddPlaceToTripSheet(
     { scrollControlled: true },
   );
   if (added) showMessage(strings.addPlaceToTripSuccess(place.name));
+}
+
+/** Shares the place's page address: the system's share sheet, else a copy, which a message confirms. */
+export async function sharePlace(
+  strings: AppStrings,
+  place: Place,
+  stillShown: () => boolean,
+): Promise<void> {
+  const location = formatPlaceLocation(place);
+  const outcome = await shareLink({
+    title: place.name,
+    text: location === '' ? place.name : `${place.name} · ${location}`,
+    url: new URL(placeDetailsPath(place), window.location.origin).href,
+  });
+  if (!stillShown()) return;
+  if (outcome === 'copied') showMessage(strings.sharePlaceCopied);
+  else if (outcome === 'failed') showMessage(strings.sharePlaceError);
 }
 
 /** Likes the place, or takes the like back when `liked` is false. */
@@ -334,10 +339,13 @@ export function ActionSquare({
   filled = false,
   label,
   accessibleName,
+  toggles = true,
 }: {
   readonly icon: LucideIcon;
   readonly action: (() => void) | null;
   readonly highlighted: boolean;
+  /** Whether it is an on/off button (like); an action button (share) has no pressed state. */
+  readonly toggles?: boolean;
   readonly filled?: boolean;
   readonly label?: string;
   readonly accessibleName: string;
@@ -346,7 +354,7 @@ export function ActionSquare({
     <Button
       className={highlighted ? `${styles.square} ${styles.squareHighlighted}` : styles.square}
       aria-label={label === undefined ? accessibleName : undefined}
-      aria-pressed={highlighted}
+      aria-pressed={toggles ? highlighted : undefined}
       isDisabled={!action}
       onPress={() => action?.()}
     >

@@ -1,5 +1,7 @@
+import { CloudOff, MapPinPlus, MessageSquareText } from 'lucide-react';
 import { LogOut } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Link, useLocation } from 'react-router';
 import {
   Button,
   Tab,
@@ -10,68 +12,32 @@ import {
   TooltipTrigger,
   type Key,
 } from 'react-aria-components';
-import { Review, Trip } from '#core/models/models.ts';
-import { tripFallbackImageUrls } from '#core/api/trips/index.ts';
-import { useContainer, useWatch, valueOf } from '#core/state/index.ts';
+import { backendTripsProvider, setActiveTrip, tripFallbackImageUrls } from '#core/api/trips/index.ts';
+import { backendMeSummaryProvider, type MeComment, type MeSummary } from '#core/api/me/index.ts';
+import {
+  useContainer,
+  useWatch,
+  valueOf,
+  whenAsync,
+  type AsyncResult,
+  type Container,
+} from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
-import { ReviewCard } from '#shared/ui/widgets/review-card.tsx';
-import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
+import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { TripCard } from '#shared/ui/widgets/trip-card.tsx';
+import { resolveAppStringsLanguage } from '#l10n/app-strings-core.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
+import type { Trip } from '#core/models/models.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { AccountSettings } from '../widgets/account-settings.tsx';
 import styles from './profile-page.module.css';
 import { ProfileUserId } from '../widgets/profile-user-id.tsx';
 
-const [_romeCover, _lisbonCover, _barcelonaCover] = tripFallbackImageUrls;
+const [_headerCover] = tripFallbackImageUrls;
 
-const _upcomingTrip = Trip.sample({
-  title: 'Voyage à Rome',
-  dateRangeLabel: '12 - 15 Juin',
-  destinationLabel: 'Rome, Italie',
-  imageUrl: _romeCover,
-});
-
-const _journalTrips = [
-  Trip.sample({
-    title: 'Lisbonne',
-    dateRangeLabel: 'Mars 2022',
-    destinationLabel: 'Portugal',
-    imageUrl: _lisbonCover,
-  }),
-  Trip.sample({
-    title: 'Barcelone',
-    dateRangeLabel: 'Août 2021',
-    destinationLabel: 'Espagne',
-    imageUrl: _barcelonaCover,
-  }),
-];
-
-// Drawn portraits, built in like the covers, so they show offline too.
-function _portrait(background: string, skin: string, hair: string, shirt: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" fill="${background}"/>` +
-    `<path d="M14 96c2-20 16-30 34-30s32 10 34 30z" fill="${shirt}"/>` +
-    `<circle cx="48" cy="42" r="19" fill="${skin}"/>` +
-    `<path d="M28 40c0-14 9-22 20-22s21 8 20 22c-4-7-11-11-20-11s-15 4-20 11z" fill="${hair}"/>` +
-    `</svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
-const _reviews = [
-  new Review({
-    author: 'Sidonie',
-    avatarUrl: _portrait('#FFE3C7', '#F2C6A0', '#6B3F2A', '#4B57D6'),
-    text: 'Superbe visite, à ne pas manquer !',
-  }),
-  new Review({
-    author: 'Octave',
-    avatarUrl: _portrait('#D9E8FF', '#E0B08A', '#2E2A33', '#1F8B4C'),
-    text: 'Impressionnant et riche en histoire.',
-  }),
-];
+/** Where the profile tab is shown; coming back to it fetches the summary again. */
+const PROFILE_PATH = '/profile';
 
 /** The first character of the name, upper-cased; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -100,6 +66,17 @@ export function ProfilePage() {
   const name = session ? session.user.displayName : strings.profileName;
   const secondLine = session ? session.user.email : strings.profileBio;
   const [selectedTab, setSelectedTab] = useState<Key>('trips');
+  const summaryProvider = backendMeSummaryProvider(resolveAppStringsLanguage(strings.locale));
+  const summary = useWatch(summaryProvider);
+  const retry = () => container.invalidate(summaryProvider);
+
+  // The tab stays mounted while others are shown: what was done there meanwhile shows on coming back.
+  const shown = useLocation().pathname === PROFILE_PATH;
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) container.invalidate(summaryProvider);
+    wasShown.current = shown;
+  }, [shown, container, summaryProvider]);
 
   const signOut = () => {
     // The router leaves this screen as soon as the state changes; a failed sign-out keeps the session.
@@ -113,7 +90,7 @@ export function ProfilePage() {
     <div className={styles.page}>
       <div className={styles.top}>
         <div className={styles.header}>
-          <FallbackImage className={styles.headerImage} src={_romeCover} fallback={null} />
+          <FallbackImage className={styles.headerImage} src={_headerCover} fallback={null} />
           <div className={styles.headerGradient} aria-hidden="true" />
           <div className={styles.headerRow}>
             <h1 className={styles.title}>{strings.profileTitle}</h1>
@@ -138,29 +115,29 @@ export function ProfilePage() {
         </div>
       </div>
 
-      <div className={styles.stats}>
-        <StatTile value="3" label={strings.myTrips} />
-        <StatTile value="5" label={strings.savedPlaces} />
-        <StatTile value="4" label={strings.reviews} />
-      </div>
+      <_Figures summary={summary} strings={strings} />
 
       <Tabs className={styles.tabs} selectedKey={selectedTab} onSelectionChange={setSelectedTab}>
         <TabList className={styles.tabList} aria-label={strings.profileTitle}>
           <Tab id="trips" className={styles.tab}>
             {strings.myTrips}
           </Tab>
-          <Tab id="reviews" className={styles.tab}>
-            {strings.reviews}
+          <Tab id="comments" className={styles.tab}>
+            {strings.comments}
           </Tab>
           <Tab id="about" className={styles.tab}>
             {strings.about}
           </Tab>
         </TabList>
         <TabPanel id="trips" className={styles.panel}>
-          <_TripsTab strings={strings} />
+          <_SummaryPart summary={summary} strings={strings} onRetry={retry}>
+            {(value) => <ProfileTrips strings={strings} trips={value.trips} />}
+          </_SummaryPart>
         </TabPanel>
-        <TabPanel id="reviews" className={styles.panel}>
-          <_ReviewsTab />
+        <TabPanel id="comments" className={styles.panel}>
+          <_SummaryPart summary={summary} strings={strings} onRetry={retry}>
+            {(value) => <ProfileComments strings={strings} comments={value.comments} />}
+          </_SummaryPart>
         </TabPanel>
         <TabPanel id="about" className={styles.panel}>
           <_AboutTab strings={strings} />
@@ -179,34 +156,118 @@ export function StatTile({ value, label }: { readonly value: string; readonly la
   );
 }
 
-function _TripsTab({ strings }: { readonly strings: AppStrings }) {
+/** The three figures; a dash while they are not known. */
+function _Figures({
+  summary,
+  strings,
+}: {
+  readonly summary: AsyncResult<MeSummary>;
+  readonly strings: AppStrings;
+}) {
+  const figures = whenAsync(summary, {
+    loading: () => null,
+    error: () => null,
+    data: (value) => value.figures,
+  });
+  const shown = (count: number | undefined) => (count === undefined ? '–' : String(count));
   return (
-    <div className={styles.stack}>
-      <SectionTitle title={strings.currentTrip} />
-      <TripCard className={styles.afterTitle} trip={_upcomingTrip} actionLabel={strings.continue_} isLarge />
-      <SectionTitle className={styles.sectionGap} title={strings.travelJournal} />
-      {_journalTrips.map((trip, index) => (
-        <TripCard
-          key={trip.title}
-          className={index === 0 ? styles.afterTitle : styles.smallGap}
-          trip={trip}
-        />
-      ))}
+    <div className={styles.stats}>
+      <StatTile value={shown(figures?.trips)} label={strings.profileTripsStat} />
+      <StatTile value={shown(figures?.daysPlanned)} label={strings.profileDaysStat} />
+      <StatTile value={shown(figures?.placesLiked)} label={strings.profileLikesStat} />
     </div>
   );
 }
 
-function _ReviewsTab() {
+/** A tab's content once the summary is there; its loading and error cards before. */
+function _SummaryPart({
+  summary,
+  strings,
+  onRetry,
+  children,
+}: {
+  readonly summary: AsyncResult<MeSummary>;
+  readonly strings: AppStrings;
+  readonly onRetry: () => void;
+  readonly children: (summary: MeSummary) => ReactNode;
+}) {
+  return whenAsync<MeSummary, ReactNode>(summary, {
+    loading: () => (
+      <LoadingStateCard title={strings.profileLoadingTitle} message={strings.profileLoadingMessage} />
+    ),
+    error: () => (
+      <RetryStateCard
+        icon={CloudOff}
+        title={strings.profileErrorTitle}
+        message={strings.profileErrorMessage}
+        onRetry={onRetry}
+      />
+    ),
+    data: children,
+  });
+}
+
+/** The person's trips, newest first; tapping one makes it the active trip and opens it. */
+function ProfileTrips({ strings, trips }: { readonly strings: AppStrings; readonly trips: readonly Trip[] }) {
+  const container = useContainer();
+  if (trips.length === 0) {
+    return <StateCard icon={MapPinPlus} title={strings.noTripsTitle} message={strings.noTripsMessage} />;
+  }
   return (
-    <div className={styles.stack}>
-      {_reviews.map((review, index) => (
-        <ReviewCard
-          key={review.author}
-          className={index === 0 ? undefined : styles.reviewGap}
-          review={review}
-        />
+    <ul className={styles.list}>
+      {trips.map((trip) => (
+        <li key={trip.id}>
+          <TripCard trip={trip} onTap={() => _activate(container, trip)} />
+        </li>
       ))}
-    </div>
+    </ul>
+  );
+}
+
+/**
+ * Makes the trip the active one. One made on another device since the trips list was read is not in
+ * it yet: the list is then read again, so that the trip tab finds it.
+ */
+function _activate(container: Container, trip: Trip): Promise<void> {
+  const listed = valueOf(container.read(backendTripsProvider));
+  if (!listed?.some((candidate) => candidate.id === trip.id)) container.invalidate(backendTripsProvider);
+  return setActiveTrip(container, trip.id);
+}
+
+/** The person's own comments, newest first, each leading to its place. */
+function ProfileComments({
+  strings,
+  comments,
+}: {
+  readonly strings: AppStrings;
+  readonly comments: readonly MeComment[];
+}) {
+  if (comments.length === 0) {
+    return (
+      <StateCard
+        icon={MessageSquareText}
+        title={strings.profileNoCommentsTitle}
+        message={strings.profileNoCommentsMessage}
+      />
+    );
+  }
+  return (
+    <ul className={styles.list}>
+      {comments.map((comment) => (
+        <li key={comment.id}>
+          <article className={styles.comment}>
+            {comment.placeName === '' ? (
+              <p className={styles.commentPlace}>{strings.profileCommentPlaceGone}</p>
+            ) : (
+              <Link className={styles.commentPlace} to={`/place/${encodeURIComponent(comment.placeId)}`}>
+                {comment.placeName}
+              </Link>
+            )}
+            <p className={styles.commentBody}>{comment.body}</p>
+          </article>
+        </li>
+      ))}
+    </ul>
   );
 }
 

@@ -23,17 +23,21 @@ function place(id: string, name: string) {
 type Answer = { status: number; items?: readonly object[] } | 'hold';
 
 /** Answers the two place endpoints from `answers`, which the test may change between requests. */
-function placesBackend(answers: { suggestions: Answer; nearby: Answer }) {
+function placesBackend(answers: { suggestions: Answer; nearby: Answer; search?: Answer }) {
   const http = new FakeHttpClient((request: RecordedRequest) => {
     const path = new URL(request.url).pathname;
-    const answer = path.endsWith('/suggestions') ? answers.suggestions : answers.nearby;
+    const answer = path.endsWith('/suggestions')
+      ? answers.suggestions
+      : path.endsWith('/search')
+        ? (answers.search ?? { status: 200 })
+        : answers.nearby;
     if (answer === 'hold') return new Promise<Response>(() => {});
     return jsonResponse(
       answer.status,
       answer.status === 200 ? { items: answer.items ?? [] } : { error: 'x' },
     );
   });
-  const requests = (endpoint: 'suggestions' | 'nearby') =>
+  const requests = (endpoint: 'suggestions' | 'nearby' | 'search') =>
     http.requests
       .map((r) => new URL(r.url))
       .filter((url) => url.pathname.endsWith(`/places/${endpoint}`))
@@ -41,7 +45,7 @@ function placesBackend(answers: { suggestions: Answer; nearby: Answer }) {
   return { http, requests };
 }
 
-async function renderTab(trip: Trip, answers: { suggestions: Answer; nearby: Answer }) {
+async function renderTab(trip: Trip, answers: { suggestions: Answer; nearby: Answer; search?: Answer }) {
   const backend = placesBackend(answers);
   const { container } = backendTestContainer({ http: backend.http, session: sessionWithToken('token-1') });
   // The kept session is in place before the tab asks anything.
@@ -162,5 +166,31 @@ describe('PlacesTab', () => {
     await tab.user.click(screen.getByRole('button', { name: 'Histoire' }));
     await act(settle);
     expect(tab.requests('suggestions')).toHaveLength(3);
+  });
+
+  it('searches every curated place in place of the trip’s list while the field holds a text', async () => {
+    const tab = await renderTab(rome, {
+      suggestions: { status: 200, items: [place('rome-colosseum', 'Colisée')] },
+      nearby: { status: 200 },
+      search: { status: 200, items: [place('paris-orsay', 'Musée d’Orsay')] },
+    });
+    await tab.user.click(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }));
+    await tab.user.paste('orsay');
+    expect(await screen.findByRole('link', { name: /Musée d’Orsay/ })).toHaveAttribute(
+      'href',
+      '/place/paris-orsay',
+    );
+    expect(screen.queryByRole('link', { name: /Colisée/ })).toBeNull();
+    expect(tab.requests('search')).toEqual([{ q: 'orsay', lang: 'fr', limit: '20' }]);
+
+    tab.answers.search = { status: 200, items: [] };
+    await tab.user.type(screen.getByRole('searchbox', { name: 'Rechercher un lieu' }), 'xyz');
+    expect(
+      await screen.findByText(
+        'Rien ne correspond à « orsayxyz ». Essaie un nom, une ville ou un type de lieu.',
+      ),
+    ).toBeInTheDocument();
+    await tab.user.keyboard('{Escape}');
+    expect(await screen.findByRole('link', { name: /Colisée/ })).toBeInTheDocument();
   });
 });

@@ -1,9 +1,11 @@
 import { CloudOff, SearchX } from 'lucide-react';
+import { useState } from 'react';
 import type { Place, Trip } from '#core/models/models.ts';
 import { backendNearbyPlacesProvider, backendPlaceSuggestionsProvider } from '#core/api/places/index.ts';
 import { useContainer, useWatch, type AsyncResult } from '#core/state/index.ts';
 import { PlaceWideCard } from '#shared/ui/widgets/place-cards.tsx';
 import { SearchBox } from '#shared/ui/widgets/search-box.tsx';
+import { PlaceSearchResults } from '#shared/ui/search/place-search-results.tsx';
 import { SectionTitle } from '#shared/ui/widgets/section-title.tsx';
 import { LoadingStateCard, RetryStateCard, StateCard } from '#shared/ui/widgets/state-cards.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -32,6 +34,7 @@ export interface PlacesTabProps {
 export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
   const strings = useAppStrings();
   const container = useContainer();
+  const [searchText, setSearchText] = useState('');
   const language = strings.locale.languageCode;
   const themes = normalizeTripPlaceThemes(
     useWatch(tripPlaceThemeSelectionProvider(tripPlaceThemeScope(trip))),
@@ -96,10 +99,21 @@ export function PlacesTab({ trip, searchHint }: PlacesTabProps) {
 
   return (
     <div className={styles.tab}>
-      <SearchBox hint={searchHint} />
-      <TripPlaceThemeBar trip={trip} />
-      <SectionTitle title={label !== '' ? strings.topInCity(label) : strings.suggestions} />
-      <div className={styles.content}>{content}</div>
+      <SearchBox
+        hint={searchHint}
+        value={searchText}
+        onChange={setSearchText}
+        clearLabel={strings.searchClear}
+      />
+      {searchText.trim() !== '' ? (
+        <PlaceSearchResults text={searchText} />
+      ) : (
+        <>
+          <TripPlaceThemeBar trip={trip} />
+          <SectionTitle title={label !== '' ? strings.topInCity(label) : strings.suggestions} />
+          <div className={styles.content}>{content}</div>
+        </>
+      )}
     </div>
   );
 }

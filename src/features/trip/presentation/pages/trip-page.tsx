@@ -375,9 +375,7 @@ function _TripStateScaffold({
   return (
     <div className={styles.page}>
       <div className={styles.topRow}>
-        <_HeroIconButton icon={Settings2} />
         <h1 className={styles.title}>{strings.trip}</h1>
-        <_HeroIconButton icon={UserPlus} />
       </div>
       <div className={styles.stateCard}>{children}</div>
     </div>
