@@ -12,7 +12,8 @@ describe('taking back comments and likes', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     server = await startTestServer();
     [ada, bo] = await signUpAccounts(server, 'Ada', 'Bo');
-  });
+    // A server and two sign-ups: the long limit only guards against a hang on a busy machine.
+  }, 60_000);
   afterAll(() => server.stop());
 
   const comment = async (who: TestAccount, path: string, body: string) =>
