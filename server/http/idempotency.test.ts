@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Trip } from '#contract/trips.ts';
@@ -6,7 +6,7 @@ import { signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { startServerPair, type ServerPair } from '../testing/server-pair.ts';
 import { insertMember } from '../trips/store.ts';
 import type { AuthenticatedUser } from '../context.ts';
-import { IDEMPOTENCY_TTL_MS, registerIdempotency } from './idempotency.ts';
+import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, registerIdempotency } from './idempotency.ts';
 
 // Two instances on one PostgreSQL database (one server on SQLite), on the test's clock: the same
 // write sent again, at once or a day later, from either instance.
@@ -197,6 +197,39 @@ describe('a write sent again with its Idempotency-Key', { timeout: 60_000 }, () 
     expect({ status: later.status, text: later.text }).toEqual({ status: 201, text: created[0]!.text });
   });
 
+  it('answers 409 while the first request with the key still runs', async () => {
+    const trip = await newTrip();
+    const k = key();
+    const body = { date: '2026-06-12', city: 'Rome' };
+    const path = `/api/v1/trips/${trip}/days`;
+    // As another instance holds the key while its write runs.
+    const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+    await pair.servers[1].db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: owner.id,
+        key: k,
+        method: 'POST',
+        path,
+        body_hash: bodyHash,
+        status: null,
+        headers: null,
+        body: null,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+    const answer = await send(owner, 'POST', `/trips/${trip}/days`, { key: k, body });
+    expect({ status: answer.status, code: (answer.body as { code: string }).code }).toEqual({
+      status: 409,
+      code: 'idempotency_key_in_progress',
+    });
+    expect((await tripOf(trip)).days).toHaveLength(0);
+    // A key held that long without an answer belongs to a write that stopped: it runs now.
+    now += IDEMPOTENCY_ABANDONED_MS;
+    expect((await send(owner, 'POST', `/trips/${trip}/days`, { key: k, body })).status).toBe(201);
+    expect((await tripOf(trip)).days).toHaveLength(1);
+  });
+
   it('refuses the key for another request, and applies nothing', async () => {
     const trip = await newTrip();
     const dayId = await newDay(trip);
@@ -325,8 +358,8 @@ describe('a write sent again with its Idempotency-Key', { timeout: 60_000 }, () 
     now += IDEMPOTENCY_TTL_MS - 60_000;
     const withinTheDay = await send(owner, 'POST', `/trips/${trip}/days`, { key: k, body, instance: 1 });
     expect(withinTheDay.text).toBe(first.text);
-    // Past the day, and past the time between two purges.
-    now += 11 * 60_000;
+    // Past the day, though too soon after the last purge for another one.
+    now += 2 * 60_000;
     const nextDay = await send<{ id: string }>(owner, 'POST', `/trips/${trip}/days`, {
       key: k,
       body,
@@ -336,7 +369,14 @@ describe('a write sent again with its Idempotency-Key', { timeout: 60_000 }, () 
     expect(nextDay.headers.get('idempotent-replayed')).toBeNull();
     expect(nextDay.text).not.toBe(first.text);
     expect((await tripOf(trip)).days).toHaveLength(2);
+    expect(await keptRows(owner.id, old)).toBe(1);
     // Keys of a day ago are purged, even those never sent again.
+    now += 11 * 60_000;
+    await send(owner, 'POST', `/trips/${trip}/days`, {
+      key: key(),
+      body: { date: '2026-06-13', city: 'Rome' },
+      instance: 1,
+    });
     expect(await keptRows(owner.id, old)).toBe(0);
     expect(await keptRows(owner.id, k)).toBe(1);
   });
