@@ -381,3 +381,20 @@ describe('a write sent again with its Idempotency-Key', { timeout: 60_000 }, () 
     expect(await keptRows(owner.id, k)).toBe(1);
   });
 });
+
+describe('the API document', () => {
+  it('names the header on every write, and on no read', async () => {
+    const doc = (await (await fetch(`${pair.servers[0].url}/api/v1/openapi.json`)).json()) as {
+      paths: Record<string, Record<string, { parameters?: { name: string; in: string }[] }>>;
+    };
+    const named = Object.entries(doc.paths).flatMap(([path, operations]) =>
+      Object.entries(operations).map(([method, operation]) => ({
+        operation: `${method} ${path}`,
+        write: method !== 'get' && method !== 'head',
+        named: (operation.parameters ?? []).some((p) => p.in === 'header' && p.name === 'Idempotency-Key'),
+      })),
+    );
+    expect(named.filter((entry) => entry.write).length).toBeGreaterThan(10);
+    expect(named.filter((entry) => entry.write !== entry.named)).toEqual([]);
+  });
+});

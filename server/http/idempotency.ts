@@ -214,36 +214,27 @@ function replay(reply: FastifyReply, kept: IdempotencyKeysTable): FastifyReply {
     .send(kept.body ?? undefined);
 }
 
-/** The header, described once and named by every write of the API document. */
+const KEY_PARAMETER = {
+  name: 'Idempotency-Key',
+  in: 'header',
+  required: false,
+  description:
+    'Makes the write safe to send again (1 to 200 printable ASCII characters; 400 ' +
+    '`idempotency_key_invalid` otherwise). Kept 24 hours per caller: the same method, path and ' +
+    'body with the same key is answered the first answer (status, body, Content-Type, ETag, ' +
+    'Location; header `Idempotent-Replayed: true`) without being applied again; another request ' +
+    'with the key is 422 `idempotency_key_reused`; while the first still runs, 409 ' +
+    '`idempotency_key_in_progress` with `Retry-After`. Answers 5xx, 408 and 429 are not kept.',
+  schema: { type: 'string', minLength: 1, maxLength: 200 },
+};
+
+/** The header, on every write of the API document. */
 export function describeIdempotencyKey<Document>(document: Document): Document {
-  const doc = document as {
-    components?: { parameters?: Record<string, unknown> };
-    paths?: Record<string, Record<string, { parameters?: unknown[] }>>;
-  };
-  doc.components ??= {};
-  doc.components.parameters = {
-    ...doc.components.parameters,
-    IdempotencyKey: {
-      name: 'Idempotency-Key',
-      in: 'header',
-      required: false,
-      description:
-        'Makes the write safe to send again (1 to 200 printable ASCII characters; 400 ' +
-        '`idempotency_key_invalid` otherwise). Kept 24 hours per caller: the same method, path and ' +
-        'body with the same key is answered the first answer (status, body, Content-Type, ETag, ' +
-        'Location; header `Idempotent-Replayed: true`) without being applied again; another request ' +
-        'with the key is 422 `idempotency_key_reused`; while the first still runs, 409 ' +
-        '`idempotency_key_in_progress` with `Retry-After`. Answers 5xx, 408 and 429 are not kept.',
-      schema: { type: 'string', minLength: 1, maxLength: 200 },
-    },
-  };
-  for (const operations of Object.values(doc.paths ?? {})) {
+  const paths = (document as { paths?: Record<string, Record<string, { parameters?: unknown[] }>> }).paths;
+  for (const operations of Object.values(paths ?? {})) {
     for (const [method, operation] of Object.entries(operations)) {
       if (!WRITES.has(method.toUpperCase())) continue;
-      operation.parameters = [
-        ...(operation.parameters ?? []),
-        { $ref: '#/components/parameters/IdempotencyKey' },
-      ];
+      operation.parameters = [...(operation.parameters ?? []), { ...KEY_PARAMETER }];
     }
   }
   return document;
