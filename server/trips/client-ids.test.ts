@@ -90,7 +90,10 @@ describe('ids chosen by the client', () => {
       ['empty', () => ''],
       ['a number', () => 42],
     ])('refuses an id %s', async (_case, id) => {
-      const refused = await api<{ code: string }>(owner, 'POST', path('owner'), { ...body('owner'), id: id() });
+      const refused = await api<{ code: string }>(owner, 'POST', path('owner'), {
+        ...body('owner'),
+        id: id(),
+      });
       expect([refused.status, refused.body.code]).toEqual([400, 'validation_failed']);
     });
 
