@@ -46,6 +46,10 @@ export const ERROR_CODES = [
   'comment_not_yours',
   'wrong_password',
   'calendar_feed_not_found',
+  'idempotency_key_invalid',
+  'idempotency_key_reused',
+  'idempotency_key_in_progress',
+  'id_taken',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, LangQuery, LANG_MAX_LENGTH, ListOf } from './text.ts';
-import { Attribution, ExternalImage } from './trips.ts';
+import { Attribution, ClientId, ExternalImage } from './trips.ts';
 
 export const PLACE_LIMITS = {
   id: 100,
@@ -73,6 +73,7 @@ export type FeaturedQuery = Static<typeof FeaturedQuery>;
 
 /** The author is whoever holds the token. Spaces around the text are dropped before counting. */
 export const CommentBody = Type.Object({
+  id: ClientId,
   body: Type.String({ maxLength: L.comment * 4, pattern: '\\S' }),
 });
 export type CommentBody = Static<typeof CommentBody>;

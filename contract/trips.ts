@@ -40,7 +40,19 @@ export const CreateTripBody = Type.Object({
 });
 export type CreateTripBody = Static<typeof CreateTripBody>;
 
+/**
+ * An id the client chose for a record it creates (so that a record made offline is named before
+ * the server sees it): a UUID in lower-case canonical form. Taken already, by any trip: 409 `id_taken`.
+ */
+export const ClientId = Type.Optional(
+  Type.String({
+    pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$',
+    description: 'Optional; a lower-case UUID such as 0b6f…-…; the server picks one when absent',
+  }),
+);
+
 export const CreateDayBody = Type.Object({
+  id: ClientId,
   date: Type.String({ maxLength: L.dateTime, pattern: '\\S', format: 'calendar-date' }),
   city: RequiredText(L.name),
 });
@@ -59,6 +71,7 @@ export const PlaceRefBody = Type.Object({
 export type PlaceRefBody = Static<typeof PlaceRefBody>;
 
 export const CreateItemBody = Type.Object({
+  id: ClientId,
   dayId: RequiredText(L.id),
   type: RequiredText(L.type),
   title: RequiredText(L.title),
@@ -71,6 +84,7 @@ export const CreateItemBody = Type.Object({
 export type CreateItemBody = Static<typeof CreateItemBody>;
 
 export const CreateEventBody = Type.Object({
+  id: ClientId,
   type: RequiredText(L.type),
   title: RequiredText(L.title),
   startTime: Type.String({ maxLength: L.dateTime, pattern: '\\S', format: 'offset-date-time' }),

@@ -27,6 +27,7 @@ import { answerClientError, requestTimeouts } from './http/client-errors.ts';
 import { answerFrameworkError, installErrorHandler, summarizeError } from './http/error-handler.ts';
 import { requireSignIn } from './http/api-auth.ts';
 import { collectApiDocument, registerApiDocument, registerApiReference } from './http/api-docs.ts';
+import { registerIdempotency } from './http/idempotency.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { registerRateLimits } from './http/rate-limit.ts';
 import { installRequestLog } from './http/request-log.ts';
@@ -144,6 +145,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       requireSignIn(scope, ctx.authenticate);
+      registerIdempotency(scope, ctx);
       await registerTripRoutes(scope, ctx);
       registerInvitationRoutes(scope, ctx);
       registerAccountRoutes(scope, ctx, auth);

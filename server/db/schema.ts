@@ -192,6 +192,22 @@ export interface TripCalendarFeedsTable {
   created_at: string;
 }
 
+/** A write sent with an `Idempotency-Key`; `status` is null while the write runs. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  method: string;
+  /** The request's path and query, as sent. */
+  path: string;
+  /** SHA-256 of the request's JSON body (hex). */
+  body_hash: string;
+  status: number | null;
+  /** JSON object of the answer's kept headers. */
+  headers: string | null;
+  body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -211,4 +227,5 @@ export interface Database {
   server_secrets: ServerSecretsTable;
   trip_share_links: TripShareLinksTable;
   trip_calendar_feeds: TripCalendarFeedsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

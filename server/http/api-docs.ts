@@ -1,6 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import { describeIdempotencyKey } from './idempotency.ts';
 
 export interface ApiRoute {
   method: string;
@@ -39,7 +40,8 @@ export async function collectApiDocument(app: FastifyInstance): Promise<void> {
         version: '1',
         description:
           'Trips, places and geo search for the Tavelune app. Errors answer `{"error", "code"}`; ' +
-          'a program reads `code`.',
+          'a program reads `code`. Every write takes an optional `Idempotency-Key` header, so that ' +
+          'a change sent again after a lost answer is applied once.',
       },
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
@@ -47,6 +49,8 @@ export async function collectApiDocument(app: FastifyInstance): Promise<void> {
       security: [{ bearer: [] }],
     },
     hideUntagged: true,
+    transformObject: (document) =>
+      'openapiObject' in document ? describeIdempotencyKey(document.openapiObject) : document.swaggerObject,
   });
 }
 

@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { LikeSummary, PlaceComment } from '#contract/places.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
+import { insertWithId } from '../http/client-ids.ts';
 import { readDisplayName, readDisplayNames } from '../people/display-names.ts';
 
 /** Most comments a list returns (the newest). */
@@ -40,9 +40,20 @@ export class PlaceSocial {
     }));
   }
 
-  async addComment(placeId: string, userId: string, body: string): Promise<PlaceComment> {
-    const comment = { id: randomUUID(), place_id: placeId, user_id: userId, body, created_at: isoNow() };
-    await this.db.insertInto('place_comments').values(comment).execute();
+  /** `chosenId`: the client's own id for the comment, or null for a new one. */
+  async addComment(
+    placeId: string,
+    userId: string,
+    body: string,
+    chosenId: string | null = null,
+  ): Promise<PlaceComment> {
+    const comment = { id: '', place_id: placeId, user_id: userId, body, created_at: isoNow() };
+    comment.id = await insertWithId(chosenId, (id) =>
+      this.db
+        .insertInto('place_comments')
+        .values({ ...comment, id })
+        .execute(),
+    );
     const authorName = await readDisplayName(this.db, userId);
     return { id: comment.id, placeId, userId, authorName, body, createdAt: comment.created_at };
   }

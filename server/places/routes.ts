@@ -166,7 +166,9 @@ export function registerPlaceRoutes(
       if (codePointLength(body) > MAX_COMMENT_LENGTH) {
         throw badRequest(`body must be at most ${MAX_COMMENT_LENGTH} characters`);
       }
-      return reply.status(201).send(await social.addComment(place.id, request.user.id, body));
+      return reply
+        .status(201)
+        .send(await social.addComment(place.id, request.user.id, body, request.body.id ?? null));
     },
   );
 

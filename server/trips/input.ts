@@ -25,7 +25,12 @@ export interface CreateTripInput {
   endDate: string;
 }
 
-export interface CreateDayInput {
+/** A creation's id: the client's, or absent/null for one the server picks. */
+export interface ChosenId {
+  id?: string | null;
+}
+
+export interface CreateDayInput extends ChosenId {
   date: string;
   city: string;
 }
@@ -40,7 +45,7 @@ export interface PlaceRefInput {
   lng: number;
 }
 
-export interface CreateItemInput {
+export interface CreateItemInput extends ChosenId {
   dayId: string;
   type: string;
   title: string;
@@ -50,7 +55,7 @@ export interface CreateItemInput {
   place: PlaceRefInput | null;
 }
 
-export interface CreateEventInput {
+export interface CreateEventInput extends ChosenId {
   type: string;
   title: string;
   startTime: string;
@@ -78,7 +83,7 @@ export function createTripInput(body: CreateTripBody): CreateTripInput {
 }
 
 export function createDayInput(body: CreateDayBody): CreateDayInput {
-  return { date: body.date, city: body.city };
+  return { id: body.id ?? null, date: body.date, city: body.city };
 }
 
 function placeInput(place: CreateItemBody['place']): PlaceRefInput | null {
@@ -97,6 +102,7 @@ function placeInput(place: CreateItemBody['place']): PlaceRefInput | null {
 
 export function createItemInput(body: CreateItemBody): CreateItemInput {
   return {
+    id: body.id ?? null,
     dayId: body.dayId,
     type: body.type,
     title: body.title,
@@ -109,6 +115,7 @@ export function createItemInput(body: CreateItemBody): CreateItemInput {
 
 export function createEventInput(body: CreateEventBody): CreateEventInput {
   const input = {
+    id: body.id ?? null,
     type: body.type,
     title: body.title,
     startTime: body.startTime,

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
+import { insertWithId } from '../http/client-ids.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
 import { itemPayload, memberPayload, tripPayload, dayPayload, eventPayload } from './payload.ts';
 import { edgePosition, placeColumns, touchDay } from './edits.ts';
@@ -155,7 +156,7 @@ export async function insertTrip(db: Db, ownerUserId: string, input: CreateTripI
 
 export async function insertDay(db: Db, tripId: string, input: CreateDayInput): Promise<TripDay> {
   const row = {
-    id: crypto.randomUUID(),
+    id: '',
     trip_id: tripId,
     date: input.date,
     city: input.city,
@@ -163,7 +164,12 @@ export async function insertDay(db: Db, tripId: string, input: CreateDayInput): 
     version: 1,
     deleted_at: null,
   };
-  await db.insertInto('trip_days').values(row).execute();
+  row.id = await insertWithId(input.id ?? null, (id) =>
+    db
+      .insertInto('trip_days')
+      .values({ ...row, id })
+      .execute(),
+  );
   return dayPayload(row, []);
 }
 
@@ -186,7 +192,7 @@ export async function dayBelongsToTrip(db: Db, tripId: string, dayId: string): P
 export async function insertItem(db: Db, tripId: string, input: CreateItemInput): Promise<ItineraryItem> {
   const last = await edgePosition(db, input.dayId, 'max');
   const row: TripItemsTable = {
-    id: crypto.randomUUID(),
+    id: '',
     trip_id: tripId,
     day_id: input.dayId,
     type: input.type,
@@ -201,14 +207,19 @@ export async function insertItem(db: Db, tripId: string, input: CreateItemInput)
     deleted_at: null,
     deleted_position: null,
   };
-  await db.insertInto('trip_items').values(row).execute();
+  row.id = await insertWithId(input.id ?? null, (id) =>
+    db
+      .insertInto('trip_items')
+      .values({ ...row, id })
+      .execute(),
+  );
   await touchDay(db, input.dayId);
   return itemPayload(row);
 }
 
 export async function insertEvent(db: Db, tripId: string, input: CreateEventInput): Promise<TravelEvent> {
   const row = {
-    id: crypto.randomUUID(),
+    id: '',
     trip_id: tripId,
     type: input.type,
     title: input.title,
@@ -221,7 +232,12 @@ export async function insertEvent(db: Db, tripId: string, input: CreateEventInpu
     version: 1,
     deleted_at: null,
   };
-  await db.insertInto('trip_events').values(row).execute();
+  row.id = await insertWithId(input.id ?? null, (id) =>
+    db
+      .insertInto('trip_events')
+      .values({ ...row, id })
+      .execute(),
+  );
   return eventPayload(row);
 }
 
