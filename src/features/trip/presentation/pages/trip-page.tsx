@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { CloudOff, Image as ImageIcon, MapPinPlus, Settings2, UserPlus, type LucideIcon } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   Button,
   Tab,
@@ -271,7 +271,7 @@ interface SwipeableTabsProps {
 /**
  * The tab bar and the tab views, bound to one selection: a swipe selects the next tab exactly as a
  * tap on the bar does. A view is built the first time it is selected (the map and the places fetch
- * only once they are wanted), then stays.
+ * only once they are wanted), then stays, idle while hidden.
  */
 function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: SwipeableTabsProps) {
   const selectedIndex = _tabKeys.indexOf(selectedTab);
@@ -325,7 +325,7 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
         <div className={styles.slides}>
           {_tabKeys.map((key) => (
             <TabPanel key={key} id={key} className={styles.slide} shouldForceMount data-tab={key}>
-              {visited.has(key) ? views[key] : null}
+              {visited.has(key) ? <_TabView shown={key === selectedTab}>{views[key]}</_TabView> : null}
             </TabPanel>
           ))}
         </div>
@@ -333,6 +333,17 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     </Tabs>
   );
 }
+
+/**
+ * A tab view that does no work while another tab is shown: it keeps what it last drew, and draws
+ * the trip as it now is once its tab is selected again.
+ */
+const _TabView = memo(
+  function _TabView({ children }: { readonly shown: boolean; readonly children: ReactNode }) {
+    return children;
+  },
+  (previous, next) => !previous.shown && !next.shown,
+);
 
 /**
  * Whether a drag starting on `target` belongs to something inside the tab rather than to the tab
