@@ -4,6 +4,7 @@ import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { asyncData, type AsyncResult } from '../../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
+  refetchActiveTrip,
   ACTIVE_TRIP_STORAGE_KEY,
   resolveActiveTrip,
   activeTripIdProvider,
@@ -220,6 +221,25 @@ describe('active trip providers', () => {
     expect(container.read(backendActiveTripProvider)).toMatchObject({
       status: 'error',
       error: container.read(backendTripProvider('a')).error,
+    });
+  });
+
+  it('reads the trip again on a retry after its single fetch failed', async () => {
+    let fails = true;
+    const { container } = await setUp({
+      trips: twoTrips,
+      single: (id) =>
+        fails ? jsonResponse(500, { error: 'boom' }) : jsonResponse(200, { id, title: 'Rome, en entier' }),
+    });
+    container.listen(backendActiveTripProvider, () => {});
+    await waitForAll();
+    expect(container.read(backendActiveTripProvider).status).toBe('error');
+    fails = false;
+    refetchActiveTrip(container);
+    await waitForAll();
+    expect(container.read(backendActiveTripProvider)).toMatchObject({
+      status: 'data',
+      value: { id: 'a', title: 'Rome, en entier' },
     });
   });
 

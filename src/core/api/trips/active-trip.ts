@@ -11,6 +11,7 @@ import {
   valueOf,
   whenAsync,
   type AsyncResult,
+  type Container,
   type Provider,
 } from '../../state/index.ts';
 import { backendTripProvider, backendTripsProvider } from './trips-providers.ts';
@@ -143,3 +144,13 @@ export const backendActiveTripProvider: Provider<AsyncResult<Trip | null>> = pro
     },
   });
 }, 'backendActiveTripProvider');
+
+/** Asks again for what the active trip is read from: the list, and the trip it names (or the one stored). */
+export function refetchActiveTrip(container: Pick<Container, 'read' | 'invalidate'>): void {
+  container.invalidate(backendTripsProvider);
+  const ids = new Set([
+    valueOf(container.read(backendActiveTripSummaryProvider))?.id,
+    valueOf(container.read(activeTripIdProvider)) ?? undefined,
+  ]);
+  for (const id of ids) if (id) container.invalidate(backendTripProvider(id));
+}

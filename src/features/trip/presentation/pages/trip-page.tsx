@@ -14,7 +14,7 @@ import {
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
-import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } from '#core/api/trips/index.ts';
+import { backendActiveTripProvider, refetchActiveTrip, useRestoreTripDay } from '#core/api/trips/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { useContainer, useWatch, valueOf, whenAsync } from '#core/state/index.ts';
 import { FallbackImage } from '#shared/ui/widgets/fallback-image.tsx';
@@ -56,7 +56,7 @@ export function TripPage() {
           icon={CloudOff}
           title={strings.tripsErrorTitle}
           message={strings.tripsErrorMessage}
-          onRetry={() => container.invalidate(backendTripsProvider)}
+          onRetry={() => refetchActiveTrip(container)}
         />
       </_TripStateScaffold>
     ),
