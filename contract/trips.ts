@@ -285,8 +285,34 @@ export const Trip = Type.Object({
 });
 export type Trip = Static<typeof Trip>;
 
-export const TripList = ListOf(Trip);
+/**
+ * A trip as the list shows it: its own fields and members, and how much it holds. The days,
+ * steps and events themselves come with the trip read alone (`GET /trips/:id`).
+ */
+export const TripSummary = Type.Object({
+  ...Type.Omit(Trip, ['days', 'events']).properties,
+  dayCount: Type.Integer({ minimum: 0 }),
+  stepCount: Type.Integer({ minimum: 0 }),
+  eventCount: Type.Integer({ minimum: 0 }),
+});
+export type TripSummary = Static<typeof TripSummary>;
+
+export const TripList = ListOf(TripSummary);
 export type TripList = Static<typeof TripList>;
+
+/**
+ * Answered by every write under a trip (days, steps, events, members): the trip's version after
+ * it, so a client that applies the answered record keeps naming the trip's current version.
+ */
+export const TRIP_VERSION_HEADER = 'trip-version';
+
+/** `GET /trips/:id` with `If-None-Match: "<version>"`: 304 and no body while the version is that one. */
+export const IfNoneMatchHeaders = Type.Object({
+  'if-none-match': Type.Optional(
+    Type.String({ maxLength: 200, description: 'e.g. "3": answered 304 while the trip is at it' }),
+  ),
+});
+export type IfNoneMatchHeaders = Static<typeof IfNoneMatchHeaders>;
 
 // ---- Refusals that carry more than `{error, code}`.
 

@@ -110,7 +110,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       'Idempotency-Key',
       'Last-Event-ID',
     ],
-    exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
+    exposedHeaders: ['X-Supabase-Api-Version', 'ETag', 'Trip-Version'],
     maxAge: 600,
   });
   // A preflight from an origin not allowed gets CORS's answer, which is no allow headers, rather

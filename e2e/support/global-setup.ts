@@ -7,6 +7,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     authPublicKey: string;
+    /** Where the server keeps its data, for journeys that write a large data set straight in. */
+    serverDataDir: string;
+    serverDatabaseUrl: string;
   }
 }
 
@@ -24,6 +27,8 @@ export default async function setup(project: TestProject) {
   });
   project.provide('baseUrl', server.url);
   project.provide('authPublicKey', server.publicKey);
+  project.provide('serverDataDir', server.dataDir);
+  project.provide('serverDatabaseUrl', databaseUrl ?? '');
   return async () => {
     await server.stop();
   };

@@ -70,13 +70,13 @@ describe('a SQLite database another program holds', () => {
       body: { title: 'Après' },
     });
     expect(after.status).toBe(201);
-    const list = await callApi<{ items: { title: string; days: { items: unknown[] }[] }[] }>(
+    const list = await callApi<{ items: { title: string; dayCount: number; stepCount: number }[] }>(
       server,
       'GET',
       '/api/v1/trips',
       { token: account.accessToken },
     );
     expect(list.body.items.map((item) => item.title)).toEqual(['Après', 'Avant']);
-    expect(list.body.items[1]!.days[0]!.items).toEqual([]);
+    expect([list.body.items[1]!.dayCount, list.body.items[1]!.stepCount]).toEqual([1, 0]);
   });
 });

@@ -1,4 +1,12 @@
-import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember, TripRole } from '#contract/trips.ts';
+import type {
+  ItineraryItem,
+  TravelEvent,
+  Trip,
+  TripDay,
+  TripMember,
+  TripRole,
+  TripSummary,
+} from '#contract/trips.ts';
 import { storedDisplayName } from '../people/display-names.ts';
 import type {
   TripDaysTable,
@@ -83,7 +91,25 @@ export interface TripRows {
   events: TripEventsTable[];
 }
 
-/** Rows come sorted; items are grouped under their day. Trips carry no cover image of their own yet. */
+/** The trip's own fields and members; trips carry no cover image of their own yet. */
+function tripFields(trip: TripsTable, members: MemberRow[], invited: TripMember[]) {
+  return {
+    id: trip.id,
+    title: trip.title,
+    geoEntryId: trip.geo_entry_id,
+    country: trip.country,
+    cities: parseCities(trip.cities),
+    startDate: trip.start_date,
+    endDate: trip.end_date,
+    ownerUserId: trip.owner_user_id,
+    members: [...members.map(memberPayload), ...invited],
+    image: null,
+    attributions: [],
+    version: trip.version,
+  };
+}
+
+/** Rows come sorted; items are grouped under their day. */
 export function tripPayload(rows: TripRows): Trip {
   const itemsByDay = new Map<string, TripItemsTable[]>();
   for (const item of rows.items) {
@@ -91,20 +117,28 @@ export function tripPayload(rows: TripRows): Trip {
     list.push(item);
     itemsByDay.set(item.day_id, list);
   }
+  const { image, attributions, version, ...fields } = tripFields(rows.trip, rows.members, rows.invited);
   return {
-    id: rows.trip.id,
-    title: rows.trip.title,
-    geoEntryId: rows.trip.geo_entry_id,
-    country: rows.trip.country,
-    cities: parseCities(rows.trip.cities),
-    startDate: rows.trip.start_date,
-    endDate: rows.trip.end_date,
-    ownerUserId: rows.trip.owner_user_id,
-    members: [...rows.members.map(memberPayload), ...rows.invited],
+    ...fields,
     days: rows.days.map((day) => dayPayload(day, itemsByDay.get(day.id) ?? [])),
     events: rows.events.map(eventPayload),
-    image: null,
-    attributions: [],
-    version: rows.trip.version,
+    image,
+    attributions,
+    version,
   };
+}
+
+export interface TripCounts {
+  dayCount: number;
+  stepCount: number;
+  eventCount: number;
+}
+
+export function tripSummaryPayload(
+  trip: TripsTable,
+  members: MemberRow[],
+  invited: TripMember[],
+  counts: TripCounts,
+): TripSummary {
+  return { ...tripFields(trip, members, invited), ...counts };
 }

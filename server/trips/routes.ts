@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Transaction } from 'kysely';
@@ -14,6 +15,7 @@ import {
   DayParams,
   EventParams,
   IfMatchHeaders,
+  IfNoneMatchHeaders,
   InviteBody,
   ItemParams,
   ItineraryItem,
@@ -22,6 +24,7 @@ import {
   TravelEvent,
   Trip,
   TRIP_TEXT_LIMITS,
+  TRIP_VERSION_HEADER,
   TripDay,
   TripList,
   TripMember,
@@ -37,6 +40,7 @@ import {
 } from '#contract/trips.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database, TripDaysTable, TripEventsTable, TripItemsTable, TripsTable } from '../db/schema.ts';
+import { DATABASE_FILE } from '../db/database.ts';
 import { isUniqueViolation } from '../db/time.ts';
 import { HttpError } from '../http/errors.ts';
 import {
@@ -94,6 +98,7 @@ import {
   pendingInvitation,
 } from './invitations.ts';
 import { dayPayload, eventPayload, itemPayload } from './payload.ts';
+import { LARGE_TRIP_STEPS, TripReadPool } from './trip-read-pool.ts';
 import {
   dayBelongsToTrip,
   getTrip,
@@ -103,7 +108,9 @@ import {
   insertTrip,
   listTripsFor,
   roleInTrip,
+  stepCount,
   userExists,
+  visibleTripVersion,
   type TripRole,
 } from './store.ts';
 
@@ -146,6 +153,15 @@ function ifMatchOf(request: FastifyRequest): number[] | null {
     const match = /^(?:W\/)?"?(\d{1,9})"?$/.exec(entry);
     if (!match) throw new HttpError(400, 'If-Match must name a version such as "3"', 'validation_failed');
     return Number(match[1]);
+  });
+}
+
+/** The versions an `If-None-Match` header names; none when absent, `*` or not versions. */
+function versionsOf(header: string | undefined): number[] {
+  if (header === undefined) return [];
+  return header.split(',').flatMap((entry) => {
+    const match = /^(?:W\/)?"(\d{1,9})"$/.exec(entry.trim());
+    return match ? [Number(match[1])] : [];
   });
 }
 
@@ -205,6 +221,15 @@ interface RecordKind<Live extends Versioned, Any extends Restorable> {
 
 export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  // On SQLite, large trips are read beside the event loop; PostgreSQL answers from its own pool.
+  const largeTrips =
+    ctx.config.databaseUrl === null
+      ? new TripReadPool({
+          file: path.join(ctx.config.dataDir, DATABASE_FILE),
+          busyTimeoutMs: ctx.config.sqliteBusyTimeoutMs,
+        })
+      : null;
+  if (largeTrips) app.addHook('onClose', () => largeTrips.close());
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // Someone who may not see the trip learns nothing from the body's faults: the membership is
@@ -221,24 +246,34 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   /**
    * A write under a trip: the trip's row locked first, the caller's membership read under the lock,
-   * and the trip's version raised with the change (unless `touch` is false: the work does it).
+   * and the trip's version raised with the change (unless `touch` is false: the work does it and
+   * answers the trip itself). The trip's version after the write goes out in its own header.
    */
-  const inTrip = <T>(
+  const tripVersions = new WeakMap<FastifyRequest, number>();
+  const inTrip = async <T>(
     request: FastifyRequest,
     work: (trx: Transaction<Database>, lock: TripLock) => Promise<T>,
     touch = true,
   ): Promise<T> => {
     const tripId = tripIdOf(request);
-    return db.transaction().execute(async (trx) => {
+    let version = 0;
+    const result = await db.transaction().execute(async (trx) => {
       const trip = await lockTrip(trx, tripId);
       if (!trip) throw tripNotFound();
       const role = await requireRole(trx, tripId, request.user.id);
       let changed = touch;
       const result = await work(trx, { trip, role, unchanged: () => (changed = false) });
       if (changed) await touchTrip(trx, tripId);
+      version = trip.version + (changed ? 1 : 0);
       return result;
     });
+    if (touch) tripVersions.set(request, version);
+    return result;
   };
+  app.addHook('onSend', async (request, reply) => {
+    const version = tripVersions.get(request);
+    if (version !== undefined) void reply.header(TRIP_VERSION_HEADER, String(version));
+  });
 
   const dayAnswer = async (trx: Transaction<Database>, tripId: string, dayId: string) => {
     const day = (await findDay(trx, tripId, dayId)) as TripDaysTable;
@@ -456,9 +491,30 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   api.get(
     '/trips/:id',
-    { schema: { tags: ['trips'], params: TripParams, response: { 200: Trip, ...errors } } },
+    {
+      schema: {
+        tags: ['trips'],
+        params: TripParams,
+        headers: IfNoneMatchHeaders,
+        response: { 200: Trip, 304: Type.Null({ description: 'Not changed since that version' }), ...errors },
+      },
+    },
     async (request, reply) => {
       const tripId = tripIdOf(request);
+      // A reader that holds the current version learns so from one row, without the trip's rows.
+      const held = versionsOf(request.headers['if-none-match']);
+      if (held.length > 0) {
+        const version = await visibleTripVersion(db, tripId, request.user.id);
+        if (version === null) throw tripNotFound();
+        if (held.includes(version)) return withVersion(reply.status(304), version).send();
+      }
+      if (largeTrips && (await stepCount(db, tripId)) >= LARGE_TRIP_STEPS) {
+        await requireRole(db, tripId, request.user.id);
+        // Read and written as JSON on a worker thread: the answer is sent as it comes.
+        const read = await largeTrips.read(tripId, ctx.now());
+        if (read === null) throw tripNotFound();
+        return withVersion(reply, read.version).type('application/json; charset=utf-8').send(read.json);
+      }
       const trip = await db.transaction().execute(async (trx) => {
         await requireRole(trx, tripId, request.user.id);
         return getTrip(trx, tripId, ctx.now());

@@ -4,10 +4,17 @@ import type { Database, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isoNow } from '../db/time.ts';
 import { insertWithId } from '../http/client-ids.ts';
 import type { CreateDayInput, CreateEventInput, CreateItemInput, CreateTripInput } from './input.ts';
-import { itemPayload, memberPayload, tripPayload, dayPayload, eventPayload } from './payload.ts';
+import {
+  itemPayload,
+  memberPayload,
+  tripPayload,
+  tripSummaryPayload,
+  dayPayload,
+  eventPayload,
+} from './payload.ts';
 import { edgePosition, placeColumns, touchDay } from './edits.ts';
 import { invitedMemberPayload, invitedMembersOf } from './invitations.ts';
-import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#contract/trips.ts';
+import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember, TripSummary } from '#contract/trips.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -46,6 +53,19 @@ function groupByTrip<T extends { trip_id: string }>(rows: readonly T[]): Map<str
   return groups;
 }
 
+/** The members of the given trips with what their accounts say of them, earliest first. */
+function membersRowsOf(db: Db, tripIds: readonly string[]) {
+  return db
+    .selectFrom('trip_members')
+    .innerJoin('users', 'users.id', 'trip_members.user_id')
+    .selectAll('trip_members')
+    .select(['users.email', 'users.user_metadata'])
+    .where('trip_members.trip_id', 'in', tripIds)
+    .orderBy('trip_members.joined_at')
+    .orderBy('trip_members.user_id')
+    .execute();
+}
+
 /**
  * Full payloads of the given trips, in their order: members (then those invited, unexpired at
  * `now`), days, steps and events in one query each.
@@ -54,15 +74,7 @@ async function loadPage(db: Db, trips: readonly TripsTable[], now: number): Prom
   if (trips.length === 0) return [];
   const tripIds = trips.map((trip) => trip.id);
   const [members, invited, days, items, events] = await Promise.all([
-    db
-      .selectFrom('trip_members')
-      .innerJoin('users', 'users.id', 'trip_members.user_id')
-      .selectAll('trip_members')
-      .select(['users.email', 'users.user_metadata'])
-      .where('trip_members.trip_id', 'in', tripIds)
-      .orderBy('trip_members.joined_at')
-      .orderBy('trip_members.user_id')
-      .execute(),
+    membersRowsOf(db, tripIds),
     invitedMembersOf(db, tripIds, now),
     db
       .selectFrom('trip_days')
@@ -105,8 +117,68 @@ async function loadPage(db: Db, trips: readonly TripsTable[], now: number): Prom
   );
 }
 
+const countMap = (rows: readonly { trip_id: string; count: number | string | bigint }[]) =>
+  new Map(rows.map((row) => [row.trip_id, Number(row.count)]));
+
+/** Live days or events per trip, for the given trips. */
+async function countsByTrip(
+  db: Db,
+  table: 'trip_days' | 'trip_events',
+  tripIds: readonly string[],
+): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom(table as 'trip_days')
+    .select((eb) => ['trip_id', eb.fn.countAll<number>().as('count')])
+    .where('trip_id', 'in', tripIds)
+    .where('deleted_at', 'is', null)
+    .groupBy('trip_id')
+    .execute();
+  return countMap(rows);
+}
+
+/** Live steps per trip; a step of a deleted day is not shown, so it is not counted either. */
+async function stepCountsByTrip(db: Db, tripIds: readonly string[]): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('trip_items')
+    .innerJoin('trip_days', 'trip_days.id', 'trip_items.day_id')
+    .select((eb) => ['trip_items.trip_id', eb.fn.countAll<number>().as('count')])
+    .where('trip_items.trip_id', 'in', tripIds)
+    .where('trip_items.deleted_at', 'is', null)
+    .where('trip_days.deleted_at', 'is', null)
+    .groupBy('trip_items.trip_id')
+    .execute();
+  return countMap(rows);
+}
+
+/** Summaries of the given trips, in their order: members (then those invited), and counts. */
+async function summaryPage(db: Db, trips: readonly TripsTable[], now: number): Promise<TripSummary[]> {
+  if (trips.length === 0) return [];
+  const tripIds = trips.map((trip) => trip.id);
+  const [members, invited, days, steps, events] = await Promise.all([
+    membersRowsOf(db, tripIds),
+    invitedMembersOf(db, tripIds, now),
+    countsByTrip(db, 'trip_days', tripIds),
+    stepCountsByTrip(db, tripIds),
+    countsByTrip(db, 'trip_events', tripIds),
+  ]);
+  const membersByTrip = groupByTrip(members);
+  const invitedByTrip = groupByTrip(invited);
+  return trips.map((trip) =>
+    tripSummaryPayload(
+      trip,
+      membersByTrip.get(trip.id) ?? [],
+      (invitedByTrip.get(trip.id) ?? []).map(invitedMemberPayload),
+      {
+        dayCount: days.get(trip.id) ?? 0,
+        stepCount: steps.get(trip.id) ?? 0,
+        eventCount: events.get(trip.id) ?? 0,
+      },
+    ),
+  );
+}
+
 /** The trips the user owns or is a member of (not those they are only invited to), newest first. */
-export async function listTripsFor(db: Db, userId: string, now: number): Promise<Trip[]> {
+export async function listTripsFor(db: Db, userId: string, now: number): Promise<TripSummary[]> {
   const trips = await db
     .selectFrom('trips')
     .innerJoin('trip_members', 'trip_members.trip_id', 'trips.id')
@@ -115,11 +187,34 @@ export async function listTripsFor(db: Db, userId: string, now: number): Promise
     .orderBy('trips.created_at', 'desc')
     .orderBy('trips.id', 'desc')
     .execute();
-  const payloads: Trip[] = [];
+  const payloads: TripSummary[] = [];
   for (let start = 0; start < trips.length; start += LIST_PAGE_SIZE) {
-    payloads.push(...(await loadPage(db, trips.slice(start, start + LIST_PAGE_SIZE), now)));
+    payloads.push(...(await summaryPage(db, trips.slice(start, start + LIST_PAGE_SIZE), now)));
   }
   return payloads;
+}
+
+/** The trip's live steps, deleted days' included (an upper bound of what it shows). */
+export async function stepCount(db: Db, tripId: string): Promise<number> {
+  const row = await db
+    .selectFrom('trip_items')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('trip_id', '=', tripId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+/** The trip's version when `userId` may see it; null when there is no such trip for them. */
+export async function visibleTripVersion(db: Db, tripId: string, userId: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('trips')
+    .innerJoin('trip_members', 'trip_members.trip_id', 'trips.id')
+    .select('trips.version')
+    .where('trips.id', '=', tripId)
+    .where('trip_members.user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? row.version : null;
 }
 
 export async function getTrip(db: Db, tripId: string, now: number): Promise<Trip | null> {

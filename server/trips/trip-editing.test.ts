@@ -18,6 +18,7 @@ import {
   type TravelEvent as Event,
   type Trip as TripPayload,
   type TripDay as Day,
+  type TripSummary,
 } from '#contract/trips.ts';
 import { signUpAccount, signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { snapshotDatabase } from '../testing/db-snapshot.ts';
@@ -684,8 +685,10 @@ describe('deleting and restoring', () => {
     await call(owner, 'DELETE', `/trips/${f.trip.id}/days/${first.id}`);
     const trip = await readTrip(f.trip.id);
     expect(trip.days.map((day) => day.id)).toEqual([f.days[1].id]);
-    const list = await call<{ items: TripPayload[] }>(companion, 'GET', '/trips');
-    expect(list.body.items.find((t) => t.id === f.trip.id)!.days).toHaveLength(1);
+    const list = await call<{ items: TripSummary[] }>(companion, 'GET', '/trips');
+    const listed = list.body.items.find((t) => t.id === f.trip.id)!;
+    // The deleted day's steps are not counted either.
+    expect([listed.dayCount, listed.stepCount]).toEqual([1, trip.days[0]!.items.length]);
     for (const [method, path, body] of [
       ['PATCH', `/days/${first.id}`, { city: 'x' }],
       ['PUT', `/days/${first.id}/order`, { itemIds: [] }],

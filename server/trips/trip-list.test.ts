@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount, signUpAccounts, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { bareTrip } from '../testing/trips.ts';
-import type { Trip as TripPayload } from '#contract/trips.ts';
+import type { Trip as TripPayload, TripSummary } from '#contract/trips.ts';
 import { insertDay, insertMember, insertTrip, LIST_PAGE_SIZE } from './store.ts';
 
 let server: TestServer;
@@ -56,29 +56,40 @@ describe('GET /api/v1/trips with more than one of a thing', { timeout: 60_000 },
     const rome = await plan('Rome', 'Rome', companion);
     const lisbon = await plan('Lisbonne', 'Lisbonne', friend);
 
-    const list = await api<{ items: TripPayload[] }>('GET', '/trips', owner.accessToken);
+    const list = await api<{ items: TripSummary[] }>('GET', '/trips', owner.accessToken);
     const summary = list.body.items.map((trip) => ({
       id: trip.id,
-      days: trip.days.map((day) => [day.city, day.items.map((item) => item.title)]),
-      events: trip.events.map((event) => event.title),
-      members: trip.members.map((member) => member.userId),
+      counts: [trip.dayCount, trip.stepCount, trip.eventCount],
+      members: trip.members.map((member) => [member.userId, member.displayName]),
     }));
     expect(summary).toEqual([
       {
         id: lisbon,
-        days: [['Lisbonne', ['Lisbonne']]],
-        events: ['Train pour Lisbonne'],
-        members: [owner.id, friend.id],
+        counts: [1, 1, 1],
+        members: [
+          [owner.id, 'Owner'],
+          [friend.id, 'Friend'],
+        ],
       },
       {
         id: rome,
-        days: [['Rome', ['Rome']]],
-        events: ['Train pour Rome'],
-        members: [owner.id, companion.id],
+        counts: [1, 1, 1],
+        members: [
+          [owner.id, 'Owner'],
+          [companion.id, 'Companion'],
+        ],
       },
     ]);
-    // The single trip reads the same as its entry in the list.
-    expect((await api('GET', `/trips/${rome}`, owner.accessToken)).body).toEqual(list.body.items[1]);
+    for (const [index, id] of [lisbon, rome].entries()) {
+      // The list carries the trip's own fields as the trip read alone has them, not its contents.
+      const { days, events, ...own } = (await api<TripPayload>('GET', `/trips/${id}`, owner.accessToken))
+        .body;
+      expect(days.map((day) => [day.city, day.items.map((item) => item.title)])).toEqual([
+        [id === rome ? 'Rome' : 'Lisbonne', [id === rome ? 'Rome' : 'Lisbonne']],
+      ]);
+      expect(events.map((event) => event.title)).toEqual([`Train pour ${id === rome ? 'Rome' : 'Lisbonne'}`]);
+      expect(list.body.items[index]).toEqual({ ...own, dayCount: 1, stepCount: 1, eventCount: 1 });
+    }
   });
 
   it('numbers three steps of one day with distinct, increasing orders', async () => {
@@ -115,17 +126,15 @@ describe('GET /api/v1/trips with more than one of a thing', { timeout: 60_000 },
     const reader = await signUpAccount(server, 'Reader');
     // Written straight into the database: a hundred trips through the API would only be slower.
     const db = server.db;
-    const expected: [string, string][] = [];
+    const expected: [string, string, number][] = [];
     for (let i = 0; i <= LIST_PAGE_SIZE; i += 1) {
       // Every other trip is someone else's, with the reader invited.
       const tripId = await insertTrip(db, i % 2 ? owner.id : reader.id, bareTrip(`Trip ${i}`));
       if (i % 2) await insertMember(db, tripId, reader.id);
       await insertDay(db, tripId, { date: '2026-06-12', city: `City ${i}` });
-      expected.unshift([tripId, `City ${i}`]);
+      expected.unshift([tripId, `Trip ${i}`, 1]);
     }
-    const list = await api<{ items: TripPayload[] }>('GET', '/trips', reader.accessToken);
-    expect(list.body.items.map((trip) => [trip.id, trip.days.map((day) => day.city).join()])).toEqual(
-      expected,
-    );
+    const list = await api<{ items: TripSummary[] }>('GET', '/trips', reader.accessToken);
+    expect(list.body.items.map((trip) => [trip.id, trip.title, trip.dayCount])).toEqual(expected);
   });
 });

@@ -83,6 +83,10 @@ export interface BackendRequest<E extends BackendError = BackendError> {
   readonly expectedStatus: number;
   /** The record's version the change is meant for, sent as `If-Match: "<version>"`; 0 sends none. */
   readonly ifMatch?: number;
+  /** The version already held, sent as `If-None-Match: "<version>"` (pair with `absentOn: 304`). */
+  readonly ifNoneMatch?: number;
+  /** Reads the answer's headers, whatever its status. */
+  readonly onHeaders?: (headers: Headers) => void;
   /**
    * A refusal that carries more than a message and a code: given the answer and the plain failure,
    * it gives the failure to report (the plain one, or a richer one read from the body).
@@ -171,9 +175,13 @@ export abstract class BackendClient<E extends BackendError> {
     const hasBody = request.body !== undefined;
     const headers = this._headers(hasBody);
     if (request.ifMatch !== undefined && request.ifMatch > 0) headers['If-Match'] = `"${request.ifMatch}"`;
+    if (request.ifNoneMatch !== undefined && request.ifNoneMatch > 0) {
+      headers['If-None-Match'] = `"${request.ifNoneMatch}"`;
+    }
     const init: RequestInit = { method: request.method, headers };
     if (hasBody) init.body = encodeJsonBody(request.body as JsonValue);
     const response = await this.client.fetch(request.query ? withQuery(url, request.query) : url, init);
+    request.onHeaders?.(response.headers);
     return { status: response.status, body: await response.text() };
   }
 

@@ -189,7 +189,7 @@ export class TravelEvent {
   }
 }
 
-export type TripFields = Omit<Trip, 'version'> & {
+export type TripFields = Omit<Trip, 'version' | 'dayCount' | 'stepCount' | 'eventCount'> & {
   /** Raised by every change on the backend; 0 from a backend that keeps none. */
   readonly version?: number;
 };
@@ -214,6 +214,10 @@ export class Trip {
   readonly events: readonly TravelEvent[];
   readonly image: ExternalImageRef | null;
   readonly attributions: readonly ExternalAttribution[];
+  /** How much the trip holds, as a summary of it says. */
+  readonly dayCount: number;
+  readonly stepCount: number;
+  readonly eventCount: number;
 
   readonly version: number;
   constructor(fields: TripFields) {
@@ -233,6 +237,9 @@ export class Trip {
     this.events = frozenList(fields.events);
     this.image = fields.image;
     this.attributions = frozenList(fields.attributions);
+    this.dayCount = this.days.length;
+    this.stepCount = this.days.reduce((count, day) => count + day.items.length, 0);
+    this.eventCount = this.events.length;
     this.version = fields.version ?? 0;
     Object.freeze(this);
   }
@@ -254,6 +261,60 @@ export class Trip {
       image: null,
       attributions: [],
     });
+  }
+}
+
+export type TripSummaryFields = Omit<TripSummary, 'version'> & { readonly version?: number };
+
+/**
+ * A trip as the list of trips shows it: everything but its days, steps and events, with how many it
+ * holds. A full `Trip` is one too.
+ */
+export class TripSummary {
+  readonly id: string;
+  readonly title: string;
+  readonly dateRangeLabel: string;
+  readonly destinationLabel: string;
+  readonly imageUrl: string;
+  readonly geoEntryId: string;
+  readonly country: string;
+  readonly cities: readonly string[];
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly ownerUserId: string;
+  readonly members: readonly TripMember[];
+  readonly image: ExternalImageRef | null;
+  readonly attributions: readonly ExternalAttribution[];
+  readonly dayCount: number;
+  readonly stepCount: number;
+  readonly eventCount: number;
+  readonly version: number;
+
+  constructor(fields: TripSummaryFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.dateRangeLabel = fields.dateRangeLabel;
+    this.destinationLabel = fields.destinationLabel;
+    this.imageUrl = fields.imageUrl;
+    this.geoEntryId = fields.geoEntryId;
+    this.country = fields.country;
+    this.cities = frozenList(fields.cities);
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.ownerUserId = fields.ownerUserId;
+    this.members = frozenList(fields.members);
+    this.image = fields.image;
+    this.attributions = frozenList(fields.attributions);
+    this.dayCount = fields.dayCount;
+    this.stepCount = fields.stepCount;
+    this.eventCount = fields.eventCount;
+    this.version = fields.version ?? 0;
+    Object.freeze(this);
+  }
+
+  /** The summary of a full trip. */
+  static of(trip: TripSummaryFields): TripSummary {
+    return trip instanceof TripSummary ? trip : new TripSummary(trip);
   }
 }
 

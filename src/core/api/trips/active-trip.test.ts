@@ -4,6 +4,7 @@ import { FakeSecureStorage } from '#testing/fake-secure-storage.ts';
 import { asyncData, type AsyncResult } from '../../state/index.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
+  refetchActiveTrip,
   ACTIVE_TRIP_STORAGE_KEY,
   resolveActiveTrip,
   activeTripIdProvider,
@@ -166,7 +167,11 @@ describe('active trip providers', () => {
     await waitForAll();
     expect(container.read(backendActiveTripSummaryProvider)).toEqual(asyncData(null));
     expect(container.read(backendActiveTripProvider)).toEqual(asyncData(null));
-    expect(http.requests).toHaveLength(1);
+    // The stored choice is asked for beside the list, before the list says it is gone.
+    expect(http.requests.map((request) => new URL(request.url).pathname).sort()).toEqual([
+      '/api/v1/trips',
+      '/api/v1/trips/a',
+    ]);
   });
 
   it('shows the first trip while the stored id is unreadable', async () => {
@@ -189,7 +194,7 @@ describe('active trip providers', () => {
     expect(container.read(backendActiveTripProvider)).toMatchObject({ status: 'error', error: list.error });
   });
 
-  it('shows the list record first, then the trip fetched alone', async () => {
+  it('shows the trip fetched alone, and nothing of the list record before it', async () => {
     const { container } = await setUp({
       trips: twoTrips,
       single: () => jsonResponse(200, { id: 'a', title: 'Rome, en entier' }),
@@ -199,14 +204,13 @@ describe('active trip providers', () => {
       if (next.status === 'data') seen.push(next.value!.title);
     });
     await waitForAll();
-    expect(seen[0]).toBe('Rome');
-    expect(seen.at(-1)).toBe('Rome, en entier');
+    expect(seen).toEqual(['Rome, en entier']);
     expect(container.read(backendActiveTripProvider).value).toBe(
       container.read(backendTripProvider('a')).value,
     );
   });
 
-  it('keeps the list record when the single fetch fails', async () => {
+  it('holds the error of the single fetch', async () => {
     const { container } = await setUp({
       trips: twoTrips,
       single: () => jsonResponse(500, { error: 'boom' }),
@@ -215,8 +219,27 @@ describe('active trip providers', () => {
     await waitForAll();
     expect(container.read(backendTripProvider('a')).status).toBe('error');
     expect(container.read(backendActiveTripProvider)).toMatchObject({
+      status: 'error',
+      error: container.read(backendTripProvider('a')).error,
+    });
+  });
+
+  it('reads the trip again on a retry after its single fetch failed', async () => {
+    let fails = true;
+    const { container } = await setUp({
+      trips: twoTrips,
+      single: (id) =>
+        fails ? jsonResponse(500, { error: 'boom' }) : jsonResponse(200, { id, title: 'Rome, en entier' }),
+    });
+    container.listen(backendActiveTripProvider, () => {});
+    await waitForAll();
+    expect(container.read(backendActiveTripProvider).status).toBe('error');
+    fails = false;
+    refetchActiveTrip(container);
+    await waitForAll();
+    expect(container.read(backendActiveTripProvider)).toMatchObject({
       status: 'data',
-      value: { id: 'a', title: 'Rome' },
+      value: { id: 'a', title: 'Rome, en entier' },
     });
   });
 
@@ -226,7 +249,7 @@ describe('active trip providers', () => {
     await waitForAll();
     expect(container.read(backendActiveTripProvider)).toMatchObject({
       status: 'data',
-      value: { title: 'Sans id' },
+      value: { title: 'Sans id', days: [] },
     });
     expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual(['/api/v1/trips']);
   });

@@ -1,5 +1,5 @@
 import { type Atom } from 'jotai/vanilla';
-import { Trip } from '../../models/models.ts';
+import { Trip, TripSummary } from '../../models/models.ts';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage.ts';
 import {
   AsyncController,
@@ -11,6 +11,7 @@ import {
   valueOf,
   whenAsync,
   type AsyncResult,
+  type Container,
   type Provider,
 } from '../../state/index.ts';
 import { backendTripProvider, backendTripsProvider } from './trips-providers.ts';
@@ -95,7 +96,10 @@ export function setActiveTrip(reader: ProviderReader, id: string | null): Promis
 }
 
 /** The stored trip when the list holds it (ids compared exactly), else the first; none for no trip. */
-export function resolveActiveTrip(trips: readonly Trip[], storedId: string | null): Trip | null {
+export function resolveActiveTrip<T extends TripSummary>(
+  trips: readonly T[],
+  storedId: string | null,
+): T | null {
   if (trips.length === 0) return null;
   const id = normalizeTripID(storedId);
   const stored = id === null ? undefined : trips.find((trip) => trip.id === id);
@@ -111,10 +115,10 @@ function errorWithTrace<T>(error: unknown, stack: string | undefined): AsyncResu
  * The active trip as the trip list holds it. While the stored id is still being read (or could not
  * be), the first trip is active.
  */
-export const backendActiveTripSummaryProvider: Provider<AsyncResult<Trip | null>> = provider((get) => {
+export const backendActiveTripSummaryProvider: Provider<AsyncResult<TripSummary | null>> = provider((get) => {
   const trips = get(backendTripsProvider);
   const storedId = valueOf(get(activeTripIdProvider)) ?? null;
-  return whenAsync<readonly Trip[], AsyncResult<Trip | null>>(trips, {
+  return whenAsync<readonly TripSummary[], AsyncResult<TripSummary | null>>(trips, {
     loading: () => asyncLoading(),
     error: (error, stack) => errorWithTrace(error, stack),
     data: (list) => asyncData(resolveActiveTrip(list, storedId)),
@@ -122,18 +126,31 @@ export const backendActiveTripSummaryProvider: Provider<AsyncResult<Trip | null>
 }, 'backendActiveTripSummaryProvider');
 
 /**
- * The active trip in full: the list's record at first, replaced by the trip fetched alone when it
- * arrives. A failed single fetch is not shown; the list's record stays.
+ * The active trip in full, fetched alone. The stored choice is asked for at once, beside the list:
+ * the list then only says whether it is still one of the user's trips.
  */
 export const backendActiveTripProvider: Provider<AsyncResult<Trip | null>> = provider((get) => {
+  const storedId = valueOf(get(activeTripIdProvider)) ?? null;
+  if (storedId !== null) get(backendTripProvider(storedId));
   const summary = get(backendActiveTripSummaryProvider);
-  if (summary.status !== 'data') return summary;
-  const trip = summary.value;
-  if (trip === null || trip.id.trim() === '') return summary;
-  const single = get(backendTripProvider(trip.id));
-  return whenAsync<Trip, AsyncResult<Trip | null>>(single, {
-    loading: () => summary,
-    error: () => summary,
-    data: (fetched) => asyncData(fetched),
+  return whenAsync<TripSummary | null, AsyncResult<Trip | null>>(summary, {
+    loading: () => asyncLoading(),
+    error: (error, stack) => errorWithTrace(error, stack),
+    data: (trip) => {
+      if (trip === null) return asyncData(null);
+      // A trip without id has nothing to fetch: it shows as the list has it, with nothing planned.
+      if (trip.id.trim() === '') return asyncData(new Trip({ ...trip, days: [], events: [] }));
+      return get(backendTripProvider(trip.id));
+    },
   });
 }, 'backendActiveTripProvider');
+
+/** Asks again for what the active trip is read from: the list, and the trip it names (or the one stored). */
+export function refetchActiveTrip(container: Pick<Container, 'read' | 'invalidate'>): void {
+  container.invalidate(backendTripsProvider);
+  const ids = new Set([
+    valueOf(container.read(backendActiveTripSummaryProvider))?.id,
+    valueOf(container.read(activeTripIdProvider)) ?? undefined,
+  ]);
+  for (const id of ids) if (id) container.invalidate(backendTripProvider(id));
+}

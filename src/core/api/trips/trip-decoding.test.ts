@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
-import { Trip } from '#contract/trips.ts';
+import { Trip, TripSummary } from '#contract/trips.ts';
 import {
   decodeDatesConflict,
   decodeDayVersionConflict,
@@ -195,7 +195,11 @@ describe('trip decoding', () => {
   it('decodes an answer the contract allows to the same values', () => {
     expect(Value.Check(Trip, contractTrip)).toBe(true);
     expect(decodeTrip(contractTrip)).toEqual(contractTrip);
-    expect(decodeTripList({ items: [contractTrip, contractTrip] })).toEqual([contractTrip, contractTrip]);
+    // The list carries the trip's own fields and how much it holds.
+    const { days: _days, events: _events, ...own } = contractTrip;
+    const summary = { ...own, dayCount: 366, stepCount: 3660, eventCount: 200 };
+    expect(Value.Check(TripSummary, summary)).toBe(true);
+    expect(decodeTripList({ items: [summary, summary] })).toEqual([summary, summary]);
   });
 
   const withStep = (fields: JsonObject): JsonObject => ({ days: [{ items: [{ ...step, ...fields }] }] });

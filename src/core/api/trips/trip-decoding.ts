@@ -12,6 +12,7 @@ import {
   TripDay,
   TripList,
   TripMember,
+  TripSummary,
   VersionConflictDay,
   VersionConflictEvent,
   VersionConflictItem,
@@ -124,7 +125,25 @@ const WireTrip = widened(Trip, {
   version: WireIntegerOrZero,
 });
 
-const WireTripList = widened(TripList, { items: wireList(WireTrip) });
+const WireTripSummary = widened(TripSummary, {
+  id: WireText,
+  title: WireText,
+  geoEntryId: WireText,
+  country: WireText,
+  cities: wireList(WireListText),
+  startDate: WireText,
+  endDate: WireText,
+  ownerUserId: WireText,
+  members: wireList(WireTripMember),
+  image: wireObjectOrNone(WireTripImage),
+  attributions: wireObjectsSkippingOthers(WireExternalAttribution),
+  dayCount: WireIntegerOrZero,
+  stepCount: WireIntegerOrZero,
+  eventCount: WireIntegerOrZero,
+  version: WireIntegerOrZero,
+});
+
+const WireTripList = widened(TripList, { items: wireList(WireTripSummary) });
 
 export type BackendTripMemberPayload = StaticDecode<typeof WireTripMember>;
 export type BackendPlaceRefPayload = StaticDecode<typeof WirePlaceRef>;
@@ -134,8 +153,9 @@ export type BackendTravelEventPayload = StaticDecode<typeof WireTravelEvent>;
 export type BackendTripExternalImagePayload = StaticDecode<typeof WireTripImage>;
 export type BackendTripExternalAttributionPayload = StaticDecode<typeof WireExternalAttribution>;
 export type BackendTripPayload = StaticDecode<typeof WireTrip>;
+export type BackendTripSummaryPayload = StaticDecode<typeof WireTripSummary>;
 
-export const decodeTripList = (json: unknown): readonly BackendTripPayload[] =>
+export const decodeTripList = (json: unknown): readonly BackendTripSummaryPayload[] =>
   decodeWire(WireTripList, json).items;
 export const decodeTrip = (json: unknown): BackendTripPayload => decodeWire(WireTrip, json);
 export const decodeTripDay = (json: unknown): BackendTripDayPayload => decodeWire(WireTripDay, json);

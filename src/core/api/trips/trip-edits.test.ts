@@ -59,9 +59,10 @@ async function watching(status: number, options: { activeTrip?: string } = {}) {
 
 type Change = (container: Container) => Promise<unknown>;
 
-// [change, its request, the reads it refetches]
+// [change, its request, the reads it refetches from a backend that answers no trip version]
 const changes: ReadonlyArray<[string, Change, string, string[]]> = [
-  ['updateTrip', (c) => updateTrip(c, 'trip-1', { title: 'Rome' }, 3), `PATCH ${TRIP}`, [TRIPS, TRIP]],
+  // The answer is the whole trip: nothing is read again.
+  ['updateTrip', (c) => updateTrip(c, 'trip-1', { title: 'Rome' }, 3), `PATCH ${TRIP}`, []],
   ['deleteTrip', (c) => deleteTrip(c, 'trip-1', 3), `DELETE ${TRIP}`, [TRIPS]],
   [
     'updateTripDay',

@@ -9,28 +9,30 @@ import {
   setActiveTrip,
 } from './active-trip.ts';
 import type { ItineraryItemChanges, TravelEventChanges, TripChanges, TripDayChanges } from './trip-inputs.ts';
+import { tripChanges, type TripChange } from './trip-records.ts';
 import type { BackendTripsRepository } from './trips-client.ts';
-import {
-  backendTripProvider,
-  backendTripsProvider,
-  backendTripsRepositoryProvider,
-} from './trips-providers.ts';
+import { backendTripsProvider, backendTripsRepositoryProvider, showWrittenTrip } from './trips-providers.ts';
+import { keepTripUp } from './trip-writes.ts';
 
-// Changes to a trip and what is in it. As with the creations, each sends one request and then
-// refetches what it changed; a failed change refetches nothing. A trip that is gone (deleted, or
-// left) is not fetched again: only the list is, and the device forgets it as the active trip.
+// Changes to a trip and what is in it. As with the creations, each sends one request and then shows
+// the record it answered in the trip; a failed change changes nothing. A trip that is gone (deleted,
+// or left) is not fetched again: only the list is, and the device forgets it as the active trip.
 
-/** One change inside a trip; the trip list and that trip are fetched again. */
+/** One change inside a trip, then the trip kept up with what it answered (null: fetched again). */
 async function changeTrip<T>(
   container: Container,
   tripId: string,
   change: (repository: BackendTripsRepository) => Promise<T>,
+  applied: (changed: T) => TripChange | null,
 ): Promise<T> {
-  const changed = await change(container.read(backendTripsRepositoryProvider));
-  container.invalidate(backendTripsProvider);
-  container.invalidate(backendTripProvider(tripId));
+  const repository = container.read(backendTripsRepositoryProvider);
+  const changed = await change(repository);
+  keepTripUp(container, repository, tripId, applied(changed));
   return changed;
 }
+
+/** Neither the answer nor the trip held says where the record went: the trip is fetched again. */
+const refetched = () => null;
 
 /** A change after which the signed-in user no longer has the trip. */
 async function dropTrip(
@@ -61,7 +63,12 @@ export function updateTrip(
   changes: TripChanges,
   ifVersion?: number,
 ): Promise<Trip> {
-  return changeTrip(container, tripId, (trips) => trips.updateTrip(tripId, changes, ifVersion));
+  const repository = container.read(backendTripsRepositoryProvider);
+  return repository.updateTrip(tripId, changes, ifVersion).then((trip) => {
+    // The answer is the whole trip.
+    showWrittenTrip(container, repository, trip);
+    return trip;
+  });
 }
 
 export function deleteTrip(container: Container, tripId: string, ifVersion?: number): Promise<void> {
@@ -75,7 +82,12 @@ export function updateTripDay(
   changes: TripDayChanges,
   ifVersion?: number,
 ): Promise<TripDay> {
-  return changeTrip(container, tripId, (trips) => trips.updateDay(tripId, dayId, changes, ifVersion));
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.updateDay(tripId, dayId, changes, ifVersion),
+    tripChanges.day,
+  );
 }
 
 export function deleteTripDay(
@@ -84,11 +96,16 @@ export function deleteTripDay(
   dayId: string,
   ifVersion?: number,
 ): Promise<void> {
-  return changeTrip(container, tripId, (trips) => trips.deleteDay(tripId, dayId, ifVersion));
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.deleteDay(tripId, dayId, ifVersion),
+    () => tripChanges.removedDay(dayId),
+  );
 }
 
 export function restoreTripDay(container: Container, tripId: string, dayId: string): Promise<TripDay> {
-  return changeTrip(container, tripId, (trips) => trips.restoreDay(tripId, dayId));
+  return changeTrip(container, tripId, (trips) => trips.restoreDay(tripId, dayId), tripChanges.day);
 }
 
 export function updateTripItem(
@@ -98,8 +115,13 @@ export function updateTripItem(
   changes: ItineraryItemChanges,
   ifVersion?: number,
 ): Promise<ItineraryItem> {
-  return changeTrip(container, tripId, (trips) =>
-    trips.updateItineraryItem(tripId, itemId, changes, ifVersion),
+  // A moved step renumbers two days: the trip is read again.
+  const moves = changes.dayId !== undefined || changes.position !== undefined;
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.updateItineraryItem(tripId, itemId, changes, ifVersion),
+    moves ? refetched : tripChanges.changedItem,
   );
 }
 
@@ -109,7 +131,12 @@ export function deleteTripItem(
   itemId: string,
   ifVersion?: number,
 ): Promise<void> {
-  return changeTrip(container, tripId, (trips) => trips.deleteItineraryItem(tripId, itemId, ifVersion));
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.deleteItineraryItem(tripId, itemId, ifVersion),
+    () => tripChanges.removedItem(itemId),
+  );
 }
 
 export function restoreTripItem(
@@ -117,7 +144,7 @@ export function restoreTripItem(
   tripId: string,
   itemId: string,
 ): Promise<ItineraryItem> {
-  return changeTrip(container, tripId, (trips) => trips.restoreItineraryItem(tripId, itemId));
+  return changeTrip(container, tripId, (trips) => trips.restoreItineraryItem(tripId, itemId), refetched);
 }
 
 export function reorderTripDay(
@@ -127,7 +154,12 @@ export function reorderTripDay(
   itemIds: readonly string[],
   ifVersion?: number,
 ): Promise<TripDay> {
-  return changeTrip(container, tripId, (trips) => trips.reorderDay(tripId, dayId, itemIds, ifVersion));
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.reorderDay(tripId, dayId, itemIds, ifVersion),
+    tripChanges.dayInPlace,
+  );
 }
 
 export function updateTravelEvent(
@@ -137,8 +169,11 @@ export function updateTravelEvent(
   changes: TravelEventChanges,
   ifVersion?: number,
 ): Promise<TravelEvent> {
-  return changeTrip(container, tripId, (trips) =>
-    trips.updateTravelEvent(tripId, eventId, changes, ifVersion),
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.updateTravelEvent(tripId, eventId, changes, ifVersion),
+    tripChanges.event,
   );
 }
 
@@ -148,7 +183,12 @@ export function deleteTravelEvent(
   eventId: string,
   ifVersion?: number,
 ): Promise<void> {
-  return changeTrip(container, tripId, (trips) => trips.deleteTravelEvent(tripId, eventId, ifVersion));
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.deleteTravelEvent(tripId, eventId, ifVersion),
+    () => tripChanges.removedEvent(eventId),
+  );
 }
 
 export function restoreTravelEvent(
@@ -156,7 +196,12 @@ export function restoreTravelEvent(
   tripId: string,
   eventId: string,
 ): Promise<TravelEvent> {
-  return changeTrip(container, tripId, (trips) => trips.restoreTravelEvent(tripId, eventId));
+  return changeTrip(
+    container,
+    tripId,
+    (trips) => trips.restoreTravelEvent(tripId, eventId),
+    tripChanges.event,
+  );
 }
 
 /** Letter case and surrounding spaces of a user id do not matter. */
@@ -167,7 +212,7 @@ export function removeTripMember(container: Container, tripId: string, userId: s
   const me = valueOf(container.read(authControllerProvider))?.user.id ?? '';
   const remove = (trips: BackendTripsRepository) => trips.removeMember(tripId, userId);
   if (me !== '' && sameUser(me, userId)) return dropTrip(container, tripId, remove);
-  return changeTrip(container, tripId, remove);
+  return changeTrip(container, tripId, remove, () => tripChanges.removedMember(userId));
 }
 
 /** `change` bound to the container of the screen. */

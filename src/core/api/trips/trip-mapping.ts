@@ -7,6 +7,7 @@ import {
   Trip,
   TripDay,
   TripMember,
+  TripSummary,
 } from '../../models/models.ts';
 import { chooseImageUrl } from '../places/index.ts';
 import { tripFallbackImageUrls } from './trip-fallback-images.ts';
@@ -16,6 +17,7 @@ import type {
   BackendTripDayPayload,
   BackendTripMemberPayload,
   BackendTripPayload,
+  BackendTripSummaryPayload,
 } from './trip-decoding.ts';
 
 // Wire records to the app's trip records, with the display texts and fallbacks.
@@ -72,10 +74,10 @@ export function toTripMember(payload: BackendTripMemberPayload): TripMember {
   return new TripMember(payload);
 }
 
-/** A trip with its display texts and fallbacks; `index` is its position in the list it came in. */
-export function mapBackendTrip(payload: BackendTripPayload, index: number): Trip {
+/** The fields a trip and its summary share, with the display texts and fallbacks. */
+function tripOwnFields(payload: BackendTripSummaryPayload | BackendTripPayload, index: number) {
   const image = payload.image ? new ExternalImageRef(payload.image) : null;
-  return new Trip({
+  return {
     id: payload.id,
     title: payload.title === '' ? FALLBACK_TITLE : payload.title,
     dateRangeLabel: formatDateRange(payload.startDate, payload.endDate),
@@ -88,10 +90,27 @@ export function mapBackendTrip(payload: BackendTripPayload, index: number): Trip
     endDate: payload.endDate,
     ownerUserId: payload.ownerUserId,
     members: payload.members.map(toTripMember),
-    days: payload.days.map(toTripDay),
-    events: payload.events.map(toTravelEvent),
     image,
     attributions: payload.attributions.map((attribution) => new ExternalAttribution(attribution)),
     version: payload.version,
+  };
+}
+
+/** A trip with its display texts and fallbacks; `index` is its position in the list it came in. */
+export function mapBackendTrip(payload: BackendTripPayload, index: number): Trip {
+  return new Trip({
+    ...tripOwnFields(payload, index),
+    days: payload.days.map(toTripDay),
+    events: payload.events.map(toTravelEvent),
+  });
+}
+
+/** A trip of the list, as `mapBackendTrip` reads a whole one. */
+export function mapBackendTripSummary(payload: BackendTripSummaryPayload, index: number): TripSummary {
+  return new TripSummary({
+    ...tripOwnFields(payload, index),
+    dayCount: payload.dayCount,
+    stepCount: payload.stepCount,
+    eventCount: payload.eventCount,
   });
 }

@@ -70,7 +70,7 @@ const trip = new CreateTripInput({
   ownerUserId: '',
 });
 
-// [write, its POST, the reads it refetches]
+// [write, its POST, the reads it refetches from a backend that answers no trip version]
 const writes: ReadonlyArray<[string, (container: Container) => Promise<unknown>, string, string[]]> = [
   ['createTrip', (c) => createTrip(c, trip), TRIPS, [TRIPS]],
   ['addTripDay', (c) => addTripDay(c, 'trip-1', day), `${TRIPS}/trip-1/days`, [TRIPS, `${TRIPS}/trip-1`]],

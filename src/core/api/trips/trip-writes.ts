@@ -8,15 +8,46 @@ import type {
   CreateTripInput,
   InviteTripMemberInput,
 } from './trip-inputs.ts';
+import { applyTripChange, tripChanges, type TripChange } from './trip-records.ts';
 import type { BackendTripsRepository } from './trips-client.ts';
 import {
   backendTripProvider,
   backendTripsProvider,
   backendTripsRepositoryProvider,
+  showWrittenTrip,
 } from './trips-providers.ts';
 
-// Each write sends one request and then refetches what it changed; a failed write changes nothing.
-// The repository is read when the write runs, so it carries the token of that moment.
+// Each write sends one request; a write under a trip then shows the record it answered in the trip
+// (nothing is fetched again), and a failed write changes nothing. The repository is read when the
+// write runs, so it carries the token of that moment.
+
+/**
+ * After a write under the trip: the trip shown with `change` applied, at the version the write
+ * answered. A write raises the trip's version by one, so any other step means someone else wrote
+ * meanwhile (or the change cannot be read from the answer): the trip and the list are then fetched
+ * again.
+ */
+export function keepTripUp(
+  container: Container,
+  repository: BackendTripsRepository,
+  tripId: string,
+  change: TripChange | null,
+): void {
+  const held = repository.heldTrip(tripId);
+  const version = repository.tripVersionAfterWrites(tripId);
+  // The same version: the write changed nothing.
+  if (held && version > 0 && version === held.version) return;
+  const next =
+    held && change && held.version > 0 && version === held.version + 1
+      ? applyTripChange(held, change, version)
+      : null;
+  if (next) {
+    showWrittenTrip(container, repository, next);
+    return;
+  }
+  container.invalidate(backendTripsProvider);
+  container.invalidate(backendTripProvider(tripId));
+}
 
 /** Creates a trip; the trip list is fetched again. */
 export async function createTrip(container: Container, input: CreateTripInput): Promise<Trip> {
@@ -25,15 +56,16 @@ export async function createTrip(container: Container, input: CreateTripInput): 
   return created;
 }
 
-/** One write into a trip; the trip list and that trip are fetched again. */
+/** One write into a trip, then the trip kept up with what it answered. */
 async function writeIntoTrip<T>(
   container: Container,
   tripId: string,
   write: (repository: BackendTripsRepository) => Promise<T>,
+  change: (written: T) => TripChange | null,
 ): Promise<T> {
-  const written = await write(container.read(backendTripsRepositoryProvider));
-  container.invalidate(backendTripsProvider);
-  container.invalidate(backendTripProvider(tripId));
+  const repository = container.read(backendTripsRepositoryProvider);
+  const written = await write(repository);
+  keepTripUp(container, repository, tripId, change(written));
   return written;
 }
 
@@ -42,7 +74,7 @@ export function addTripDay(
   tripId: string,
   input: CreateTripDayInput,
 ): Promise<TripDay> {
-  return writeIntoTrip(container, tripId, (trips) => trips.addDay(tripId, input));
+  return writeIntoTrip(container, tripId, (trips) => trips.addDay(tripId, input), tripChanges.day);
 }
 
 /** A step of a day: typed in the planning sheet, or a place added from its details. */
@@ -51,7 +83,12 @@ export function addTripItem(
   tripId: string,
   input: CreateItineraryItemInput,
 ): Promise<ItineraryItem> {
-  return writeIntoTrip(container, tripId, (trips) => trips.addItineraryItem(tripId, input));
+  return writeIntoTrip(
+    container,
+    tripId,
+    (trips) => trips.addItineraryItem(tripId, input),
+    (item) => tripChanges.addedItem(input.dayId, item),
+  );
 }
 
 export function addTravelEvent(
@@ -59,7 +96,7 @@ export function addTravelEvent(
   tripId: string,
   input: CreateTravelEventInput,
 ): Promise<TravelEvent> {
-  return writeIntoTrip(container, tripId, (trips) => trips.addTravelEvent(tripId, input));
+  return writeIntoTrip(container, tripId, (trips) => trips.addTravelEvent(tripId, input), tripChanges.event);
 }
 
 export function inviteMember(
@@ -67,7 +104,12 @@ export function inviteMember(
   tripId: string,
   input: InviteTripMemberInput,
 ): Promise<TripMember> {
-  return writeIntoTrip(container, tripId, (trips) => trips.inviteMember(tripId, input));
+  return writeIntoTrip(
+    container,
+    tripId,
+    (trips) => trips.inviteMember(tripId, input),
+    tripChanges.invitedMember,
+  );
 }
 
 /** `write` bound to the container of the screen. */

@@ -1,4 +1,5 @@
-import { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '../../models/models.ts';
+import { TRIP_VERSION_HEADER } from '#contract/trips.ts';
+import { ItineraryItem, TravelEvent, Trip, TripDay, TripMember, TripSummary } from '../../models/models.ts';
 import {
   BackendClient,
   BackendError,
@@ -22,7 +23,14 @@ import {
   decodeTripMember,
   decodeTripVersionConflict,
 } from './trip-decoding.ts';
-import { mapBackendTrip, toItineraryItem, toTravelEvent, toTripDay, toTripMember } from './trip-mapping.ts';
+import {
+  mapBackendTrip,
+  mapBackendTripSummary,
+  toItineraryItem,
+  toTravelEvent,
+  toTripDay,
+  toTripMember,
+} from './trip-mapping.ts';
 import {
   CreateItineraryItemInput,
   CreateTravelEventInput,
@@ -153,20 +161,67 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
     sendsBodies: true,
   };
 
-  async listTrips(): Promise<readonly Trip[]> {
+  /** The trips' versions the last writes under them answered, by trip id. */
+  readonly #tripVersions = new Map<string, number>();
+
+  #noteTripVersion(tripId: string): (headers: Headers) => void {
+    return (headers) => {
+      const version = Number(headers.get(TRIP_VERSION_HEADER) ?? '');
+      if (Number.isInteger(version) && version > 0) {
+        this.#tripVersions.set(tripId, Math.max(version, this.#tripVersions.get(tripId) ?? 0));
+      }
+    };
+  }
+
+  /** The trip's version after the latest write under it answered, 0 when none said. */
+  tripVersionAfterWrites(tripId: string): number {
+    return this.#tripVersions.get(tripId) ?? 0;
+  }
+
+  /** The trips, as summaries: their own fields and members, and how much each holds. */
+  async listTrips(): Promise<readonly TripSummary[]> {
     const trips = await this.request(
       { method: 'GET', path: TRIPS_PATH, expectedStatus: 200 },
       decodeTripList,
     );
-    return trips.map((trip, index) => mapBackendTrip(trip, index));
+    return trips.map((trip, index) => mapBackendTripSummary(trip, index));
   }
 
+  /** The latest copy of each trip read alone or kept up by a write, by trip id. */
+  readonly #heldTrips = new Map<string, Trip>();
+
+  /** The latest copy of the trip this repository read or was given, if any. */
+  heldTrip(tripId: string): Trip | undefined {
+    return this.#heldTrips.get(tripId);
+  }
+
+  /** Keeps `trip` as the latest copy: the next read asks whether its version is still current. */
+  holdTrip(trip: Trip): void {
+    const held = this.#heldTrips.get(trip.id);
+    if (held === undefined || held.version <= trip.version) this.#heldTrips.set(trip.id, trip);
+  }
+
+  /**
+   * The trip in full. Once a copy is held, the trip is asked with its version, and an answer that
+   * it has not moved (304) gives the copy back.
+   */
   async getTrip(tripId: string): Promise<Trip> {
-    const trip = await this.request(
-      { method: 'GET', path: tripPath(tripId), expectedStatus: 200 },
+    const held = this.#heldTrips.get(tripId);
+    const payload = await this.request(
+      {
+        method: 'GET',
+        path: tripPath(tripId),
+        expectedStatus: 200,
+        ifNoneMatch: held?.version,
+        absentOn: 304,
+      },
       decodeTrip,
     );
-    return mapBackendTrip(trip, 0);
+    if (payload === null && held) return held;
+    if (payload === null) throw this.conventions.error('Expected a JSON object', false, { status: 304 });
+    const trip = mapBackendTrip(payload, 0);
+    this.#heldTrips.set(tripId, trip);
+    return trip;
   }
 
   async createTrip(input: CreateTripInput): Promise<Trip> {
@@ -187,6 +242,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'POST',
         path: `${tripPath(tripId)}/days`,
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 201,
         body: input.toJson(),
       },
@@ -200,6 +256,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'POST',
         path: `${tripPath(tripId)}/items`,
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 201,
         body: input.toJson(),
       },
@@ -213,6 +270,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'POST',
         path: `${tripPath(tripId)}/events`,
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 201,
         body: input.toJson(),
       },
@@ -226,6 +284,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'POST',
         path: `${tripPath(tripId)}/invite`,
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 201,
         body: input.toJson(),
       },
@@ -275,6 +334,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'PATCH',
         path: dayPath(tripId, dayId),
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 200,
         body: changesToJson(changes),
         ifMatch: ifVersion,
@@ -291,6 +351,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'DELETE',
         path: dayPath(tripId, dayId),
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 204,
         ifMatch: ifVersion,
         refusal: dayConflict,
@@ -302,7 +363,12 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
   /** Brings a deleted day back with its steps, same ids and order. */
   async restoreDay(tripId: string, dayId: string): Promise<TripDay> {
     const payload = await this.request(
-      { method: 'POST', path: `${dayPath(tripId, dayId)}/restore`, expectedStatus: 200 },
+      {
+        method: 'POST',
+        path: `${dayPath(tripId, dayId)}/restore`,
+        onHeaders: this.#noteTripVersion(tripId),
+        expectedStatus: 200,
+      },
       decodeTripDay,
     );
     return toTripDay(payload);
@@ -318,6 +384,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'PATCH',
         path: itemPath(tripId, itemId),
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 200,
         body: changesToJson(changes),
         ifMatch: ifVersion,
@@ -333,6 +400,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'DELETE',
         path: itemPath(tripId, itemId),
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 204,
         ifMatch: ifVersion,
         refusal: itemConflict,
@@ -344,7 +412,12 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
   /** Brings a deleted step back in its day, at its position. */
   async restoreItineraryItem(tripId: string, itemId: string): Promise<ItineraryItem> {
     const payload = await this.request(
-      { method: 'POST', path: `${itemPath(tripId, itemId)}/restore`, expectedStatus: 200 },
+      {
+        method: 'POST',
+        path: `${itemPath(tripId, itemId)}/restore`,
+        onHeaders: this.#noteTripVersion(tripId),
+        expectedStatus: 200,
+      },
       decodeItineraryItem,
     );
     return toItineraryItem(payload);
@@ -364,6 +437,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'PUT',
         path: `${dayPath(tripId, dayId)}/order`,
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 200,
         body: { itemIds: [...itemIds] },
         ifMatch: ifVersion,
@@ -384,6 +458,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'PATCH',
         path: eventPath(tripId, eventId),
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 200,
         body: changesToJson(changes),
         ifMatch: ifVersion,
@@ -399,6 +474,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'DELETE',
         path: eventPath(tripId, eventId),
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 204,
         ifMatch: ifVersion,
         refusal: eventConflict,
@@ -409,7 +485,12 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
 
   async restoreTravelEvent(tripId: string, eventId: string): Promise<TravelEvent> {
     const payload = await this.request(
-      { method: 'POST', path: `${eventPath(tripId, eventId)}/restore`, expectedStatus: 200 },
+      {
+        method: 'POST',
+        path: `${eventPath(tripId, eventId)}/restore`,
+        onHeaders: this.#noteTripVersion(tripId),
+        expectedStatus: 200,
+      },
       decodeTravelEvent,
     );
     return toTravelEvent(payload);
@@ -421,6 +502,7 @@ export class BackendTripsRepository extends BackendClient<BackendTripsException>
       {
         method: 'DELETE',
         path: `${tripPath(tripId)}/members/${encodePathSegment(userId)}`,
+        onHeaders: this.#noteTripVersion(tripId),
         expectedStatus: 204,
       },
       noBody,

@@ -1,11 +1,11 @@
 import { ArrowRight, MapPin, MountainSnow } from 'lucide-react';
 import { Link } from 'react-router';
-import type { Trip } from '#core/models/models.ts';
+import type { TripSummary } from '#core/models/models.ts';
 import { FallbackImage } from './fallback-image.tsx';
 import styles from './trip-card.module.css';
 
 export interface TripCardProps {
-  readonly trip: Trip;
+  readonly trip: TripSummary;
   readonly actionLabel?: string | null;
   readonly isLarge?: boolean;
   /** Started on tap, not awaited (the home screen makes the tapped trip the active one). */
@@ -50,7 +50,7 @@ function _startWithoutWaiting(action: () => unknown): void {
   void new Promise((resolve) => resolve(action())).catch(() => undefined);
 }
 
-export function LargeTripOverlay({ trip, actionLabel }: { trip: Trip; actionLabel?: string | null }) {
+export function LargeTripOverlay({ trip, actionLabel }: { trip: TripSummary; actionLabel?: string | null }) {
   return (
     <span className={styles.overlay}>
       <span className={styles.topRow}>
@@ -76,7 +76,7 @@ export function LargeTripOverlay({ trip, actionLabel }: { trip: Trip; actionLabe
   );
 }
 
-export function SmallTripOverlay({ trip }: { trip: Trip }) {
+export function SmallTripOverlay({ trip }: { trip: TripSummary }) {
   return (
     <span className={styles.smallOverlay}>
       <span className={styles.pill}>

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { withoutTripVersions } from '#testing/fake-trip-versions.ts';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -77,7 +78,11 @@ async function renderExplore(
 ) {
   const places = new FakePlaces();
   prepare?.(places);
-  const tripsRepository = { listTrips: async () => trips, getTrip: async () => trips[0]! };
+  const tripsRepository = {
+    ...withoutTripVersions,
+    listTrips: async () => trips,
+    getTrip: async () => trips[0]!,
+  };
   const container = containerWithAuth(fakeAuthClient({ restored: sessionFor() }), [
     override(backendPlacesRepositoryProvider, places as unknown as BackendPlacesRepository),
     override(backendTripsRepositoryProvider, tripsRepository as unknown as BackendTripsRepository),

@@ -22,7 +22,7 @@ import {
   type NearbyPlacesQuery,
   type PlaceSuggestionsQuery,
 } from '#core/api/places/index.ts';
-import { backendActiveTripProvider, backendTripsProvider } from '#core/api/trips/index.ts';
+import { backendActiveTripProvider, refetchActiveTrip } from '#core/api/trips/index.ts';
 import {
   currentDeviceLocationProvider,
   DeviceLocationResult,
@@ -156,7 +156,7 @@ export function ExplorePage() {
   const [searchText, setSearchText] = useState('');
 
   const retryPlaces = () => {
-    container.invalidate(backendTripsProvider);
+    refetchActiveTrip(container);
     container.invalidate(currentDeviceLocationProvider);
     if (view.suggestionsQuery) container.invalidate(backendPlaceSuggestionsProvider(view.suggestionsQuery));
     if (view.nearbyQuery) container.invalidate(backendNearbyPlacesProvider(view.nearbyQuery));

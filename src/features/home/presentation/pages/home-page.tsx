@@ -16,7 +16,7 @@ import { Link } from 'react-router';
 import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { useSheetOpener, type Sheet, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
-import type { Trip } from '#core/models/models.ts';
+import type { Trip, TripSummary } from '#core/models/models.ts';
 import { backendHealthProvider, type BackendHealth } from '#core/api/health/index.ts';
 import {
   backendActiveTripSummaryProvider,
@@ -116,8 +116,8 @@ function _HomeContent({
 }: {
   readonly strings: AppStrings;
   readonly health: AsyncResult<BackendHealth>;
-  readonly trips: AsyncResult<readonly Trip[]>;
-  readonly summary: AsyncResult<Trip | null>;
+  readonly trips: AsyncResult<readonly TripSummary[]>;
+  readonly summary: AsyncResult<TripSummary | null>;
   readonly inspiration: ReturnType<typeof useInspirationPlaces>;
   readonly container: Container;
   readonly sheets: SheetOpener;
@@ -179,10 +179,10 @@ function _TripSearchResults({
   strings,
   onActivate,
 }: {
-  readonly trips: AsyncResult<readonly Trip[]>;
+  readonly trips: AsyncResult<readonly TripSummary[]>;
   readonly text: string;
   readonly strings: AppStrings;
-  readonly onActivate: (trip: Trip) => Promise<void>;
+  readonly onActivate: (trip: TripSummary) => Promise<void>;
 }) {
   // Until the trips are known there is nothing to say of them; the places show meanwhile.
   const list = valueOf(trips);
@@ -236,8 +236,8 @@ async function _openActiveTripSelectorSheet(
   sheets: SheetOpener,
   container: Container,
   strings: AppStrings,
-  trips: readonly Trip[],
-  current: Trip,
+  trips: readonly TripSummary[],
+  current: TripSummary,
 ) {
   const chosen = await sheets.open<string>(async () => (sheet) => (
     <_ActiveTripSelectorSheet sheet={sheet} strings={strings} trips={trips} current={current} />
@@ -247,20 +247,23 @@ async function _openActiveTripSelectorSheet(
 }
 
 /** The first trip of the list with the active trip's id, else the first trip. */
-export function resolveCurrentTrip(trips: readonly Trip[], activeTrip: Trip | null): Trip {
+export function resolveCurrentTrip(
+  trips: readonly TripSummary[],
+  activeTrip: TripSummary | null,
+): TripSummary {
   const match = activeTrip ? trips.find((trip) => trip.id === activeTrip.id) : undefined;
   return match ?? trips[0]!;
 }
 
 interface _HomeTripsOverviewProps {
-  readonly trips: AsyncResult<readonly Trip[]>;
+  readonly trips: AsyncResult<readonly TripSummary[]>;
   /** The active trip summary, or null while it loads or failed. */
-  readonly activeTrip: Trip | null;
+  readonly activeTrip: TripSummary | null;
   readonly strings: AppStrings;
-  readonly onActivate: (trip: Trip) => Promise<void>;
+  readonly onActivate: (trip: TripSummary) => Promise<void>;
   readonly onCreateTrip: () => void;
   readonly onRetry: () => void;
-  readonly onChooseActive: (trips: readonly Trip[], current: Trip) => void;
+  readonly onChooseActive: (trips: readonly TripSummary[], current: TripSummary) => void;
 }
 
 function _HomeTripsOverview({
@@ -305,7 +308,7 @@ function _HomeTripsOverview({
       }
       const current = resolveCurrentTrip(list, activeTrip);
       const others = list.filter((trip) => trip.id !== current.id);
-      const activate = (trip: Trip) => () => onActivate(trip);
+      const activate = (trip: TripSummary) => () => onActivate(trip);
       return (
         <div className={styles.overview}>
           {list.length > 1 && (
@@ -359,7 +362,7 @@ function _ActiveTripSelector({
   onTap,
 }: {
   readonly strings: AppStrings;
-  readonly current: Trip;
+  readonly current: TripSummary;
   readonly onTap: () => void;
 }) {
   return (
@@ -388,8 +391,8 @@ function _ActiveTripSelectorSheet({
 }: {
   readonly sheet: Sheet<string>;
   readonly strings: AppStrings;
-  readonly trips: readonly Trip[];
-  readonly current: Trip;
+  readonly trips: readonly TripSummary[];
+  readonly current: TripSummary;
 }) {
   return (
     <div className={styles.selectorSheet}>
@@ -417,7 +420,7 @@ function _ActiveTripOptionTile({
   selected,
   onTap,
 }: {
-  readonly trip: Trip;
+  readonly trip: TripSummary;
   readonly selected: boolean;
   readonly onTap: () => void;
 }) {

@@ -1,4 +1,4 @@
-import type { Place, Trip } from '#core/models/models.ts';
+import type { Place, TripSummary } from '#core/models/models.ts';
 import { FeaturedPlacesQuery, PlaceSuggestionsQuery } from '#core/api/places/index.ts';
 import type { AsyncResult } from '#core/state/index.ts';
 import { matchesSearch } from '#shared/ui/search/search-text.ts';
@@ -14,7 +14,11 @@ export interface InspirationQueries {
   readonly featured: FeaturedPlacesQuery;
 }
 
-export function inspirationQueries(trip: Trip | null, language: string, limit: number): InspirationQueries {
+export function inspirationQueries(
+  trip: TripSummary | null,
+  language: string,
+  limit: number,
+): InspirationQueries {
   const city = trip?.cities[0]?.trim() ?? '';
   const hasDestination =
     trip !== null && (trip.geoEntryId.trim() !== '' || city !== '' || trip.country.trim() !== '');
@@ -45,7 +49,7 @@ export function needsFeatured(near: AsyncResult<readonly Place[]> | null): boole
 }
 
 /** The trips whose title, destination or cities match the search, in list order. */
-export function matchingTrips(trips: readonly Trip[], text: string): readonly Trip[] {
+export function matchingTrips<T extends TripSummary>(trips: readonly T[], text: string): readonly T[] {
   return trips.filter((trip) =>
     matchesSearch(text, [trip.title, trip.destinationLabel, trip.country, ...trip.cities]),
   );

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { withoutTripVersions } from '#testing/fake-trip-versions.ts';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -111,6 +112,9 @@ class FakeTrips {
   failAdd = false;
   readonly added: Array<[string, CreateItineraryItemInput]> = [];
   readonly calls: string[] = [];
+  readonly heldTrip = withoutTripVersions.heldTrip;
+  readonly holdTrip = withoutTripVersions.holdTrip;
+  readonly tripVersionAfterWrites = withoutTripVersions.tripVersionAfterWrites;
 
   async listTrips() {
     this.calls.push('listTrips');

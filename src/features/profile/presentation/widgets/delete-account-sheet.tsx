@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import type { Trip } from '#core/models/models.ts';
+import type { TripSummary } from '#core/models/models.ts';
 import { backendAccountRepositoryProvider, WRONG_PASSWORD_CODE } from '#core/api/account/index.ts';
 import { BackendError } from '#core/api/backend-client.ts';
 import { backendTripsProvider } from '#core/api/trips/index.ts';
@@ -16,7 +16,7 @@ import { PasswordField } from './password-field.tsx';
 import styles from './delete-account-sheet.module.css';
 
 /** The trips the person owns with companions: each can go to one of them instead of being deleted. */
-export function sharedOwnedTrips(trips: readonly Trip[], userId: string): readonly Trip[] {
+export function sharedOwnedTrips(trips: readonly TripSummary[], userId: string): readonly TripSummary[] {
   return trips.filter(
     (trip) =>
       trip.ownerUserId === userId &&

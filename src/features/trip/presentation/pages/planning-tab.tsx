@@ -11,12 +11,13 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
-import type { Trip } from '#core/models/models.ts';
+import type { Trip, TripDay } from '#core/models/models.ts';
 import type { AppStrings } from '#l10n/app-strings.ts';
-import { buildTimeline, formatDayPill, formatDaySummary } from './planning-timeline.ts';
+import { buildTimeline, formatDaySummary } from './planning-timeline.ts';
 import { PlanningTimeline, TimelineRow } from './planning-timeline-view.tsx';
 import { DayPill } from '../widgets/day-pill.tsx';
 import { OptimiseDayButton } from './optimise-day-button.tsx';
+import { DayPillRow } from '../widgets/day-pill-row.tsx';
 import styles from './planning-tab.module.css';
 
 export interface PlanningTabProps {
@@ -40,6 +41,7 @@ export function PlanningTab(props: PlanningTabProps) {
   if (trip.id.length === 0) return <_MockPlanningTab strings={strings} trip={trip} />;
 
   const day = trip.days[selectedDayIndex];
+  const dates = _datesOf(trip);
   const isEmpty = !day || buildTimeline(trip, day).length === 0;
 
   let body;
@@ -57,28 +59,23 @@ export function PlanningTab(props: PlanningTabProps) {
 
   return (
     <div className={styles.tab}>
-      <div className={styles.pills} role="group" aria-label={strings.day}>
-        {trip.days.map((tripDay, index) => (
-          <_DayPill
-            key={`${tripDay.id}-${index}`}
-            label={formatDayPill(strings, tripDay, index)}
-            selected={index === selectedDayIndex}
-            onTap={() => onDaySelected(index)}
-            onMenu={
-              onDayMenu
-                ? () => {
-                    onDaySelected(index);
-                    onDayMenu(index);
-                  }
-                : undefined
-            }
-          />
-        ))}
-        <Button className={styles.addDay} isDisabled={!onAddDay} onPress={onAddDay}>
-          <Plus size={18} aria-hidden="true" />
-          {strings.addDay}
-        </Button>
-      </div>
+      <DayPillRow
+        strings={strings}
+        dates={dates}
+        selectedIndex={selectedDayIndex}
+        onSelect={onDaySelected}
+        onMenu={onDayMenu}
+        className={styles.pills ?? ''}
+        pillClassName={styles.pill ?? ''}
+        selectedPillClassName={styles.pillSelected ?? ''}
+        label={strings.day}
+        trailing={
+          <Button className={styles.addDay} isDisabled={!onAddDay} onPress={onAddDay}>
+            <Plus size={18} aria-hidden="true" />
+            {strings.addDay}
+          </Button>
+        }
+      />
       <_OverviewCard
         strings={strings}
         subtitle={day ? formatDaySummary(day) : strings.noDaysSubtitle}
@@ -95,6 +92,18 @@ export function PlanningTab(props: PlanningTabProps) {
       </Button>
     </div>
   );
+}
+
+const _dates = new WeakMap<readonly TripDay[], readonly string[]>();
+
+/** The days' dates, the same list for as long as the days stay the same. */
+function _datesOf(trip: Trip): readonly string[] {
+  let dates = _dates.get(trip.days);
+  if (!dates) {
+    dates = trip.days.map((day) => day.date);
+    _dates.set(trip.days, dates);
+  }
+  return dates;
 }
 
 function _OverviewCard({

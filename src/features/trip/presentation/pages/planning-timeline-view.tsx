@@ -12,7 +12,7 @@ import {
   UtensilsCrossed,
   type LucideIcon,
 } from 'lucide-react';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import {
   Button,
   DropIndicator,
@@ -188,8 +188,14 @@ export interface PlanningTimelineProps {
 /**
  * The day's steps and events: a tap opens the record's sheet, and the untimed steps, which follow
  * their order rather than a clock time, are reordered by dragging them (touch, mouse or keyboard).
+ * Drawn again only when the trip or the day changes.
  */
-export function PlanningTimeline({ strings, trip, day, onDaySelected }: PlanningTimelineProps) {
+export const PlanningTimeline = memo(function PlanningTimeline({
+  strings,
+  trip,
+  day,
+  onDaySelected,
+}: PlanningTimelineProps) {
   const sheets = useSheetOpener();
   const container = useContainer();
   const reorderDay = useReorderTripDay();
@@ -356,7 +362,7 @@ export function PlanningTimeline({ strings, trip, day, onDaySelected }: Planning
       )}
     </div>
   );
-}
+});
 
 // Farther than this between touching and letting go, and it was a swipe.
 const _swipeSlopPx = 10;

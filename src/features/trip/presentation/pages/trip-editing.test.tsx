@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { withoutTripVersions } from '#testing/fake-trip-versions.ts';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
@@ -56,6 +57,7 @@ const rome = () =>
 function renderPage(trips: Trip[]) {
   const backend = { trips };
   const repository = {
+    ...withoutTripVersions,
     listTrips: vi.fn(async () => backend.trips),
     getTrip: vi.fn(async (id: string) => {
       const found = backend.trips.find((candidate) => candidate.id === id);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { withoutTripVersions } from '#testing/fake-trip-versions.ts';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
@@ -42,6 +43,7 @@ const days = (count: number, prefix = 'd') =>
 function renderPage(initial: Trip[], failList = false) {
   const backend = { trips: initial, failList };
   const repository = {
+    ...withoutTripVersions,
     listTrips: vi.fn(async () => {
       if (backend.failList) throw new Error('offline');
       return backend.trips;

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { CloudOff, Image as ImageIcon, MapPinPlus, Settings2, UserPlus, type LucideIcon } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   Button,
   Tab,
@@ -14,7 +14,7 @@ import {
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
-import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } from '#core/api/trips/index.ts';
+import { backendActiveTripProvider, refetchActiveTrip, useRestoreTripDay } from '#core/api/trips/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { useContainer, useWatch, valueOf, whenAsync } from '#core/state/index.ts';
 import {
@@ -64,7 +64,7 @@ export function TripPage() {
           icon={CloudOff}
           title={strings.tripsErrorTitle}
           message={strings.tripsErrorMessage}
-          onRetry={() => container.invalidate(backendTripsProvider)}
+          onRetry={() => refetchActiveTrip(container)}
         />
       </_TripStateScaffold>
     ),
@@ -284,7 +284,7 @@ interface SwipeableTabsProps {
 /**
  * The tab bar and the tab views, bound to one selection: a swipe selects the next tab exactly as a
  * tap on the bar does. A view is built the first time it is selected (the map and the places fetch
- * only once they are wanted), then stays.
+ * only once they are wanted), then stays, idle while hidden.
  */
 function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: SwipeableTabsProps) {
   const selectedIndex = _tabKeys.indexOf(selectedTab);
@@ -338,7 +338,7 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
         <div className={styles.slides}>
           {_tabKeys.map((key) => (
             <TabPanel key={key} id={key} className={styles.slide} shouldForceMount data-tab={key}>
-              {visited.has(key) ? views[key] : null}
+              {visited.has(key) ? <_TabView shown={key === selectedTab}>{views[key]}</_TabView> : null}
             </TabPanel>
           ))}
         </div>
@@ -346,6 +346,17 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     </Tabs>
   );
 }
+
+/**
+ * A tab view that does no work while another tab is shown: it keeps what it last drew, and draws
+ * the trip as it now is once its tab is selected again.
+ */
+const _TabView = memo(
+  function _TabView({ children }: { readonly shown: boolean; readonly children: ReactNode }) {
+    return children;
+  },
+  (previous, next) => !previous.shown && !next.shown,
+);
 
 /**
  * Whether a drag starting on `target` belongs to something inside the tab rather than to the tab

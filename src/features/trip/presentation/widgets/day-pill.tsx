@@ -11,10 +11,12 @@ export interface DayPillProps {
   readonly onTap?: () => void;
   /** Opens the day's menu: a tap on the selected pill, or a long press on any. */
   readonly onMenu?: () => void;
+  /** The day's place in the row, for a row that measures its pills. */
+  readonly dayIndex?: number;
 }
 
 /** One day of the pill row; without `onTap` it is a plain label. */
-export function DayPill({ label, selected, className, onTap, onMenu }: DayPillProps) {
+export function DayPill({ label, selected, className, onTap, onMenu, dayIndex }: DayPillProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set once the long press has opened the menu, so that lifting the finger is not a tap as well.
   const longPressed = useRef(false);
@@ -24,10 +26,17 @@ export function DayPill({ label, selected, className, onTap, onMenu }: DayPillPr
   };
   useEffect(() => stopTimer, []);
 
-  if (!onTap) return <span className={className}>{label}</span>;
+  if (!onTap) {
+    return (
+      <span className={className} data-day-index={dayIndex}>
+        {label}
+      </span>
+    );
+  }
   return (
     <Button
       className={className}
+      data-day-index={dayIndex}
       aria-pressed={selected}
       onPressStart={(event) => {
         longPressed.current = false;

@@ -40,6 +40,10 @@ const createdMember = new TripMember({ userId: 'user-friend' });
 
 function fakeRepository() {
   return {
+    // A backend that answers no trip version: each write reads the trip and the list again.
+    heldTrip: vi.fn(() => undefined),
+    holdTrip: vi.fn(),
+    tripVersionAfterWrites: vi.fn(() => 0),
     addDay: vi.fn(async (_tripId: string, _input: CreateTripDayInput): Promise<TripDay> => createdDay),
     addItineraryItem: vi.fn(
       async (_tripId: string, _input: CreateItineraryItemInput): Promise<ItineraryItem> => createdStep,
