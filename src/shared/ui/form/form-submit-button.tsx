@@ -12,11 +12,7 @@ export interface FormSubmitButtonProps {
   readonly icon?: LucideIcon;
 }
 
-/**
- * A form's full-width submit; while busy a turning ring and the busy label, and it cannot be pressed.
- * Busy is pending, not disabled: a disabled button drops the focus to the page, out of an open sheet,
- * where Escape and the screen reader no longer reach the sheet.
- */
+/** A form's full-width submit; while busy a turning ring and the busy label, and it cannot be pressed. */
 export const FormSubmitButton = memo(function FormSubmitButton({
   label,
   busyLabel,
@@ -24,7 +20,7 @@ export const FormSubmitButton = memo(function FormSubmitButton({
   icon: Icon = Plus,
 }: FormSubmitButtonProps) {
   return (
-    <Button type="submit" className={styles.submit} isPending={busy}>
+    <Button type="submit" className={styles.submit} isDisabled={busy}>
       {busy ? <ButtonSpinner /> : <Icon className={styles.submitIcon} size={20} aria-hidden />}
       <span>{busy ? busyLabel : label}</span>
     </Button>

@@ -132,7 +132,7 @@ describe('LoginPage', () => {
     await user.type(passwordInput(), 'secret-password');
     await user.click(submitButton('Se connecter'));
 
-    expect(await screen.findByRole('button', { name: 'Connexion' })).toHaveAttribute('aria-disabled', 'true');
+    expect(await screen.findByRole('button', { name: 'Connexion' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Créer un compte' })).toBeDisabled();
     expect(field(/Adresse e-mail/)).toBeEnabled();
     pending.resolve(session);
@@ -242,7 +242,7 @@ describe('RegisterPage', () => {
     client.register.mockReturnValueOnce(pending.promise);
     await fill(user, 'Ana', 'ana@example.com', 'secret-password');
     await user.click(submitButton('Créer le compte'));
-    expect(await screen.findByRole('button', { name: 'Création' })).toHaveAttribute('aria-disabled', 'true');
+    expect(await screen.findByRole('button', { name: 'Création' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
     pending.reject(new AuthApiException('network'));
     expect(await screen.findByRole('alert')).toHaveTextContent(

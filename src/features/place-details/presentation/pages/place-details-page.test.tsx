@@ -378,7 +378,7 @@ describe('comment sheet', () => {
     places.holdComment = deferred<void>();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Publier' }));
     const busy = within(dialog).getByRole('button', { name: 'Publication' });
-    expect(busy).toHaveAttribute('aria-disabled', 'true');
+    expect(busy).toBeDisabled();
     await act(async () => places.holdComment!.resolve());
     await waitFor(() => expect(dialog).not.toBeInTheDocument());
     expect(places.sentComments.map((input) => input.toJson())).toEqual([{ body: 'Venir tôt\nle matin' }]);
@@ -508,7 +508,7 @@ describe('add to trip', () => {
     });
     const submit = within(dialog).getByRole('button', { name: 'Ajouter à ce jour' });
     await userEvent.dblClick(submit);
-    expect(within(dialog).getByRole('button', { name: 'Ajout' })).toHaveAttribute('aria-disabled', 'true');
+    expect(within(dialog).getByRole('button', { name: 'Ajout' })).toBeDisabled();
     expect(within(dialog).getByRole('radio', { name: /Jour 2/ })).toBeDisabled();
     await act(async () => hold.resolve());
     await waitFor(() => expect(dialog).not.toBeInTheDocument());

@@ -149,7 +149,7 @@ describe('editing a step from the timeline', () => {
     });
     expect(writes()[0]!.headers['if-match']).toBe('"3"');
     expect(bodyOf(writes()[0])).toEqual({ title: 'Colisée et Palatin' });
-    expect(press(dialog, 'Enregistrement')).toHaveAttribute('aria-disabled', 'true');
+    expect(press(dialog, 'Enregistrement')).toBeDisabled();
 
     pending.resolve(jsonResponse(200, { ...colisee, title: 'Colisée et Palatin', version: 4 }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

@@ -165,7 +165,7 @@ describe('AddTripDaySheet', () => {
     expect(repository.addDay).toHaveBeenCalledTimes(1);
     expect(repository.addDay.mock.calls[0]![0]).toBe('trip-1');
     expect(repository.addDay.mock.calls[0]![1].toJson()).toEqual({ date: '2026-03-10', city: 'Rome' });
-    expect(button('Ajout')).toHaveAttribute('aria-disabled', 'true');
+    expect(button('Ajout')).toBeDisabled();
     expect(button('Annuler')).toBeDisabled();
     pending.resolve(createdDay);
     await expect(result).resolves.toBe(createdDay);
@@ -306,7 +306,7 @@ describe('InviteMemberSheet', () => {
     const pending = deferred<TripMember>();
     repository.inviteMember.mockReturnValueOnce(pending.promise);
     await user.type(textbox('Identifiant utilisateur'), ' user-friend {Enter}{Enter}');
-    expect(button('Envoi')).toHaveAttribute('aria-disabled', 'true');
+    expect(button('Envoi')).toBeDisabled();
     expect(repository.inviteMember).toHaveBeenCalledTimes(1);
     expect(repository.inviteMember.mock.calls[0]![1].toJson()).toEqual({ userId: 'user-friend' });
     pending.resolve(createdMember);
@@ -478,7 +478,7 @@ describe('AddTravelEventSheet', () => {
     // Titled by its place, never by its access code.
     expect(repository.addTravelEvent.mock.calls[0]![1].title).toBe('Via Cavour 12');
     expect(repository.addTravelEvent.mock.calls[0]![1].startTime).toBe('2026-03-06T09:00:00Z');
-    expect(button('Ajout')).toHaveAttribute('aria-disabled', 'true');
+    expect(button('Ajout')).toBeDisabled();
     expect(button(/Type d’événement/)).toBeDisabled();
     await act(async () => pending.reject(new Error('offline')));
     expect(await screen.findByRole('alert')).toHaveTextContent(
