@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import type { SheetEntry, Sheet } from './sheet-host.tsx';
 import styles from './sheet-host.module.css';
@@ -36,6 +36,18 @@ export function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
     if (current.offset >= _dismissDistance) entry.sheet.dismiss();
     else moveTo(0, styles.settling);
   };
+
+  // A control that goes disabled while its request runs (a busy submit) drops the focus to the page,
+  // where the dialog no longer hears Escape: the open sheet still closes on it.
+  useEffect(() => {
+    if (!entry.open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (document.activeElement === document.body || document.activeElement === null) entry.sheet.dismiss();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [entry.open, entry.sheet]);
 
   const { scrollControlled = false, 'aria-label': ariaLabel } = entry.options;
   return (

@@ -94,3 +94,19 @@ describe('openSheet', () => {
     expect(await screen.findByRole('dialog', { name: 'Inviter un voyageur' })).toBeInTheDocument();
   });
 });
+
+describe('a sheet whose focus fell to the page', () => {
+  it('still closes on Escape, as when a busy submit went disabled under the finger', async () => {
+    renderHost();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = openSheet<string>((sheet) => <ChoiceSheet sheet={sheet} />);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Choisir le voyage actif' });
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+  });
+});
