@@ -144,15 +144,24 @@ export function newAccount(label = 'voyageur') {
 
 /** Creates an account straight through the auth service (faster than the screens when not under test). */
 export async function createAccount(account = newAccount()) {
-  const response = await fetch(`${baseUrl()}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: authPublicKey(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: account.email,
-      password: account.password,
-      data: { display_name: account.displayName, username: account.displayName },
-    }),
-  });
+  const send = () =>
+    fetch(`${baseUrl()}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: authPublicKey(), 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: account.email,
+        password: account.password,
+        data: { display_name: account.displayName, username: account.displayName },
+      }),
+    });
+  let response = await send();
+  // Journeys in parallel can fill the password hashing queue: the server says to come back, as a
+  // client would.
+  for (let attempt = 0; response.status === 503 && attempt < 5; attempt += 1) {
+    const seconds = Number(response.headers.get('retry-after')) || 1;
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    response = await send();
+  }
   if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
   const body = (await response.json()) as { user?: { id: string }; id?: string };
   return { ...account, userId: body.user?.id ?? body.id ?? '' };
