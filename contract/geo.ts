@@ -19,6 +19,15 @@ export type GeoEntryQuery = Static<typeof GeoEntryQuery>;
 export const GeoEntryKind = Type.Union([Type.Literal('country'), Type.Literal('city')]);
 export type GeoEntryKind = Static<typeof GeoEntryKind>;
 
+/** A box of degrees; a `west` above the `east` crosses the 180th meridian. */
+export const GeoBounds = Type.Object({
+  west: Type.Number(),
+  south: Type.Number(),
+  east: Type.Number(),
+  north: Type.Number(),
+});
+export type GeoBounds = Static<typeof GeoBounds>;
+
 /** A country or a city a trip can be planned around. */
 export const GeoEntry = Type.Object({
   id: Id,
@@ -29,6 +38,7 @@ export const GeoEntry = Type.Object({
   countryCode: Type.String({ description: 'ISO 3166-1 alpha-2' }),
   lat: Type.Number(),
   lng: Type.Number(),
+  bounds: Type.Optional(GeoBounds),
 });
 export type GeoEntry = Static<typeof GeoEntry>;
 
