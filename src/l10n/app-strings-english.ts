@@ -336,6 +336,17 @@ const texts = {
     'You have reached the maximum number of trips: leave or delete a trip to accept this one.',
   invitationAnswerError: 'Unable to answer the invitation right now. Try again.',
   tripMemberInvited: 'invited',
+  // Trip map
+  mapPlacesList: 'Places on the map',
+  mapRecentre: 'Recentre',
+  mapDayOnly: '{day} only',
+  mapKindItinerary: 'Trip step',
+  mapKindNearby: 'Suggested place',
+  mapKindDestination: 'Destination',
+  mapOpenPlace: 'Open the place page',
+  mapCardClose: 'Close',
+  mapUnavailableTitle: 'Map unavailable',
+  mapUnavailableMessage: 'The map cannot be shown right now.',
 } as const;
 
 /**

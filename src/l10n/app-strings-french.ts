@@ -338,4 +338,15 @@ export const frenchTexts = {
     'Tu as atteint le nombre maximal de voyages : quitte ou supprime un voyage pour accepter celui-ci.',
   invitationAnswerError: 'Impossible de répondre à l’invitation pour le moment. Réessaie.',
   tripMemberInvited: 'invité',
+  // Trip map
+  mapPlacesList: 'Lieux sur la carte',
+  mapRecentre: 'Recentrer',
+  mapDayOnly: '{day} seulement',
+  mapKindItinerary: 'Étape du voyage',
+  mapKindNearby: 'Lieu suggéré',
+  mapKindDestination: 'Destination',
+  mapOpenPlace: 'Ouvrir la fiche du lieu',
+  mapCardClose: 'Fermer',
+  mapUnavailableTitle: 'Carte indisponible',
+  mapUnavailableMessage: 'Impossible d’afficher la carte pour le moment.',
 } as const;

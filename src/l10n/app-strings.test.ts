@@ -49,6 +49,8 @@ const formattedKeys = [
   'invitationFrom',
   'invitationAccepted',
   'invitationDeclined',
+  // Trip map
+  'mapDayOnly',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {
