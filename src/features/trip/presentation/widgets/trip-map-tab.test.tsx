@@ -379,6 +379,29 @@ describe('TripMapTab', () => {
     expect(view.seen.last?.points).toHaveLength(2);
   });
 
+  it('keeps the map and its toggle for a selected day without a located step', async () => {
+    const trip = mapTrip({
+      days: [
+        new TripDay({ id: 'd1', date: '', city: 'Rome', items: [stepAt(0, 'colisee', 41.8902, 12.4922)] }),
+        new TripDay({ id: 'd2', date: '', city: 'Rome', items: [] }),
+      ],
+    });
+    const { view, user } = await renderMap(trip, () => jsonResponse(200, { items: [] }), {
+      selectedDayIndex: 1,
+    });
+    await user.click(screen.getByRole('button', { name: 'Jour 2 seulement' }));
+    expect(view.seen.mounts).toBe(1);
+    expect(view.seen.last?.points).toEqual([]);
+    expect(view.seen.frames.at(-1)?.box).toEqual({
+      west: 12.4922,
+      south: 41.8902,
+      east: 12.4922,
+      north: 41.8902,
+    });
+    await user.click(screen.getByRole('button', { name: 'Jour 2 seulement' }));
+    expect(view.seen.last?.points).toHaveLength(1);
+  });
+
   it.each<[string, 'code' | 'tiles']>([
     ['its code fails to load', 'code'],
     ['every tile fails', 'tiles'],

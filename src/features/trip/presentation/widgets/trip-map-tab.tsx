@@ -132,9 +132,17 @@ export function TripMapTab({ trip, selectedDayIndex }: TripMapTabProps) {
   const destinationBox = entryFound?.bounds ? boxOfBounds(entryFound.bounds) : null;
   const nearbyPlaces = nearbyValue.status === 'data' ? nearbyValue.value : _noPlaces;
   const nearby = useMemo(() => collectNearbyPoints(nearbyPlaces), [nearbyPlaces]);
+  const everyPoint = useMemo(
+    () => mergePoints(itinerary, nearby, destination ? [destination] : []),
+    [itinerary, nearby, destination],
+  );
+  // The selected day alone may have no located step: the map stays, framing the whole trip.
   const points = useMemo(
-    () => mergePoints(shownItinerary, nearby, destination ? [destination] : []),
-    [shownItinerary, nearby, destination],
+    () =>
+      shownItinerary === itinerary
+        ? everyPoint
+        : mergePoints(shownItinerary, nearby, destination ? [destination] : []),
+    [everyPoint, shownItinerary, itinerary, nearby, destination],
   );
   const settled = [nearbyValue, entry, suggestions].every((value) => value.status !== 'loading');
 
@@ -148,14 +156,14 @@ export function TripMapTab({ trip, selectedDayIndex }: TripMapTabProps) {
       : null;
 
   let body: ReactNode;
-  if (settled || points.length > 0) {
-    if (nearbyValue.status === 'error' && destinationFailed && points.length === 0) {
+  if (settled || everyPoint.length > 0) {
+    if (nearbyValue.status === 'error' && destinationFailed && everyPoint.length === 0) {
       body = (
         <_MapStateShell>
           <StateCard icon={CloudOff} title={strings.placesErrorTitle} message={strings.placesErrorMessage} />
         </_MapStateShell>
       );
-    } else if (points.length > 0) {
+    } else if (everyPoint.length > 0) {
       body = (
         <TripMapCard
           // Another trip gets its own map, starting from its own points.
@@ -164,6 +172,7 @@ export function TripMapTab({ trip, selectedDayIndex }: TripMapTabProps) {
           trip={trip}
           tileUrlTemplate={`${baseUrl}/api/v1/maps/tiles/{z}/{x}/{y}`}
           points={points}
+          everyPoint={everyPoint}
           itinerary={shownItinerary}
           destinationBox={destinationBox}
           nearbyPlaces={nearbyPlaces}
@@ -219,6 +228,8 @@ interface TripMapCardProps {
   readonly trip: Trip;
   readonly tileUrlTemplate: string;
   readonly points: readonly TripMapPoint[];
+  /** The points of the whole trip, framed when those shown are none. */
+  readonly everyPoint: readonly TripMapPoint[];
   readonly itinerary: readonly TripMapPoint[];
   readonly destinationBox: GeoBox | null;
   readonly nearbyPlaces: readonly Place[];
@@ -252,6 +263,7 @@ function TripMapCard({
   trip,
   tileUrlTemplate,
   points,
+  everyPoint,
   itinerary,
   destinationBox,
   nearbyPlaces,
@@ -266,7 +278,7 @@ function TripMapCard({
   const [attempt, setAttempt] = useState(0);
   const [unavailable, setUnavailable] = useState(false);
   // The camera starts from the points known when the map first shows.
-  const [viewport] = useState(() => TripMapViewport.fromPoints(points));
+  const [viewport] = useState(() => TripMapViewport.fromPoints(points.length > 0 ? points : everyPoint));
   const controller = useRef<TripMapController | null>(null);
   // The same controller as state, for what follows the camera (the card above a pin).
   const [liveController, setLiveController] = useState<TripMapController | null>(null);
@@ -308,7 +320,7 @@ function TripMapCard({
   const frameNow = useRef<(animate: boolean) => void>(() => {});
   frameNow.current = (animate) =>
     controller.current?.frame(
-      _framingBox(itinerary, points, destinationBox),
+      _framingBox(itinerary, points.length > 0 ? points : everyPoint, destinationBox),
       padding(),
       _framingMaxZoom,
       animate,
@@ -322,6 +334,9 @@ function TripMapCard({
     frameNow.current(true);
   }, [framing]);
 
+  const byKeyRef = useRef(byKey);
+  byKeyRef.current = byKey;
+  const focusCard = useRef(false);
   const select = useCallback((key: string | null, from: 'map' | 'list') => {
     setSelectedKey(key);
     if (key === null) return;
@@ -330,14 +345,11 @@ function TripMapCard({
     // Opened from the list, the card takes the focus; a tap on the map leaves it where it was.
     focusCard.current = from === 'list';
   }, []);
-  const focusCard = useRef(false);
   useEffect(() => {
     if (!focusCard.current || selectedKey === null) return;
     focusCard.current = false;
     cardRef.current?.focus();
   }, [selectedKey]);
-  const byKeyRef = useRef(byKey);
-  byKeyRef.current = byKey;
 
   const layerPoints = useMemo<readonly LayerPoint[]>(
     () =>
