@@ -173,6 +173,19 @@ async function measure(account: { email: string; password: string }): Promise<Fi
     await drawn.waitFor({ state: 'attached', timeout: 120_000 });
     figures.firstTile.push(Number(await drawn.getAttribute('data-first-tile-at')) - tappedAt);
     await page.waitForLoadState('networkidle');
+    // BENCH_PAN_ZOOM pans both trips at the same zoom, apart from what their first views frame.
+    const panZoom = process.env.BENCH_PAN_ZOOM;
+    if (panZoom !== undefined) {
+      const zoom = async () => Number(await page.getByTestId('trip-map-canvas').getAttribute('data-zoom'));
+      for (let press = 0; press < 16 && Math.abs((await zoom()) - Number(panZoom)) >= 1; press += 1)
+        await page
+          .getByRole('button', {
+            name: (await zoom()) > Number(panZoom) ? 'Dézoomer' : 'Zoomer',
+            exact: true,
+          })
+          .click();
+      await page.waitForLoadState('networkidle');
+    }
     figures.longFrames.push(await panLongFrames(page));
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -240,7 +240,12 @@ export function MapLibreMapView(props: TripMapViewProps) {
       map.addImage('pin:nearby', _iconImage('nearby'), { pixelRatio: _pixelRatio });
       const features = buildLayerFeatures(propsRef.current.points);
       heldRef.current = new Map(features.map((feature) => [feature.properties.key, feature]));
-      map.addSource(_routeSource, { type: 'geojson', data: _routeData(propsRef.current.route) });
+      // A route of thousands of steps is simplified harder where it is drawn small.
+      map.addSource(_routeSource, {
+        type: 'geojson',
+        data: _routeData(propsRef.current.route),
+        tolerance: 3,
+      });
       map.addSource(_pointsSource, {
         type: 'geojson',
         data: { type: 'FeatureCollection', features: [...features] },

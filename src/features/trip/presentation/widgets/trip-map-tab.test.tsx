@@ -350,6 +350,29 @@ describe('TripMapTab', () => {
     ]);
   });
 
+  it('frames a country by the extent its geo entry carries, else by its points', async () => {
+    const italy = {
+      ...rome,
+      id: 'country-it',
+      kind: 'country',
+      label: 'Italie',
+      city: '',
+      lat: 42.8,
+      lng: 12.8,
+    };
+    const bounds = { west: 6.6, south: 35.5, east: 18.5, north: 47.1 };
+    const framedBy = async (entry: object) => {
+      const { view } = await renderMap(mapTrip({ geoEntryId: 'country-it', cities: [] }), (url) =>
+        url.pathname === '/api/v1/geo/entries/country-it'
+          ? jsonResponse(200, entry)
+          : jsonResponse(200, { items: [] }),
+      );
+      return view.seen.frames[0]?.box;
+    };
+    expect(await framedBy({ ...italy, bounds })).toEqual(bounds);
+    expect(await framedBy(italy)).toEqual({ west: 12.8, south: 42.8, east: 12.8, north: 42.8 });
+  });
+
   it('shows the selected day alone when asked, and frames it', async () => {
     const trip = mapTrip({
       days: [
