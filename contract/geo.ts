@@ -19,10 +19,13 @@ export type GeoEntryQuery = Static<typeof GeoEntryQuery>;
 export const GeoEntryKind = Type.Union([Type.Literal('country'), Type.Literal('city')]);
 export type GeoEntryKind = Static<typeof GeoEntryKind>;
 
-/** West, south, east, north in degrees; west > east when the extent crosses the 180th meridian. */
-export const GeoBounds = Type.Unsafe<[west: number, south: number, east: number, north: number]>(
-  Type.Array(Type.Number({ minimum: -180, maximum: 180 }), { minItems: 4, maxItems: 4 }),
-);
+/** A box of degrees; a `west` above the `east` crosses the 180th meridian. */
+export const GeoBounds = Type.Object({
+  west: Type.Number(),
+  south: Type.Number(),
+  east: Type.Number(),
+  north: Type.Number(),
+});
 export type GeoBounds = Static<typeof GeoBounds>;
 
 /** A country or a city a trip can be planned around. */

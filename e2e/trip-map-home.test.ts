@@ -67,14 +67,16 @@ async function whiteTextContrast(page: Page, locator: ReturnType<Page['locator']
 const mapZoom = async (page: Page) =>
   Number(await page.locator('[data-testid="trip-map-canvas"]').getAttribute('data-zoom'));
 
-const nearbyPins = async (page: Page) =>
-  (
-    await page
-      .locator('[data-kind="nearby"]')
-      .evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label')))
-  )
-    .sort()
-    .join('|');
+/** The suggested places on the map, read from its list of points (the pins are drawn on the canvas). */
+async function nearbyPins(page: Page): Promise<string> {
+  const toggle = page.getByRole('button', { name: /Lieux sur la carte/ });
+  await toggle.click();
+  const names = await page
+    .locator('[data-kind="nearby"]')
+    .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
+  await toggle.click();
+  return names.sort().join('|');
+}
 
 async function checkSmallScreens(page: Page, name: string): Promise<void> {
   for (const [width, height] of [
@@ -189,22 +191,24 @@ describe('home, trip creation, trip map and places', () => {
         .poll(() => requests.filter((url) => url.includes('/api/v1/maps/tiles/')).length)
         .toBeGreaterThan(3);
       await page.getByRole('button', { name: 'Rome, Italie • Rome, Italie' }).waitFor();
-      await page.locator('[data-kind="nearby"]').first().waitFor();
+      await page.getByTestId('trip-map').getByText('Suggestions', { exact: true }).waitFor();
       await page.waitForLoadState('networkidle');
       await keepScreenshot(page, 'trip-map');
       expect(await seriousAxeViolations(page)).toEqual([]);
-      // The starting zoom depends on which points had arrived when the map was made.
+      // The starting zoom frames the points that had arrived when the map was made: the destination
+      // alone (14.5, the closest a framed view goes), or with its suggestions around it.
       const startZoom = await mapZoom(page);
-      expect([13.5, 14.5]).toContain(startZoom);
+      expect(startZoom).toBeGreaterThanOrEqual(10);
+      expect(startZoom).toBeLessThanOrEqual(14.5);
       await page.getByRole('button', { name: 'Dézoomer', exact: true }).click();
-      await expect.poll(() => mapZoom(page)).toBe(startZoom - 1);
+      await expect.poll(() => mapZoom(page)).toBeCloseTo(startZoom - 1, 1);
       await page.getByRole('button', { name: 'Zoomer', exact: true }).click();
       await page.getByRole('button', { name: 'Zoomer', exact: true }).click();
-      await expect.poll(() => mapZoom(page)).toBe(startZoom + 1);
+      await expect.poll(() => mapZoom(page)).toBeCloseTo(startZoom + 1, 1);
       // Out to the coasts: drawn tiles show land, sea and borders, not one flat colour.
       for (let step = 0; step < 8; step += 1)
         await page.getByRole('button', { name: 'Dézoomer', exact: true }).click();
-      await expect.poll(() => mapZoom(page)).toBe(startZoom - 7);
+      await expect.poll(() => mapZoom(page)).toBeCloseTo(startZoom - 7, 1);
       await page.waitForLoadState('networkidle');
       // Tiles are drawn on the server's pool, so they arrive one by one.
       await expect

@@ -112,7 +112,7 @@ export class GeoDirectory {
       countryCode: entry.countryCode,
       lat: entry.lat,
       lng: entry.lng,
-      ...(entry.bounds ? { bounds: [...entry.bounds] as GeoBounds } : {}),
+      ...(entry.bounds ? { bounds: { ...entry.bounds } } : {}),
     };
   }
 }

@@ -1,5 +1,5 @@
 import { Value } from 'typebox/value';
-import { GeoEntry, GeoEntryList } from '#contract/geo.ts';
+import { GeoEntry, GeoEntryList, type GeoBounds as GeoBoundsBox } from '#contract/geo.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { callApi, signUpCaller, type TestCaller } from './test-api.ts';
@@ -187,13 +187,13 @@ describe('GET /api/v1/geo/entries/:id', () => {
 
   it('answers a country entry with its extent, west > east across the 180th meridian', async () => {
     const italy = await callApi(server, '/api/v1/geo/entries/country-IT', { caller });
-    const [west, south, east, north] = (italy.json as { bounds: [number, number, number, number] }).bounds;
+    const { west, south, east, north } = (italy.json as { bounds: GeoBoundsBox }).bounds;
     expect(west).toBeLessThan(12.5);
     expect(east).toBeGreaterThan(12.5);
     expect(south).toBeLessThan(41.9);
     expect(north).toBeGreaterThan(41.9);
     const fiji = await callApi(server, '/api/v1/geo/entries/country-FJ', { caller });
-    const [fijiWest, , fijiEast] = (fiji.json as { bounds: [number, number, number, number] }).bounds;
+    const { west: fijiWest, east: fijiEast } = (fiji.json as { bounds: GeoBoundsBox }).bounds;
     expect(fijiWest).toBeGreaterThan(fijiEast);
     expect(Value.Check(GeoEntry, fiji.json)).toBe(true);
   });

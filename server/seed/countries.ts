@@ -24,7 +24,7 @@ export interface CountryRecord {
   readonly searchNames: readonly string[];
   readonly lat: number;
   readonly lng: number;
-  /** West, south, east, north of its main land; west > east across the 180th meridian. */
+  /** The extent of its main land; west > east across the 180th meridian. */
   readonly bounds?: GeoBounds;
 }
 
@@ -181,7 +181,12 @@ export function shapeBounds(shape: Feature<Polygon | MultiPolygon>): GeoBounds |
   );
   if (!span) return undefined;
   const [west, east] = span;
-  return [roundBounds(west), roundBounds(south), roundBounds(east), roundBounds(north)];
+  return {
+    west: roundBounds(west),
+    south: roundBounds(south),
+    east: roundBounds(east),
+    north: roundBounds(north),
+  };
 }
 
 /** Centre of the country's largest polygon, when it lies inside it. */

@@ -4,7 +4,7 @@ import { loadCountries, narrowestLongitudeSpan } from './countries.ts';
 const countries = new Map(loadCountries().map((country) => [country.code, country]));
 
 function holds(code: string, [lng, lat]: readonly [number, number]): boolean {
-  const [west, south, east, north] = countries.get(code)!.bounds!;
+  const { west, south, east, north } = countries.get(code)!.bounds!;
   const inLongitude = west <= east ? lng >= west && lng <= east : lng >= west || lng <= east;
   return inLongitude && lat >= south && lat <= north;
 }
@@ -26,7 +26,7 @@ describe('country extents', () => {
   });
 
   it('keeps the extent of a country across the 180th meridian narrow', () => {
-    const [west, , east] = countries.get('FJ')!.bounds!;
+    const { west, east } = countries.get('FJ')!.bounds!;
     expect(west).toBeGreaterThan(east);
     expect(east + 360 - west).toBeLessThan(10);
   });

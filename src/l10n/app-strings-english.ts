@@ -466,6 +466,17 @@ const texts = {
   profileNoCommentsTitle: 'No comments yet',
   profileNoCommentsMessage: 'The tips you leave on places will show here.',
   profileCommentPlaceGone: 'Place no longer listed',
+  // Trip map
+  mapPlacesList: 'Places on the map',
+  mapRecentre: 'Recentre',
+  mapDayOnly: '{day} only',
+  mapKindItinerary: 'Trip step',
+  mapKindNearby: 'Suggested place',
+  mapKindDestination: 'Destination',
+  mapOpenPlace: 'Open the place page',
+  mapCardClose: 'Close',
+  mapUnavailableTitle: 'Map unavailable',
+  mapUnavailableMessage: 'The map cannot be shown right now.',
 } as const;
 
 /**

@@ -469,4 +469,15 @@ export const frenchTexts = {
   profileNoCommentsTitle: 'Aucun commentaire',
   profileNoCommentsMessage: 'Les conseils que tu laisses sur les lieux apparaîtront ici.',
   profileCommentPlaceGone: 'Lieu retiré',
+  // Trip map
+  mapPlacesList: 'Lieux sur la carte',
+  mapRecentre: 'Recentrer',
+  mapDayOnly: '{day} seulement',
+  mapKindItinerary: 'Étape du voyage',
+  mapKindNearby: 'Lieu suggéré',
+  mapKindDestination: 'Destination',
+  mapOpenPlace: 'Ouvrir la fiche du lieu',
+  mapCardClose: 'Fermer',
+  mapUnavailableTitle: 'Carte indisponible',
+  mapUnavailableMessage: 'Impossible d’afficher la carte pour le moment.',
 } as const;

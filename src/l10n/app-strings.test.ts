@@ -68,6 +68,8 @@ const formattedKeys = [
   'searchNoPlacesMessage',
   'searchNoTripsMessage',
   'viewAllOf',
+  // Trip map
+  'mapDayOnly',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

@@ -424,7 +424,17 @@ export class PlaceLikeSummary {
   static readonly empty = new PlaceLikeSummary({ count: 0, liked: false });
 }
 
-export type GeoSuggestionFields = Omit<GeoSuggestion, 'isCity'>;
+/** A box of degrees; a `west` above the `east` crosses the 180th meridian. */
+export interface GeoBounds {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+export type GeoSuggestionFields = Omit<GeoSuggestion, 'isCity' | 'bounds'> & {
+  readonly bounds?: GeoBounds | null;
+};
 
 /** A country or a city from the backend's geo search. */
 export class GeoSuggestion {
@@ -435,8 +445,8 @@ export class GeoSuggestion {
   readonly city: string;
   readonly lat: number;
   readonly lng: number;
-  /** A country's main land (west, south, east, north; west > east across the 180th meridian). */
-  readonly bounds?: readonly [number, number, number, number];
+  /** The extent of a country, when the backend gives one. */
+  readonly bounds: GeoBounds | null;
 
   constructor(fields: GeoSuggestionFields) {
     this.id = fields.id;
@@ -446,7 +456,10 @@ export class GeoSuggestion {
     this.city = fields.city;
     this.lat = fields.lat;
     this.lng = fields.lng;
-    if (fields.bounds) this.bounds = Object.freeze([...fields.bounds] as const);
+    const bounds = fields.bounds;
+    this.bounds = bounds
+      ? Object.freeze({ west: bounds.west, south: bounds.south, east: bounds.east, north: bounds.north })
+      : null;
     Object.freeze(this);
   }
 

@@ -23,8 +23,8 @@ describe('geo decoding', () => {
     ['coordinates that are words, flags or objects', { lat: 'north', lng: false }, { lat: 0, lng: 0 }],
     [
       'a country’s extent',
-      { bounds: [174.5, -21.7, -178.2, -12.4] },
-      { bounds: [174.5, -21.7, -178.2, -12.4] },
+      { bounds: { west: 174.5, south: -21.7, east: -178.2, north: -12.4 } },
+      { bounds: { west: 174.5, south: -21.7, east: -178.2, north: -12.4 } },
     ],
   ])('reads %s', (_name, json, expected) => {
     expect(decodeGeoEntry(json)).toMatchObject(expected);
@@ -38,7 +38,6 @@ describe('geo decoding', () => {
   it.each<[string, (json: unknown) => unknown, object]>([
     ['an entry whose coordinate is a list', decodeGeoEntry, { lat: [41.9] }],
     ['an entry whose label is a number', decodeGeoEntry, { label: 7 }],
-    ['an extent with three sides', decodeGeoEntry, { bounds: [1, 2, 3] }],
     ['a list whose entry has a code that is an object', decodeGeoEntryList, { items: [{ countryCode: {} }] }],
     ['a list that is a text', decodeGeoEntryList, { items: 'Rome' }],
   ])('refuses %s', (_name, decode, json) => {

@@ -1,10 +1,16 @@
-import { type StaticDecode } from 'typebox';
-import { GeoEntry, GeoEntryList } from '#contract/geo.ts';
+import { Type, type StaticDecode } from 'typebox';
+import { Value } from 'typebox/value';
+import { GeoBounds, GeoEntry, GeoEntryList } from '#contract/geo.ts';
 import { decodeWire, LenientReal, widened, wireObjectsSkippingOthers, WireText } from '../wire-decoding.ts';
 
 // The geo answers as the app decodes them: the contract's schemas with the tolerances the app reads
 // them with. Texts may be absent or null (""), a kind is any text, and list elements that are not
 // objects are skipped.
+
+// Countries may carry their extent; anything but a box reads as none, and an absent one stays absent.
+const _WireBounds = Type.Optional(
+  Type.Decode(Type.Unknown(), (value) => (Value.Check(GeoBounds, value) ? value : null)),
+);
 
 const WireGeoEntry = widened(GeoEntry, {
   id: WireText,
@@ -16,6 +22,7 @@ const WireGeoEntry = widened(GeoEntry, {
   countryCode: WireText,
   lat: LenientReal,
   lng: LenientReal,
+  bounds: _WireBounds,
 });
 
 const WireGeoEntryList = widened(GeoEntryList, { items: wireObjectsSkippingOthers(WireGeoEntry) });

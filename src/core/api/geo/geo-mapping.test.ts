@@ -17,8 +17,28 @@ describe('geo wire format', () => {
       city: 'Rome',
       lat: 41.9028,
       lng: 12.4964,
+      bounds: null,
     });
     expect(suggestion.isCity).toBe(true);
+  });
+
+  it.each<[string, unknown, object | null]>([
+    [
+      'a country extent',
+      { west: 6.6, south: 35.5, east: 18.5, north: 47.1 },
+      { west: 6.6, south: 35.5, east: 18.5, north: 47.1 },
+    ],
+    [
+      'one crossing the 180th meridian, as it is',
+      { west: 19.6, south: 41.2, east: -169, north: 81.9 },
+      { west: 19.6, south: 41.2, east: -169, north: 81.9 },
+    ],
+    ['none', undefined, null],
+    ['null', null, null],
+    ['a box with a side missing', { west: 6.6, south: 35.5, east: 18.5 }, null],
+    ['a text', '6.6,35.5,18.5,47.1', null],
+  ])('reads the bounds: %s', (_name, bounds, expected) => {
+    expect(toGeoSuggestion(decodeGeoEntry({ ...romeEntry, bounds })).bounds).toEqual(expected);
   });
 
   it.each<[unknown, number]>([

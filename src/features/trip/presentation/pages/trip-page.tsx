@@ -266,7 +266,7 @@ function TripPageBody({
               }
             />
           ),
-          map: <TripMapTab trip={trip} />,
+          map: <TripMapTab trip={trip} selectedDayIndex={dayIndex} />,
           places: <PlacesTab trip={trip} searchHint={strings.searchPlace} />,
         }}
       />

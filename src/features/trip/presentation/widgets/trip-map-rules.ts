@@ -94,10 +94,14 @@ export class TripMapViewport {
 
 const _isLocated = (lat: number, lng: number) => !(lat === 0 && lng === 0);
 
-/** The located places of the steps, day by day, each day's steps by their order. */
-export function collectItineraryPoints(trip: Trip): readonly TripMapPoint[] {
+/**
+ * The located places of the steps, day by day, each day's steps by their order; only the day at
+ * `dayIndex` when one is given.
+ */
+export function collectItineraryPoints(trip: Pick<Trip, 'days'>, dayIndex?: number): readonly TripMapPoint[] {
   const points: TripMapPoint[] = [];
-  for (const day of trip.days) {
+  const days = dayIndex === undefined ? trip.days : trip.days.slice(dayIndex, dayIndex + 1);
+  for (const day of days) {
     const items = [...day.items].sort((a, b) => a.order - b.order);
     for (const { place } of items) {
       if (!place || !_isLocated(place.lat, place.lng)) continue;
@@ -150,13 +154,13 @@ export function mergePoints(
 
 const _key = (text: string) => text.trim().toLowerCase();
 
-function _firstCity(trip: Trip): string | undefined {
+function _firstCity(trip: Pick<Trip, 'cities'>): string | undefined {
   return trip.cities.find((city) => city.trim() !== '');
 }
 
 /** The suggestion that best stands for the trip: its first city, else its country, else the first. */
 export function bestMatchingSuggestion(
-  trip: Trip,
+  trip: Pick<Trip, 'cities' | 'country'>,
   suggestions: readonly GeoSuggestion[],
 ): GeoSuggestion | null {
   const cityKey = _key(_firstCity(trip) ?? '');
@@ -173,7 +177,7 @@ export function bestMatchingSuggestion(
 }
 
 export function resolveDestinationPoint(
-  trip: Trip,
+  trip: Pick<Trip, 'title' | 'destinationLabel' | 'cities' | 'country'>,
   entry: GeoSuggestion | null,
   suggestions: readonly GeoSuggestion[],
 ): TripMapPoint | null {
