@@ -45,6 +45,7 @@ export const ERROR_CODES = [
   'comment_not_found',
   'comment_not_yours',
   'wrong_password',
+  'too_many_streams',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

@@ -2,6 +2,7 @@
  * Tables of the server database. Dates and times are ISO 8601 texts, flags are integers (0/1),
  * lists and maps are JSON texts, so the same schema runs on SQLite and PostgreSQL.
  */
+import type { Generated } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -174,6 +175,17 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+/** One change under a trip, as its streams announce it. */
+export interface TripChangesTable {
+  id: Generated<number>;
+  trip_id: string;
+  /** The session that made it, whose own streams do not hear it back. */
+  session_id: string | null;
+  /** The event's JSON. */
+  payload: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -191,4 +203,5 @@ export interface Database {
   place_comments: PlaceCommentsTable;
   place_likes: PlaceLikesTable;
   server_secrets: ServerSecretsTable;
+  trip_changes: TripChangesTable;
 }

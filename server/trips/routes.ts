@@ -36,6 +36,7 @@ import {
   VersionConflictTrip,
 } from '#contract/trips.ts';
 import type { ServerContext } from '../context.ts';
+import type { PendingChange } from '../live/change-log.ts';
 import type { Database, TripDaysTable, TripEventsTable, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/time.ts';
 import { HttpError } from '../http/errors.ts';
@@ -107,6 +108,12 @@ import {
   type TripRole,
 } from './store.ts';
 
+/** Who a write's changes are told as coming from. */
+const originOf = (request: FastifyRequest) => ({
+  userId: request.user.id,
+  sessionId: request.user.sessionId,
+});
+
 const tripNotFound = () => new HttpError(404, 'Trip not found', 'trip_not_found');
 const alreadyMember = () =>
   new HttpError(409, 'This traveller already exists in the trip', 'member_already_exists');
@@ -172,6 +179,8 @@ interface TripLock {
   role: TripRole;
   /** The request changes nothing after all: the trip's version stays. */
   unchanged(): void;
+  /** What the request changed, for the trip's change streams. */
+  changed(change: PendingChange): void;
 }
 
 type Trx = Transaction<Database>;
@@ -183,6 +192,7 @@ type Restorable = { id: string; deleted_at: string | null };
  * `Live` is the record as the trip shows it, `Any` as it is stored, deleted or not.
  */
 interface RecordKind<Live extends Versioned, Any extends Restorable> {
+  kind: 'day' | 'item' | 'event';
   path: string;
   params: TSchema;
   param: 'dayId' | 'itemId' | 'eventId';
@@ -234,8 +244,15 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       if (!trip) throw tripNotFound();
       const role = await requireRole(trx, tripId, request.user.id);
       let changed = touch;
-      const result = await work(trx, { trip, role, unchanged: () => (changed = false) });
+      const changes: PendingChange[] = [];
+      const result = await work(trx, {
+        trip,
+        role,
+        unchanged: () => (changed = false),
+        changed: (change) => changes.push(change),
+      });
       if (changed) await touchTrip(trx, tripId);
+      await ctx.live.record(trx, tripId, originOf(request), changes);
       return result;
     });
   };
@@ -250,6 +267,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     eventPayload((await findEvent(trx, tripId, eventId))!);
 
   const dayKind: RecordKind<TripDaysTable, TripDaysTable> = {
+    kind: 'day',
     path: '/trips/:id/days/:dayId',
     params: DayParams,
     param: 'dayId',
@@ -269,6 +287,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     answer: dayAnswer,
   };
   const itemKind: RecordKind<TripItemsTable, TripItemsTable & { day_deleted_at: string | null }> = {
+    kind: 'item',
     path: '/trips/:id/items/:itemId',
     params: ItemParams,
     param: 'itemId',
@@ -293,6 +312,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     answer: itemAnswer,
   };
   const eventKind: RecordKind<TripEventsTable, TripEventsTable> = {
+    kind: 'event',
     path: '/trips/:id/events/:eventId',
     params: EventParams,
     param: 'eventId',
@@ -342,10 +362,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         },
       },
       async (request, reply) => {
-        await inTrip(request, async (trx, { trip }) => {
+        await inTrip(request, async (trx, { trip, changed }) => {
           const stored = await liveRecord(kind, request, trx, trip.id);
           await purgeDeleted(trx, trip.id, ctx.now());
           await kind.remove(trx, stored, ctx.now());
+          changed({ kind: kind.kind, change: 'deleted', id: stored.id });
         });
         return reply.status(204).send(null);
       },
@@ -353,11 +374,12 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   /** A new record under the trip: its body read before the trip is locked. */
   const createRoute = <Body extends TSchema, Input>(
+    kind: RecordKind<Versioned, Restorable>['kind'],
     url: string,
     payload: TSchema,
     body: Body,
     read: (body: Static<Body>) => Input,
-    create: (trx: Trx, tripId: string, input: Input) => Promise<{ version: number }>,
+    create: (trx: Trx, tripId: string, input: Input) => Promise<Versioned>,
   ) =>
     api.post(
       url,
@@ -367,7 +389,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
       async (request, reply) => {
         const input = read(request.body as Static<Body>);
-        const created = await inTrip(request, (trx, { trip }) => create(trx, trip.id, input));
+        const created = await inTrip(request, async (trx, { trip, changed }) => {
+          const record = await create(trx, trip.id, input);
+          changed({ kind, change: 'created', id: record.id });
+          return record;
+        });
         return withVersion(reply.status(201), created.version).send(created);
       },
     );
@@ -411,10 +437,12 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       kind,
       body,
       (input) => input,
-      async (trx, { trip, unchanged }, stored, input) => {
+      async (trx, { trip, unchanged, changed }, stored, input) => {
         const changes = changesOf(input, stored);
-        if (changes) await update(trx, stored.id, changes);
-        else unchanged();
+        if (changes) {
+          await update(trx, stored.id, changes);
+          changed({ kind: kind.kind, change: 'updated', id: stored.id });
+        } else unchanged();
         return kind.answer(trx, trip.id, stored.id);
       },
     );
@@ -432,13 +460,14 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         },
       },
       async (request, reply) => {
-        const answer = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const answer = await inTrip(request, async (trx, { trip, unchanged, changed }) => {
           const stored = await kind.findAny(trx, trip.id, recordIdOf(request, kind.param));
           if (!stored) throw kind.notFound();
           kind.refuseRestore?.(stored);
           if (stored.deleted_at !== null) {
             if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
             await kind.revive(trx, trip.id, stored);
+            changed({ kind: kind.kind, change: 'created', id: stored.id });
           } else unchanged();
           return kind.answer(trx, trip.id, stored.id);
         });
@@ -503,7 +532,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const trip = await inTrip(
         request,
-        async (trx, { trip, role }) => {
+        async (trx, { trip, role, changed }) => {
           if (role !== 'owner') throw ownerOnly('change the trip');
           await ensureVersion(request, trip.version, () => getTrip(trx, trip.id, ctx.now()));
           const changes = tripChanges(request.body, trip);
@@ -524,6 +553,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             }
             await updateTrip(trx, trip.id, changes);
             await touchTrip(trx, trip.id);
+            changed({ kind: 'trip', change: 'updated', id: trip.id });
           }
           return (await getTrip(trx, trip.id, ctx.now()))!;
         },
@@ -548,10 +578,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       await inTrip(
         request,
-        async (trx, { trip, role }) => {
+        async (trx, { trip, role, changed }) => {
           if (role !== 'owner') throw ownerOnly('delete the trip');
           await ensureVersion(request, trip.version, () => getTrip(trx, trip.id, ctx.now()));
           await deleteTrip(trx, trip.id);
+          changed({ kind: 'trip', change: 'deleted', id: trip.id });
         },
         false,
       );
@@ -561,10 +592,17 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Days.
 
-  createRoute('/trips/:id/days', TripDay, CreateDayBody, createDayInput, async (trx, tripId, input) => {
-    await ensureRoomForDay(trx, tripId);
-    return insertDay(trx, tripId, input);
-  });
+  createRoute(
+    'day',
+    '/trips/:id/days',
+    TripDay,
+    CreateDayBody,
+    createDayInput,
+    async (trx, tripId, input) => {
+      await ensureRoomForDay(trx, tripId);
+      return insertDay(trx, tripId, input);
+    },
+  );
 
   patchFields(dayKind, UpdateDayBody, (body) => dayChanges(body), updateDay);
 
@@ -587,7 +625,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request, reply) => {
       const itemIds = orderedItemIds(request.body.itemIds);
-      const day = await inTrip(request, async (trx, { trip }) => {
+      const day = await inTrip(request, async (trx, { trip, changed }) => {
         const stored = await liveRecord(dayKind, request, trx, trip.id);
         const steps = new Set((await stepsOfDay(trx, stored.id)).map((step) => step.id));
         if (steps.size !== itemIds.length || itemIds.some((id) => !steps.has(id))) {
@@ -597,6 +635,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         }
         await renumberDay(trx, stored.id, itemIds);
         await touchDay(trx, stored.id);
+        changed({ kind: 'day', change: 'moved', id: stored.id });
         return dayAnswer(trx, trip.id, stored.id);
       });
       return withVersion(reply, day.version).send(day);
@@ -606,6 +645,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   // ---- Steps.
 
   createRoute(
+    'item',
     '/trips/:id/items',
     ItineraryItem,
     CreateItemBody,
@@ -621,7 +661,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     itemKind,
     UpdateItemBody,
     itemChanges,
-    async (trx, { trip, unchanged }, stored, { changes, move }) => {
+    async (trx, { trip, unchanged, changed }, stored, { changes, move }) => {
       if (move) {
         const toDayId = move.dayId ?? stored.day_id;
         const otherDay = toDayId !== stored.day_id;
@@ -638,6 +678,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       }
       // A move and a change of fields in one request are one change of the step.
       await updateItemFields(trx, stored.id, changes ?? {});
+      changed(
+        move
+          ? { kind: 'item', change: 'moved', id: stored.id, fromDayId: stored.day_id }
+          : { kind: 'item', change: 'updated', id: stored.id },
+      );
       return itemAnswer(trx, trip.id, stored.id);
     },
   );
@@ -649,6 +694,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   // ---- Travel events.
 
   createRoute(
+    'event',
     '/trips/:id/events',
     TravelEvent,
     CreateEventBody,
@@ -681,7 +727,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const invitedId = invitedUserId(request.body);
       try {
-        const invited = await inTrip(request, async (trx, { trip, role }) => {
+        const invited = await inTrip(request, async (trx, { trip, role, changed }) => {
           if (role !== 'owner') throw ownerOnly('invite members');
           if (!(await userExists(trx, invitedId))) {
             throw new HttpError(404, 'No user with this id', 'user_not_found');
@@ -700,7 +746,9 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             throw invitationRefused();
           }
           await ensureRoomForInvitation(trx, trip.id, now);
-          return insertInvitation(trx, trip.id, invitedId, request.user.id, now);
+          const member = await insertInvitation(trx, trip.id, invitedId, request.user.id, now);
+          changed({ kind: 'member', change: 'created', id: invitedId });
+          return member;
         });
         return reply.status(201).send(invited);
       } catch (error) {
@@ -725,7 +773,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request, reply) => {
       const userId = memberUserId(request.params.userId);
-      await inTrip(request, async (trx, { trip, role }) => {
+      await inTrip(request, async (trx, { trip, role, changed }) => {
         const self = userId === request.user.id;
         if (!self && role !== 'owner') throw ownerOnly('remove members');
         const removed = await roleInTrip(trx, trip.id, userId);
@@ -736,6 +784,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             throw ownerOnly('remove members');
           }
           await deleteInvitation(trx, trip.id, userId);
+          changed({ kind: 'member', change: 'deleted', id: userId });
           return;
         }
         if (removed === 'owner') {
@@ -746,6 +795,8 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
           );
         }
         await deleteMember(trx, trip.id, userId);
+        // Ends the removed person's streams of the trip, on every instance.
+        changed({ kind: 'member', change: 'deleted', id: userId });
       });
       return reply.status(204).send(null);
     },

@@ -8,6 +8,7 @@ import * as tripEditing from './0005-trip-editing.ts';
 import * as rateLimitCounters from './0006-rate-limit-counters.ts';
 import * as invitations from './0007-invitations.ts';
 import * as accountRecovery from './0008-account-recovery.ts';
+import * as tripChanges from './0012-trip-changes.ts';
 
 interface FlavoredMigration {
   up(db: Kysely<unknown>, t: SchemaFlavor): Promise<void>;
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0006-rate-limit-counters': rateLimitCounters,
   '0007-invitations': invitations,
   '0008-account-recovery': accountRecovery,
+  '0012-trip-changes': tripChanges,
 };
 
 /** The migrations with the column types of the given database. */
