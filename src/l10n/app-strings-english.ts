@@ -354,6 +354,12 @@ const texts = {
   profileUserIdShareText: 'My Tavelune user ID: {userId}',
   inviteMemberUnknownUser: 'No traveler has this ID. Check it with the person.',
   commentLengthCounter: '{count} / {max}',
+  // Live changes of companions
+  liveAdded: '{name} added {title}',
+  liveChanged: '{name} changed {title}',
+  liveMoved: '{name} moved {title}',
+  liveDeleted: '{name} deleted {title}',
+  liveChangesWhileAway: '{count} changes while you were away',
 } as const;
 
 /**

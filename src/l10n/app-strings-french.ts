@@ -356,4 +356,10 @@ export const frenchTexts = {
   profileUserIdShareText: 'Mon identifiant Tavelune : {userId}',
   inviteMemberUnknownUser: 'Aucun voyageur n’a cet identifiant. Vérifie-le avec la personne.',
   commentLengthCounter: '{count} / {max}',
+  // Live changes of companions
+  liveAdded: '{name} a ajouté {title}',
+  liveChanged: '{name} a modifié {title}',
+  liveMoved: '{name} a déplacé {title}',
+  liveDeleted: '{name} a supprimé {title}',
+  liveChangesWhileAway: '{count} changements pendant ton absence',
 } as const;

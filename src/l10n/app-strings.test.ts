@@ -54,6 +54,11 @@ const formattedKeys = [
   'stepTimeNote',
   'profileUserIdShareText',
   'commentLengthCounter',
+  'liveAdded',
+  'liveChanged',
+  'liveMoved',
+  'liveDeleted',
+  'liveChangesWhileAway',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {
