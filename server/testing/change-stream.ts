@@ -59,6 +59,7 @@ export async function openChangeStream(
     close: () => abort.abort(),
   };
   if (response.status !== 200) {
+    done = true;
     stream.body = await response.json();
     return stream;
   }
