@@ -40,7 +40,8 @@ export interface LiveLimits {
   perInstance: number;
 }
 
-export const DEFAULT_LIVE_LIMITS: LiveLimits = { perPerson: LIVE_STREAMS_PER_PERSON, perInstance: 20_000 };
+// An idle stream costs about 40 kB (`npm run bench:server`): 5 000 stay within 200 MB.
+export const DEFAULT_LIVE_LIMITS: LiveLimits = { perPerson: LIVE_STREAMS_PER_PERSON, perInstance: 5000 };
 
 /** Changes read per query of the log. */
 const PAGE = 100;

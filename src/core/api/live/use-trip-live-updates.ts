@@ -72,7 +72,11 @@ function applyChange(container: Container, tripId: string, change: LiveTripChang
     applied = null;
   }
   if (applied) container.set(liveTripOverlayProvider(tripId), applied.trip);
-  else refetch(container, tripId);
+  // Not applicable here, or a change in between that the stream did not tell (one's own, whose
+  // answer may still be on its way): the whole trip comes again, behind what is shown.
+  if (!applied || (change.tripVersion !== null && change.tripVersion !== shown.version + 1)) {
+    refetch(container, tripId);
+  }
   if (change.kind !== 'trip' && change.kind !== 'member') {
     container.read(liveRecordUpdatesProvider).tell({
       recordId: change.recordId,
