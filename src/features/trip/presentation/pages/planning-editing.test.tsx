@@ -312,17 +312,17 @@ describe('a step changed meanwhile by another traveller', () => {
     const dialog = await sheet('Modifier l’étape');
     await user.clear(field(dialog, 'Fin'));
     await user.type(field(dialog, 'Fin'), '13:00');
-    const tell = (record: typeof theirs) =>
+    const tell = (record: typeof theirs & { id?: string }) =>
       act(() =>
         container.read(liveRecordUpdatesProvider).tell({
-          recordId: record.id as string,
+          recordId: record.id ?? 'i1',
           version: record.version,
           record: toItineraryItem(decodeItineraryItem(record)),
         }),
       );
     // Another step's change, or this one's at the version held, is no conflict.
     await tell({ ...theirs, id: 'i2', version: 8 });
-    await tell({ ...theirs, version: 3 });
+    await tell({ ...theirs, id: 'i1', version: 3 });
     expect(within(dialog).queryByRole('region')).not.toBeInTheDocument();
     await tell(theirs);
     const box = await within(dialog).findByRole('region', {
