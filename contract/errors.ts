@@ -50,6 +50,7 @@ export const ERROR_CODES = [
   'idempotency_key_reused',
   'idempotency_key_in_progress',
   'id_taken',
+  'too_many_streams',
 ] as const;
 
 export const ErrorCode = Type.Union(ERROR_CODES.map((code) => Type.Literal(code)));

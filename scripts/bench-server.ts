@@ -189,5 +189,6 @@ await (await import('./bench/postgres.ts')).benchDatabases();
 await (await import('./bench/tiles.ts')).benchTiles();
 await (await import('./bench/trips-list.ts')).benchTripsList();
 await (await import('./bench/rate-limits.ts')).benchRateLimits();
+await (await import('./bench/live-updates.ts')).benchLiveUpdates();
 
 await runAuthFlood();

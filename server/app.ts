@@ -36,6 +36,9 @@ import { installSchemaValidation } from './http/validation.ts';
 import { registerInvitationRoutes } from './trips/invitation-routes.ts';
 import { registerTripRoutes } from './trips/routes.ts';
 import { registerMeSummaryRoutes } from './me/summary-routes.ts';
+import { createLiveHub } from './live/hub.ts';
+import { postgresNotifier, processNotifier } from './live/notifier.ts';
+import { registerLiveRoutes } from './live/routes.ts';
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -78,6 +81,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     ...requestTimeouts(ctx.config.requestTimeoutMs),
   });
 
+  // Open streams end first, so that closing waits on no connection of theirs.
+  app.addHook('preClose', () => ctx.live.close());
   installErrorHandler(app);
   installRequestLog(app);
   installJsonBody(app);
@@ -138,6 +143,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     passwords: deps.passwords,
     userIds: deps.userIds,
     now: deps.now,
+    live: ctx.live,
   });
   await app.register(async (scope) => registerAuthRoutes(scope, auth, ctx.config, deps.sleep ?? realSleep), {
     prefix: '/auth/v1',
@@ -153,6 +159,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       registerCalendarRoutes(scope, ctx);
       registerReferenceFeatures(scope, ctx);
       registerMeSummaryRoutes(scope, ctx);
+      await registerLiveRoutes(scope, ctx);
       registerApiDocument(scope, app);
     },
     { prefix: '/api/v1' },
@@ -204,7 +211,16 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     await database.close();
     throw error;
   }
-  const ctx: ServerContext = { config, db, now, authenticate: createAuthenticate(tokens, db) };
+  let logLiveFailure = (error: unknown) => console.error('[live]', error);
+  const onLiveError = (error: unknown) => logLiveFailure(error);
+  const live = createLiveHub({
+    db,
+    now,
+    notifier:
+      config.databaseUrl === null ? processNotifier() : postgresNotifier(config.databaseUrl, onLiveError),
+    onError: onLiveError,
+  });
+  const ctx: ServerContext = { config, db, now, authenticate: createAuthenticate(tokens, db), live };
   const passwords = createPasswordHasher({
     threads: config.passwordHashThreads,
     maxQueue: config.passwordHashQueue,
@@ -235,14 +251,17 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   app.addHook('onClose', () => passwords.close());
   if (mailer) app.addHook('onClose', () => mailer.close());
   logMailFailure = (error) => app.log.error({ err: summarizeError(error) }, 'mail not sent');
+  logLiveFailure = (error) => app.log.error({ err: summarizeError(error) }, 'change streams');
 
   try {
+    await live.start();
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close();
     await database.close();
     throw error;
   }
+
   const port = (app.server.address() as AddressInfo).port;
   const wildcardHost = ['localhost', '0.0.0.0', '::'].includes(config.host);
   const urlHost = wildcardHost ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -52,6 +52,8 @@ export function createAuthenticate(
       id: user.id,
       email: user.email,
       displayName: displayNameOf(parseStoredMetadata(user.user_metadata), user.email),
+      sessionId: claims.session_id,
+      expiresAt: claims.exp * 1000,
     };
   }
 

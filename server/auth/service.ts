@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { ServerConfig } from '../config.ts';
+import type { LiveHub } from '../live/hub.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { isoNow, isUniqueViolation } from '../db/time.ts';
 import { InvalidAccessTokenError, type AccessTokenClaims, type AccessTokens } from './access-tokens.ts';
@@ -102,7 +103,10 @@ export interface AuthServiceDeps {
   userIds: UserIdSource;
   /** Milliseconds since the epoch. */
   now: () => number;
+  live: SessionEndings;
 }
+
+type SessionEndings = Pick<LiveHub, 'sessionsEnded'>;
 
 /** Tries of the id source before giving up on a sign-up. */
 const ID_ATTEMPTS = 10;
@@ -152,8 +156,10 @@ async function insertRefreshToken(db: Db, sessionId: string, userId: string, now
   return token;
 }
 
-async function endSessions(db: Db, sessionIds: string[], now: string): Promise<void> {
+async function endSessions(db: Db, live: SessionEndings, sessionIds: string[], now: string): Promise<void> {
   if (sessionIds.length === 0) return;
+  // Their change streams end too, on whichever instance holds them.
+  await live.sessionsEnded(db, sessionIds);
   await db
     .updateTable('auth_sessions')
     .set({ ended_at: now })
@@ -442,7 +448,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
               : { numUpdatedRows: 0n };
           if (recent.numUpdatedRows !== 1n) {
             // A rotated token came back late: whoever holds it may have stolen it, so the session ends.
-            await endSessions(trx, [row.session_id], now);
+            await endSessions(trx, deps.live, [row.session_id], now);
             return { kind: 'reused' as const };
           }
         }
@@ -512,6 +518,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
             .execute();
           await endSessions(
             trx,
+            deps.live,
             others.map((other) => other.id),
             now,
           );
@@ -642,6 +649,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         const sessions = await query.execute();
         await endSessions(
           trx,
+          deps.live,
           sessions.map((session) => session.id),
           nowText(),
         );

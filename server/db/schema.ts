@@ -2,6 +2,7 @@
  * Tables of the server database. Dates and times are ISO 8601 texts, flags are integers (0/1),
  * lists and maps are JSON texts, so the same schema runs on SQLite and PostgreSQL.
  */
+import type { Generated } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -208,6 +209,17 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** One change under a trip, as its streams announce it. */
+export interface TripChangesTable {
+  id: Generated<number>;
+  trip_id: string;
+  /** The session that made it, whose own streams do not hear it back. */
+  session_id: string | null;
+  /** The event's JSON. */
+  payload: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -228,4 +240,5 @@ export interface Database {
   trip_share_links: TripShareLinksTable;
   trip_calendar_feeds: TripCalendarFeedsTable;
   idempotency_keys: IdempotencyKeysTable;
+  trip_changes: TripChangesTable;
 }

@@ -93,7 +93,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     async (request, reply) => {
       const tripId = request.params.id;
       if (tripId.length > TRIP_TEXT_LIMITS.id) throw new HttpError(404, 'Trip not found', 'trip_not_found');
-      const trip = await handTripOver(ctx, tripId, request.user.id, request.body.userId.trim().toLowerCase());
+      const trip = await handTripOver(
+        ctx,
+        tripId,
+        request.user.id,
+        request.body.userId.trim().toLowerCase(),
+        request.user.sessionId,
+      );
       return reply.header('etag', `"${trip.version}"`).send(trip);
     },
   );

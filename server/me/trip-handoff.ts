@@ -16,6 +16,7 @@ export async function handTripOver(
   tripId: string,
   callerId: string,
   newOwnerId: string,
+  sessionId: string | null = null,
 ): Promise<Trip> {
   return ctx.db.transaction().execute(async (trx) => {
     const trip = await lockTrip(trx, tripId);
@@ -51,6 +52,9 @@ export async function handTripOver(
         .where('user_id', '=', newOwnerId)
         .execute();
       await touchTrip(trx, tripId);
+      await ctx.live.record(trx, tripId, { userId: callerId, sessionId }, [
+        { kind: 'trip', change: 'updated', id: tripId },
+      ]);
     }
     return (await getTrip(trx, tripId, ctx.now()))!;
   });

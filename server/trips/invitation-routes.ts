@@ -75,6 +75,9 @@ export function registerInvitationRoutes(app: FastifyInstance, ctx: ServerContex
           }
           await deleteInvitation(trx, tripId, userId);
           await touchTrip(trx, tripId);
+          await ctx.live.record(trx, tripId, { userId, sessionId: request.user.sessionId }, [
+            { kind: 'member', change: accept ? 'updated' : 'deleted', id: userId },
+          ]);
         });
         return reply.status(204).send(null);
       },

@@ -39,6 +39,7 @@ import {
   VersionConflictTrip,
 } from '#contract/trips.ts';
 import type { ServerContext } from '../context.ts';
+import type { PendingChange } from '../live/change-log.ts';
 import type { Database, TripDaysTable, TripEventsTable, TripItemsTable, TripsTable } from '../db/schema.ts';
 import { DATABASE_FILE } from '../db/database.ts';
 import { isUniqueViolation } from '../db/time.ts';
@@ -114,6 +115,12 @@ import {
   type TripRole,
 } from './store.ts';
 
+/** Who a write's changes are told as coming from. */
+const originOf = (request: FastifyRequest) => ({
+  userId: request.user.id,
+  sessionId: request.user.sessionId,
+});
+
 const tripNotFound = () => new HttpError(404, 'Trip not found', 'trip_not_found');
 const alreadyMember = () =>
   new HttpError(409, 'This traveller already exists in the trip', 'member_already_exists');
@@ -188,6 +195,8 @@ interface TripLock {
   role: TripRole;
   /** The request changes nothing after all: the trip's version stays. */
   unchanged(): void;
+  /** What the request changed, for the trip's change streams. */
+  changed(change: PendingChange): void;
 }
 
 type Trx = Transaction<Database>;
@@ -199,6 +208,7 @@ type Restorable = { id: string; deleted_at: string | null };
  * `Live` is the record as the trip shows it, `Any` as it is stored, deleted or not.
  */
 interface RecordKind<Live extends Versioned, Any extends Restorable> {
+  kind: 'day' | 'item' | 'event';
   path: string;
   params: TSchema;
   param: 'dayId' | 'itemId' | 'eventId';
@@ -262,9 +272,16 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       if (!trip) throw tripNotFound();
       const role = await requireRole(trx, tripId, request.user.id);
       let changed = touch;
-      const result = await work(trx, { trip, role, unchanged: () => (changed = false) });
+      const changes: PendingChange[] = [];
+      const result = await work(trx, {
+        trip,
+        role,
+        unchanged: () => (changed = false),
+        changed: (change) => changes.push(change),
+      });
       if (changed) await touchTrip(trx, tripId);
       version = trip.version + (changed ? 1 : 0);
+      await ctx.live.record(trx, tripId, originOf(request), changes);
       return result;
     });
     if (touch) tripVersions.set(request, version);
@@ -285,6 +302,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     eventPayload((await findEvent(trx, tripId, eventId))!);
 
   const dayKind: RecordKind<TripDaysTable, TripDaysTable> = {
+    kind: 'day',
     path: '/trips/:id/days/:dayId',
     params: DayParams,
     param: 'dayId',
@@ -304,6 +322,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     answer: dayAnswer,
   };
   const itemKind: RecordKind<TripItemsTable, TripItemsTable & { day_deleted_at: string | null }> = {
+    kind: 'item',
     path: '/trips/:id/items/:itemId',
     params: ItemParams,
     param: 'itemId',
@@ -328,6 +347,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     answer: itemAnswer,
   };
   const eventKind: RecordKind<TripEventsTable, TripEventsTable> = {
+    kind: 'event',
     path: '/trips/:id/events/:eventId',
     params: EventParams,
     param: 'eventId',
@@ -377,10 +397,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         },
       },
       async (request, reply) => {
-        await inTrip(request, async (trx, { trip }) => {
+        await inTrip(request, async (trx, { trip, changed }) => {
           const stored = await liveRecord(kind, request, trx, trip.id);
           await purgeDeleted(trx, trip.id, ctx.now());
           await kind.remove(trx, stored, ctx.now());
+          changed({ kind: kind.kind, change: 'deleted', id: stored.id });
         });
         return reply.status(204).send(null);
       },
@@ -388,11 +409,12 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   /** A new record under the trip: its body read before the trip is locked. */
   const createRoute = <Body extends TSchema, Input>(
+    kind: RecordKind<Versioned, Restorable>['kind'],
     url: string,
     payload: TSchema,
     body: Body,
     read: (body: Static<Body>) => Input,
-    create: (trx: Trx, tripId: string, input: Input) => Promise<{ version: number }>,
+    create: (trx: Trx, tripId: string, input: Input) => Promise<Versioned>,
   ) =>
     api.post(
       url,
@@ -402,7 +424,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       },
       async (request, reply) => {
         const input = read(request.body as Static<Body>);
-        const created = await inTrip(request, (trx, { trip }) => create(trx, trip.id, input));
+        const created = await inTrip(request, async (trx, { trip, changed }) => {
+          const record = await create(trx, trip.id, input);
+          changed({ kind, change: 'created', id: record.id });
+          return record;
+        });
         return withVersion(reply.status(201), created.version).send(created);
       },
     );
@@ -446,10 +472,12 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       kind,
       body,
       (input) => input,
-      async (trx, { trip, unchanged }, stored, input) => {
+      async (trx, { trip, unchanged, changed }, stored, input) => {
         const changes = changesOf(input, stored);
-        if (changes) await update(trx, stored.id, changes);
-        else unchanged();
+        if (changes) {
+          await update(trx, stored.id, changes);
+          changed({ kind: kind.kind, change: 'updated', id: stored.id });
+        } else unchanged();
         return kind.answer(trx, trip.id, stored.id);
       },
     );
@@ -467,13 +495,14 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         },
       },
       async (request, reply) => {
-        const answer = await inTrip(request, async (trx, { trip, unchanged }) => {
+        const answer = await inTrip(request, async (trx, { trip, unchanged, changed }) => {
           const stored = await kind.findAny(trx, trip.id, recordIdOf(request, kind.param));
           if (!stored) throw kind.notFound();
           kind.refuseRestore?.(stored);
           if (stored.deleted_at !== null) {
             if (restoreExpired(stored.deleted_at, ctx.now())) throw expired();
             await kind.revive(trx, trip.id, stored);
+            changed({ kind: kind.kind, change: 'created', id: stored.id });
           } else unchanged();
           return kind.answer(trx, trip.id, stored.id);
         });
@@ -559,7 +588,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const trip = await inTrip(
         request,
-        async (trx, { trip, role }) => {
+        async (trx, { trip, role, changed }) => {
           if (role !== 'owner') throw ownerOnly('change the trip');
           await ensureVersion(request, trip.version, () => getTrip(trx, trip.id, ctx.now()));
           const changes = tripChanges(request.body, trip);
@@ -580,6 +609,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             }
             await updateTrip(trx, trip.id, changes);
             await touchTrip(trx, trip.id);
+            changed({ kind: 'trip', change: 'updated', id: trip.id });
           }
           return (await getTrip(trx, trip.id, ctx.now()))!;
         },
@@ -604,10 +634,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       await inTrip(
         request,
-        async (trx, { trip, role }) => {
+        async (trx, { trip, role, changed }) => {
           if (role !== 'owner') throw ownerOnly('delete the trip');
           await ensureVersion(request, trip.version, () => getTrip(trx, trip.id, ctx.now()));
           await deleteTrip(trx, trip.id);
+          changed({ kind: 'trip', change: 'deleted', id: trip.id });
         },
         false,
       );
@@ -617,10 +648,17 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- Days.
 
-  createRoute('/trips/:id/days', TripDay, CreateDayBody, createDayInput, async (trx, tripId, input) => {
-    await ensureRoomForDay(trx, tripId);
-    return insertDay(trx, tripId, input);
-  });
+  createRoute(
+    'day',
+    '/trips/:id/days',
+    TripDay,
+    CreateDayBody,
+    createDayInput,
+    async (trx, tripId, input) => {
+      await ensureRoomForDay(trx, tripId);
+      return insertDay(trx, tripId, input);
+    },
+  );
 
   patchFields(dayKind, UpdateDayBody, (body) => dayChanges(body), updateDay);
 
@@ -643,7 +681,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request, reply) => {
       const itemIds = orderedItemIds(request.body.itemIds);
-      const day = await inTrip(request, async (trx, { trip }) => {
+      const day = await inTrip(request, async (trx, { trip, changed }) => {
         const stored = await liveRecord(dayKind, request, trx, trip.id);
         const steps = new Set((await stepsOfDay(trx, stored.id)).map((step) => step.id));
         if (steps.size !== itemIds.length || itemIds.some((id) => !steps.has(id))) {
@@ -653,6 +691,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
         }
         await renumberDay(trx, stored.id, itemIds);
         await touchDay(trx, stored.id);
+        changed({ kind: 'day', change: 'moved', id: stored.id });
         return dayAnswer(trx, trip.id, stored.id);
       });
       return withVersion(reply, day.version).send(day);
@@ -662,6 +701,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   // ---- Steps.
 
   createRoute(
+    'item',
     '/trips/:id/items',
     ItineraryItem,
     CreateItemBody,
@@ -677,7 +717,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     itemKind,
     UpdateItemBody,
     itemChanges,
-    async (trx, { trip, unchanged }, stored, { changes, move }) => {
+    async (trx, { trip, unchanged, changed }, stored, { changes, move }) => {
       if (move) {
         const toDayId = move.dayId ?? stored.day_id;
         const otherDay = toDayId !== stored.day_id;
@@ -694,6 +734,11 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
       }
       // A move and a change of fields in one request are one change of the step.
       await updateItemFields(trx, stored.id, changes ?? {});
+      changed(
+        move
+          ? { kind: 'item', change: 'moved', id: stored.id, fromDayId: stored.day_id }
+          : { kind: 'item', change: 'updated', id: stored.id },
+      );
       return itemAnswer(trx, trip.id, stored.id);
     },
   );
@@ -705,6 +750,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
   // ---- Travel events.
 
   createRoute(
+    'event',
     '/trips/:id/events',
     TravelEvent,
     CreateEventBody,
@@ -737,7 +783,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     async (request, reply) => {
       const invitedId = invitedUserId(request.body);
       try {
-        const invited = await inTrip(request, async (trx, { trip, role }) => {
+        const invited = await inTrip(request, async (trx, { trip, role, changed }) => {
           if (role !== 'owner') throw ownerOnly('invite members');
           if (!(await userExists(trx, invitedId))) {
             throw new HttpError(404, 'No user with this id', 'user_not_found');
@@ -756,7 +802,9 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             throw invitationRefused();
           }
           await ensureRoomForInvitation(trx, trip.id, now);
-          return insertInvitation(trx, trip.id, invitedId, request.user.id, now);
+          const member = await insertInvitation(trx, trip.id, invitedId, request.user.id, now);
+          changed({ kind: 'member', change: 'created', id: invitedId });
+          return member;
         });
         return reply.status(201).send(invited);
       } catch (error) {
@@ -781,7 +829,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request, reply) => {
       const userId = memberUserId(request.params.userId);
-      await inTrip(request, async (trx, { trip, role }) => {
+      await inTrip(request, async (trx, { trip, role, changed }) => {
         const self = userId === request.user.id;
         if (!self && role !== 'owner') throw ownerOnly('remove members');
         const removed = await roleInTrip(trx, trip.id, userId);
@@ -792,6 +840,7 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
             throw ownerOnly('remove members');
           }
           await deleteInvitation(trx, trip.id, userId);
+          changed({ kind: 'member', change: 'deleted', id: userId });
           return;
         }
         if (removed === 'owner') {
@@ -802,6 +851,8 @@ export async function registerTripRoutes(app: FastifyInstance, ctx: ServerContex
           );
         }
         await deleteMember(trx, trip.id, userId);
+        // Ends the removed person's streams of the trip, on every instance.
+        changed({ kind: 'member', change: 'deleted', id: userId });
       });
       return reply.status(204).send(null);
     },

@@ -477,6 +477,12 @@ const texts = {
   mapCardClose: 'Close',
   mapUnavailableTitle: 'Map unavailable',
   mapUnavailableMessage: 'The map cannot be shown right now.',
+  // Live changes of companions
+  liveAdded: '{name} added {title}',
+  liveChanged: '{name} changed {title}',
+  liveMoved: '{name} moved {title}',
+  liveDeleted: '{name} deleted {title}',
+  liveChangesWhileAway: '{count} changes while you were away',
 } as const;
 
 /**

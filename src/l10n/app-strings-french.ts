@@ -480,4 +480,10 @@ export const frenchTexts = {
   mapCardClose: 'Fermer',
   mapUnavailableTitle: 'Carte indisponible',
   mapUnavailableMessage: 'Impossible d’afficher la carte pour le moment.',
+  // Live changes of companions
+  liveAdded: '{name} a ajouté {title}',
+  liveChanged: '{name} a modifié {title}',
+  liveMoved: '{name} a déplacé {title}',
+  liveDeleted: '{name} a supprimé {title}',
+  liveChangesWhileAway: '{count} changements pendant ton absence',
 } as const;

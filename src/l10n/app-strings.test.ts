@@ -70,6 +70,11 @@ const formattedKeys = [
   'viewAllOf',
   // Trip map
   'mapDayOnly',
+  'liveAdded',
+  'liveChanged',
+  'liveMoved',
+  'liveDeleted',
+  'liveChangesWhileAway',
 ] as const;
 
 function member(strings: AppStrings, key: string): unknown {

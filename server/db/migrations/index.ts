@@ -9,6 +9,7 @@ import * as rateLimitCounters from './0006-rate-limit-counters.ts';
 import * as invitations from './0007-invitations.ts';
 import * as accountRecovery from './0008-account-recovery.ts';
 import * as shareLinksAndCalendarFeeds from './0009-share-links-and-calendar-feeds.ts';
+import * as tripChanges from './0012-trip-changes.ts';
 import * as idempotencyKeys from './0013-idempotency-keys.ts';
 
 interface FlavoredMigration {
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, FlavoredMigration> = {
   '0007-invitations': invitations,
   '0008-account-recovery': accountRecovery,
   '0009-share-links-and-calendar-feeds': shareLinksAndCalendarFeeds,
+  '0012-trip-changes': tripChanges,
   '0013-idempotency-keys': idempotencyKeys,
 };
 

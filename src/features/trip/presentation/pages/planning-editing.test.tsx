@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import type { Trip } from '#core/models/models.ts';
-import { decodeTrip, mapBackendTrip } from '#core/api/trips/index.ts';
+import { decodeItineraryItem, decodeTrip, mapBackendTrip, toItineraryItem } from '#core/api/trips/index.ts';
+import { liveRecordUpdatesProvider } from '#core/api/live/index.ts';
 import { AppStrings } from '#l10n/app-strings.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
 import {
@@ -100,6 +101,7 @@ async function renderTab(answer: Handler) {
   const writes = () => http.requests.filter((request) => request.method !== 'GET');
   return {
     http,
+    container,
     writes,
     onDaySelected,
     showTrip: (next: Trip) => act(() => showTrip(next)),
@@ -300,6 +302,38 @@ describe('a step changed meanwhile by another traveller', () => {
       ['"3"', { endTime: '13:00' }],
       ['"4"', { endTime: '13:00' }],
     ]);
+  });
+
+  it('shows the conflict as soon as a companion’s save is heard, over what is being typed', async () => {
+    const { container, writes, user } = await renderTab((request) =>
+      request.method === 'PATCH' ? jsonResponse(200, { ...theirs, endTime: '13:00', version: 5 }) : undefined,
+    );
+    await user.click(screen.getByRole('button', { name: 'Colisée' }));
+    const dialog = await sheet('Modifier l’étape');
+    await user.clear(field(dialog, 'Fin'));
+    await user.type(field(dialog, 'Fin'), '13:00');
+    const tell = (record: typeof theirs & { id?: string }) =>
+      act(() =>
+        container.read(liveRecordUpdatesProvider).tell({
+          recordId: record.id ?? 'i1',
+          version: record.version,
+          record: toItineraryItem(decodeItineraryItem(record)),
+        }),
+      );
+    // Another step's change, or this one's at the version held, is no conflict.
+    await tell({ ...theirs, id: 'i2', version: 8 });
+    await tell({ ...theirs, id: 'i1', version: 3 });
+    expect(within(dialog).queryByRole('region')).not.toBeInTheDocument();
+    await tell(theirs);
+    const box = await within(dialog).findByRole('region', {
+      name: 'Modifié entre-temps par un autre voyageur',
+    });
+    expect(within(box).getByText('Rendez-vous à 9h45')).toBeInTheDocument();
+    expect(field(dialog, 'Fin').value).toBe('13:00');
+    expect(writes()).toEqual([]);
+    await user.click(within(box).getByRole('button', { name: 'Garder mes changements' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(writes().map((request) => request.headers['if-match'])).toEqual(['"4"']);
   });
 
   it('"Prendre les siens" fills the form with the saved values and sends nothing', async () => {

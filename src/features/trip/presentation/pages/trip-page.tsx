@@ -14,7 +14,9 @@ import {
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
-import { backendActiveTripProvider, refetchActiveTrip, useRestoreTripDay } from '#core/api/trips/index.ts';
+import { refetchActiveTrip, useRestoreTripDay } from '#core/api/trips/index.ts';
+import { liveActiveTripProvider, useTripLiveUpdates } from '#core/api/live/index.ts';
+import { liveNoticeText } from './live-notices.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { useContainer, useWatch, valueOf, whenAsync } from '#core/state/index.ts';
 import {
@@ -42,7 +44,11 @@ type _TabKey = (typeof _tabKeys)[number];
 export function TripPage() {
   const strings = useAppStrings();
   const container = useContainer();
-  const activeTrip = useWatch(backendActiveTripProvider);
+  const activeTrip = useWatch(liveActiveTripProvider);
+  // Companions' changes come in while the trip is shown, each with a short notice.
+  useTripLiveUpdates(valueOf(activeTrip)?.id ?? null, (notices, whileAway) =>
+    showMessage(liveNoticeText(strings, notices, whileAway)),
+  );
   // The page's own state lives here so that it survives the trip being refetched or replaced.
   const [selectedTab, setSelectedTab] = useState<_TabKey>('planning');
   // Shared with the screens that add to a day (a place, the map): they start on this day.

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackendTripsException, TripVersionConflict } from '#core/api/trips/index.ts';
+import { liveRecordUpdatesProvider } from '#core/api/live/index.ts';
+import { useContainer } from '#core/state/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 
@@ -21,6 +23,19 @@ export function useEditedRecord<R extends { readonly version: number }>(record: 
   const [base, setBase] = useState(record);
   const [version, setVersion] = useState(record.version);
   const [conflict, setConflict] = useState<EditConflict<R> | null>(null);
+
+  // A companion saved this record meanwhile: shown as a conflict to settle, over what is typed.
+  const container = useContainer();
+  const recordId = (record as { readonly id?: unknown }).id;
+  useEffect(
+    () =>
+      container.read(liveRecordUpdatesProvider).listen((update) => {
+        if (update.recordId !== recordId || update.record === null || update.version === null) return;
+        if (update.version <= version) return;
+        setConflict({ current: update.record as unknown as R, action: 'save' });
+      }),
+    [container, recordId, version],
+  );
 
   /** A failure's conflict, when it is one: kept, and true. */
   const takeConflict = (error: unknown, action: EditConflict<R>['action']): boolean => {
