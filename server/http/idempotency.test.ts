@@ -296,7 +296,13 @@ describe('a write sent again with its Idempotency-Key', { timeout: 60_000 }, () 
     const app = Fastify();
     app.decorateRequest('user', null as unknown as AuthenticatedUser);
     app.addHook('preValidation', async (request) => {
-      request.user = { id: owner.id, email: owner.email, displayName: 'Odile' };
+      request.user = {
+        id: owner.id,
+        email: owner.email,
+        displayName: 'Odile',
+        sessionId: 's1',
+        expiresAt: 0,
+      };
     });
     registerIdempotency(app, { db: pair.servers[0].db, now: () => now });
     let runs = 0;

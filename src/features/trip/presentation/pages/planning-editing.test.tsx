@@ -310,8 +310,7 @@ describe('a step changed meanwhile by another traveller', () => {
     );
     await user.click(screen.getByRole('button', { name: 'Colisée' }));
     const dialog = await sheet('Modifier l’étape');
-    await user.clear(field(dialog, 'Fin'));
-    await user.type(field(dialog, 'Fin'), '13:00');
+    await typeTime(user, dialog, 'Fin', '13:00');
     const tell = (record: typeof theirs & { id?: string }) =>
       act(() =>
         container.read(liveRecordUpdatesProvider).tell({
@@ -329,7 +328,7 @@ describe('a step changed meanwhile by another traveller', () => {
       name: 'Modifié entre-temps par un autre voyageur',
     });
     expect(within(box).getByText('Rendez-vous à 9h45')).toBeInTheDocument();
-    expect(field(dialog, 'Fin').value).toBe('13:00');
+    expect(timeFieldValue(dialog, 'Fin')).toBe('13:00');
     expect(writes()).toEqual([]);
     await user.click(within(box).getByRole('button', { name: 'Garder mes changements' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
