@@ -441,4 +441,18 @@ export const frenchTexts = {
   sharedTripGoneTitle: 'Ce lien ne s’ouvre plus',
   sharedTripGoneMessage: 'Son organisateur l’a révoqué ou remplacé par un nouveau.',
   calendarDaySummary: '{title} · {city}',
+  offlineBanner: 'Hors ligne',
+  offlineLastUpdate: 'Dernière mise à jour : {time}',
+  offlineNoCopy: 'Pas encore de copie sur cet appareil',
+  offlineWaiting: '{count} modification(s) en attente',
+  offlineSendNow: 'Envoyer maintenant',
+  offlineRefusedTitle: 'Modification refusée',
+  offlineRefusedTyped: 'Ce que tu avais saisi : {text}',
+  offlineRefusedDismiss: 'Abandonner cette modification',
+  offlineDependentWaiting: '{count} modification(s) attendent celle-ci',
+  offlineNeedsNetworkTrip: 'Créer un voyage demande une connexion.',
+  offlineNeedsNetworkSearch: 'La recherche de destinations demande une connexion.',
+  offlineSignOutConfirm:
+    '{count} modification(s) n’ont pas encore été envoyées et seront perdues. Se déconnecter quand même ?',
+  offlineStatusOffline: 'Hors ligne : l’appareil n’a pas de connexion.',
 } as const;

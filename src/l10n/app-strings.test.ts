@@ -12,6 +12,11 @@ const fr = new AppStrings({ languageCode: 'fr' });
 const en = new AppStrings({ languageCode: 'en' });
 
 const formattedKeys = [
+  'offlineLastUpdate',
+  'offlineWaiting',
+  'offlineRefusedTyped',
+  'offlineDependentWaiting',
+  'offlineSignOutConfirm',
   'helloUser',
   'newTripSuccess',
   'inviteMemberSuccess',

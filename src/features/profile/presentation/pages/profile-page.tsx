@@ -22,6 +22,7 @@ import type { AppStrings } from '#l10n/app-strings.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { AccountSettings } from '../widgets/account-settings.tsx';
 import styles from './profile-page.module.css';
+import { confirmSignOut } from '#shared/offline/sign-out-guard.ts';
 
 const [_romeCover, _lisbonCover, _barcelonaCover] = tripFallbackImageUrls;
 
@@ -101,6 +102,7 @@ export function ProfilePage() {
   const [selectedTab, setSelectedTab] = useState<Key>('trips');
 
   const signOut = () => {
+    if (!confirmSignOut(strings)) return;
     // The router leaves this screen as soon as the state changes; a failed sign-out keeps the session.
     void container
       .read(authControllerProvider.notifier)
