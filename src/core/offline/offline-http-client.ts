@@ -18,8 +18,8 @@ import {
 // answered at once as the backend would; the outbox leaves in order, each change with its own
 // `Idempotency-Key`, as soon as the backend answers again.
 
-/** The reads a person finds again offline: their trips, and the places they looked at. */
-const KEPT_READS = /^\/api\/v1\/(?:trips|places)(?:[/?]|$)/;
+/** The reads a person finds again offline: their trips, the places they looked at, their destinations. */
+const KEPT_READS = /^\/api\/v1\/(?:trips|places|geo)(?:[/?]|$)/;
 const TRIP_READ = /^\/api\/v1\/trips\/([^/?]+)$/;
 const API = '/api/v1/';
 
@@ -242,7 +242,7 @@ export class OfflineHttpClient implements HttpClient {
 
   async #send(account: string): Promise<void> {
     const store = this.#storeOf(account);
-    let sent = 0;
+    let sent = 0; // taken or refused
     for (;;) {
       const next = sendable(await store.outbox())[0];
       if (!next) break;
@@ -285,11 +285,13 @@ export class OfflineHttpClient implements HttpClient {
           changes.map((change) => (change.key === next.key ? { ...change, refusal } : change)),
         );
         this.#status.update({ changes });
+        sent += 1;
       } else {
         // A session to renew or a backend in trouble: the next answer tries again.
         break;
       }
     }
+    // Taken or refused, the trips it touched are fetched again as the backend has them.
     if (sent > 0) this.#status.update({ sentRound: this.#status.state.sentRound + 1 });
   }
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Button } from 'react-aria-components';
+import { backendActiveTripSummaryProvider } from '#core/api/trips/active-trip.ts';
 import { backendTripProvider, backendTripsProvider } from '#core/api/trips/trips-providers.ts';
 import { offlineHttpClient } from '#core/offline/device-aware-http-client.ts';
 import { offlineStatus } from '#core/offline/offline-status.ts';
 import { blockedKeys, type QueuedChange } from '#core/offline/outbox-rules.ts';
-import { useContainer } from '#core/state/index.ts';
+import { useContainer, valueOf } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import styles from './offline-banner.module.css';
 
@@ -41,7 +42,10 @@ export function OfflineBanner() {
     const online = () => {
       offlineStatus.update({ offline: false });
       void offlineHttpClient()?.then((client) => client.sendNow());
+      // What was shown from the copy is fetched afresh.
       container.invalidate(backendTripsProvider);
+      const active = valueOf(container.read(backendActiveTripSummaryProvider));
+      if (active) container.invalidate(backendTripProvider(active.id));
     };
     const offline = () => offlineStatus.update({ offline: true });
     if (!navigator.onLine) offline();
