@@ -100,6 +100,19 @@ export function mayHoldSession(
   }
 }
 
+/** The session the authentication client keeps in the browser, as it wrote it; null for none. */
+export function keptSessionText(
+  config: { url: string; isConfigured: boolean } = SupabasePublicConfig,
+  storage: Pick<Storage, 'getItem'> | undefined = _browserStorage(),
+): string | null {
+  if (!config.isConfigured || storage === undefined) return null;
+  try {
+    return storage.getItem(authClientSettings(config.url).storageKey);
+  } catch {
+    return null;
+  }
+}
+
 function _browserStorage(): Storage | undefined {
   try {
     return window.localStorage;
