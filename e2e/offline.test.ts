@@ -103,6 +103,15 @@ describe('offline', () => {
     await onPhone(
       async ({ page, context }) => {
         await firstVisit(page, owner);
+        // The kept session says it has expired: offline, it cannot be renewed, and must stay.
+        await page.evaluate(() => {
+          const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'))!;
+          const session = JSON.parse(localStorage.getItem(key)!) as { expires_at: number };
+          localStorage.setItem(
+            key,
+            JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+          );
+        });
         await page.close();
 
         const offline = await openOffline(context);

@@ -436,11 +436,17 @@ describe('AuthApiClient', () => {
       },
       null,
     ],
-  ])('offline, currentSession with %s', async (_name, auth, expectedToken) => {
+    [
+      'the browser knowing it is offline: the kept session, without asking the service',
+      { getSession: vi.fn().mockRejectedValue(new Error('must not be asked')) },
+      'kept-token',
+    ],
+  ])('offline, currentSession with %s', async (name, auth, expectedToken) => {
     const client = new AuthApiClient({
       client: () => auth as unknown as GoTrueClient,
       emailRedirectUrl: '',
       keptSession: () => JSON.stringify(serviceSession({ access_token: 'kept-token', expires_at: 1 })),
+      offline: () => name.startsWith('the browser knowing'),
     });
     expect((await client.currentSession())?.accessToken ?? null).toBe(expectedToken);
   });

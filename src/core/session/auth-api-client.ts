@@ -7,7 +7,7 @@ import {
   isAuthWeakPasswordError,
 } from '@supabase/auth-js/dist/module/lib/errors.js';
 import { buildSettings } from '../build-settings.ts';
-import { keptSessionText, mayHoldSession, supabaseClient } from './startup.ts';
+import { isOffline, keptSessionText, mayHoldSession, supabaseClient } from './startup.ts';
 import { provider } from '../state/index.ts';
 import { AuthSession, AuthUser } from './auth-session.ts';
 
@@ -68,6 +68,8 @@ export interface AuthApiClientOptions {
   readonly emailRedirectUrl: string;
   /** The session as the service keeps it in the browser (its JSON), or null. */
   readonly keptSession?: () => string | null;
+  /** Whether the browser knows it has no network. */
+  readonly offline?: () => boolean;
 }
 
 /** The app's only door to the authentication service. */
@@ -175,6 +177,8 @@ export class AuthApiClient {
   async currentSession(): Promise<AuthSession | null> {
     try {
       if (this.#options.mayHoldSession?.() === false) return null;
+      // Without a network the service would only try, and wait, to renew an expired session.
+      if (this.#options.offline?.() === true) return this.#keptSession();
       const auth = await this.#auth();
       const { data, error } = await auth.getSession();
       // Offline, an expired session cannot be renewed yet: it is kept, and renewed once the
@@ -339,6 +343,7 @@ export const authApiClientProvider = provider<AuthApiClient>(
       mayHoldSession: () => mayHoldSession(),
       emailRedirectUrl: buildSettings.emailRedirectUrl,
       keptSession: keptSessionText,
+      offline: isOffline,
     }),
   'authApiClientProvider',
 );

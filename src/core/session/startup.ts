@@ -65,7 +65,14 @@ export function initializeSupabaseIfConfigured(
   if (!config.isConfigured) return Promise.resolve();
   initialization ??= (async () => {
     client = createAuthClient(config.url, config.publicKey);
-    await (await client).getSession();
+    const restoring = (await client).getSession();
+    // Offline, renewing an expired session retries for half a minute: the app starts on the kept
+    // session meanwhile (see AuthApiClient.currentSession).
+    if (isOffline()) {
+      restoring.catch(() => undefined);
+      return;
+    }
+    await restoring;
   })();
   return initialization;
 }
@@ -98,6 +105,11 @@ export function mayHoldSession(
     // Storage that cannot be read: let the client decide.
     return true;
   }
+}
+
+/** Whether the browser knows it has no network. */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** The session the authentication client keeps in the browser, as it wrote it; null for none. */
