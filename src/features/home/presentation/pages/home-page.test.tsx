@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllSheets } from '#shared/ui/sheet/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
 import { activeTripIdProvider, backendTripsProvider } from '#core/api/trips/index.ts';
@@ -185,6 +185,18 @@ describe('HomePage', () => {
     expect(card).toHaveTextContent(title);
     if (detail) expect(card).toHaveTextContent(detail);
     else expect(card).not.toHaveTextContent('tavelune-api');
+  });
+
+  it('the status card tells a device without a network from a backend that is down', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await renderHome({ health: jsonResponse(503, {}) });
+      const card = screen.getByRole('region', { name: 'État du backend' });
+      expect(card).toHaveTextContent('Hors ligne');
+      expect(card).not.toHaveTextContent('Backend indisponible');
+    } finally {
+      onLine.mockRestore();
+    }
   });
 
   it('ignores a refresh while a check is under way', async () => {

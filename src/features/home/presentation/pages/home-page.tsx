@@ -10,11 +10,13 @@ import {
   MapPinPlus,
   Plus,
   RefreshCw,
+  WifiOff,
   type LucideIcon,
 } from 'lucide-react';
 import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { useSheetOpener, type Sheet, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { useDeviceOnline } from '#shared/offline/device-online.ts';
 import { Place, type Trip } from '#core/models/models.ts';
 import { backendHealthProvider, type BackendHealth } from '#core/api/health/index.ts';
 import {
@@ -60,6 +62,7 @@ export function HomePage() {
   const strings = useAppStrings();
   const container = useContainer();
   const health = useWatch(backendHealthProvider);
+  const online = useDeviceOnline();
   const trips = useWatch(backendTripsProvider);
   const auth = useWatch(authControllerProvider);
   const summary = useWatch(backendActiveTripSummaryProvider);
@@ -83,6 +86,7 @@ export function HomePage() {
       <_BackendStatusCard
         health={health}
         strings={strings}
+        online={online}
         onRefresh={() => {
           // A check already under way is not started again.
           if (container.read(backendHealthProvider).status === 'loading') return;
@@ -348,7 +352,16 @@ type _HealthLook = {
   readonly detail: string | null;
 };
 
-function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings): _HealthLook {
+function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings, online: boolean): _HealthLook {
+  // Without a network nothing says whether the backend is up: the device is what is down.
+  if (!online && health.status !== 'loading') {
+    return {
+      colour: '#8A94A6',
+      icon: WifiOff,
+      title: strings.offlineBanner,
+      detail: strings.offlineStatusOffline,
+    };
+  }
   const unavailable = (detail: string | null): _HealthLook => ({
     colour: '#FFC857',
     icon: CloudOff,
@@ -369,13 +382,15 @@ function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings): _
 function _BackendStatusCard({
   health,
   strings,
+  online,
   onRefresh,
 }: {
   readonly health: AsyncResult<BackendHealth>;
   readonly strings: AppStrings;
+  readonly online: boolean;
   readonly onRefresh: () => void;
 }) {
-  const look = _healthLook(health, strings);
+  const look = _healthLook(health, strings, online);
   const Icon = look.icon;
   return (
     <section className={styles.statusCard} aria-label={strings.backendStatus} aria-live="polite">
