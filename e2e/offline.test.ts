@@ -127,6 +127,8 @@ describe('offline', () => {
         await edit.waitFor({ state: 'detached' });
         await stepRow(offline, 'Panthéon').waitFor({ state: 'detached' });
         await banner(offline).getByText('2 modification(s) en attente').waitFor();
+        await banner(offline).getByText('Ajout en attente : Thermes de Caracalla').waitFor();
+        await banner(offline).getByText('Suppression en attente : Panthéon').waitFor();
         await offline.getByRole('button', { name: 'Envoyer maintenant' }).waitFor();
         await keepScreenshot(offline, 'offline-waiting');
         // Nothing has left the device.

@@ -451,6 +451,9 @@ const texts = {
   offlineNeedsNetworkSearch: 'Searching destinations needs a connection.',
   offlineSignOutConfirm: '{count} change(s) have not been sent yet and will be lost. Sign out anyway?',
   offlineStatusOffline: 'Offline: the device has no connection.',
+  offlineWaitingAdd: 'Addition waiting: {text}',
+  offlineWaitingEdit: 'Change waiting: {text}',
+  offlineWaitingDelete: 'Deletion waiting: {text}',
 } as const;
 
 /**

@@ -455,4 +455,7 @@ export const frenchTexts = {
   offlineSignOutConfirm:
     '{count} modification(s) n’ont pas encore été envoyées et seront perdues. Se déconnecter quand même ?',
   offlineStatusOffline: 'Hors ligne : l’appareil n’a pas de connexion.',
+  offlineWaitingAdd: 'Ajout en attente : {text}',
+  offlineWaitingEdit: 'Modification en attente : {text}',
+  offlineWaitingDelete: 'Suppression en attente : {text}',
 } as const;

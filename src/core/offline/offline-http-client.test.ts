@@ -108,7 +108,8 @@ describe('the outbox', () => {
     expect(added.status).toBe(201);
     const addedStep = (await added.json()) as { id: string };
     expect((await call('DELETE', '/api/v1/trips/t1/items/a')).status).toBe(204);
-    expect(status.state.changes).toHaveLength(2);
+    // The deleted step keeps its name for the screens.
+    expect(status.state.changes.map((change) => change.label)).toEqual([undefined, 'Forum']);
 
     const shown = (await (await call('GET', '/api/v1/trips/t1')).json()) as typeof TRIP;
     expect(shown.days[0]!.items.map((item) => [item.id, item.title])).toEqual([[addedStep.id, 'Colisée']]);

@@ -2,6 +2,7 @@ import type { HttpClient } from '../api/http-client.ts';
 import { askPersistentStorage, deviceStoreOf, type DeviceStore } from './device-store.ts';
 import { offlineStatus, type OfflineStatus } from './offline-status.ts';
 import {
+  recordName,
   referencedIds,
   sendable,
   standInRecord,
@@ -208,9 +209,14 @@ export class OfflineHttpClient implements HttpClient {
     const kept =
       target.kind === 'comment' ? undefined : await store.keptAnswer(tripPath).catch(() => undefined);
     const keptTrip = kept ? await this.#drawWaiting(store, tripPath, JSON.parse(kept.body)) : null;
-    const changes = await store.updateOutbox((changes) => [...changes, change]);
+    const name =
+      target.recordId === null
+        ? ''
+        : recordName(keptTrip as Record<string, unknown> | null, target.kind, recordId);
+    const labelled = name === '' ? change : { ...change, label: name };
+    const changes = await store.updateOutbox((changes) => [...changes, labelled]);
     this.#status.update({ changes });
-    const standIn = standInRecord(change, keptTrip as Record<string, unknown> | null);
+    const standIn = standInRecord(labelled, keptTrip as Record<string, unknown> | null);
     if (change.kind === 'comment' && standIn) Object.assign(standIn, { userId: account, authorName: '' });
     if (method === 'DELETE') return json(null, 204);
     return json(standIn ?? {}, method === 'POST' ? 201 : 200);

@@ -26,6 +26,8 @@ export interface QueuedChange {
   readonly refs: readonly string[];
   /** Set when the backend refused it: its message; the change stays until the person drops it. */
   readonly refusal?: string;
+  /** The record's name when the change was made (a step's title, a day's city), for the screens. */
+  readonly label?: string;
 }
 
 interface Route {
@@ -261,4 +263,20 @@ export function standInRecord(change: QueuedChange, kept: Json | null): Json | n
   const days = list(drawn.days);
   if (change.kind === 'day') return days.find((day) => day.id === change.recordId) ?? null;
   return days.flatMap((day) => list(day.items)).find((item) => item.id === change.recordId) ?? null;
+}
+
+/** The name the kept trip gives a record (a step's or an event's title, a day's city), or "". */
+export function recordName(trip: Json | null, kind: RecordKind, recordId: string): string {
+  if (!trip) return '';
+  const days = list(trip.days);
+  const record =
+    kind === 'day'
+      ? days.find((day) => day.id === recordId)
+      : kind === 'item'
+        ? days.flatMap((day) => list(day.items)).find((item) => item.id === recordId)
+        : kind === 'event'
+          ? list(trip.events).find((event) => event.id === recordId)
+          : undefined;
+  const name = kind === 'day' ? record?.city : record?.title;
+  return typeof name === 'string' ? name : '';
 }

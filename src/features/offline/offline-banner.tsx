@@ -7,6 +7,7 @@ import { offlineStatus } from '#core/offline/offline-status.ts';
 import { blockedKeys, type QueuedChange } from '#core/offline/outbox-rules.ts';
 import { useContainer, valueOf } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings-core.ts';
 import styles from './offline-banner.module.css';
 
 /** What the person had typed in a change: its texts, in the order of the form. */
@@ -16,6 +17,13 @@ export function typedText(change: QueuedChange): string {
     .map((key) => body[key])
     .filter((value): value is string => typeof value === 'string' && value.trim() !== '');
   return texts.join(' · ');
+}
+
+/** One waiting change as the banner lists it: what it does, and to what. */
+function waitingLine(change: QueuedChange, strings: AppStrings): string {
+  const text = typedText(change) || change.label || '';
+  if (change.method === 'DELETE') return strings.offlineWaitingDelete(text);
+  return change.method === 'POST' ? strings.offlineWaitingAdd(text) : strings.offlineWaitingEdit(text);
 }
 
 const time = (at: number) => new Date(at).toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
@@ -85,6 +93,15 @@ export function OfflineBanner() {
           </Button>
         )}
       </div>
+      {waiting > 0 && (
+        <ul className={styles.waiting} aria-label={strings.offlineWaiting(String(waiting))}>
+          {state.changes
+            .filter((change) => change.refusal === undefined)
+            .map((change) => (
+              <li key={change.key}>{waitingLine(change, strings)}</li>
+            ))}
+        </ul>
+      )}
       {refused.map((change) => (
         <div key={change.key} className={styles.refused} role="alert">
           <div className={styles.title}>
