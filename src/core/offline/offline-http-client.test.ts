@@ -128,6 +128,28 @@ describe('the outbox', () => {
     expect(network.sent).toHaveLength(2);
   });
 
+  it('draws a comment written offline first in the kept comments, and takes out one deleted', async () => {
+    const { network, call } = setUp();
+    network.answer = () =>
+      Response.json({
+        items: [{ id: 'c0', placeId: 'p1', userId: 'u9', authorName: 'Zoé', body: 'Beau', createdAt: '' }],
+      });
+    await call('GET', '/api/v1/places/p1/comments');
+    network.online = false;
+    const written = (await (
+      await call('POST', '/api/v1/places/p1/comments', { body: 'Superbe' })
+    ).json()) as {
+      id: string;
+      userId: string;
+    };
+    expect(written.userId).toBe('u1');
+    await call('DELETE', '/api/v1/places/p1/comments/c0');
+    const shown = (await (await call('GET', '/api/v1/places/p1/comments')).json()) as {
+      items: Array<{ id: string; body: string }>;
+    };
+    expect(shown.items.map((comment) => [comment.id, comment.body])).toEqual([[written.id, 'Superbe']]);
+  });
+
   it('sends a change again under the same key when its first sending got no answer', async () => {
     const { network, offline, call } = setUp();
     network.online = false;

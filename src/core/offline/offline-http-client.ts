@@ -8,6 +8,7 @@ import {
   standInRecord,
   withTakenVersion,
   withWaitingChanges,
+  withWaitingComments,
   writeTarget,
   type QueuedChange,
   type WriteMethod,
@@ -22,6 +23,7 @@ import {
 /** The reads a person finds again offline: their trips, the places they looked at, their destinations. */
 const KEPT_READS = /^\/api\/v1\/(?:trips|places|geo)(?:[/?]|$)/;
 const TRIP_READ = /^\/api\/v1\/trips\/([^/?]+)$/;
+const COMMENTS_READ = /^\/api\/v1\/places\/([^/?]+)\/comments(?:\?|$)/;
 const API = '/api/v1/';
 
 export interface OfflineHttpOptions {
@@ -150,20 +152,24 @@ export class OfflineHttpClient implements HttpClient {
       this.#status.update({
         lastUpdate: earliest === null ? kept.savedAt : Math.min(earliest, kept.savedAt),
       });
-      return json(await this.#drawWaiting(store, path, JSON.parse(kept.body)), 200);
+      return json(await this.#drawWaiting(store, path, JSON.parse(kept.body), account), 200);
     }
     this.#answered(account);
     if (!keeps || response.status !== 200) return response;
     const body = await response.text();
     await store.keepAnswer(path, { body, savedAt: this.#now() }).catch(() => undefined);
-    return json(await this.#drawWaiting(store, path, JSON.parse(body)), 200);
+    return json(await this.#drawWaiting(store, path, JSON.parse(body), account), 200);
   }
 
-  /** The trip's answer with its waiting changes drawn in; any other answer as it is. */
-  async #drawWaiting(store: DeviceStore, path: string, body: unknown): Promise<unknown> {
-    if (!TRIP_READ.test(path) || typeof body !== 'object' || body === null) return body;
+  /** A trip's or a place's comments' answer with the waiting changes drawn in; any other as it is. */
+  async #drawWaiting(store: DeviceStore, path: string, body: unknown, account = ''): Promise<unknown> {
+    const comments = COMMENTS_READ.exec(path);
+    if ((!TRIP_READ.test(path) && !comments) || typeof body !== 'object' || body === null) return body;
     const waiting = (await store.outbox()).filter((change) => change.refusal === undefined);
-    return waiting.length === 0 ? body : withWaitingChanges(body as Record<string, unknown>, waiting);
+    if (waiting.length === 0) return body;
+    const answer = body as Record<string, unknown>;
+    if (comments) return withWaitingComments(answer, decodeURIComponent(comments[1]!), waiting, account);
+    return withWaitingChanges(answer, waiting);
   }
 
   async #write(

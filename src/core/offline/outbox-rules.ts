@@ -280,3 +280,21 @@ export function recordName(trip: Json | null, kind: RecordKind, recordId: string
   const name = kind === 'day' ? record?.city : record?.title;
   return typeof name === 'string' ? name : '';
 }
+
+/** A kept list of a place's comments (newest first) with the waiting ones drawn in. */
+export function withWaitingComments(
+  answer: Json,
+  placeId: string,
+  changes: readonly QueuedChange[],
+  accountId: string,
+): Json {
+  let items = list(answer.items);
+  for (const change of changes) {
+    if (change.kind !== 'comment' || change.parentId !== placeId) continue;
+    if (change.method === 'DELETE') items = items.filter((item) => item.id !== change.recordId);
+    else if (change.method === 'POST') {
+      items = [{ ...standInRecord(change, null), userId: accountId, authorName: '' }, ...items];
+    }
+  }
+  return { ...answer, items };
+}
