@@ -222,6 +222,8 @@ export class OfflineHttpClient implements HttpClient {
     const labelled = name === '' ? change : { ...change, label: name };
     const changes = await store.updateOutbox((changes) => [...changes, labelled]);
     this.#status.update({ changes });
+    // Queued behind others while the backend answers: the queue leaves now.
+    if (!this.#status.state.offline) void this.sendNow(account);
     const standIn = standInRecord(labelled, keptTrip as Record<string, unknown> | null);
     if (change.kind === 'comment' && standIn) Object.assign(standIn, { userId: account, authorName: '' });
     if (method === 'DELETE') return json(null, 204);
