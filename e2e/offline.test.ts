@@ -103,6 +103,15 @@ describe('offline', () => {
     await onPhone(
       async ({ page, context }) => {
         await firstVisit(page, owner);
+        // The worker never answers the server's own pages with the app (in a tab of their own: the
+        // API's documentation page has its own console notes).
+        const serverPages = await context.newPage();
+        for (const path of ['/health', '/api/docs', '/s/no-such-link', '/calendar/no-such-feed.ics']) {
+          const answer = (await serverPages.goto(path))!;
+          expect(answer.fromServiceWorker(), path).toBe(false);
+          expect(await answer.text(), path).not.toContain('id="root"');
+        }
+        await serverPages.close();
         // The kept session says it has expired: offline, it cannot be renewed, and must stay.
         await page.evaluate(() => {
           const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'))!;
