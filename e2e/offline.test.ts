@@ -163,6 +163,18 @@ describe('offline', () => {
         await firstVisit(page, owner);
         await page.close();
         const offline = await openOffline(context);
+        // A deletion undone before it left: nothing of it waits.
+        await stepRow(offline, 'Piazza Navona').click();
+        const edit = sheet(offline, 'Modifier l’étape');
+        await edit.getByRole('button', { name: 'Supprimer', exact: true }).click();
+        await stepRow(offline, 'Piazza Navona').waitFor({ state: 'detached' });
+        await offline
+          .locator('[data-sonner-toast]')
+          .filter({ hasText: 'Étape supprimée : Piazza Navona' })
+          .getByRole('button', { name: 'Annuler' })
+          .click();
+        await stepRow(offline, 'Piazza Navona').waitFor();
+        await expect.poll(() => banner(offline).getByText('Suppression en attente').count()).toBe(0);
         await addStep(offline, 'Dîner au Trastevere');
         await stepRow(offline, 'Dîner au Trastevere').waitFor();
 

@@ -150,6 +150,18 @@ describe('the outbox', () => {
     expect(shown.items.map((comment) => [comment.id, comment.body])).toEqual([[written.id, 'Superbe']]);
   });
 
+  it('undoes a deletion that has not left: nothing waits, the step is back', async () => {
+    const { network, status, call } = setUp();
+    await call('GET', '/api/v1/trips/t1');
+    network.online = false;
+    await call('DELETE', '/api/v1/trips/t1/items/a');
+    const restored = await call('POST', '/api/v1/trips/t1/items/a/restore');
+    expect(await restored.json()).toMatchObject({ id: 'a', title: 'Forum' });
+    expect(status.state.changes).toEqual([]);
+    const shown = (await (await call('GET', '/api/v1/trips/t1')).json()) as typeof TRIP;
+    expect(shown.days[0]!.items.map((item) => item.id)).toEqual(['a']);
+  });
+
   it('sends a change again under the same key when its first sending got no answer', async () => {
     const { network, offline, call } = setUp();
     network.online = false;

@@ -2,15 +2,19 @@ import type { HttpClient } from '../api/http-client.ts';
 import { askPersistentStorage, deviceStoreOf, type DeviceStore } from './device-store.ts';
 import { offlineStatus, type OfflineStatus } from './offline-status.ts';
 import {
+  recordIn,
   recordName,
   referencedIds,
+  restoreTarget,
   sendable,
   standInRecord,
   withTakenVersion,
   withWaitingChanges,
   withWaitingComments,
+  withoutWaitingDeletion,
   writeTarget,
   type QueuedChange,
+  type WriteTarget,
   type WriteMethod,
 } from './outbox-rules.ts';
 
@@ -132,7 +136,10 @@ export class OfflineHttpClient implements HttpClient {
       void this.#showOutbox(account);
     }
     if (method === 'GET') return this.#read(account, url, path, init);
-    const target = writeTarget(method, path);
+    const restore = restoreTarget(method, path);
+    const undone = restore ? await this.#undoDeletion(account, restore) : null;
+    if (undone) return undone;
+    const target = restore ? null : writeTarget(method, path);
     if (!target) return this.#inner.fetch(url, withHeader(init, 'Idempotency-Key', this.#newId()));
     return this.#write(account, url, path, method as WriteMethod, init, target);
   }
@@ -228,6 +235,24 @@ export class OfflineHttpClient implements HttpClient {
     if (change.kind === 'comment' && standIn) Object.assign(standIn, { userId: account, authorName: '' });
     if (method === 'DELETE') return json(null, 204);
     return json(standIn ?? {}, method === 'POST' ? 201 : 200);
+  }
+
+  /** A restore of a record whose deletion still waits: the deletion is dropped, the record given. */
+  async #undoDeletion(account: string, target: WriteTarget): Promise<Response | null> {
+    const store = this.#storeOf(account);
+    let undone = false;
+    const changes = await store.updateOutbox((changes) => {
+      const without = withoutWaitingDeletion(changes, target.recordId!);
+      undone = without !== null;
+      return without ?? changes;
+    });
+    if (!undone) return null;
+    this.#status.update({ changes });
+    const tripPath = `${API}trips/${encodeURIComponent(target.parentId)}`;
+    const kept = await store.keptAnswer(tripPath).catch(() => undefined);
+    const trip = kept ? await this.#drawWaiting(store, tripPath, JSON.parse(kept.body)) : null;
+    const record = recordIn(trip as Record<string, unknown> | null, target.kind, target.recordId!);
+    return json(record ?? {}, 200);
   }
 
   /** The backend answered: the device is online, and the outbox may leave. */

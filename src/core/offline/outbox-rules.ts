@@ -265,20 +265,49 @@ export function standInRecord(change: QueuedChange, kept: Json | null): Json | n
   return days.flatMap((day) => list(day.items)).find((item) => item.id === change.recordId) ?? null;
 }
 
+/** A day, step or event as a trip (wire form) holds it, or none. */
+export function recordIn(trip: Json | null, kind: RecordKind, recordId: string): Json | undefined {
+  if (!trip) return undefined;
+  const days = list(trip.days);
+  if (kind === 'day') return days.find((day) => day.id === recordId);
+  if (kind === 'item') return days.flatMap((day) => list(day.items)).find((item) => item.id === recordId);
+  if (kind === 'event') return list(trip.events).find((event) => event.id === recordId);
+  return undefined;
+}
+
 /** The name the kept trip gives a record (a step's or an event's title, a day's city), or "". */
 export function recordName(trip: Json | null, kind: RecordKind, recordId: string): string {
-  if (!trip) return '';
-  const days = list(trip.days);
-  const record =
-    kind === 'day'
-      ? days.find((day) => day.id === recordId)
-      : kind === 'item'
-        ? days.flatMap((day) => list(day.items)).find((item) => item.id === recordId)
-        : kind === 'event'
-          ? list(trip.events).find((event) => event.id === recordId)
-          : undefined;
+  const record = recordIn(trip, kind, recordId);
   const name = kind === 'day' ? record?.city : record?.title;
   return typeof name === 'string' ? name : '';
+}
+
+/** A restore of a deleted day, step or event: which record it brings back. */
+export function restoreTarget(method: string, path: string): WriteTarget | null {
+  const match = /^\/api\/v1\/trips\/([^/]+)\/(days|items|events)\/([^/]+)\/restore$/.exec(
+    path.split('?')[0]!,
+  );
+  if (method !== 'POST' || !match) return null;
+  const kinds = { days: 'day', items: 'item', events: 'event' } as const;
+  return {
+    kind: kinds[match[2] as keyof typeof kinds],
+    parentId: decodeURIComponent(match[1]!),
+    recordId: decodeURIComponent(match[3]!),
+  };
+}
+
+/**
+ * Undoing a deletion that has not left yet: the outbox without it, or null when no such deletion
+ * waits (the restore then goes to the backend like any other request).
+ */
+export function withoutWaitingDeletion(
+  changes: readonly QueuedChange[],
+  recordId: string,
+): QueuedChange[] | null {
+  const index = changes.findLastIndex(
+    (change) => change.method === 'DELETE' && change.recordId === recordId && change.refusal === undefined,
+  );
+  return index === -1 ? null : changes.filter((_, at) => at !== index);
 }
 
 /** A kept list of a place's comments (newest first) with the waiting ones drawn in. */
