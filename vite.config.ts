@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { SERVER_PATH_PATTERN } from './contract/server-paths.ts';
 import { compileHints } from './scripts/vite/compile-hints.ts';
 import { cssModuleClassName } from './scripts/vite/css-module-names.ts';
 import { interLatinWeights } from './scripts/vite/inter-latin-weights.ts';
@@ -27,6 +29,40 @@ export default defineConfig(({ command }) => ({
     interLatinWeights(import.meta.dirname),
     compileHints(),
     prerenderSignIn(),
+    // Workbox's generated worker: everything it must do is configuration (precache, the app page for
+    // the app's own routes, the tiles' cache); the outbox lives in the page, which holds the session.
+    VitePWA({
+      strategies: 'generateSW',
+      // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
+      injectRegister: false,
+      // public/manifest.webmanifest stays the one manifest, linked from index.html.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,png,svg,webmanifest}'],
+        // The map's chunk is larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The server's own pages, and names of files, never get the app page.
+        navigateFallbackDenylist: [SERVER_PATH_PATTERN, /^\/assets\//, /^\/[^/?]*\.[A-Za-z0-9]+(?:\?|$)/],
+        // A new version waits until every window of the app has closed: taken at the next start,
+        // never under a form being filled in. The first one takes the open page at once, so the
+        // tiles it draws are kept from the first visit on.
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/api/v1/maps/tiles/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tavelune-map-tiles',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 3000 },
+            },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   css: { modules: { generateScopedName: cssModuleClassName(import.meta.dirname) } },

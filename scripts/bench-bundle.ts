@@ -254,6 +254,48 @@ async function mobileAudit(url: string): Promise<number> {
   }
 }
 
+/**
+ * The install audit: Chromium's own installability check (manifest, icons, a worker with a fetch
+ * handler), a worker controlling the page, and the app starting with the network off. Its text is
+ * "pass" or the first failure found.
+ */
+async function installAudit(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({ ...phoneProfile });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-interactive'));
+    const controlled = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return true;
+      return new Promise<boolean>((resolve) => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+        setTimeout(() => resolve(navigator.serviceWorker.controller !== null), 30_000);
+      });
+    });
+    if (!controlled) return 'fail: no service worker controls the page';
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    // The bench's profiles are private ones, which Chromium never offers to install from: that
+    // says nothing of the app.
+    const errors = installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+    if (errors.length > 0) return `fail: ${errors.join(', ')}`;
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(url);
+    await offline.waitForFunction(() => document.documentElement.hasAttribute('data-interactive'), null, {
+      timeout: 30_000,
+    });
+    return 'pass';
+  } catch (error) {
+    return `fail: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -293,6 +335,7 @@ async function main(): Promise<void> {
     const m = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]));
     const appAudit = await mobileAudit(`${app.url}/`);
     const bareAudit = await mobileAudit(`${bare.url}/`);
+    const appInstall = await installAudit(browser, `${app.url}/`);
 
     const appSizes = initialSizes(dist);
     const bareSizes = initialSizes(bareDist);
@@ -339,6 +382,7 @@ async function main(): Promise<void> {
     );
     console.log(row('JS heap', m(appLoads, 'heapMB'), m(bareLoads, 'heapMB'), 'MB', 1));
     console.log(row('mobile audit (Lighthouse performance)', appAudit, bareAudit, '', 0, 'app ≥ 95'));
+    console.log(`${'mobile audit (install, offline start)'.padEnd(34)}${appInstall.padStart(12)}   app pass`);
     console.log('\nA benchmark: it reports and fails nothing.');
   } finally {
     await browser?.close();

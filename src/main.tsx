@@ -11,6 +11,7 @@ import { initializeSupabaseIfConfigured, mayHoldSession } from '#core/session/st
 import { TaveluneRoot } from '#app/tavelune-app.tsx';
 import { createContainer, isLoading, valueOf, type Container } from '#core/state/index.ts';
 import { authControllerProvider, authSessionNoticeProvider } from '#core/session/auth-controller.ts';
+import { registerServiceWorkerAfterLoad } from './sw-register.ts';
 
 /** How the first screen came about; the end-to-end journeys read it. */
 type RenderKind = 'hydrated' | 'rendered' | 'rendered-after-mismatch';
@@ -73,7 +74,10 @@ async function main(): Promise<void> {
   }
   const container = createContainer();
   const root = document.getElementById('root')!;
-  const interactive = () => document.documentElement.setAttribute('data-interactive', '');
+  const interactive = () => {
+    document.documentElement.setAttribute('data-interactive', '');
+    registerServiceWorkerAfterLoad();
+  };
 
   const prerendered =
     root.dataset.prerendered === loginPath && document.documentElement.dataset.prerender !== 'off';

@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isServerPathname } from '#contract/server-paths.ts';
 import { sendError } from './error-handler.ts';
 
-/** Shared trip pages (`/s/`) and calendar feeds (`/calendar/`) are the server's, never the app's. */
-export const SERVER_PREFIXES = ['/api', '/auth', '/health', '/s', '/calendar'];
+export { SERVER_PREFIXES } from '#contract/server-paths.ts';
 
 /** Paths the server answers itself; everything else may be a client-side route of the app. */
 export function isServerPath(url: string): boolean {
-  const pathname = url.split('?')[0]!;
-  return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+  return isServerPathname(url.split('?')[0]!);
 }
 
 /**

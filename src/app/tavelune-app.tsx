@@ -3,6 +3,7 @@ import { I18nProvider } from 'react-aria-components';
 import { RouterProvider } from 'react-router';
 import { ContainerScope, useWatch, type Container } from '#core/state/index.ts';
 import { AppStringsProvider } from '#l10n/app-strings-context.tsx';
+import { OfflineMount } from '#features/offline/offline-mount.tsx';
 import type { AppLocale } from '#l10n/app-strings.ts';
 import { appRouterProvider } from './router/app-router.tsx';
 import { applyTheme } from './theme/apply-theme.ts';
@@ -36,6 +37,7 @@ export function TaveluneApp() {
       {/* Date pickers and other built-in texts of the toolkit, in the same language. */}
       <I18nProvider locale={_toolkitLocale(appLocale)}>
         <RouterProvider router={router} />
+        <OfflineMount />
       </I18nProvider>
     </AppStringsProvider>
   );

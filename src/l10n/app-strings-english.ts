@@ -483,6 +483,22 @@ const texts = {
   liveMoved: '{name} moved {title}',
   liveDeleted: '{name} deleted {title}',
   liveChangesWhileAway: '{count} changes while you were away',
+  offlineBanner: 'Offline',
+  offlineLastUpdate: 'Last updated: {time}',
+  offlineNoCopy: 'No copy on this device yet',
+  offlineWaiting: '{count} change(s) waiting',
+  offlineSendNow: 'Send now',
+  offlineRefusedTitle: 'Change refused',
+  offlineRefusedTyped: 'What you had typed: {text}',
+  offlineRefusedDismiss: 'Drop this change',
+  offlineDependentWaiting: '{count} change(s) wait for this one',
+  offlineNeedsNetworkTrip: 'Creating a trip needs a connection.',
+  offlineNeedsNetworkSearch: 'Searching destinations needs a connection.',
+  offlineSignOutConfirm: '{count} change(s) have not been sent yet and will be lost. Sign out anyway?',
+  offlineStatusOffline: 'Offline: the device has no connection.',
+  offlineWaitingAdd: 'Addition waiting: {text}',
+  offlineWaitingEdit: 'Change waiting: {text}',
+  offlineWaitingDelete: 'Deletion waiting: {text}',
 } as const;
 
 /**

@@ -12,6 +12,14 @@ const fr = new AppStrings({ languageCode: 'fr' });
 const en = new AppStrings({ languageCode: 'en' });
 
 const formattedKeys = [
+  'offlineLastUpdate',
+  'offlineWaiting',
+  'offlineRefusedTyped',
+  'offlineDependentWaiting',
+  'offlineSignOutConfirm',
+  'offlineWaitingAdd',
+  'offlineWaitingEdit',
+  'offlineWaitingDelete',
   'helloUser',
   'newTripSuccess',
   'inviteMemberSuccess',

@@ -1,3 +1,4 @@
+import { deviceAwareHttpClient } from '../offline/device-aware-http-client.ts';
 import { provider } from '../state/index.ts';
 
 /** The app's door to HTTP: `fetch` behind an object that can be replaced in tests and closed. */
@@ -59,6 +60,6 @@ export class FetchHttpClient implements HttpClient {
  * disposed, so it is never closed.
  */
 export const backendHttpClientProvider = provider<HttpClient>(
-  () => new FetchHttpClient(),
+  () => deviceAwareHttpClient(new FetchHttpClient()),
   'backendHttpClientProvider',
 );

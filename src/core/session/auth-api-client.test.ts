@@ -402,6 +402,81 @@ describe('AuthApiClient', () => {
     expect(session?.accessToken ?? null).toBe(expectedToken);
   });
 
+  it.each<[string, FakeAuth, string | null]>([
+    [
+      'the service out of reach: the session the browser keeps, expired or not',
+      {
+        getSession: vi.fn().mockResolvedValue({
+          data: { session: null },
+          error: new AuthRetryableFetchError('Failed to fetch', 0),
+        }),
+      },
+      'kept-token',
+    ],
+    [
+      'an expired session whose renewal cannot reach the service',
+      {
+        getSession: vi
+          .fn()
+          .mockResolvedValue({ data: { session: serviceSession({ expires_at: 1 }) }, error: null }),
+        refreshSession: vi.fn().mockResolvedValue({
+          data: { session: null },
+          error: new AuthRetryableFetchError('Failed to fetch', 0),
+        }),
+      },
+      'access-1',
+    ],
+    [
+      'the service refusing at start: none, even with one kept',
+      {
+        getSession: vi.fn().mockResolvedValue({
+          data: { session: null },
+          error: new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found'),
+        }),
+      },
+      null,
+    ],
+    [
+      'the browser knowing it is offline: the kept session, without asking the service',
+      { getSession: vi.fn().mockRejectedValue(new Error('must not be asked')) },
+      'kept-token',
+    ],
+  ])('offline, currentSession with %s', async (name, auth, expectedToken) => {
+    const client = new AuthApiClient({
+      client: () => auth as unknown as GoTrueClient,
+      emailRedirectUrl: '',
+      keptSession: () => JSON.stringify(serviceSession({ access_token: 'kept-token', expires_at: 1 })),
+      offline: () => name.startsWith('the browser knowing'),
+    });
+    expect((await client.currentSession())?.accessToken ?? null).toBe(expectedToken);
+  });
+
+  it.each<[string, FakeAuth['refreshSession'], string]>([
+    [
+      'a new session',
+      vi
+        .fn()
+        .mockResolvedValue({ data: { session: serviceSession({ access_token: 'access-2' }) }, error: null }),
+      'access-2',
+    ],
+    [
+      'no network',
+      vi.fn().mockResolvedValue({ data: { session: null }, error: new AuthRetryableFetchError('Failed', 0) }),
+      'unreachable',
+    ],
+    [
+      'a refusal',
+      vi.fn().mockResolvedValue({
+        data: { session: null },
+        error: new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found'),
+      }),
+      'refused',
+    ],
+  ])('renewSession answers %s', async (_name, refreshSession, expected) => {
+    const renewed = await clientWith({ refreshSession }).renewSession();
+    expect(typeof renewed === 'string' ? renewed : renewed.accessToken).toBe(expected);
+  });
+
   describe('without the service client', () => {
     const client = new AuthApiClient({ client: () => null, emailRedirectUrl: '' });
 

@@ -7,7 +7,7 @@ import {
   isAuthWeakPasswordError,
 } from '@supabase/auth-js/dist/module/lib/errors.js';
 import { buildSettings } from '../build-settings.ts';
-import { mayHoldSession, supabaseClient } from './startup.ts';
+import { isOffline, keptSessionText, mayHoldSession, supabaseClient } from './startup.ts';
 import { provider } from '../state/index.ts';
 import { AuthSession, AuthUser } from './auth-session.ts';
 
@@ -66,6 +66,10 @@ export interface AuthApiClientOptions {
   readonly mayHoldSession?: () => boolean;
   /** Where the confirmation e-mail leads; blank sends no redirect. */
   readonly emailRedirectUrl: string;
+  /** The session as the service keeps it in the browser (its JSON), or null. */
+  readonly keptSession?: () => string | null;
+  /** Whether the browser knows it has no network. */
+  readonly offline?: () => boolean;
 }
 
 /** The app's only door to the authentication service. */
@@ -173,17 +177,47 @@ export class AuthApiClient {
   async currentSession(): Promise<AuthSession | null> {
     try {
       if (this.#options.mayHoldSession?.() === false) return null;
+      // Without a network the service would only try, and wait, to renew an expired session.
+      if (this.#options.offline?.() === true) return this.#keptSession();
       const auth = await this.#auth();
       const { data, error } = await auth.getSession();
-      if (error) return null;
+      // Offline, an expired session cannot be renewed yet: it is kept, and renewed once the
+      // backend refuses its token with the network back. Only a refused renewal ends it.
+      if (error) return isAuthRetryableFetchError(error) ? this.#keptSession() : null;
       let session = data.session;
       if (!session) return null;
       if (_hasExpired(session)) {
         const refreshed = await auth.refreshSession();
-        if (refreshed.error) return null;
+        if (refreshed.error)
+          return isAuthRetryableFetchError(refreshed.error) ? this.toAuthSession(session) : null;
         session = refreshed.data.session;
       }
       return this.toAuthSession(session);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Renews the session with its refresh token: the new session, "unreachable" when the service
+   * could not be reached (the session stays), "refused" when it said no (the session is over).
+   */
+  async renewSession(): Promise<AuthSession | 'unreachable' | 'refused'> {
+    try {
+      const auth = await this.#auth();
+      const { data, error } = await auth.refreshSession();
+      if (error) return isAuthRetryableFetchError(error) ? 'unreachable' : 'refused';
+      return this.toAuthSession(data.session) ?? 'refused';
+    } catch (error) {
+      return isAuthRetryableFetchError(error) ? 'unreachable' : 'refused';
+    }
+  }
+
+  /** The session the service keeps in the browser, read as it is (expired or not). */
+  #keptSession(): AuthSession | null {
+    try {
+      const kept = this.#options.keptSession?.() ?? null;
+      return kept === null ? null : this.toAuthSession(JSON.parse(kept) as Session);
     } catch {
       return null;
     }
@@ -308,6 +342,8 @@ export const authApiClientProvider = provider<AuthApiClient>(
       client: supabaseClient,
       mayHoldSession: () => mayHoldSession(),
       emailRedirectUrl: buildSettings.emailRedirectUrl,
+      keptSession: keptSessionText,
+      offline: isOffline,
     }),
   'authApiClientProvider',
 );

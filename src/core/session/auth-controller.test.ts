@@ -21,6 +21,10 @@ const serviceSessionOf = (token: string) =>
     user: { id: `id-${token}`, email: 'ana@example.com', user_metadata: {} },
   }) as Session;
 
+const jwt = (exp: number) => `h.${btoa(JSON.stringify({ sub: 'u', exp }))}.s`;
+const expiredToken = jwt(1);
+const liveToken = jwt(4_000_000_000);
+
 /** An auth client whose answers and stream the test controls. */
 function fakeClient(options: { restored?: AuthSession | null; streamFails?: boolean } = {}) {
   const converter = new AuthApiClient({ client: () => null, emailRedirectUrl: '' });
@@ -34,6 +38,7 @@ function fakeClient(options: { restored?: AuthSession | null; streamFails?: bool
     register: vi.fn(async (_email: string, _password: string, _name: string) => sessionOf('register')),
     signOut: vi.fn(async () => {}),
     currentSession: vi.fn(async () => options.restored ?? null),
+    renewSession: vi.fn(async (): Promise<AuthSession | 'unreachable' | 'refused'> => 'refused'),
     toAuthSession: (session: Session | null) => converter.toAuthSession(session),
     authStateChanges: vi.fn(() => {
       if (options.streamFails) throw new AuthApiException('unexpected');
@@ -127,6 +132,25 @@ describe('AuthController', () => {
     await controller.expireSession();
     expect(states.map(summary)).toEqual(['loading:-', 'data:kept', 'data:none']);
     expect(notice()).toBe(AuthSessionNotice.expired);
+  });
+
+  it.each<[string, AuthSession | 'unreachable' | 'refused', string, AuthSessionNotice | null]>([
+    ['renewed', sessionOf('renewed'), 'data:renewed', null],
+    ['kept while the service is out of reach', 'unreachable', `data:${expiredToken}`, null],
+    ['ended when the renewal is refused', 'refused', 'data:none', AuthSessionNotice.expired],
+  ])('a refused token past its time is %s', async (_name, renewal, expected, expectedNotice) => {
+    const { controller, state, notice, client } = await setUp({ restored: sessionOf(expiredToken) });
+    client.renewSession.mockResolvedValueOnce(renewal);
+    await controller.expireSession();
+    expect(summary(state())).toBe(expected);
+    expect(notice()).toBe(expectedNotice);
+  });
+
+  it('ends a refused token still within its time without trying to renew it', async () => {
+    const { controller, state, client } = await setUp({ restored: sessionOf(liveToken) });
+    await controller.expireSession();
+    expect(client.renewSession).not.toHaveBeenCalled();
+    expect(summary(state())).toBe('data:none');
   });
 
   it('handles two expiries in a row: no session, the notice, no failure', async () => {

@@ -33,6 +33,18 @@ export const authSessionNoticeProvider = stateProvider<AuthSessionNotice | null>
 );
 
 /** Holds the session of the run: restored at start, changed by the actions and the service's stream. */
+/** Whether a JWT's own expiry time has passed; false for a token that does not say. */
+export function tokenHasExpired(token: string, now = Date.now()): boolean {
+  try {
+    const payload = token.split('.')[1];
+    if (!payload) return false;
+    const { exp } = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { exp?: unknown };
+    return typeof exp === 'number' && exp * 1000 <= now;
+  } catch {
+    return false;
+  }
+}
+
 export class AuthController extends AsyncController<AuthSession | null> {
   #client: AuthApiClient | undefined;
   #unsubscribe: (() => void) | undefined;
@@ -90,8 +102,21 @@ export class AuthController extends AsyncController<AuthSession | null> {
   }
 
   /** Ends a session that the backend refused; the sign-in screen then tells why. */
-  expireSession(): Promise<void> {
-    return this._clearSession(AuthSessionNotice.expired);
+  /**
+   * The backend refused the token. A token past its time (a session kept through a time offline)
+   * is renewed when the service agrees, kept when the service cannot be reached, and ended only
+   * when the service refuses; any other refused token ends the session.
+   */
+  async expireSession(): Promise<void> {
+    const token = valueOf(this.state)?.accessToken ?? '';
+    if (!tokenHasExpired(token)) return this._clearSession(AuthSessionNotice.expired);
+    const renewed = await this.#requireClient().renewSession();
+    if (renewed === 'unreachable') return;
+    if (renewed !== 'refused') {
+      this.state = asyncData(renewed);
+      return;
+    }
+    await this._clearSession(AuthSessionNotice.expired);
   }
 
   clearSessionNotice(): void {

@@ -65,7 +65,14 @@ export function initializeSupabaseIfConfigured(
   if (!config.isConfigured) return Promise.resolve();
   initialization ??= (async () => {
     client = createAuthClient(config.url, config.publicKey);
-    await (await client).getSession();
+    const restoring = (await client).getSession();
+    // Offline, renewing an expired session retries for half a minute: the app starts on the kept
+    // session meanwhile (see AuthApiClient.currentSession).
+    if (isOffline()) {
+      restoring.catch(() => undefined);
+      return;
+    }
+    await restoring;
   })();
   return initialization;
 }
@@ -97,6 +104,24 @@ export function mayHoldSession(
   } catch {
     // Storage that cannot be read: let the client decide.
     return true;
+  }
+}
+
+/** Whether the browser knows it has no network. */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** The session the authentication client keeps in the browser, as it wrote it; null for none. */
+export function keptSessionText(
+  config: { url: string; isConfigured: boolean } = SupabasePublicConfig,
+  storage: Pick<Storage, 'getItem'> | undefined = _browserStorage(),
+): string | null {
+  if (!config.isConfigured || storage === undefined) return null;
+  try {
+    return storage.getItem(authClientSettings(config.url).storageKey);
+  } catch {
+    return null;
   }
 }
 

@@ -306,6 +306,27 @@ describe('CreateTripSheet', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('without a network says the search and the creation need one, and sends no creation', async () => {
+    const backend = await renderSheet();
+    await searchAndPick(backend, 'Ro', [geo.rome], 'Rome, Italie');
+    await pickDate(backend.user, 'Début', 10);
+    await pickDate(backend.user, 'Fin', 11);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await act(async () => {
+        window.dispatchEvent(new Event('offline'));
+        await settle();
+      });
+      expect(screen.getByText('La recherche de destinations demande une connexion.')).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent('Créer un voyage demande une connexion.');
+      await backend.user.click(submit());
+      expect(screen.getByRole('alert')).toHaveTextContent('Créer un voyage demande une connexion.');
+      expect(backend.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('asks to sign in again when nobody is signed in', async () => {
     const backend = await renderSheet();
     await searchAndPick(backend, 'Ro', [geo.rome], 'Rome, Italie');

@@ -39,6 +39,7 @@ import {
 } from './create-trip-rules.ts';
 import { FormErrorBox as _TripFormError } from '../../ui/form/form-error-box.tsx';
 import { FormSubmitButton } from '../../ui/form/form-submit-button.tsx';
+import { useDeviceOnline } from '../../offline/device-online.ts';
 import { FormTextField as _TripFormField } from '../../ui/form/form-text-field.tsx';
 import styles from './create-trip-sheet.module.css';
 
@@ -87,6 +88,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
   const query = buildSheetDestinationQuery(destinationQuery, language);
   // Without a query this reads a finished empty value: nothing is fetched.
   const suggestions = useWatch(backendGeoSuggestionsProvider(query ?? _noQuery(language)));
+  const online = useDeviceOnline();
   const bounds = dateBounds(now());
   const todayDate = localDay(now());
   const { startDate, endDate } = dates;
@@ -161,6 +163,10 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
       setErrorMessage(strings.tripDestinationSelectionError);
       return;
     }
+    if (!online) {
+      setErrorMessage(strings.offlineNeedsNetworkTrip);
+      return;
+    }
     setSubmitting(true);
     setErrorMessage(null);
     const input = new CreateTripInput({
@@ -211,7 +217,7 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
         <_TripFormField
           label={strings.tripDestinationLabel}
           hint={strings.tripDestinationHint}
-          helper={strings.tripDestinationHelper}
+          helper={online ? strings.tripDestinationHelper : strings.offlineNeedsNetworkSearch}
           icon={Globe}
           value={destinationText}
           onChange={handleDestinationChanged}
@@ -234,7 +240,12 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
         />
       )}
       {query && (
-        <_DestinationSuggestionsPanel result={suggestions} strings={strings} onPick={selectDestination} />
+        <_DestinationSuggestionsPanel
+          result={suggestions}
+          strings={strings}
+          online={online}
+          onPick={selectDestination}
+        />
       )}
       <div className={styles.dates}>
         <FrenchDateField
@@ -262,6 +273,11 @@ export function CreateTripSheet({ sheet, now = () => new Date() }: CreateTripShe
           errorMessage={fieldErrors.end}
         />
       </div>
+      {!online && (
+        <p className={styles.subtitle} role="status">
+          {strings.offlineNeedsNetworkTrip}
+        </p>
+      )}
       <FormSubmitButton
         label={strings.newTripSubmit}
         busyLabel={strings.newTripLoading}
@@ -313,13 +329,18 @@ function _SelectedDestinationCard({
 function _DestinationSuggestionsPanel({
   result,
   strings,
+  online,
   onPick,
 }: {
   /** The value of the current text's search: an answer for an older text never lands here. */
   readonly result: AsyncResult<readonly GeoSuggestion[]>;
   readonly strings: AppStrings;
+  readonly online: boolean;
   readonly onPick: (suggestion: GeoSuggestion) => void;
 }) {
+  if (!online && result.status !== 'data') {
+    return <_DestinationStateCard icon={CloudOff} message={strings.offlineNeedsNetworkSearch} />;
+  }
   if (result.status === 'loading') {
     return <_DestinationStateCard icon={RefreshCw} message={strings.tripDestinationLoading} />;
   }

@@ -195,6 +195,18 @@ describe('HomePage', () => {
     else expect(card).not.toHaveTextContent('tavelune-api');
   });
 
+  it('the status card tells a device without a network from a backend that is down', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await renderHome({ health: jsonResponse(503, {}) });
+      const card = screen.getByRole('region', { name: 'État du backend' });
+      expect(card).toHaveTextContent('Hors ligne');
+      expect(card).not.toHaveTextContent('Backend indisponible');
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('ignores a refresh while a check is under way', async () => {
     let release!: () => void;
     const { user, healthChecks } = await renderHome({

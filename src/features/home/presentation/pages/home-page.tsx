@@ -9,6 +9,7 @@ import {
   Plus,
   RefreshCw,
   SearchX,
+  WifiOff,
   type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
@@ -16,6 +17,7 @@ import { Link } from 'react-router';
 import { Button, Heading, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { useSheetOpener, type Sheet, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { useDeviceOnline } from '#shared/offline/device-online.ts';
 import type { Trip, TripSummary } from '#core/models/models.ts';
 import { backendHealthProvider, type BackendHealth } from '#core/api/health/index.ts';
 import {
@@ -53,6 +55,7 @@ export function HomePage() {
   const strings = useAppStrings();
   const container = useContainer();
   const health = useWatch(backendHealthProvider);
+  const online = useDeviceOnline();
   const trips = useWatch(backendTripsProvider);
   const auth = useWatch(authControllerProvider);
   const summary = useWatch(backendActiveTripSummaryProvider);
@@ -94,6 +97,7 @@ export function HomePage() {
         <_HomeContent
           strings={strings}
           health={health}
+          online={online}
           trips={trips}
           summary={summary}
           inspiration={inspiration}
@@ -108,6 +112,7 @@ export function HomePage() {
 function _HomeContent({
   strings,
   health,
+  online,
   trips,
   summary,
   inspiration,
@@ -116,6 +121,7 @@ function _HomeContent({
 }: {
   readonly strings: AppStrings;
   readonly health: AsyncResult<BackendHealth>;
+  readonly online: boolean;
   readonly trips: AsyncResult<readonly TripSummary[]>;
   readonly summary: AsyncResult<TripSummary | null>;
   readonly inspiration: ReturnType<typeof useInspirationPlaces>;
@@ -128,6 +134,7 @@ function _HomeContent({
       <_BackendStatusCard
         health={health}
         strings={strings}
+        online={online}
         onRefresh={() => {
           // A check already under way is not started again.
           if (container.read(backendHealthProvider).status === 'loading') return;
@@ -465,7 +472,16 @@ type _HealthLook = {
   readonly detail: string | null;
 };
 
-function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings): _HealthLook {
+function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings, online: boolean): _HealthLook {
+  // Without a network nothing says whether the backend is up: the device is what is down.
+  if (!online && health.status !== 'loading') {
+    return {
+      colour: '#8A94A6',
+      icon: WifiOff,
+      title: strings.offlineBanner,
+      detail: strings.offlineStatusOffline,
+    };
+  }
   const unavailable = (detail: string | null): _HealthLook => ({
     colour: '#FFC857',
     icon: CloudOff,
@@ -486,13 +502,15 @@ function _healthLook(health: AsyncResult<BackendHealth>, strings: AppStrings): _
 function _BackendStatusCard({
   health,
   strings,
+  online,
   onRefresh,
 }: {
   readonly health: AsyncResult<BackendHealth>;
   readonly strings: AppStrings;
+  readonly online: boolean;
   readonly onRefresh: () => void;
 }) {
-  const look = _healthLook(health, strings);
+  const look = _healthLook(health, strings, online);
   const Icon = look.icon;
   return (
     <section className={styles.statusCard} aria-label={strings.backendStatus} aria-live="polite">

@@ -33,6 +33,7 @@ import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { AccountSettings } from '../widgets/account-settings.tsx';
 import styles from './profile-page.module.css';
 import { ProfileUserId } from '../widgets/profile-user-id.tsx';
+import { confirmSignOut } from '#shared/offline/sign-out-guard.ts';
 
 const [_headerCover] = tripFallbackImageUrls;
 
@@ -79,6 +80,7 @@ export function ProfilePage() {
   }, [shown, container, summaryProvider]);
 
   const signOut = () => {
+    if (!confirmSignOut(strings)) return;
     // The router leaves this screen as soon as the state changes; a failed sign-out keeps the session.
     void container
       .read(authControllerProvider.notifier)
