@@ -17,13 +17,12 @@ import { Button } from 'react-aria-components';
 import { useLocation, useNavigate } from 'react-router';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { useSheetOpener, type SheetOpener } from '#shared/ui/sheet/index.ts';
+import { openAddPlaceToTripSheet } from '#shared/sheets/add-to-day/open-add-place-to-trip.tsx';
 import {
   PlaceLikeSummary,
   type ExternalAttribution,
   type Place,
-  type ItineraryItem,
   type PlaceComment,
-  type Trip,
 } from '#core/models/models.ts';
 import {
   backendPlaceCommentsProvider,
@@ -224,26 +223,6 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
 
 function _likeQuery(placeId: string): PlaceLikeSummaryQuery {
   return new PlaceLikeSummaryQuery({ placeId, userId: '' });
-}
-
-/**
- * Lets the person choose the day the place goes to, then adds it there: one request per submit of the
- * sheet, and a second tap while the sheet opens opens nothing.
- */
-export async function openAddPlaceToTripSheet(
-  sheets: SheetOpener,
-  strings: AppStrings,
-  place: Place,
-  trip: Trip,
-): Promise<void> {
-  const added = await sheets.open<ItineraryItem>(
-    async () => {
-      const { AddPlaceToTripSheet } = await import('#shared/sheets/add-to-day/add-to-day-sheet.tsx');
-      return (sheet) => <AddPlaceToTripSheet sheet={sheet} trip={trip} place={place} />;
-    },
-    { scrollControlled: true },
-  );
-  if (added) showMessage(strings.addPlaceToTripSuccess(place.name));
 }
 
 /** Shares the place's page address: the system's share sheet, else a copy, which a message confirms. */

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { dismissAllSheets, SheetHost } from '#shared/ui/sheet/index.ts';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ItineraryItem, PlaceRef, Trip, TripDay } from '#core/models/models.ts';
 import { mapTrip, type TripFields } from '#testing/fixtures/trip-fixtures.ts';
 import { backendTestContainer, sessionWithToken, settle } from '#testing/backend-test-support.ts';
@@ -81,6 +82,8 @@ function fakeMapView(loads: (() => Promise<TripMapViewComponent>)[] = []) {
 
 type Route = (url: URL) => Response | Promise<Response>;
 
+afterEach(() => dismissAllSheets());
+
 async function renderMap(
   trip: Trip,
   route: Route,
@@ -96,6 +99,7 @@ async function renderMap(
         <AppStringsProvider locale={{ languageCode: 'fr' }}>
           <TripMapViewLoaderContext value={view.load}>
             <TripMapTab trip={shown} selectedDayIndex={options.selectedDayIndex} />
+            <SheetHost />
           </TripMapViewLoaderContext>
         </AppStringsProvider>
       </ContainerScope>
@@ -301,11 +305,16 @@ describe('TripMapTab', () => {
     ]);
     expect(view.seen.reveals).toEqual([[41.73, 12.28]]);
 
+    // The day picker the place page uses takes the place to the chosen day, the first here.
     await user.click(screen.getByRole('button', { name: 'Ajouter au voyage' }));
-    await act(settle);
+    const daySheet = await screen.findByRole('dialog', { name: 'Ajouter au voyage' });
+    await user.click(within(daySheet).getByRole('button', { name: 'Ajouter à ce jour' }));
+    await waitFor(() => expect(http.requests.some((r) => r.method === 'POST')).toBe(true));
     const posted = http.requests.find((r) => r.method === 'POST')!;
     expect(new URL(posted.url).pathname).toBe('/api/v1/trips/trip-1/items');
     expect(JSON.parse(String(posted.body))).toMatchObject({ dayId: 'd1', type: 'place', title: 'ostie' });
+    act(() => dismissAllSheets());
+    await waitFor(() => expect(daySheet).not.toBeInTheDocument());
 
     await act(async () => view.seen.last!.onPointPressed(null));
     expect(screen.queryByRole('dialog')).toBeNull();

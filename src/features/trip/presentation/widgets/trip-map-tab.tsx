@@ -25,7 +25,7 @@ import {
 } from 'react';
 import { Button, ToggleButton, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { Link } from 'react-router';
-import { PlaceRef, type GeoSuggestion, type Place, type Trip } from '#core/models/models.ts';
+import type { GeoSuggestion, Place, Trip } from '#core/models/models.ts';
 import {
   backendGeoEntryProvider,
   backendGeoSuggestionsProvider,
@@ -33,9 +33,7 @@ import {
 } from '#core/api/geo/index.ts';
 import { backendBaseUrlProvider } from '#core/api/health/index.ts';
 import { backendNearbyPlacesProvider, NearbyPlacesQuery } from '#core/api/places/index.ts';
-import { CreateItineraryItemInput, useAddTripItem } from '#core/api/trips/index.ts';
 import { useWatch, type AsyncResult } from '#core/state/index.ts';
-import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
 import type { PlaceNavigationState } from '#shared/ui/widgets/place-cards.tsx';
 import { noPlacesProvider } from './no-places-provider.ts';
@@ -81,6 +79,8 @@ import {
   tripPlaceThemeSelectionProvider,
 } from '#shared/ui/theme-bar/trip-place-themes.ts';
 import styles from './trip-map-tab.module.css';
+import { useSheetOpener } from '#shared/ui/sheet/index.ts';
+import { openAddPlaceToTripSheet } from '#shared/sheets/add-to-day/open-add-place-to-trip.tsx';
 import { IconButton } from '#shared/ui/widgets/icon-button.tsx';
 
 export interface TripMapTabProps {
@@ -662,25 +662,10 @@ function _kindLabel(strings: AppStrings, kind: TripMapPointKind): string {
 
 /** Adds a suggested place to the trip as an untimed step of its first day. */
 function useAddSuggestion(strings: AppStrings, trip: Trip): ((place: Place) => void) | null {
-  const addTripItem = useAddTripItem();
-  const firstDay = trip.days[0];
-  if (!firstDay) return null;
-  // The day is the first one for now; a day picker takes the place and chooses it here.
-  return (place) => {
-    const input = new CreateItineraryItemInput({
-      dayId: firstDay.id,
-      type: 'place',
-      title: place.name,
-      notes: place.description,
-      startTime: '',
-      endTime: '',
-      place: PlaceRef.fromPlace(place),
-    });
-    addTripItem(trip.id, input).then(
-      () => showMessage(strings.addPlaceToTripSuccess(place.name)),
-      () => showMessage(strings.addPlaceToTripError),
-    );
-  };
+  const sheets = useSheetOpener();
+  if (trip.days.length === 0) return null;
+  // The day picker the place page uses: the day last selected on the trip page first.
+  return (place) => void openAddPlaceToTripSheet(sheets, strings, place, trip);
 }
 
 /** The small card above a tapped pin: what the point is, and for a suggested place what to do with it. */
