@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { seriousAxeViolations } from './support/axe.ts';
-import { createAccount, keepScreenshot, newAccount, phoneJourneys } from './support/browser.ts';
+import { createAccount, keepScreenshot, newAccount, phoneJourneys, quietNetwork } from './support/browser.ts';
 import { fillSignInForm } from './support/session.ts';
 
 type Account = ReturnType<typeof newAccount>;
@@ -25,7 +25,7 @@ async function register(page: Page, account: Account): Promise<void> {
 async function expectHomeTab(page: Page): Promise<void> {
   await page.waitForURL('**/home');
   await loginHeading(page).waitFor({ state: 'hidden' });
-  await page.waitForLoadState('networkidle');
+  await quietNetwork(page);
   expect(new URL(page.url()).pathname).toBe('/home');
   expect(await loginHeading(page).count()).toBe(0);
   const homeTab = page.getByRole('navigation').getByRole('link', { name: 'Accueil' });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { createAccount, keepScreenshot, phoneJourneys, quietNetwork } from './support/browser.ts';
 import { accessToken, api, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
@@ -149,7 +149,7 @@ describe('offline', () => {
         await stepRow(offline, 'Thermes de Caracalla').waitFor();
         await keepScreenshot(offline, 'offline-sent');
       },
-      { expectedProblem: offlineNoise },
+      { expectedProblem: offlineNoise, serviceWorker: true },
     );
   });
 
@@ -195,7 +195,10 @@ describe('offline', () => {
         await banner(offline).getByRole('button', { name: 'Abandonner cette modification' }).click();
         await banner(offline).waitFor({ state: 'detached' });
       },
-      { expectedProblem: (problem) => offlineNoise(problem) || problem.includes('status of 404') },
+      {
+        expectedProblem: (problem) => offlineNoise(problem) || problem.includes('status of 404'),
+        serviceWorker: true,
+      },
     );
   });
 
@@ -213,7 +216,7 @@ describe('offline', () => {
         await page.getByRole('tab', { name: 'Carte' }).click();
         await page.locator('.maplibregl-canvas').waitFor();
         await expect.poll(() => seen.length, { timeout: 30_000 }).toBeGreaterThan(0);
-        await page.waitForLoadState('networkidle');
+        await quietNetwork(page);
         await page.close();
 
         const offline = await openOffline(context);
@@ -233,7 +236,7 @@ describe('offline', () => {
         await expect.poll(() => fromCache.length, { timeout: 30_000 }).toBeGreaterThan(0);
         await keepScreenshot(offline, 'offline-map');
       },
-      { expectedProblem: offlineNoise },
+      { expectedProblem: offlineNoise, serviceWorker: true },
     );
   });
 });

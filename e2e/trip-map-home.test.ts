@@ -2,7 +2,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { baseUrl, createAccount, keepScreenshot, phoneJourneys, quietNetwork } from './support/browser.ts';
 import { accessToken, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
@@ -192,7 +192,7 @@ describe('home, trip creation, trip map and places', () => {
         .toBeGreaterThan(3);
       await page.getByRole('button', { name: 'Rome, Italie • Rome, Italie' }).waitFor();
       await page.getByTestId('trip-map').getByText('Suggestions', { exact: true }).waitFor();
-      await page.waitForLoadState('networkidle');
+      await quietNetwork(page);
       await keepScreenshot(page, 'trip-map');
       expect(await seriousAxeViolations(page)).toEqual([]);
       // The starting zoom frames the points that had arrived when the map was made: the destination
@@ -209,7 +209,7 @@ describe('home, trip creation, trip map and places', () => {
       for (let step = 0; step < 8; step += 1)
         await page.getByRole('button', { name: 'Dézoomer', exact: true }).click();
       await expect.poll(() => mapZoom(page)).toBeCloseTo(startZoom - 7, 1);
-      await page.waitForLoadState('networkidle');
+      await quietNetwork(page);
       // Tiles are drawn on the server's pool, so they arrive one by one.
       await expect
         .poll(

@@ -1,7 +1,7 @@
 import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe.ts';
-import { createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { createAccount, keepScreenshot, phoneJourneys, quietNetwork } from './support/browser.ts';
 import { accessToken, api, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
@@ -109,7 +109,7 @@ describe('the trip map on a touch screen', () => {
       await page.locator('.maplibregl-canvas').waitFor();
       await expect.poll(() => page.evaluate(() => Boolean((window as ProbeWindow).tripMapProbe))).toBe(true);
       await map.getByText('Suggestions', { exact: true }).waitFor();
-      await page.waitForLoadState('networkidle');
+      await quietNetwork(page);
       await keepScreenshot(page, 'trip-map-touch-first-view');
 
       // Every step's pin is whole inside the map, and under no chip or button.
@@ -143,7 +143,7 @@ describe('the trip map on a touch screen', () => {
       for (let zoomIn = 0; zoomIn < 4 && !suggestion; zoomIn += 1) {
         if (zoomIn > 0) {
           await map.getByRole('button', { name: 'Zoomer', exact: true }).tap();
-          await page.waitForLoadState('networkidle');
+          await quietNetwork(page);
         }
         await expect.poll(async () => (await drawnPoints(page)).length).toBeGreaterThan(0);
         suggestion = (await drawnPoints(page)).find((point) => point.kind === 'nearby' && inside(point));
@@ -221,12 +221,12 @@ describe('the trip map on a touch screen', () => {
       for (let step = 0; step < 6; step += 1)
         await map.getByRole('button', { name: 'Zoomer', exact: true }).tap();
       await expect.poll(zoom).toBe(17);
-      await page.waitForLoadState('networkidle');
+      await quietNetwork(page);
       expect(Math.max(...levels)).toBe(17);
       for (let step = 0; step < 16; step += 1)
         await map.getByRole('button', { name: 'Dézoomer', exact: true }).tap();
       await expect.poll(zoom).toBe(3);
-      await page.waitForLoadState('networkidle');
+      await quietNetwork(page);
       expect(Math.min(...levels)).toBe(3);
       expect(refused).toEqual([]);
     });

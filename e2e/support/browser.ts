@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** The Chromium to drive: the TAVELUNE_CHROMIUM setting, else the first one found on PATH. */
@@ -62,13 +62,52 @@ export interface PhoneSize {
   readonly height: number;
 }
 
-/** A fresh profile at the reference phone size (or `size`), French, with console errors collected. */
+// Requests under way per page, for `quietNetwork`.
+const inFlight = new WeakMap<Page, Set<Request>>();
+// A trip's change stream stays open as long as the trip is shown: it never counts as activity.
+const LONG_LIVED = /\/api\/v1\/trips\/[^/]+\/changes(?:\?|$)/;
+
+/**
+ * Waits until the page has had no request under way for half a second, the trips' change streams
+ * aside (Playwright's `networkidle` never comes while one is open).
+ */
+export async function quietNetwork(page: Page, timeoutMs = 30_000): Promise<void> {
+  const requests = inFlight.get(page);
+  if (!requests) throw new Error('quietNetwork needs a page opened by openPhone');
+  const busy = () => [...requests].some((request) => !LONG_LIVED.test(request.url()));
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = busy() ? null : Date.now();
+  for (;;) {
+    if (busy()) quietSince = null;
+    else quietSince ??= Date.now();
+    if (quietSince !== null && Date.now() - quietSince >= 500) return;
+    if (Date.now() > deadline) throw new Error('the network never went quiet');
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * A fresh profile at the reference phone size (or `size`), French, with console errors collected.
+ * Service workers are off unless asked for: a journey about something else then sees every request
+ * the app makes, as `page.route` needs.
+ */
 export async function openPhone(
   browser: Browser,
   size: PhoneSize = phoneProfile.viewport,
+  options: { readonly serviceWorker?: boolean } = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext({ baseURL: baseUrl(), ...phoneProfile, viewport: size });
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    ...phoneProfile,
+    viewport: size,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
+  const requests = new Set<Request>();
+  inFlight.set(page, requests);
+  page.on('request', (request) => requests.add(request));
+  page.on('requestfinished', (request) => requests.delete(request));
+  page.on('requestfailed', (request) => requests.delete(request));
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -82,6 +121,8 @@ export interface JourneyOptions {
   readonly expectedProblem?: (problem: string) => boolean;
   /** The screen to run on; the reference phone's when left out. */
   readonly size?: PhoneSize;
+  /** Lets the app's service worker run (the offline journeys). */
+  readonly serviceWorker?: boolean;
 }
 
 /** Opens one more phone in the same browser (a second device), checked and closed like the first. */
@@ -103,9 +144,9 @@ export function phoneJourneys() {
     journey: (phone: PhonePage, openAnother: OpenAnotherPhone) => Promise<void>,
     options: JourneyOptions = {},
   ): Promise<void> {
-    const phones = [await openPhone(browser!, options.size)];
+    const phones = [await openPhone(browser!, options.size, options)];
     const openAnother = async () => {
-      const another = await openPhone(browser!, options.size);
+      const another = await openPhone(browser!, options.size, options);
       phones.push(another);
       return another;
     };

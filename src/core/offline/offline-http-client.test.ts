@@ -92,6 +92,22 @@ describe('the device copy', () => {
     expect(status.state).toMatchObject({ offline: true, lastUpdate: 1_000 });
     await expect(call('GET', '/api/v1/trips/t1', undefined, 'u2')).rejects.toThrow(TypeError);
   });
+
+  it('hands a trip’s change stream over as it comes, never waiting for its end to keep it', async () => {
+    const { network, call } = setUp();
+    // A stream that sends one event and stays open, as the server's does.
+    network.answer = () =>
+      new Response(
+        new ReadableStream({
+          start: (controller) => controller.enqueue(new TextEncoder().encode('event: ready\ndata: {}\n\n')),
+        }),
+        { headers: { 'Content-Type': 'text/event-stream' } },
+      );
+    const response = await call('GET', '/api/v1/trips/t1/changes');
+    const reader = response.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toContain('event: ready');
+    await reader.cancel();
+  });
 });
 
 describe('the outbox', () => {

@@ -162,7 +162,9 @@ export class OfflineHttpClient implements HttpClient {
       return json(await this.#drawWaiting(store, path, JSON.parse(kept.body), account), 200);
     }
     this.#answered(account);
-    if (!keeps || response.status !== 200) return response;
+    // Only JSON answers are kept: a trip's change stream never ends, a calendar file is no copy to draw in.
+    const json200 = response.status === 200 && /json/.test(response.headers.get('content-type') ?? '');
+    if (!keeps || !json200) return response;
     const body = await response.text();
     await store.keepAnswer(path, { body, savedAt: this.#now() }).catch(() => undefined);
     return json(await this.#drawWaiting(store, path, JSON.parse(body), account), 200);
