@@ -336,6 +336,13 @@ const texts = {
     'You have reached the maximum number of trips: leave or delete a trip to accept this one.',
   invitationAnswerError: 'Unable to answer the invitation right now. Try again.',
   tripMemberInvited: 'invited',
+  // Addresses and moving around
+  placeNotFoundTitle: 'This place does not exist',
+  placeNotFoundMessage: 'It may have been removed, or the link is incomplete.',
+  explorePositionTitle: 'Places around you',
+  explorePositionMessage: 'Share your position to see what is near you.',
+  explorePositionAction: 'Use my position',
+  tripHeaderShowTitle: 'Show the whole title',
 } as const;
 
 /**

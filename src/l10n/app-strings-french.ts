@@ -338,4 +338,11 @@ export const frenchTexts = {
     'Tu as atteint le nombre maximal de voyages : quitte ou supprime un voyage pour accepter celui-ci.',
   invitationAnswerError: 'Impossible de répondre à l’invitation pour le moment. Réessaie.',
   tripMemberInvited: 'invité',
+  // Addresses and moving around
+  placeNotFoundTitle: 'Ce lieu n’existe pas',
+  placeNotFoundMessage: 'Il a peut-être été retiré, ou le lien est incomplet.',
+  explorePositionTitle: 'Les lieux autour de toi',
+  explorePositionMessage: 'Partage ta position pour voir ce qui se trouve près de toi.',
+  explorePositionAction: 'Utiliser ma position',
+  tripHeaderShowTitle: 'Voir le titre en entier',
 } as const;

@@ -1,4 +1,5 @@
 export {
+  afterSheetHistory,
   dismissAllSheets,
   openLazySheet,
   openSheet,

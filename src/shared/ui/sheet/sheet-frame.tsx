@@ -1,7 +1,8 @@
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import type { SheetEntry, Sheet } from './sheet-host.tsx';
 import styles from './sheet-host.module.css';
+import { collectSheetDraft, readSheetDraft, restoreSheetDraft, writeSheetDraft } from './sheet-drafts.ts';
 
 // How far down a drag must go before the sheet is let go.
 const _dismissDistance = 96;
@@ -37,7 +38,41 @@ export function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
     else moveTo(0, styles.settling);
   };
 
-  const { scrollControlled = false, 'aria-label': ariaLabel } = entry.options;
+  const { scrollControlled = false, 'aria-label': ariaLabel, draft } = entry.options;
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  // The draft comes back into the fields once they are there, and follows every keystroke after.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!draft || !body) return;
+    const kept = readSheetDraft(draft);
+    if (kept) restoreSheetDraft(body, kept);
+    const save = () => {
+      if (entry.open) writeSheetDraft(draft, collectSheetDraft(body));
+    };
+    body.addEventListener('input', save);
+    return () => body.removeEventListener('input', save);
+  }, [draft, entry]);
+
+  // Which press ends the sheet: one on a button of its own (its cancel) gives the draft up; Back,
+  // the backdrop, a swipe or Escape keep it.
+  useEffect(() => {
+    const note = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const button = target?.closest('button, [role="button"]');
+      entry.cancelled = Boolean(button && bodyRef.current?.contains(button));
+    };
+    const noteKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') note(event);
+      else entry.cancelled = false;
+    };
+    document.addEventListener('pointerdown', note, true);
+    document.addEventListener('keydown', noteKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', note, true);
+      document.removeEventListener('keydown', noteKey, true);
+    };
+  }, [entry]);
   return (
     <ModalOverlay
       className={styles.overlay}
@@ -62,7 +97,9 @@ export function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
           >
             <span className={styles.handle} />
           </div>
-          <div className={styles.body}>{entry.render(entry.sheet as Sheet<never>)}</div>
+          <div ref={bodyRef} className={styles.body}>
+            {entry.render(entry.sheet as Sheet<never>)}
+          </div>
         </Dialog>
       </Modal>
     </ModalOverlay>

@@ -32,12 +32,14 @@ import {
   asyncData,
   family,
   provider,
+  stateProvider,
   useContainer,
   useWatch,
   valueOf,
   type AsyncResult,
 } from '#core/state/index.ts';
 import { FilterChipPill } from '#shared/ui/widgets/filter-chip-pill.tsx';
+import { useExploreRoute } from '#shared/navigation/branch-location.tsx';
 import {
   PlaceGridCard,
   PlaceWideCard,
@@ -99,7 +101,12 @@ export interface ExploreView {
   readonly loading: boolean;
   readonly error: boolean;
   readonly locationProblem: boolean;
+  /** "Around me" before the person has asked for their position. */
+  readonly positionPending: boolean;
 }
+
+/** Whether the person asked for places around them in this run (a tap, not an address). */
+export const explorePositionWantedProvider = stateProvider(false, 'explorePositionWantedProvider');
 
 const _noQuery: AsyncResult<readonly Place[]> = asyncData([]);
 
@@ -108,7 +115,10 @@ export const exploreViewProvider = family((language: string) =>
   provider((get): ExploreView => {
     const activeTrip = get(backendActiveTripProvider);
     const mode = get(exploreDiscoveryModeProvider);
-    const location = mode === ExploreDiscoveryMode.aroundMe ? get(currentDeviceLocationProvider) : null;
+    // The position is asked for once the person has asked for it, never by an address opened cold.
+    const positionPending = mode === ExploreDiscoveryMode.aroundMe && !get(explorePositionWantedProvider);
+    const location =
+      mode === ExploreDiscoveryMode.aroundMe && !positionPending ? get(currentDeviceLocationProvider) : null;
     const trip = valueOf(activeTrip) ?? null;
     const context = resolveExploreContext(
       trip,
@@ -143,6 +153,7 @@ export const exploreViewProvider = family((language: string) =>
       loading: exploreLoadingFlag(flags),
       error: exploreErrorFlag(flags),
       locationProblem: exploreLocationProblem(mode, location),
+      positionPending,
     };
   }, 'exploreView'),
 );
@@ -152,6 +163,7 @@ export function ExplorePage() {
   const strings = useAppStrings();
   const container = useContainer();
   const view = useWatch(exploreViewProvider(resolveAppStringsLanguage(strings.locale)));
+  const route = useExploreRoute();
 
   const retryPlaces = () => {
     container.invalidate(backendTripsProvider);
@@ -177,7 +189,12 @@ export function ExplorePage() {
               icon={chip.icon}
               label={chip.label(strings)}
               selected={view.mode === mode}
-              onTap={() => container.set(exploreDiscoveryModeProvider, mode)}
+              onTap={() => {
+                if (mode === ExploreDiscoveryMode.aroundMe)
+                  container.set(explorePositionWantedProvider, true);
+                container.set(exploreDiscoveryModeProvider, mode);
+                route.selectMode(mode);
+              }}
             />
           );
         })}
@@ -188,7 +205,18 @@ export function ExplorePage() {
         </div>
       )}
       <div className={styles.content}>
-        <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
+        {view.positionPending ? (
+          <StateCard
+            icon={Crosshair}
+            title={strings.explorePositionTitle}
+            message={strings.explorePositionMessage}
+            actionLabel={strings.explorePositionAction}
+            actionIcon={Crosshair}
+            onAction={() => container.set(explorePositionWantedProvider, true)}
+          />
+        ) : (
+          <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
+        )}
       </div>
     </div>
   );

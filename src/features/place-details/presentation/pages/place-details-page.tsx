@@ -8,6 +8,7 @@ import {
   Heart,
   Link2,
   MapPin,
+  MapPinOff,
   MessageSquarePlus,
   Play,
   Plus,
@@ -19,6 +20,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useLocation, useNavigate } from 'react-router';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { BackendError } from '#core/api/backend-error.ts';
 import { useSheetOpener, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import {
   PlaceLikeSummary,
@@ -111,6 +113,18 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
       return (
         <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
           <LoadingStateCard title={strings.loadingPlaceTitle} message={strings.loadingPlaceMessage} />
+        </_PlaceDetailsStateScaffold>
+      );
+    }
+    if (fetched.status === 'error' && fetched.error instanceof BackendError && fetched.error.status === 404) {
+      // No retry: asking again cannot make it exist.
+      return (
+        <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
+          <StateCard
+            icon={MapPinOff}
+            title={strings.placeNotFoundTitle}
+            message={strings.placeNotFoundMessage}
+          />
         </_PlaceDetailsStateScaffold>
       );
     }
@@ -281,7 +295,7 @@ export async function openAddCommentSheet(
 ): Promise<void> {
   const created = await sheets.open<PlaceComment>(
     async () => (sheet) => <AddCommentSheet placeId={placeId} sheet={sheet} />,
-    { scrollControlled: true },
+    { scrollControlled: true, draft: `comment:${placeId}` },
   );
   if (created) showMessage(strings.commentSuccess);
 }

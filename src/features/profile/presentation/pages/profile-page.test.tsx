@@ -88,7 +88,7 @@ describe('ProfilePage', () => {
     ]);
     await userEvent.click(cards[2]!);
     expect(await screen.findByText('trip tab')).toBeInTheDocument();
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('switches to the reviews and about tabs', async () => {

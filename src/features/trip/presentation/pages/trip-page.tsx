@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { CloudOff, Image as ImageIcon, MapPinPlus, Settings2, UserPlus, type LucideIcon } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   Tab,
@@ -12,6 +12,7 @@ import {
   type Key,
 } from 'react-aria-components';
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
+import { useTripRoute } from '#shared/navigation/branch-location.tsx';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
 import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } from '#core/api/trips/index.ts';
@@ -37,9 +38,10 @@ export function TripPage() {
   const strings = useAppStrings();
   const container = useContainer();
   const activeTrip = useWatch(backendActiveTripProvider);
-  // The page's own state lives here so that it survives the trip being refetched or replaced.
-  const [selectedTab, setSelectedTab] = useState<_TabKey>('planning');
-  const [selectedDayIndex, setSelectedDayIndex] = useState(0);
+  // The tab and the day live in the address, so that a reload, a shared link and Back show them.
+  const route = useTripRoute();
+  const selectedTab = route.tab;
+  const onTabSelected = route.selectTab;
   // Held by the page rather than by the trip's view: the view goes while an error or loading card is
   // up, and a sheet still open then confirms its record once it closes.
   const sheets = useSheetOpener();
@@ -66,17 +68,62 @@ export function TripPage() {
           <StateCard icon={MapPinPlus} title={strings.noTripsTitle} message={strings.noTripsMessage} />
         </_TripStateScaffold>
       ) : (
-        <TripPageBody
-          strings={strings}
-          trip={trip}
-          selectedTab={selectedTab}
-          onTabSelected={setSelectedTab}
-          selectedDayIndex={selectedDayIndex}
-          onDaySelected={setSelectedDayIndex}
-          sheets={sheets}
-        />
+        <TripDayFromAddress trip={trip} dayId={route.dayId} onDayIdSelected={route.selectDay}>
+          {(selectedDayIndex, onDaySelected) => (
+            <TripPageBody
+              strings={strings}
+              trip={trip}
+              selectedTab={selectedTab}
+              onTabSelected={onTabSelected}
+              selectedDayIndex={selectedDayIndex}
+              onDaySelected={onDaySelected}
+              sheets={sheets}
+            />
+          )}
+        </TripDayFromAddress>
       ),
   });
+}
+
+/**
+ * The selected day as the address names it (the first when it names none); a
+ * day chosen by its position before the trip has it (one just added) is selected once it arrives.
+ */
+function TripDayFromAddress({
+  trip,
+  dayId,
+  onDayIdSelected,
+  children,
+}: {
+  readonly trip: Trip;
+  readonly dayId: string | null;
+  readonly onDayIdSelected: (dayId: string | null) => void;
+  readonly children: (selectedDayIndex: number, onDaySelected: (index: number) => void) => ReactNode;
+}) {
+  const [pendingIndex, setPendingIndex] = useState<number | null>(null);
+  const found = dayId === null ? 0 : trip.days.findIndex((day) => day.id === dayId);
+  // A day that has gone (or belongs to another trip) leaves its position: the nearest day is shown.
+  const wish = useRef(0);
+  if (found !== -1) wish.current = found;
+  const pendingDay = pendingIndex === null ? undefined : trip.days[pendingIndex];
+  useEffect(() => {
+    if (pendingIndex === null || !pendingDay) return;
+    setPendingIndex(null);
+    onDayIdSelected(pendingIndex === 0 ? null : pendingDay.id);
+  }, [pendingIndex, pendingDay, onDayIdSelected]);
+  const onDaySelected = (index: number) => {
+    const day = trip.days[index];
+    if (!day) {
+      setPendingIndex(index);
+      return;
+    }
+    setPendingIndex(null);
+    onDayIdSelected(index === 0 ? null : day.id);
+  };
+  return children(
+    pendingIndex ?? (found !== -1 ? found : clampDayIndex(wish.current, trip.days.length)),
+    onDaySelected,
+  );
 }
 
 interface TripPageBodyProps {
@@ -100,8 +147,8 @@ function TripPageBody({
   sheets,
 }: TripPageBodyProps) {
   // Opens a sheet and hands its record to `then`; nothing when it is dismissed or the page has gone.
-  const runSheet = async <T,>(load: SheetLoader<T>, then: (value: T) => void) => {
-    const value = await sheets.open(load, { scrollControlled: true });
+  const runSheet = async <T,>(load: SheetLoader<T>, then: (value: T) => void, draft?: string) => {
+    const value = await sheets.open(load, { scrollControlled: true, draft });
     if (value !== undefined) then(value);
   };
   const dayIndex = clampDayIndex(selectedDayIndex, trip.days.length);
@@ -122,6 +169,7 @@ function TripPageBody({
         onDaySelected(dayCountAtOpening);
         showMessage(strings.addDaySuccess(day.city));
       },
+      `day:${trip.id}`,
     );
   };
 
@@ -132,6 +180,7 @@ function TripPageBody({
         return (sheet) => <AddItineraryItemSheet sheet={sheet} tripId={trip.id} day={day} />;
       },
       (item) => showMessage(strings.addStepSuccess(item.title)),
+      `step:${trip.id}:${day.id}`,
     );
 
   const openAddEventSheet = (day: TripDay) =>
@@ -141,6 +190,7 @@ function TripPageBody({
         return (sheet) => <AddTravelEventSheet sheet={sheet} tripId={trip.id} defaultDate={day.date} />;
       },
       (event) => showMessage(strings.addEventSuccess(event.title)),
+      `event:${trip.id}:${day.id}`,
     );
 
   const openDayMenu = (index: number) => {
@@ -198,6 +248,7 @@ function TripPageBody({
         return (sheet) => <InviteMemberSheet sheet={sheet} tripId={trip.id} />;
       },
       (member) => showMessage(strings.inviteMemberSuccess(member.userId)),
+      `invite:${trip.id}`,
     );
 
   return (
