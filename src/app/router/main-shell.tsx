@@ -122,13 +122,14 @@ export function MainShell() {
   return (
     <SkyBackground className={styles.shell}>
       <div className={styles.frame}>
-        <div className={styles.tabs} inert={overlayOpen}>
+        <div className={styles.tabs} inert={overlayOpen} aria-hidden={overlayOpen || undefined}>
           {shellBranches.map((branch, index) => {
             if (!visited.includes(index)) return null;
             const Page = branch.page;
             const active = index === current;
             return (
-              <div
+              // Each tab is a main landmark; only the one shown is in the accessibility tree.
+              <main
                 key={branch.path}
                 className={active ? styles.panel : `${styles.panel} ${styles.inactive}`}
                 inert={!active}
@@ -143,7 +144,7 @@ export function MainShell() {
                     <Page />
                   )}
                 </BranchLocationContext.Provider>
-              </div>
+              </main>
             );
           })}
           <nav className={styles.bar} aria-label={strings.mainNavigation}>
@@ -172,9 +173,9 @@ export function MainShell() {
           </nav>
         </div>
         {overlayOpen && (
-          <div ref={overlayRef} className={styles.overlay} tabIndex={-1}>
+          <main ref={overlayRef} className={styles.overlay} tabIndex={-1}>
             <Outlet />
-          </div>
+          </main>
         )}
       </div>
     </SkyBackground>
