@@ -24,6 +24,7 @@ import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { noteHistoryEntry, pathBeneath } from './history-trail.ts';
 import styles from './main-shell.module.css';
+import { prefetchTripSheetsWhenIdle } from './sheet-prefetch.ts';
 import { useTripRouteSync } from './trip-route-sync.ts';
 
 export { PlaceRoute } from './place-route.tsx';
@@ -114,7 +115,11 @@ export function MainShell() {
     }
   };
 
-  const overlayRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (shellBranches[current]?.path === '/trip') prefetchTripSheetsWhenIdle();
+  }, [current]);
+
+  const overlayRef = useRef<HTMLElement>(null);
   useEffect(() => {
     if (overlayOpen) overlayRef.current?.focus({ preventScroll: true });
   }, [overlayOpen, pathname]);

@@ -3,6 +3,7 @@ export {
   dismissAllSheets,
   openLazySheet,
   openSheet,
+  prefetchSheetFrame,
   SheetHost,
   type OpenSheetOptions,
   type Sheet,

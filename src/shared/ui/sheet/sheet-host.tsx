@@ -10,8 +10,14 @@ import {
 import { useLocation, useNavigate, type Location } from 'react-router';
 import { clearSheetDraft } from './sheet-drafts.ts';
 
-// The overlay code loads with the first sheet.
-const SheetFrame = lazy(async () => ({ default: (await import('./sheet-frame.tsx')).SheetFrame }));
+// The overlay code loads with the first sheet, or earlier when the page is idle.
+const _loadSheetFrame = () => import('./sheet-frame.tsx');
+const SheetFrame = lazy(async () => ({ default: (await _loadSheetFrame()).SheetFrame }));
+
+/** Fetches the sheets' frame ahead of the first sheet. */
+export function prefetchSheetFrame(): Promise<unknown> {
+  return _loadSheetFrame();
+}
 
 /** What a sheet's content is given: the means to close it, and a signal aborted once it is closed. */
 export interface Sheet<T> {
