@@ -19,7 +19,7 @@ interface Planned {
 }
 
 /** A new account whose one trip goes to Rome, over two days. */
-async function accountWithTrip(): Promise<Planned> {
+async function accountWithTrip(title = 'Voyage à Rome'): Promise<Planned> {
   const account = await createAccount();
   const token = await accessToken(account);
   const geo = await api<{ items: Array<{ id: string; kind: string }> }>(
@@ -29,7 +29,7 @@ async function accountWithTrip(): Promise<Planned> {
   );
   const city = geo.items.find((entry) => entry.kind === 'city')!;
   const trip = await api<{ id: string }>(token, 'POST', '/api/v1/trips', {
-    title: 'Voyage à Rome',
+    title,
     geoEntryId: city.id,
     country: 'Italie',
     cities: ['Rome'],
@@ -84,7 +84,16 @@ async function controlsOutOfReach(page: Page): Promise<string[]> {
       const name = (control.getAttribute('aria-label') ?? control.textContent ?? control.tagName)
         .trim()
         .slice(0, 40);
-      if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.top < -0.5 || box.bottom > barTop + 0.5) {
+      // Nothing else lies over its middle: a tap there reaches it.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const covered = hit !== null && !control.contains(hit) && !hit.contains(control);
+      if (
+        covered ||
+        box.left < -0.5 ||
+        box.right > innerWidth + 0.5 ||
+        box.top < -0.5 ||
+        box.bottom > barTop + 0.5
+      ) {
         out.push(
           `${name} [${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)}]`,
         );
@@ -98,7 +107,10 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await keepScreenshot(page, name);
   expect(await controlsOutOfReach(page), name).toEqual([]);
   expect(
-    (await moderateAxeViolations(page)).map((violation) => `${violation.id}: ${violation.nodes.length}`),
+    (await moderateAxeViolations(page)).map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join(', ')}`,
+    ),
     name,
   ).toEqual([]);
 }
@@ -287,6 +299,65 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
         await checkScreen(page, `navigation-${label}-login-again`);
       },
       { size, expectedProblem: (problem) => /404|Not Found/i.test(problem) },
+    );
+  });
+
+  it('a long title keeps two lines and the header collapses as the planning scrolls, every control in reach', async () => {
+    const longTitle =
+      'Un très long voyage à travers Rome, ses collines, ses places, ses fontaines et ses musées'
+        .padEnd(100, '!')
+        .slice(0, 100);
+    const planned = await accountWithTrip(longTitle);
+    const token = await accessToken(planned.account);
+    for (let index = 0; index < 12; index += 1) {
+      await api(token, 'POST', `/api/v1/trips/${planned.tripId}/items`, {
+        dayId: planned.dayIds[0],
+        type: 'note',
+        title: `Étape ${index + 1}`,
+        notes: '',
+        startTime: '',
+        endTime: '',
+        place: null,
+      });
+    }
+    await onPhone(
+      async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.goto('/');
+        await signIn(page, planned.account);
+        await tab(page, 'Voyage').click();
+        await settledAt(page, `/trip/${planned.tripId}/planning`);
+        const title = shownPanel(page).getByRole('heading', { level: 1 });
+        await title.waitFor();
+        const lineHeight = await title.evaluate((heading) =>
+          parseFloat(getComputedStyle(heading).lineHeight),
+        );
+        expect((await title.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+        await checkScreen(page, `navigation-${label}-long-title`);
+
+        // The invite button answers a tap even under a long title.
+        await shownPanel(page).getByRole('button', { name: 'Inviter un voyageur' }).first().click();
+        await dialogs(page).waitFor();
+        await page.goBack();
+        await expect.poll(() => dialogs(page).count()).toBe(0);
+
+        // The whole title is a tap away.
+        await title.getByRole('button').click();
+        await expect.poll(() => title.getByRole('button').getAttribute('aria-expanded')).toBe('true');
+        await keepScreenshot(page, `navigation-${label}-long-title-whole`);
+        await title.getByRole('button').click();
+
+        const header = shownPanel(page).locator('header');
+        const planning = shownPanel(page).locator('[data-tab="planning"]');
+        // At the top of the planning the header is open; scrolled down it collapses.
+        await planning.evaluate((view) => view.scrollTo({ top: 0 }));
+        await expect.poll(async () => (await header.boundingBox())!.height).toBeGreaterThan(250);
+        const open = (await header.boundingBox())!.height;
+        await planning.evaluate((view) => view.scrollTo({ top: 400 }));
+        await expect.poll(async () => (await header.boundingBox())!.height).toBeLessThan(open - 100);
+        await keepScreenshot(page, `navigation-${label}-header-collapsed`);
+      },
+      { size },
     );
   });
 });

@@ -25,6 +25,7 @@ import type { AppStrings } from '#l10n/app-strings.ts';
 import type { DayMenuResult } from '../widgets/day-menu-sheet.tsx';
 import type { TripSettingsResult } from '../widgets/trip-settings-sheet.tsx';
 import { TripMapTab } from '../widgets/trip-map-tab.tsx';
+import { ClampedTitle, CollapsingHeader } from '../widgets/collapsing-header.tsx';
 import { PlacesTab } from './places-tab.tsx';
 import { PlanningTab } from './planning-tab.tsx';
 import { clampDayIndex, formatDayPill, tripActions } from './planning-timeline.ts';
@@ -253,7 +254,7 @@ function TripPageBody({
 
   return (
     <div className={styles.tripPage}>
-      <header className={styles.header}>
+      <CollapsingHeader className={styles.header}>
         <FallbackImage
           className={styles.cover}
           src={trip.imageUrl}
@@ -277,12 +278,16 @@ function TripPageBody({
           />
         </div>
         <div className={styles.heroTexts}>
-          <h1 className={styles.heroTitle}>{trip.title}</h1>
+          <ClampedTitle
+            className={styles.heroTitle}
+            title={trip.title}
+            showWholeLabel={strings.tripHeaderShowTitle}
+          />
           <p className={styles.heroSubtitle}>
             {trip.dateRangeLabel} · {trip.destinationLabel}
           </p>
         </div>
-      </header>
+      </CollapsingHeader>
       <SwipeableTabs
         strings={strings}
         selectedTab={selectedTab}
