@@ -360,4 +360,40 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
       { size },
     );
   });
+
+  it('a swipe that starts on a theme chip changes the tab and leaves the chip as it was', async () => {
+    const planned = await accountWithTrip();
+    await onPhone(
+      async ({ page, context }) => {
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.goto('/');
+        await signIn(page, planned.account);
+        await page.goto(`/trip/${planned.tripId}/places`);
+        await settledAt(page, `/trip/${planned.tripId}/places`);
+        const chip = shownPanel(page)
+          .locator('[data-tab="places"]')
+          .getByRole('button', { name: 'Histoire' });
+        await chip.waitFor();
+        const pressedBefore = await chip.getAttribute('aria-pressed');
+        const box = (await chip.boundingBox())!;
+        const touch = await context.newCDPSession(page);
+        const at = (x: number) => [{ x, y: box.y + box.height / 2 }];
+        const from = box.x + box.width / 2;
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+        for (let step = 1; step <= 12; step += 1) {
+          await touch.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: at(from + step * 18),
+          });
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await settledAt(page, `/trip/${planned.tripId}/map`);
+        await expect
+          .poll(() => shownPanel(page).getByRole('tab', { name: 'Carte', selected: true }).count())
+          .toBe(1);
+        expect(await chip.getAttribute('aria-pressed')).toBe(pressedBefore);
+      },
+      { size },
+    );
+  });
 });

@@ -1,6 +1,7 @@
 export {
   afterSheetHistory,
   dismissAllSheets,
+  isSheetEntry,
   openLazySheet,
   openSheet,
   prefetchSheetFrame,

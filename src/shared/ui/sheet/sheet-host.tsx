@@ -72,6 +72,11 @@ export function afterSheetHistory(move: () => void): void {
 }
 const _sheetMarker = 'tavelune.sheet';
 
+/** Whether a history entry is one a sheet pushed over its screen (the same screen, not a new one). */
+export function isSheetEntry(state: unknown): boolean {
+  return _markerOf(state) !== null;
+}
+
 function _markerOf(state: unknown): number | null {
   const marker = (state as Record<string, unknown> | null | undefined)?.[_sheetMarker];
   return typeof marker === 'number' ? marker : null;

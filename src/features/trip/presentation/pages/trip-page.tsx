@@ -13,6 +13,7 @@ import {
 } from 'react-aria-components';
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { useTripRoute } from '#shared/navigation/branch-location.tsx';
+import { useDragCancelsPress } from '#shared/hooks/use-drag-cancels-press.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
 import { backendActiveTripProvider, backendTripsProvider, useRestoreTripDay } from '#core/api/trips/index.ts';
@@ -338,6 +339,8 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     duration: 22,
     watchDrag: (_embla, event) => !keepsItsDrags(event.target),
   });
+  // A swipe that starts on a chip or a card moves the views and presses nothing.
+  useDragCancelsPress(embla?.rootNode());
   const [visited, setVisited] = useState<ReadonlySet<_TabKey>>(() => new Set([selectedTab]));
   if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
 
