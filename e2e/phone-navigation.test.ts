@@ -396,4 +396,63 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
       { size },
     );
   });
+
+  it('with the keyboard up, the field being typed in and the sheet’s submit stay in what is seen', async () => {
+    const planned = await accountWithTrip();
+    await onPhone(
+      async ({ page, context }) => {
+        // The on-screen keyboard shrinks the visual viewport only; the page's layout stays as it is.
+        await context.addInitScript(() => {
+          const visual = Object.assign(new EventTarget(), {
+            height: window.innerHeight,
+            width: window.innerWidth,
+            offsetTop: 0,
+            offsetLeft: 0,
+            pageTop: 0,
+            pageLeft: 0,
+            scale: 1,
+          });
+          Object.defineProperty(window, 'visualViewport', { value: visual, configurable: true });
+          (window as unknown as { __keyboard: (height: number) => void }).__keyboard = (height) => {
+            visual.height = window.innerHeight - height;
+            visual.dispatchEvent(new Event('resize'));
+          };
+        });
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.goto('/');
+        await signIn(page, planned.account);
+        await tab(page, 'Voyage').click();
+        await settledAt(page, `/trip/${planned.tripId}/planning`);
+        await shownPanel(page).getByRole('button', { name: 'Ajouter une étape' }).click();
+        const sheet = dialogs(page);
+        await sheet.waitFor();
+        await keepScreenshot(page, `navigation-${label}-keyboard-before`);
+        const notes = sheet.getByRole('textbox', { name: 'Notes' });
+        await notes.focus();
+        const keyboard = Math.round(size.height * 0.45);
+        await page.evaluate(
+          (height) => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(height),
+          keyboard,
+        );
+        const seen = size.height - keyboard;
+        const submit = sheet.getByRole('button', { name: 'Ajouter l’étape' });
+        for (const target of [notes, submit]) {
+          await expect
+            .poll(async () => {
+              const box = (await target.boundingBox())!;
+              return box.y >= 0 && box.y + box.height <= seen + 0.5;
+            })
+            .toBe(true);
+        }
+        // Nor does the submit lie over the field.
+        const field = (await notes.boundingBox())!;
+        const button = (await submit.boundingBox())!;
+        expect(field.y + field.height <= button.y + 0.5 || button.y + button.height <= field.y + 0.5).toBe(
+          true,
+        );
+        await keepScreenshot(page, `navigation-${label}-keyboard`);
+      },
+      { size },
+    );
+  });
 });

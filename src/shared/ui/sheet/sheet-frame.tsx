@@ -2,6 +2,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import type { SheetEntry, Sheet } from './sheet-host.tsx';
 import styles from './sheet-host.module.css';
+import { useKeyboardInset } from './keyboard-inset.ts';
 import { collectSheetDraft, readSheetDraft, restoreSheetDraft, writeSheetDraft } from './sheet-drafts.ts';
 
 // How far down a drag must go before the sheet is let go.
@@ -41,6 +42,16 @@ export function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
   const { scrollControlled = false, 'aria-label': ariaLabel, draft } = entry.options;
   const bodyRef = useRef<HTMLDivElement>(null);
 
+  // With the on-screen keyboard up the sheet sits on it, within what is seen, and the field being
+  // typed in stays in view; the submit button sticks to the sheet's bottom edge.
+  const keyboard = useKeyboardInset();
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (keyboard > 0 && focused instanceof HTMLElement && bodyRef.current?.contains(focused)) {
+      focused.scrollIntoView({ block: 'nearest' });
+    }
+  }, [keyboard]);
+
   // The draft comes back into the fields once they are there, and follows every keystroke after.
   useEffect(() => {
     const body = bodyRef.current;
@@ -76,6 +87,8 @@ export function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
   return (
     <ModalOverlay
       className={styles.overlay}
+      style={keyboard > 0 ? { bottom: `${keyboard}px` } : undefined}
+      data-keyboard={keyboard > 0 || undefined}
       isOpen={entry.open}
       isDismissable
       onOpenChange={(open) => {
