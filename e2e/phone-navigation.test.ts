@@ -455,4 +455,32 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
       { size },
     );
   });
+
+  it('on a slow link the tapped control shows it is at work until its sheet opens', async () => {
+    const planned = await accountWithTrip();
+    await onPhone(
+      async ({ page }) => {
+        // The step sheet's code is held back until the busy state has been seen.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/assets/trip-planning-sheets-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.goto('/');
+        await signIn(page, planned.account);
+        await tab(page, 'Voyage').click();
+        await settledAt(page, `/trip/${planned.tripId}/planning`);
+        const addStep = shownPanel(page).getByRole('button', { name: 'Ajouter une étape' });
+        await addStep.click();
+        await expect.poll(() => addStep.getAttribute('aria-busy')).toBe('true');
+        await keepScreenshot(page, `navigation-${label}-sheet-loading`);
+        release();
+        await dialogs(page).waitFor();
+        expect(await addStep.getAttribute('aria-busy')).toBeNull();
+      },
+      { size },
+    );
+  });
 });

@@ -128,14 +128,30 @@ export async function openLazySheet<T>(
   if (_claim !== null || signal?.aborted) return undefined;
   const claim = new AbortController();
   _claim = claim;
+  // Until the sheet's code is there, the control that asked for it shows it is at work.
+  const trigger = _lastPressed?.isConnected ? _lastPressed : null;
+  const busy = setTimeout(() => trigger?.setAttribute('aria-busy', 'true'), 0);
+  const idle = () => {
+    clearTimeout(busy);
+    trigger?.removeAttribute('aria-busy');
+  };
   try {
-    const render = await load();
+    const render = await load().finally(idle);
     if (claim.signal.aborted || signal?.aborted) return undefined;
     const value = await _show(render, sheetOptions);
     return signal?.aborted ? undefined : value;
   } finally {
+    idle();
     if (_claim === claim) _claim = null;
   }
+}
+
+// The control last pressed, the one a sheet being opened was asked for by.
+let _lastPressed: Element | null = null;
+
+function _notePress(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  _lastPressed = target?.closest('button, [role="button"], a[href]') ?? null;
 }
 
 /**
@@ -209,6 +225,15 @@ export function SheetHost() {
   const current = useRef<Location>(location);
   current.current = location;
   const waiting = useRef<Array<() => void>>([]);
+
+  useLayoutEffect(() => {
+    document.addEventListener('pointerdown', _notePress, true);
+    document.addEventListener('keydown', _notePress, true);
+    return () => {
+      document.removeEventListener('pointerdown', _notePress, true);
+      document.removeEventListener('keydown', _notePress, true);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     _history = {
