@@ -87,8 +87,12 @@ async function controlsOutOfReach(page: Page): Promise<string[]> {
       // Nothing else lies over its middle: a tap there reaches it.
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       const covered = hit !== null && !control.contains(hit) && !hit.contains(control);
+      // Buttons take a fingertip: 44 by 44 at least (links inside text excepted).
+      const small =
+        control.matches('button, [role="button"], [role="tab"]') && (box.width < 43.5 || box.height < 43.5);
       if (
         covered ||
+        small ||
         box.left < -0.5 ||
         box.right > innerWidth + 0.5 ||
         box.top < -0.5 ||
@@ -329,10 +333,12 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
         await settledAt(page, `/trip/${planned.tripId}/planning`);
         const title = shownPanel(page).getByRole('heading', { level: 1 });
         await title.waitFor();
-        const lineHeight = await title.evaluate((heading) =>
-          parseFloat(getComputedStyle(heading).lineHeight),
-        );
-        expect((await title.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+        const lines = await title.getByRole('button').evaluate((text) => {
+          const style = getComputedStyle(text);
+          const height = text.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          return height / parseFloat(style.lineHeight);
+        });
+        expect(lines).toBeLessThanOrEqual(2.05);
         await checkScreen(page, `navigation-${label}-long-title`);
 
         // The invite button answers a tap even under a long title.
