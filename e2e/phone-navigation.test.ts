@@ -56,6 +56,8 @@ const tab = (page: Page, name: string) =>
 
 async function settledAt(page: Page, address: string): Promise<void> {
   await expect.poll(() => here(page), { timeout: 15_000 }).toBe(address);
+  // The screen's first answers are in: a tap then reaches the screen they built.
+  await page.waitForLoadState('networkidle');
 }
 
 /**
