@@ -479,7 +479,11 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
         await page.goto('/');
         await signIn(page, planned.account);
         await tab(page, 'Voyage').click();
-        await settledAt(page, `/trip/${planned.tripId}/planning`);
+        // The held code keeps the network busy: wait for the planning itself.
+        await expect.poll(() => here(page), { timeout: 15_000 }).toBe(`/trip/${planned.tripId}/planning`);
+        await shownPanel(page)
+          .getByRole('button', { name: /^Jour 2/ })
+          .waitFor();
         const addStep = shownPanel(page).getByRole('button', { name: 'Ajouter une étape' });
         await addStep.click();
         await expect.poll(() => addStep.getAttribute('aria-busy')).toBe('true');
