@@ -43,7 +43,7 @@ async function signInSettled(page: Page, account: Account, path: string): Promis
 
 async function openExplore(page: Page): Promise<void> {
   await tab(page, 'Explorer').click();
-  await page.waitForURL('**/explore');
+  await page.waitForURL('**/explore/must-see');
   await explorePanel(page).getByRole('heading', { name: 'Explorer', level: 1 }).waitFor();
 }
 
@@ -198,14 +198,14 @@ describe('explore and place details', () => {
 
       // Back: the explore screen as it was.
       await page.goBack();
-      await page.waitForURL('**/explore');
+      await page.waitForURL('**/explore/must-see');
       await expect.poll(() => chip(page, 'Incontournables').getAttribute('aria-pressed')).toBe('true');
       expect(await panel.evaluate((element) => element.scrollTop)).toBe(scrolled);
       await keepScreenshot(page, 'explore-after-back');
 
       // The place is now a step of the trip's planning.
       await tab(page, 'Voyage').click();
-      await page.waitForURL('**/trip');
+      await page.waitForURL('**/trip/**');
       const tripPanel = page.locator('[data-branch="/trip"]');
       await tripPanel.getByText(featuredName, { exact: true }).first().waitFor();
       await keepScreenshot(page, 'trip-with-added-place');

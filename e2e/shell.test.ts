@@ -41,7 +41,7 @@ describe('routes and the tab shell', () => {
       await openTab(page, 'Voyage', '/trip');
       await page.getByRole('heading', { name: 'Voyage', level: 1 }).waitFor();
       await keepScreenshot(page, 'shell-trip');
-      await openTab(page, 'Explorer', '/explore');
+      await openTab(page, 'Explorer', '/explore/must-see');
       await page.getByRole('heading', { name: 'Explorer', level: 1 }).waitFor();
       await keepScreenshot(page, 'shell-explore');
 
@@ -74,8 +74,10 @@ describe('routes and the tab shell', () => {
       await api(token, 'POST', '/api/v1/trips', { title });
     }
     await onPhone(async ({ page }) => {
+      // Opened at the profile while signed out, the sign-in leads back there.
       await page.goto('/profile');
-      await signInToHome(page, account);
+      await signIn(page, account);
+      await page.waitForURL('**/profile');
       await openTab(page, 'Profil', '/profile');
       const trips = page.getByRole('tabpanel');
       await trips.getByRole('link', { name: /Lima/ }).waitFor();
@@ -86,7 +88,7 @@ describe('routes and the tab shell', () => {
       expect(scrolled).toBeGreaterThan(100);
 
       await openTab(page, 'Accueil', '/home');
-      await openTab(page, 'Explorer', '/explore');
+      await openTab(page, 'Explorer', '/explore/must-see');
       await openTab(page, 'Profil', '/profile');
       expect(await trips.evaluate((panel) => panel.scrollTop)).toBe(scrolled);
 

@@ -116,7 +116,7 @@ describe('home, trip creation, trip map and places', () => {
       await page.getByText('Lisbonne au printemps').first().waitFor();
       await keepScreenshot(page, 'home-one-trip');
       // The destination pill sits on the light sky of the picture.
-      const pill = page.locator('a[href="/trip"] [class*="_pill_"]', { hasText: 'Lisbonne, Portugal' });
+      const pill = page.locator('a[href^="/trip/"] [class*="_pill_"]', { hasText: 'Lisbonne, Portugal' });
       expect(await whiteTextContrast(page, pill)).toBeGreaterThanOrEqual(4.5);
       expect(await seriousAxeViolations(page)).toEqual([]);
       await checkSmallScreens(page, 'home-one-trip');

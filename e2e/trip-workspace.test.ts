@@ -235,6 +235,9 @@ describe('the trip workspace', () => {
         expect(await selectedTab(page).textContent()).toBe('Planning');
         // A sideways drag on the day pills scrolls the pills, not the tabs.
         await planning.evaluate((panel) => panel.scrollTo(0, 0));
+        // Back at the top, the header opens again: the pills are where they stay.
+        const header = page.locator('[data-branch="/trip"] header');
+        await expect.poll(async () => (await header.boundingBox())!.height).toBeGreaterThan(270);
         const pills = page.getByRole('group', { name: 'Jour' });
         const pillsBox = (await pills.boundingBox())!;
         const pillsY = pillsBox.y + pillsBox.height / 2;

@@ -8,7 +8,7 @@ export interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: Array<{ target: string[] }>;
+  nodes: Array<{ target: string[]; failureSummary?: string }>;
 }
 
 /** Runs axe on the current screen and returns its serious and critical violations. */
@@ -21,4 +21,16 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
     return result.violations as AxeViolation[];
   });
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+/** Runs axe on the current screen and returns every violation of moderate impact or more. */
+export async function moderateAxeViolations(page: Page): Promise<AxeViolation[]> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run(document);
+    return result.violations as AxeViolation[];
+  });
+  return violations.filter((violation) => violation.impact !== 'minor' && violation.impact !== null);
 }

@@ -14,13 +14,14 @@ export async function fillSignInForm(page: Page, email: string, password: string
 }
 
 /**
- * Signs in through the sign-in screen, opened at `path` first when given, and waits for the home tab.
+ * Signs in through the sign-in screen, opened at `path` first when given, and waits for the screen
+ * it leads to: `path` itself when it is an address of the app, else the home tab.
  */
 export async function signIn(page: Page, account: Credentials, path?: string): Promise<void> {
   if (path !== undefined) await page.goto(path);
   await page.getByRole('heading', { name: 'Ravi de te revoir' }).waitFor();
   await fillSignInForm(page, account.email, account.password);
-  await page.waitForURL('**/home');
+  await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/register');
 }
 
 /** An access token for the account, straight from the auth service. */

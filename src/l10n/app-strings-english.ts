@@ -499,6 +499,13 @@ const texts = {
   offlineWaitingAdd: 'Addition waiting: {text}',
   offlineWaitingEdit: 'Change waiting: {text}',
   offlineWaitingDelete: 'Deletion waiting: {text}',
+  // Addresses and moving around
+  placeNotFoundTitle: 'This place does not exist',
+  placeNotFoundMessage: 'It may have been removed, or the link is incomplete.',
+  explorePositionTitle: 'Places around you',
+  explorePositionMessage: 'Share your position to see what is near you.',
+  explorePositionAction: 'Use my position',
+  tripHeaderShowTitle: 'Show the whole title',
 } as const;
 
 /**

@@ -503,4 +503,11 @@ export const frenchTexts = {
   offlineWaitingAdd: 'Ajout en attente : {text}',
   offlineWaitingEdit: 'Modification en attente : {text}',
   offlineWaitingDelete: 'Suppression en attente : {text}',
+  // Addresses and moving around
+  placeNotFoundTitle: 'Ce lieu n’existe pas',
+  placeNotFoundMessage: 'Il a peut-être été retiré, ou le lien est incomplet.',
+  explorePositionTitle: 'Les lieux autour de toi',
+  explorePositionMessage: 'Partage ta position pour voir ce qui se trouve près de toi.',
+  explorePositionAction: 'Utiliser ma position',
+  tripHeaderShowTitle: 'Voir le titre en entier',
 } as const;

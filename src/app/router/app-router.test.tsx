@@ -161,7 +161,7 @@ describe('MainShell', () => {
 
     await act(() => app.router.navigate(-1));
     await waitFor(() => expect(screen.queryByText(/place screen/)).toBeNull());
-    expect(app.path()).toBe('/explore');
+    expect(app.path()).toBe('/explore/must-see');
     expect(app.panel('/explore')).toBe(explore);
     expect(explore).not.toHaveAttribute('inert');
   });

@@ -8,14 +8,18 @@ import { ForgotPasswordPage } from '#features/auth/presentation/pages/forgot-pas
 import { ResetPasswordPage } from '#features/auth/presentation/pages/reset-password-page.tsx';
 import { AppToaster } from '#shared/ui/toast/app-toaster.tsx';
 import { SheetHost } from '#shared/ui/sheet/index.ts';
+import { explorePath, safeReturnPath, tripTabKeys } from '#shared/navigation/app-paths.ts';
 import {
   forgotPasswordPath,
+  gateRedirect,
   homePath,
-  redirectFor,
+  isAuthScreen,
   resetPasswordPath,
+  SignOutTracker,
   type GateSession,
 } from './sign-in-gate.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
+import { noteHistoryEntryAt } from './history-trail.ts';
 
 export { redirectFor } from './sign-in-gate.ts';
 
@@ -58,7 +62,10 @@ function _RootLayout() {
 }
 
 /** The route table, gated by `redirectFor` before every navigation. */
-export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[] {
+export function appRoutes(
+  readAuth: AppRouterOptions['readAuth'],
+  signOuts: SignOutTracker = new SignOutTracker(),
+): RouteObject[] {
   return [
     {
       id: 'root',
@@ -67,7 +74,9 @@ export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[]
       // Shown until the first run of the gate has settled (a moment, it waits for nothing).
       hydrateFallbackElement: <SkyBackground />,
       loader: ({ request }) => {
-        const target = redirectFor(readAuth(), new URL(request.url).pathname);
+        const auth = readAuth();
+        signOuts.observe(auth);
+        const target = gateRedirect(auth, new URL(request.url), signOuts.signedOut);
         if (target !== null) throw replace(target);
         return null;
       },
@@ -84,7 +93,19 @@ export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[]
             // The shell draws the tab pages itself, so that they stay mounted.
             { path: '/home', element: null },
             { path: '/trip', element: null },
-            { path: '/explore', element: null },
+            {
+              path: '/trip/:tripId',
+              loader: ({ request }) => {
+                const url = new URL(request.url);
+                throw replace(`${url.pathname.replace(/\/$/, '')}/planning${url.search}`);
+              },
+            },
+            ...tripTabKeys.map((tab) => ({ path: `/trip/:tripId/${tab}`, element: null })),
+            // The bare address of the explore tab is its first mode.
+            { path: '/explore', loader: () => replace(explorePath()) },
+            { path: '/explore/must-see', element: null },
+            { path: '/explore/around', element: null },
+            { path: '/explore/short-time', element: null },
             { path: '/profile', element: null },
             { path: '/place', lazy: async () => ({ Component: (await _shell()).PlaceRoute }) },
             { path: '/place/:placeId', lazy: async () => ({ Component: (await _shell()).PlaceRoute }) },
@@ -100,7 +121,8 @@ export function appRoutes(readAuth: AppRouterOptions['readAuth']): RouteObject[]
 
 /** Builds the router: `/home` first, the gate run again whenever `refresh` notifies. */
 export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouterOptions): AppRouter {
-  const routes = appRoutes(readAuth);
+  const signOuts = new SignOutTracker();
+  const routes = appRoutes(readAuth, signOuts);
   let router: AppRouter;
   if (initialEntries) {
     router = createMemoryRouter(routes, { initialEntries: [...initialEntries] });
@@ -113,10 +135,30 @@ export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouter
         `${homePath}${window.location.search}${window.location.hash}`,
       );
     }
+    _putHomeBeneathColdDeepLink();
     router = createBrowserRouter(routes);
   }
-  refresh.addListener(() => void router.revalidate());
+  refresh.addListener(() => {
+    // Every state, also one that passes before the redirect runs again.
+    signOuts.observe(readAuth());
+    void router.revalidate();
+  });
   return router;
+}
+
+/**
+ * An address of the app opened cold (a new tab, a shared link) gets the home tab beneath it, so that
+ * Back goes home before it leaves the app. A reload keeps its entries as they were.
+ */
+function _putHomeBeneathColdDeepLink(): void {
+  const { pathname, search, hash } = window.location;
+  const state = window.history.state as { idx?: unknown } | null;
+  if (typeof state?.idx === 'number' || pathname === homePath || isAuthScreen(pathname)) return;
+  const here = safeReturnPath(`${pathname}${search}${hash}`);
+  if (here === null) return;
+  window.history.replaceState({ usr: null, key: 'home', idx: 0 }, '', homePath);
+  window.history.pushState({ usr: null, key: 'cold', idx: 1 }, '', here);
+  noteHistoryEntryAt(0, homePath);
 }
 
 // Built the first time a container reads it. The router reads the auth state inside the redirect

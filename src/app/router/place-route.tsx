@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { useLocation, useParams } from 'react-router';
+import { isSheetEntry } from '#shared/ui/sheet/index.ts';
 import { ExternalAttribution, ExternalImageRef, Place } from '#core/models/models.ts';
 import { PlaceDetailsPage } from '#features/place-details/presentation/pages/place-details-page.tsx';
 
@@ -80,6 +82,8 @@ export function PlaceRoute() {
   const { placeId } = useParams();
   const location = useLocation();
   const initialPlace = placeFromNavigationState(location.state);
-  // Each opening is its own screen, even for the same place.
-  return <PlaceDetailsPage key={location.key} placeId={placeId} initialPlace={initialPlace} />;
+  // Each opening is its own screen, even for the same place; a sheet's entry over it is the same one.
+  const screenKey = useRef(location.key);
+  if (!isSheetEntry(location.state)) screenKey.current = location.key;
+  return <PlaceDetailsPage key={screenKey.current} placeId={placeId} initialPlace={initialPlace} />;
 }

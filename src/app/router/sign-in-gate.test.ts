@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { asyncData, asyncError, asyncLoading, type AsyncResult } from '#core/state/index.ts';
 import { AuthSession, AuthUser } from '#core/session/auth-session.ts';
-import { redirectFor } from './sign-in-gate.ts';
+import { gateRedirect, redirectFor, SignOutTracker } from './sign-in-gate.ts';
 
 const user = new AuthUser({ id: 'u1', email: 'anatole@example.com', username: 'Anatole' });
 const signedIn = new AuthSession({ user, accessToken: 'token-1' });
@@ -65,5 +65,44 @@ describe('redirectFor', () => {
   it('reads the path of a location object and ignores its query', () => {
     expect(redirectFor(states['signed in']!, { pathname: '/login' })).toBe('/home');
     expect(redirectFor(states['signed out']!, { pathname: '/register' })).toBe(null);
+  });
+});
+
+describe('gateRedirect', () => {
+  const at = (path: string) => {
+    const url = new URL(path, 'https://app.invalid');
+    return { pathname: url.pathname, search: url.search, hash: url.hash };
+  };
+  it.each<[keyof typeof states, string, boolean, string | null]>([
+    ['first load', '/trip/t1/map', false, '/login?next=%2Ftrip%2Ft1%2Fmap'],
+    ['first load', '/home', false, '/login'],
+    ['signed out', '/trip/t1/planning?day=d2', false, '/login?next=%2Ftrip%2Ft1%2Fplanning%3Fday%3Dd2'],
+    ['signed out', '/profile', true, '/login'],
+    ['signed out', '/nowhere', false, '/login'],
+    ['signed in', '/login?next=%2Ftrip%2Ft1%2Fmap', false, '/trip/t1/map'],
+    ['signed in', '/login?next=%2F%2Fevil.example', false, '/home'],
+    ['signed in', '/login?next=https%3A%2F%2Fevil.example%2Ftrip', false, '/home'],
+    ['signed in', '/register?next=%2Fplace%2Fp1', false, '/place/p1'],
+    ['signed in', '/trip/t1/map', false, null],
+  ])('%s at %s (signed out: %s) → %s', (state, path, signedOut, expected) => {
+    expect(gateRedirect(states[state]!, at(path), signedOut)).toBe(expected);
+  });
+
+  it('tells a sign-out from a session that ended by itself', () => {
+    const tracker = new SignOutTracker();
+    tracker.observe(states['signed in']!);
+    tracker.observe(asyncLoading('reloading', asyncData<AuthSession | null>(signedIn)));
+    tracker.observe(states['signed out']!);
+    expect(tracker.signedOut).toBe(true);
+    tracker.observe(states['signed in']!);
+    expect(tracker.signedOut).toBe(false);
+    // A refused session goes to no session without a sign-out.
+    tracker.observe(states['signed out']!);
+    expect(tracker.signedOut).toBe(false);
+    // Restoring at start is no sign-out either.
+    const fresh = new SignOutTracker();
+    fresh.observe(states['first load']!);
+    fresh.observe(states['signed out']!);
+    expect(fresh.signedOut).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { valueOf, type AsyncResult } from '#core/state/index.ts';
+import { returnToParam, safeReturnPath } from '#shared/navigation/app-paths.ts';
 
 /** What the gate needs to know of a session. */
 export interface GateSession {
@@ -40,4 +41,51 @@ export function redirectFor(auth: AsyncResult<GateSession | null>, location: Gat
   const session = valueOf(auth);
   if (session?.isAuthenticated) return onAuthScreen ? homePath : null;
   return onAuthScreen ? null : loginPath;
+}
+
+/**
+ * The gate with the way back: a signed-out visitor sent to sign in from an address of the app (a
+ * link opened cold, a reload while the kept session is restored, a session that expired) returns
+ * there once signed in; after a sign-out (`signedOut`) signing in lands on the home tab. Only a path
+ * of this app is ever followed.
+ */
+export function gateRedirect(
+  auth: AsyncResult<GateSession | null>,
+  location: { readonly pathname: string; readonly search: string; readonly hash?: string },
+  signedOut = false,
+): string | null {
+  const target = redirectFor(auth, location.pathname);
+  if (target === homePath) {
+    return safeReturnPath(new URLSearchParams(location.search).get(returnToParam)) ?? homePath;
+  }
+  if (target !== loginPath) return target;
+  const here = safeReturnPath(`${location.pathname}${location.search}${location.hash ?? ''}`);
+  if (signedOut || here === null || here === homePath) return loginPath;
+  return `${loginPath}?${new URLSearchParams({ [returnToParam]: here }).toString()}`;
+}
+
+/**
+ * Follows the auth state to tell a sign-out (an authenticated state turning into loading: the
+ * person asked to leave) from a session that ended by itself (expired, refused).
+ */
+export class SignOutTracker {
+  #previous: AsyncResult<GateSession | null> | null = null;
+  #signedOut = false;
+
+  get signedOut(): boolean {
+    return this.#signedOut;
+  }
+
+  observe(auth: AsyncResult<GateSession | null>): void {
+    const before = this.#previous;
+    this.#previous = auth;
+    if (valueOf(auth)?.isAuthenticated && auth.status !== 'loading') this.#signedOut = false;
+    else if (
+      auth.status === 'loading' &&
+      before &&
+      before.status !== 'loading' &&
+      valueOf(before)?.isAuthenticated
+    )
+      this.#signedOut = true;
+  }
 }

@@ -1,7 +1,10 @@
 export {
+  afterSheetHistory,
   dismissAllSheets,
+  isSheetEntry,
   openLazySheet,
   openSheet,
+  prefetchSheetFrame,
   SheetHost,
   type OpenSheetOptions,
   type Sheet,

@@ -1,8 +1,23 @@
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useLocation, useNavigate, type Location } from 'react-router';
+import { clearSheetDraft } from './sheet-drafts.ts';
 
-// The overlay code loads with the first sheet.
-const SheetFrame = lazy(async () => ({ default: (await import('./sheet-frame.tsx')).SheetFrame }));
+// The overlay code loads with the first sheet, or earlier when the page is idle.
+const _loadSheetFrame = () => import('./sheet-frame.tsx');
+const SheetFrame = lazy(async () => ({ default: (await _loadSheetFrame()).SheetFrame }));
+
+/** Fetches the sheets' frame ahead of the first sheet. */
+export function prefetchSheetFrame(): Promise<unknown> {
+  return _loadSheetFrame();
+}
 
 /** What a sheet's content is given: the means to close it, and a signal aborted once it is closed. */
 export interface Sheet<T> {
@@ -19,6 +34,11 @@ export interface SheetOptions {
   readonly 'aria-label'?: string;
   /** Lets the sheet grow to the full height of the screen (tall forms); otherwise it stays lower. */
   readonly scrollControlled?: boolean;
+  /**
+   * Keeps what is typed in the sheet on the device under this key (one per sheet and record): a
+   * sheet closed by Back, the backdrop or a swipe opens again with it; sending or its cancel clear it.
+   */
+  readonly draft?: string;
 }
 
 /** @internal One sheet of the host. */
@@ -28,6 +48,38 @@ export interface SheetEntry {
   readonly options: SheetOptions;
   readonly sheet: Sheet<unknown>;
   open: boolean;
+  /** Whether the history entry the sheet pushed is the current one: Back then closes the sheet. */
+  inHistory: boolean;
+  /** Set by the frame: the last dismissal came from a button of the sheet itself (its cancel). */
+  cancelled?: boolean;
+}
+
+/** How the host ties sheets to the history: one entry per open sheet, left when it closes. */
+interface _SheetHistory {
+  enter(id: number): void;
+  leave(id: number): Promise<void>;
+}
+let _history: _SheetHistory | null = null;
+let _pendingLeave: Promise<void> | null = null;
+
+/**
+ * Runs `move` once the history has stepped off a closed sheet's entry (at once when none is being
+ * left), so that a move made on a sheet's answer replaces the screen's own entry, not the sheet's.
+ */
+export function afterSheetHistory(move: () => void): void {
+  if (_pendingLeave) void _pendingLeave.then(move);
+  else move();
+}
+const _sheetMarker = 'tavelune.sheet';
+
+/** Whether a history entry is one a sheet pushed over its screen (the same screen, not a new one). */
+export function isSheetEntry(state: unknown): boolean {
+  return _markerOf(state) !== null;
+}
+
+function _markerOf(state: unknown): number | null {
+  const marker = (state as Record<string, unknown> | null | undefined)?.[_sheetMarker];
+  return typeof marker === 'number' ? marker : null;
 }
 
 let _entries: readonly SheetEntry[] = [];
@@ -41,6 +93,9 @@ function _publish(next: readonly SheetEntry[]): void {
 
 // Long enough for the closing animation; the entry is then dropped.
 const _exitDelayMs = 400;
+
+// How long a closing sheet waits for the history to step off its entry.
+const _leaveTimeoutMs = 1000;
 
 /** A sheet's content, given the means to close it. */
 export type SheetRender<T> = (sheet: Sheet<T>) => ReactNode;
@@ -73,14 +128,30 @@ export async function openLazySheet<T>(
   if (_claim !== null || signal?.aborted) return undefined;
   const claim = new AbortController();
   _claim = claim;
+  // Until the sheet's code is there, the control that asked for it shows it is at work.
+  const trigger = _lastPressed?.isConnected ? _lastPressed : null;
+  const busy = setTimeout(() => trigger?.setAttribute('aria-busy', 'true'), 0);
+  const idle = () => {
+    clearTimeout(busy);
+    trigger?.removeAttribute('aria-busy');
+  };
   try {
-    const render = await load();
+    const render = await load().finally(idle);
     if (claim.signal.aborted || signal?.aborted) return undefined;
     const value = await _show(render, sheetOptions);
     return signal?.aborted ? undefined : value;
   } finally {
+    idle();
     if (_claim === claim) _claim = null;
   }
+}
+
+// The control last pressed, the one a sheet being opened was asked for by.
+let _lastPressed: Element | null = null;
+
+function _notePress(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  _lastPressed = target?.closest('button, [role="button"], a[href]') ?? null;
 }
 
 /**
@@ -95,18 +166,24 @@ function _show<T>(render: SheetRender<T>, options: SheetOptions): Promise<T | un
   return new Promise<T | undefined>((resolve) => {
     const controller = new AbortController();
     const id = ++_nextId;
-    const settle = (value: T | undefined) => {
+    const settle = (value: T | undefined, closed: boolean) => {
       const entry = _entries.find((candidate) => candidate.id === id);
       if (!entry?.open) return;
       entry.open = false;
       controller.abort();
+      // Sent, or given up with its own cancel: the draft has done its work.
+      if (options.draft && (closed || entry.cancelled)) clearSheetDraft(options.draft);
+      // Closed otherwise than by Back: step off the sheet's history entry.
+      if (entry.inHistory && _history)
+        _pendingLeave = _history.leave(id).finally(() => (_pendingLeave = null));
+      entry.inHistory = false;
       resolve(value);
       _publish([..._entries]);
       setTimeout(() => _publish(_entries.filter((candidate) => candidate.id !== id)), _exitDelayMs);
     };
     const sheet: Sheet<T> = {
-      close: (value) => settle(value),
-      dismiss: () => settle(undefined),
+      close: (value) => settle(value, true),
+      dismiss: () => settle(undefined, false),
       signal: controller.signal,
     };
     const entry: SheetEntry = {
@@ -115,8 +192,10 @@ function _show<T>(render: SheetRender<T>, options: SheetOptions): Promise<T | un
       options,
       sheet: sheet as Sheet<unknown>,
       open: true,
+      inHistory: false,
     };
     _publish([..._entries, entry]);
+    _history?.enter(id);
   });
 }
 
@@ -139,8 +218,67 @@ const _snapshot = () => _entries;
 /** Where the sheets appear; mounted once, at the root, inside the router. */
 export function SheetHost() {
   const entries = useSyncExternalStore(_subscribe, _snapshot, _snapshot);
-  const { pathname } = useLocation();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { pathname } = location;
   const firstPath = useRef(pathname);
+  const current = useRef<Location>(location);
+  current.current = location;
+  const waiting = useRef<Array<() => void>>([]);
+
+  useLayoutEffect(() => {
+    document.addEventListener('pointerdown', _notePress, true);
+    document.addEventListener('keydown', _notePress, true);
+    return () => {
+      document.removeEventListener('pointerdown', _notePress, true);
+      document.removeEventListener('keydown', _notePress, true);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    _history = {
+      // The sheet's own entry, at the same address: the phone's Back then closes the sheet first.
+      enter: (id) => {
+        const here = current.current;
+        const state = { ...((here.state as Record<string, unknown> | null) ?? {}), [_sheetMarker]: id };
+        void navigate(`${here.pathname}${here.search}${here.hash}`, { state });
+      },
+      leave: (id) =>
+        new Promise<void>((resolve) => {
+          if (_markerOf(current.current.state) !== id) return resolve();
+          waiting.current.push(resolve);
+          void navigate(-1);
+          // Should the history not move (a browser that refuses), the opener is not kept waiting.
+          setTimeout(resolve, _leaveTimeoutMs);
+        }),
+    };
+    return () => {
+      _history = null;
+      const resolved = waiting.current;
+      waiting.current = [];
+      for (const resolve of resolved) resolve();
+    };
+  }, [navigate]);
+
+  useEffect(() => {
+    const resolved = waiting.current;
+    waiting.current = [];
+    for (const resolve of resolved) resolve();
+    const marker = _markerOf(location.state);
+    for (const entry of _entries) {
+      if (!entry.open) continue;
+      if (entry.id === marker) entry.inHistory = true;
+      else if (entry.inHistory) {
+        // Back (or a move elsewhere) left the sheet's entry: the sheet closes, its draft stays.
+        entry.inHistory = false;
+        entry.cancelled = false;
+        entry.sheet.dismiss();
+      }
+    }
+    // Forward onto the entry of a sheet already closed: it does not open again.
+    if (marker !== null && !_entries.some((entry) => entry.open && entry.id === marker)) void navigate(-1);
+  }, [location, navigate]);
+
   useEffect(() => {
     // A sheet belongs to the screen it was opened on.
     if (pathname !== firstPath.current) {

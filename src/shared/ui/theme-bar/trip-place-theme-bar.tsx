@@ -53,7 +53,7 @@ export function TripPlaceThemeBar({ trip, padding }: TripPlaceThemeBarProps) {
 
   return (
     <section className={styles.bar} style={padding === undefined ? undefined : { padding }}>
-      <h3 className={styles.title}>{strings.placeThemes}</h3>
+      <h2 className={styles.title}>{strings.placeThemes}</h2>
       <div className={styles.chips} role="group" aria-label={strings.placeThemes}>
         {_themeOptions.map((option) => (
           <FilterChipPill

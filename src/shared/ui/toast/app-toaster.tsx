@@ -7,7 +7,7 @@ import { authClientModule } from '#core/session/auth-client-module.ts';
 // still shown once the toaster is there.
 const ToasterView = lazy(async () => ({ default: (await import('./toaster-view.tsx')).ToasterView }));
 
-/** Where transient messages appear: at the bottom of the screen, one column wide. */
+/** Where transient messages appear: at the top of the screen, one column wide. */
 export function AppToaster() {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
@@ -42,7 +42,7 @@ export interface MessageOptions {
 // A message with an action stays long enough to reach for its button.
 const _actionDurationMs = 6000;
 
-/** Shows a transient message at the bottom of the screen, with an optional action button. */
+/** Shows a transient message at the top of the screen, with an optional action button. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
   const { action } = options;
   void import('sonner').then(({ toast }) =>

@@ -1,8 +1,9 @@
 import { Toaster } from 'sonner';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 
-// Above the shell's floating bar (12 from the bottom, about 68 high).
-const _bottomOffset = 'calc(96px + env(safe-area-inset-bottom))';
+// At the top of the screen: the tab bar, a screen's bottom actions and an open sheet's fields all
+// sit lower, so a message covers none of what the person is reaching for.
+const _topOffset = 'calc(12px + env(safe-area-inset-top))';
 
 export function ToasterView() {
   const strings = useAppStrings();
@@ -10,9 +11,9 @@ export function ToasterView() {
     <Toaster
       // The whole name of the region, in the interface's language, its shortcut (Alt+T) included.
       customAriaLabel={strings.notificationsLabel}
-      position="bottom-center"
-      offset={{ bottom: _bottomOffset }}
-      mobileOffset={{ bottom: _bottomOffset, left: 16, right: 16 }}
+      position="top-center"
+      offset={{ top: _topOffset }}
+      mobileOffset={{ top: _topOffset, left: 16, right: 16 }}
       toastOptions={{
         style: {
           fontFamily: 'var(--font-family)',

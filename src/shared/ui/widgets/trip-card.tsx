@@ -1,6 +1,7 @@
 import { ArrowRight, MapPin, MountainSnow } from 'lucide-react';
 import { Link } from 'react-router';
 import type { TripSummary } from '#core/models/models.ts';
+import { tripPath, tripRootPath } from '#shared/navigation/app-paths.ts';
 import { FallbackImage } from './fallback-image.tsx';
 import styles from './trip-card.module.css';
 
@@ -13,13 +14,12 @@ export interface TripCardProps {
   readonly className?: string;
 }
 
-/** A picture card of a trip; a tap opens the trip tab in place of the current location. */
+/** A picture card of a trip; a tap opens the trip's planning above the current screen, so Back returns. */
 export function TripCard({ trip, actionLabel, isLarge = false, onTap, className }: TripCardProps) {
   const classes = [styles.card, isLarge ? styles.large : styles.small, className].filter(Boolean).join(' ');
   return (
     <Link
-      to="/trip"
-      replace
+      to={trip.id.trim() === '' ? tripRootPath : tripPath(trip.id)}
       className={classes}
       draggable={false}
       onClick={() => {

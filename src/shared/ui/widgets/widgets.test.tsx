@@ -62,14 +62,14 @@ function renderInRouter(ui: ReactNode, languageCode = 'fr') {
 }
 
 describe('TripCard', () => {
-  it('opens the trip tab in place of the current location, also without a tap action', async () => {
+  it('opens the trip’s planning above the current screen, also without a tap action', async () => {
     const router = renderInRouter(<TripCard trip={trip} isLarge />);
     await userEvent.click(screen.getByRole('link', { name: /Voyage à Rome/ }));
     expect(await screen.findByTestId('where')).toHaveTextContent('/trip|');
-    expect(router.state.historyAction).toBe('REPLACE');
-    // The entry before stays as it was: Back leaves the replaced screen behind.
+    expect(router.state.historyAction).toBe('PUSH');
+    // Back returns to the screen the card was tapped on.
     await router.navigate(-1);
-    expect(router.state.location.pathname).toBe('/profile');
+    expect(router.state.location.pathname).toBe('/home');
   });
 
   it('starts the tap action without waiting for it, and a failing one does not stop the navigation', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import type { LucideIcon } from 'lucide-react';
 import {
   AuthEmailField,
@@ -62,7 +62,12 @@ export function AuthCredentialsScreen({
 }: AuthCredentialsScreenProps) {
   const navigate = useNavigate();
   const otherPath = other.path;
-  const toOther = useCallback(() => void navigate(otherPath, { replace: true }), [navigate, otherPath]);
+  // The other screen keeps the query: where to go once signed in.
+  const { search } = useLocation();
+  const toOther = useCallback(
+    () => void navigate(`${otherPath}${search}`, { replace: true }),
+    [navigate, otherPath, search],
+  );
   return (
     <AuthPageShell title={title} subtitle={subtitle}>
       <AuthForm label={title} onSubmit={onSubmit}>

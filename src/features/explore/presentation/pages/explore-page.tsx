@@ -32,6 +32,7 @@ import {
   asyncData,
   family,
   provider,
+  stateProvider,
   useContainer,
   useWatch,
   valueOf,
@@ -39,6 +40,7 @@ import {
   type Container,
 } from '#core/state/index.ts';
 import { FilterChipPill } from '#shared/ui/widgets/filter-chip-pill.tsx';
+import { useExploreRoute } from '#shared/navigation/branch-location.tsx';
 import {
   PlaceGridCard,
   PlaceWideCard,
@@ -100,7 +102,12 @@ export interface ExploreView {
   readonly loading: boolean;
   readonly error: boolean;
   readonly locationProblem: boolean;
+  /** "Around me" before the person has asked for their position. */
+  readonly positionPending: boolean;
 }
+
+/** Whether the person asked for places around them in this run (a tap, not an address). */
+export const explorePositionWantedProvider = stateProvider(false, 'explorePositionWantedProvider');
 
 const _noQuery: AsyncResult<readonly Place[]> = asyncData([]);
 
@@ -109,7 +116,10 @@ export const exploreViewProvider = family((language: string) =>
   provider((get): ExploreView => {
     const activeTrip = get(backendActiveTripProvider);
     const mode = get(exploreDiscoveryModeProvider);
-    const location = mode === ExploreDiscoveryMode.aroundMe ? get(currentDeviceLocationProvider) : null;
+    // The position is asked for once the person has asked for it, never by an address opened cold.
+    const positionPending = mode === ExploreDiscoveryMode.aroundMe && !get(explorePositionWantedProvider);
+    const location =
+      mode === ExploreDiscoveryMode.aroundMe && !positionPending ? get(currentDeviceLocationProvider) : null;
     const trip = valueOf(activeTrip) ?? null;
     const context = resolveExploreContext(
       trip,
@@ -144,6 +154,7 @@ export const exploreViewProvider = family((language: string) =>
       loading: exploreLoadingFlag(flags),
       error: exploreErrorFlag(flags),
       locationProblem: exploreLocationProblem(mode, location),
+      positionPending,
     };
   }, 'exploreView'),
 );
@@ -154,6 +165,7 @@ export function ExplorePage() {
   const container = useContainer();
   const view = useWatch(exploreViewProvider(resolveAppStringsLanguage(strings.locale)));
   const [searchText, setSearchText] = useState('');
+  const route = useExploreRoute();
 
   const retryPlaces = () => {
     refetchActiveTrip(container);
@@ -177,7 +189,13 @@ export function ExplorePage() {
       {searchText.trim() !== '' ? (
         <PlaceSearchResults text={searchText} className={styles.content} />
       ) : (
-        <_ExploreDiscovery strings={strings} view={view} container={container} retryPlaces={retryPlaces} />
+        <_ExploreDiscovery
+          strings={strings}
+          view={view}
+          container={container}
+          retryPlaces={retryPlaces}
+          onModeSelected={route.selectMode}
+        />
       )}
     </div>
   );
@@ -188,7 +206,13 @@ function _ExploreDiscovery({
   view,
   container,
   retryPlaces,
-}: ContentProps & { readonly view: ExploreView; readonly container: Container }) {
+  onModeSelected,
+}: ContentProps & {
+  readonly view: ExploreView;
+  readonly container: Container;
+  /** The mode lives in the address. */
+  readonly onModeSelected: (mode: ExploreDiscoveryMode) => void;
+}) {
   return (
     <>
       <div className={styles.chips} role="group" aria-label={strings.explore}>
@@ -200,7 +224,12 @@ function _ExploreDiscovery({
               icon={chip.icon}
               label={chip.label(strings)}
               selected={view.mode === mode}
-              onTap={() => container.set(exploreDiscoveryModeProvider, mode)}
+              onTap={() => {
+                if (mode === ExploreDiscoveryMode.aroundMe)
+                  container.set(explorePositionWantedProvider, true);
+                container.set(exploreDiscoveryModeProvider, mode);
+                onModeSelected(mode);
+              }}
             />
           );
         })}
@@ -211,7 +240,18 @@ function _ExploreDiscovery({
         </div>
       )}
       <div className={styles.content}>
-        <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
+        {view.positionPending ? (
+          <StateCard
+            icon={Crosshair}
+            title={strings.explorePositionTitle}
+            message={strings.explorePositionMessage}
+            actionLabel={strings.explorePositionAction}
+            actionIcon={Crosshair}
+            onAction={() => container.set(explorePositionWantedProvider, true)}
+          />
+        ) : (
+          <_ExploreContent strings={strings} view={view} retryPlaces={retryPlaces} />
+        )}
       </div>
     </>
   );

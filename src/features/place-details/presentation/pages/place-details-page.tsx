@@ -6,6 +6,7 @@ import {
   Heart,
   Link2,
   MapPin,
+  MapPinOff,
   MessageSquarePlus,
   Plus,
   Share2,
@@ -16,6 +17,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useLocation, useNavigate } from 'react-router';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
+import { BackendError } from '#core/api/backend-error.ts';
 import { useSheetOpener, type SheetOpener } from '#shared/ui/sheet/index.ts';
 import { openAddPlaceToTripSheet } from '#shared/sheets/add-to-day/open-add-place-to-trip.tsx';
 import {
@@ -102,6 +104,18 @@ export function PlaceDetailsPage({ placeId, initialPlace }: PlaceDetailsPageProp
       return (
         <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
           <LoadingStateCard title={strings.loadingPlaceTitle} message={strings.loadingPlaceMessage} />
+        </_PlaceDetailsStateScaffold>
+      );
+    }
+    if (fetched.status === 'error' && fetched.error instanceof BackendError && fetched.error.status === 404) {
+      // No retry: asking again cannot make it exist.
+      return (
+        <_PlaceDetailsStateScaffold strings={strings} onBack={close}>
+          <StateCard
+            icon={MapPinOff}
+            title={strings.placeNotFoundTitle}
+            message={strings.placeNotFoundMessage}
+          />
         </_PlaceDetailsStateScaffold>
       );
     }
@@ -264,7 +278,7 @@ export async function openAddCommentSheet(
 ): Promise<void> {
   const created = await sheets.open<PlaceComment>(
     async () => (sheet) => <AddCommentSheet placeId={placeId} sheet={sheet} />,
-    { scrollControlled: true },
+    { scrollControlled: true, draft: `comment:${placeId}` },
   );
   if (created) showMessage(strings.commentSuccess);
 }

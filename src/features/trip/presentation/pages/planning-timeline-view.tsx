@@ -52,15 +52,16 @@ interface _Kind {
 const _stepKinds: Readonly<Record<string, _Kind>> = {
   place: { color: '#4B57D6', icon: MapPin },
   meal: { color: '#1F8B4C', icon: UtensilsCrossed },
-  transport: { color: '#CF7A18', icon: BusFront },
+  transport: { color: '#A65F10', icon: BusFront },
 };
-const _otherStepKind: _Kind = { color: '#7C88AF', icon: StickyNote };
+// Deep enough that the badge number reads at 4.5:1 on its own tint.
+const _otherStepKind: _Kind = { color: '#505B80', icon: StickyNote };
 
 const _eventKinds: Readonly<Record<string, _Kind>> = {
   flight: { color: '#2D6CDF', icon: PlaneTakeoff },
   train: { color: '#1F8B4C', icon: TrainFront },
   hotel: { color: '#7C4DFF', icon: BedDouble },
-  checkin: { color: '#CF7A18', icon: ListChecks },
+  checkin: { color: '#A65F10', icon: ListChecks },
 };
 const _otherEventKind: _Kind = { color: '#4B57D6', icon: CalendarClock };
 

@@ -12,6 +12,8 @@ import {
   type Key,
 } from 'react-aria-components';
 import { useSheetOpener, type SheetLoader, type SheetOpener } from '#shared/ui/sheet/index.ts';
+import { useTripRoute } from '#shared/navigation/branch-location.tsx';
+import { useDragCancelsPress } from '#shared/hooks/use-drag-cancels-press.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import type { ItineraryItem, TravelEvent, Trip, TripDay, TripMember } from '#core/models/models.ts';
 import { refetchActiveTrip, useRestoreTripDay } from '#core/api/trips/index.ts';
@@ -32,6 +34,7 @@ import type { AppStrings } from '#l10n/app-strings.ts';
 import type { DayMenuResult } from '../widgets/day-menu-sheet.tsx';
 import type { TripSettingsResult } from '../widgets/trip-settings-sheet.tsx';
 import { TripMapTab } from '../widgets/trip-map-tab.tsx';
+import { ClampedTitle, CollapsingHeader } from '../widgets/collapsing-header.tsx';
 import { PlacesTab } from './places-tab.tsx';
 import { PlanningTab } from './planning-tab.tsx';
 import { formatDayPill, tripActions } from './planning-timeline.ts';
@@ -49,11 +52,17 @@ export function TripPage() {
   useTripLiveUpdates(valueOf(activeTrip)?.id ?? null, (notices, whileAway) =>
     showMessage(liveNoticeText(strings, notices, whileAway)),
   );
-  // The page's own state lives here so that it survives the trip being refetched or replaced.
-  const [selectedTab, setSelectedTab] = useState<_TabKey>('planning');
-  // Shared with the screens that add to a day (a place, the map): they start on this day.
-  const daySelection = useWatch(selectedTripDayProvider);
-  const selectDay = (selection: TripDaySelection) => container.set(selectedTripDayProvider, selection);
+  // The tab and the day live in the address, so that a reload, a shared link and Back show them.
+  const route = useTripRoute();
+  const selectedTab = route.tab;
+  const onTabSelected = route.selectTab;
+  // The day the address names (the first when it names none); the screens that add to a day (a
+  // place, the map) start on the one last selected here.
+  const daySelection: TripDaySelection = { dayId: route.dayId, index: 0 };
+  const selectDay = (selection: TripDaySelection) => {
+    container.set(selectedTripDayProvider, selection);
+    route.selectDay(selection.index === 0 ? null : selection.dayId);
+  };
   // Held by the page rather than by the trip's view: the view goes while an error or loading card is
   // up, and a sheet still open then confirms its record once it closes.
   const sheets = useSheetOpener();
@@ -84,7 +93,7 @@ export function TripPage() {
           strings={strings}
           trip={trip}
           selectedTab={selectedTab}
-          onTabSelected={setSelectedTab}
+          onTabSelected={onTabSelected}
           daySelection={daySelection}
           onDaySelected={selectDay}
           sheets={sheets}
@@ -114,8 +123,8 @@ function TripPageBody({
   sheets,
 }: TripPageBodyProps) {
   // Opens a sheet and hands its record to `then`; nothing when it is dismissed or the page has gone.
-  const runSheet = async <T,>(load: SheetLoader<T>, then: (value: T) => void) => {
-    const value = await sheets.open(load, { scrollControlled: true });
+  const runSheet = async <T,>(load: SheetLoader<T>, then: (value: T) => void, draft?: string) => {
+    const value = await sheets.open(load, { scrollControlled: true, draft });
     if (value !== undefined) then(value);
   };
   const dayIndex = selectedTripDayIndex(trip.days, daySelection);
@@ -141,6 +150,7 @@ function TripPageBody({
         onDaySelected({ dayId: day.id, index: dayCountAtOpening });
         showMessage(strings.addDaySuccess(day.city));
       },
+      `day:${trip.id}`,
     );
   };
 
@@ -151,6 +161,7 @@ function TripPageBody({
         return (sheet) => <AddItineraryItemSheet sheet={sheet} tripId={trip.id} day={day} />;
       },
       (item) => showMessage(strings.addStepSuccess(item.title)),
+      `step:${trip.id}:${day.id}`,
     );
 
   const openAddEventSheet = (day: TripDay) =>
@@ -160,6 +171,7 @@ function TripPageBody({
         return (sheet) => <AddTravelEventSheet sheet={sheet} tripId={trip.id} defaultDate={day.date} />;
       },
       (event) => showMessage(strings.addEventSuccess(event.title)),
+      `event:${trip.id}:${day.id}`,
     );
 
   const openDayMenu = (index: number) => {
@@ -217,11 +229,12 @@ function TripPageBody({
         return (sheet) => <InviteMemberSheet sheet={sheet} tripId={trip.id} />;
       },
       (member) => showMessage(strings.inviteMemberSuccess(member.userId)),
+      `invite:${trip.id}`,
     );
 
   return (
     <div className={styles.tripPage}>
-      <header className={styles.header}>
+      <CollapsingHeader className={styles.header}>
         <FallbackImage
           className={styles.cover}
           src={trip.imageUrl}
@@ -245,12 +258,16 @@ function TripPageBody({
           />
         </div>
         <div className={styles.heroTexts}>
-          <h1 className={styles.heroTitle}>{trip.title}</h1>
+          <ClampedTitle
+            className={styles.heroTitle}
+            title={trip.title}
+            showWholeLabel={strings.tripHeaderShowTitle}
+          />
           <p className={styles.heroSubtitle}>
             {trip.dateRangeLabel} · {trip.destinationLabel}
           </p>
         </div>
-      </header>
+      </CollapsingHeader>
       <SwipeableTabs
         strings={strings}
         selectedTab={selectedTab}
@@ -301,6 +318,8 @@ function SwipeableTabs({ strings, selectedTab, onTabSelected, views }: Swipeable
     duration: 22,
     watchDrag: (_embla, event) => !keepsItsDrags(event.target),
   });
+  // A swipe that starts on a chip or a card moves the views and presses nothing.
+  useDragCancelsPress(embla?.rootNode());
   const [visited, setVisited] = useState<ReadonlySet<_TabKey>>(() => new Set([selectedTab]));
   if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
 
