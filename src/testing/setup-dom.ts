@@ -8,4 +8,8 @@ import '#l10n/app-strings.ts';
 // machine, and a test must not fail for that.
 configure({ asyncUtilTimeout: 15_000 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // Sheet drafts and the device's other keepsakes must not leak from one test into the next.
+  window.localStorage.clear();
+});

@@ -66,7 +66,7 @@ async function renderProfile(
         children: [
           { path: '/profile', element: null },
           { path: '/home', element: null },
-          { path: '/trip', element: <p>trip tab</p> },
+          { path: '/trip/*', element: <p>trip tab</p> },
         ],
       },
     ],
@@ -190,7 +190,8 @@ describe('ProfilePage', () => {
     await userEvent.click(cards[1]!);
     expect(await screen.findByText('trip tab')).toBeInTheDocument();
     await waitFor(() => expect(valueOf(container.read(activeTripIdProvider))).toBe('t1'));
-    expect(router.state.historyAction).toBe('REPLACE');
+    // A new history entry: Back returns to the profile.
+    expect(router.state.historyAction).toBe('PUSH');
     // The trip tab, which watches the list, then reads it again.
     await act(async () => void container.read(backendTripsProvider));
     await waitFor(() => expect(tripsRepository.lists).toBe(2));

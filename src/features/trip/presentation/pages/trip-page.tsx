@@ -58,7 +58,13 @@ export function TripPage() {
   const onTabSelected = route.selectTab;
   // The day the address names (the first when it names none); the screens that add to a day (a
   // place, the map) start on the one last selected here.
-  const daySelection: TripDaySelection = { dayId: route.dayId, index: 0 };
+  // A day the trip does not have (the address kept another trip's) falls back on the position last
+  // chosen, clamped into this trip's days.
+  const lastSelection = useWatch(selectedTripDayProvider);
+  const daySelection: TripDaySelection = {
+    dayId: route.dayId,
+    index: route.dayId === null ? 0 : lastSelection.index,
+  };
   const selectDay = (selection: TripDaySelection) => {
     container.set(selectedTripDayProvider, selection);
     route.selectDay(selection.index === 0 ? null : selection.dayId);
