@@ -8,7 +8,7 @@ import {
   useSharingWrites,
   type AddressStatus,
 } from '#core/api/sharing/index.ts';
-import { copyText, saveTextFile } from '#core/platform/clipboard.ts';
+import { copyText, saveTextFile } from '#core/platform/share.ts';
 import type { Trip } from '#core/models/models.ts';
 import { useWatch, valueOf } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
