@@ -67,12 +67,15 @@ export async function shareLink(
   return (await copyText(content.url, target)) ? 'copied' : 'failed';
 }
 
-/** Hands a text to the browser as a file to save (a data address: nothing to release afterwards). */
+/** Hands a text to the browser as a file to save; a blob address holds a file of any size. */
 export function saveTextFile(fileName: string, type: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
-  link.href = `data:${type};charset=utf-8,${encodeURIComponent(text)}`;
+  link.href = url;
   link.download = fileName;
   document.body.append(link);
   link.click();
   link.remove();
+  // Some browsers read the address after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
