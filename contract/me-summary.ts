@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, LANG_MAX_LENGTH } from './text.ts';
-import { ExternalImage } from './trips.ts';
+import { Trip } from './trips.ts';
 
 /** Most of the person's own comments a summary lists (the newest). */
 export const SUMMARY_COMMENTS_LIMIT = 50;
@@ -23,15 +23,17 @@ export type MeFigures = Static<typeof MeFigures>;
 
 /** One of the person's trips, as a list shows it. */
 export const MeTrip = Type.Object({
-  id: Id,
-  title: Type.String(),
-  geoEntryId: Type.String(),
-  country: Type.String(),
-  cities: Type.Array(Type.String()),
-  startDate: Type.String(),
-  endDate: Type.String(),
-  ownerUserId: Type.String(),
-  image: Type.Union([ExternalImage, Type.Null()]),
+  ...Type.Pick(Trip, [
+    'id',
+    'title',
+    'geoEntryId',
+    'country',
+    'cities',
+    'startDate',
+    'endDate',
+    'ownerUserId',
+    'image',
+  ]).properties,
   daysPlanned: Count,
 });
 export type MeTrip = Static<typeof MeTrip>;

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import { SUMMARY_COMMENTS_LIMIT, type MeSummary } from '#contract/me-summary.ts';
 import type { Database } from '../db/schema.ts';
+import { tripOwnFields } from '../trips/payload.ts';
 
 /** The name of a place by its id, in the language of the answer; undefined for one not listed. */
 export type PlaceNames = (placeId: string) => string | undefined;
 
+/** The cities of a trip; a column that does not read as a list gives none, so one trip cannot break the summary. */
 function parseCities(text: string): string[] {
   try {
     const value: unknown = JSON.parse(text);
@@ -13,6 +15,19 @@ function parseCities(text: string): string[] {
     return [];
   }
 }
+
+/** A trip's own columns, selected and grouped by with its day count. */
+const TRIP_COLUMNS = [
+  'trips.id',
+  'trips.title',
+  'trips.geo_entry_id',
+  'trips.country',
+  'trips.cities',
+  'trips.start_date',
+  'trips.end_date',
+  'trips.owner_user_id',
+  'trips.created_at',
+] as const;
 
 /**
  * What the person has done, read in four queries: the trips they travel on (not those they are only
@@ -30,30 +45,10 @@ export async function readMeSummary(
       .leftJoin('trip_days', (join) =>
         join.onRef('trip_days.trip_id', '=', 'trips.id').on('trip_days.deleted_at', 'is', null),
       )
-      .select([
-        'trips.id',
-        'trips.title',
-        'trips.geo_entry_id',
-        'trips.country',
-        'trips.cities',
-        'trips.start_date',
-        'trips.end_date',
-        'trips.owner_user_id',
-        'trips.created_at',
-      ])
+      .select(TRIP_COLUMNS)
       .select((eb) => eb.fn.count<string | number>('trip_days.id').as('days'))
       .where('trip_members.user_id', '=', userId)
-      .groupBy([
-        'trips.id',
-        'trips.title',
-        'trips.geo_entry_id',
-        'trips.country',
-        'trips.cities',
-        'trips.start_date',
-        'trips.end_date',
-        'trips.owner_user_id',
-        'trips.created_at',
-      ])
+      .groupBy(TRIP_COLUMNS)
       .orderBy('trips.created_at', 'desc')
       .orderBy('trips.id', 'desc')
       .execute(),
@@ -73,16 +68,7 @@ export async function readMeSummary(
   ]);
   // PostgreSQL answers counts as bigint texts; SQLite as numbers.
   const tripItems = trips.map((trip) => ({
-    id: trip.id,
-    title: trip.title,
-    geoEntryId: trip.geo_entry_id,
-    country: trip.country,
-    cities: parseCities(trip.cities),
-    startDate: trip.start_date,
-    endDate: trip.end_date,
-    ownerUserId: trip.owner_user_id,
-    // Trips carry no cover image of their own yet.
-    image: null,
+    ...tripOwnFields(trip, parseCities(trip.cities)),
     daysPlanned: Number(trip.days),
   }));
   return {

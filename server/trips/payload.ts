@@ -91,19 +91,35 @@ export interface TripRows {
   events: TripEventsTable[];
 }
 
-/** The trip's own fields and members; trips carry no cover image of their own yet. */
-function tripFields(trip: TripsTable, members: MemberRow[], invited: TripMember[]) {
+/** The columns of a trip's own fields. */
+export type TripOwnRow = Pick<
+  TripsTable,
+  'id' | 'title' | 'geo_entry_id' | 'country' | 'cities' | 'start_date' | 'end_date' | 'owner_user_id'
+>;
+
+/**
+ * The trip's own fields, as every form of a trip carries them; trips carry no cover image of their own
+ * yet. The cities are read from their column unless given.
+ */
+export function tripOwnFields(trip: TripOwnRow, cities: string[] = parseCities(trip.cities)) {
   return {
     id: trip.id,
     title: trip.title,
     geoEntryId: trip.geo_entry_id,
     country: trip.country,
-    cities: parseCities(trip.cities),
+    cities,
     startDate: trip.start_date,
     endDate: trip.end_date,
     ownerUserId: trip.owner_user_id,
-    members: [...members.map(memberPayload), ...invited],
     image: null,
+  };
+}
+
+/** The trip's own fields and members. */
+function tripFields(trip: TripsTable, members: MemberRow[], invited: TripMember[]) {
+  return {
+    ...tripOwnFields(trip),
+    members: [...members.map(memberPayload), ...invited],
     attributions: [],
     version: trip.version,
   };

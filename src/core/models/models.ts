@@ -189,81 +189,6 @@ export class TravelEvent {
   }
 }
 
-export type TripFields = Omit<Trip, 'version' | 'dayCount' | 'stepCount' | 'eventCount'> & {
-  /** Raised by every change on the backend; 0 from a backend that keeps none. */
-  readonly version?: number;
-};
-
-export type SampleTripFields = Pick<TripFields, 'title' | 'dateRangeLabel' | 'destinationLabel' | 'imageUrl'>;
-
-/** One trip of the signed-in user. */
-export class Trip {
-  readonly id: string;
-  readonly title: string;
-  readonly dateRangeLabel: string;
-  readonly destinationLabel: string;
-  readonly imageUrl: string;
-  readonly geoEntryId: string;
-  readonly country: string;
-  readonly cities: readonly string[];
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly ownerUserId: string;
-  readonly members: readonly TripMember[];
-  readonly days: readonly TripDay[];
-  readonly events: readonly TravelEvent[];
-  readonly image: ExternalImageRef | null;
-  readonly attributions: readonly ExternalAttribution[];
-  /** How much the trip holds, as a summary of it says. */
-  readonly dayCount: number;
-  readonly stepCount: number;
-  readonly eventCount: number;
-
-  readonly version: number;
-  constructor(fields: TripFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.dateRangeLabel = fields.dateRangeLabel;
-    this.destinationLabel = fields.destinationLabel;
-    this.imageUrl = fields.imageUrl;
-    this.geoEntryId = fields.geoEntryId;
-    this.country = fields.country;
-    this.cities = frozenList(fields.cities);
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.ownerUserId = fields.ownerUserId;
-    this.members = frozenList(fields.members);
-    this.days = frozenList(fields.days);
-    this.events = frozenList(fields.events);
-    this.image = fields.image;
-    this.attributions = frozenList(fields.attributions);
-    this.dayCount = this.days.length;
-    this.stepCount = this.days.reduce((count, day) => count + day.items.length, 0);
-    this.eventCount = this.events.length;
-    this.version = fields.version ?? 0;
-    Object.freeze(this);
-  }
-
-  /** A fixed trip shown where no backend data exists; every other field holds its default. */
-  static sample(fields: SampleTripFields): Trip {
-    return new Trip({
-      ...fields,
-      id: '',
-      geoEntryId: '',
-      country: '',
-      cities: [],
-      startDate: '',
-      endDate: '',
-      ownerUserId: '',
-      members: [],
-      days: [],
-      events: [],
-      image: null,
-      attributions: [],
-    });
-  }
-}
-
 export type TripSummaryFields = Omit<TripSummary, 'version'> & { readonly version?: number };
 
 /**
@@ -285,9 +210,11 @@ export class TripSummary {
   readonly members: readonly TripMember[];
   readonly image: ExternalImageRef | null;
   readonly attributions: readonly ExternalAttribution[];
+  /** How much the trip holds. */
   readonly dayCount: number;
   readonly stepCount: number;
   readonly eventCount: number;
+  /** Raised by every change on the backend; 0 from a backend that keeps none. */
   readonly version: number;
 
   constructor(fields: TripSummaryFields) {
@@ -309,12 +236,56 @@ export class TripSummary {
     this.stepCount = fields.stepCount;
     this.eventCount = fields.eventCount;
     this.version = fields.version ?? 0;
+    // A full trip adds its own fields first and freezes itself.
+    if (new.target === TripSummary) Object.freeze(this);
+  }
+
+  /** The summary of a trip: a full trip is cut down to one. */
+  static of(trip: TripSummaryFields): TripSummary {
+    return trip instanceof TripSummary && !(trip instanceof Trip) ? trip : new TripSummary(trip);
+  }
+}
+
+export type TripFields = Omit<Trip, 'version' | 'dayCount' | 'stepCount' | 'eventCount'> & {
+  readonly version?: number;
+};
+
+export type SampleTripFields = Pick<TripFields, 'title' | 'dateRangeLabel' | 'destinationLabel' | 'imageUrl'>;
+
+/** One trip of the signed-in user, with its days and events; its counts come from them. */
+export class Trip extends TripSummary {
+  readonly days: readonly TripDay[];
+  readonly events: readonly TravelEvent[];
+
+  constructor(fields: TripFields) {
+    super({
+      ...fields,
+      dayCount: fields.days.length,
+      stepCount: fields.days.reduce((count, day) => count + day.items.length, 0),
+      eventCount: fields.events.length,
+    });
+    this.days = frozenList(fields.days);
+    this.events = frozenList(fields.events);
     Object.freeze(this);
   }
 
-  /** The summary of a full trip. */
-  static of(trip: TripSummaryFields): TripSummary {
-    return trip instanceof TripSummary ? trip : new TripSummary(trip);
+  /** A fixed trip shown where no backend data exists; every other field holds its default. */
+  static sample(fields: SampleTripFields): Trip {
+    return new Trip({
+      ...fields,
+      id: '',
+      geoEntryId: '',
+      country: '',
+      cities: [],
+      startDate: '',
+      endDate: '',
+      ownerUserId: '',
+      members: [],
+      days: [],
+      events: [],
+      image: null,
+      attributions: [],
+    });
   }
 }
 

@@ -1,3 +1,6 @@
+// The browser's share sheet, clipboard and file saving, in one place: every copy and share of the app
+// goes through here.
+
 /** What is shared: a link, with a title and a line of text for the apps that show them. */
 export interface ShareContent {
   readonly title: string;
@@ -15,9 +18,42 @@ export interface ShareTarget {
   readonly clipboard?: { readonly writeText: (text: string) => Promise<void> };
 }
 
+/** Whether the browser has a system share sheet at all. */
+export function hasShareSheet(target: ShareTarget = navigator): boolean {
+  return typeof target.share === 'function';
+}
+
+/** Opens the system's share sheet; closing it without choosing is no failure. */
+export async function shareThroughSystem(
+  data: ShareData,
+  target: ShareTarget = navigator,
+): Promise<Exclude<ShareOutcome, 'copied'>> {
+  if (!target.share) return 'failed';
+  try {
+    await target.share.call(target, data);
+    return 'shared';
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
+  }
+}
+
+/** Puts a text on the clipboard; false when the browser refuses (no permission, not a secure page). */
+export async function copyText(
+  text: string,
+  target: ShareTarget | undefined = globalThis.navigator,
+): Promise<boolean> {
+  try {
+    if (!target?.clipboard) return false;
+    await target.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Shares through the system's share sheet where there is one, else copies the link. Closing the sheet
- * without choosing is no failure; a sheet that cannot open falls back to the copy.
+ * Shares through the system's share sheet where there is one, else copies the link. A sheet that
+ * cannot open falls back to the copy.
  */
 export async function shareLink(
   content: ShareContent,
@@ -25,18 +61,21 @@ export async function shareLink(
 ): Promise<ShareOutcome> {
   const data: ShareData = { title: content.title, text: content.text, url: content.url };
   if (target.share && (!target.canShare || target.canShare(data))) {
-    try {
-      await target.share.call(target, data);
-      return 'shared';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
-    }
+    const outcome = await shareThroughSystem(data, target);
+    if (outcome !== 'failed') return outcome;
   }
-  if (!target.clipboard) return 'failed';
-  try {
-    await target.clipboard.writeText(content.url);
-    return 'copied';
-  } catch {
-    return 'failed';
-  }
+  return (await copyText(content.url, target)) ? 'copied' : 'failed';
+}
+
+/** Hands a text to the browser as a file to save; a blob address holds a file of any size. */
+export function saveTextFile(fileName: string, type: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Some browsers read the address after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

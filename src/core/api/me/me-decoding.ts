@@ -2,16 +2,12 @@ import { type StaticDecode } from 'typebox';
 import { MeComment, MeFigures, MeSummary, MeTrip } from '#contract/me-summary.ts';
 import {
   decodeWire,
-  LenientInt,
   widened,
-  wireList,
   WireIntegerOrZero,
-  WireListText,
-  wireObjectOrNone,
   wireObjectsSkippingOthers,
   WireText,
 } from '../wire-decoding.ts';
-import { wireExternalImage } from '../trips/trip-decoding.ts';
+import { wireTripOwnFields } from '../trips/trip-decoding.ts';
 
 // The summary as the app decodes it: texts may be absent or null (""), counts absent are 0, list
 // elements that are not objects are skipped.
@@ -23,15 +19,7 @@ const WireMeFigures = widened(MeFigures, {
 });
 
 const WireMeTrip = widened(MeTrip, {
-  id: WireText,
-  title: WireText,
-  geoEntryId: WireText,
-  country: WireText,
-  cities: wireList(WireListText),
-  startDate: WireText,
-  endDate: WireText,
-  ownerUserId: WireText,
-  image: wireObjectOrNone(wireExternalImage(LenientInt)),
+  ...wireTripOwnFields,
   daysPlanned: WireIntegerOrZero,
 });
 

@@ -108,7 +108,8 @@ export const WireExternalAttribution = widened(Attribution, {
   credit: WireText,
 });
 
-const WireTrip = widened(Trip, {
+/** A trip's own fields, as every form of a trip carries them (the list, the trip, the person's summary). */
+export const wireTripOwnFields = {
   id: WireText,
   title: WireText,
   geoEntryId: WireText,
@@ -117,30 +118,28 @@ const WireTrip = widened(Trip, {
   startDate: WireText,
   endDate: WireText,
   ownerUserId: WireText,
-  members: wireList(WireTripMember),
-  days: wireList(WireTripDay),
-  events: wireList(WireTravelEvent),
   image: wireObjectOrNone(WireTripImage),
+};
+
+/** What the trip and its summary in the list both carry. */
+const wireTripSharedFields = {
+  ...wireTripOwnFields,
+  members: wireList(WireTripMember),
   attributions: wireObjectsSkippingOthers(WireExternalAttribution),
   version: WireIntegerOrZero,
+};
+
+const WireTrip = widened(Trip, {
+  ...wireTripSharedFields,
+  days: wireList(WireTripDay),
+  events: wireList(WireTravelEvent),
 });
 
 const WireTripSummary = widened(TripSummary, {
-  id: WireText,
-  title: WireText,
-  geoEntryId: WireText,
-  country: WireText,
-  cities: wireList(WireListText),
-  startDate: WireText,
-  endDate: WireText,
-  ownerUserId: WireText,
-  members: wireList(WireTripMember),
-  image: wireObjectOrNone(WireTripImage),
-  attributions: wireObjectsSkippingOthers(WireExternalAttribution),
+  ...wireTripSharedFields,
   dayCount: WireIntegerOrZero,
   stepCount: WireIntegerOrZero,
   eventCount: WireIntegerOrZero,
-  version: WireIntegerOrZero,
 });
 
 const WireTripList = widened(TripList, { items: wireList(WireTripSummary) });

@@ -11,7 +11,7 @@ const hasText = (value: string) => value.trim() !== '';
 const textsGiven = (texts: Readonly<Record<string, string>>): JsonObject =>
   Object.fromEntries(Object.entries(texts).filter(([, value]) => hasText(value)));
 
-export class CreateTripInput {
+interface CreateTripFields {
   readonly title: string;
   readonly geoEntryId: string;
   readonly country: string;
@@ -19,24 +19,19 @@ export class CreateTripInput {
   readonly startDate: string;
   readonly endDate: string;
   readonly ownerUserId: string;
+}
 
-  constructor(fields: {
-    readonly title: string;
-    readonly geoEntryId: string;
-    readonly country: string;
-    readonly cities: readonly string[];
-    readonly startDate: string;
-    readonly endDate: string;
-    readonly ownerUserId: string;
-  }) {
-    this.title = fields.title;
-    this.geoEntryId = fields.geoEntryId;
-    this.country = fields.country;
-    this.cities = Object.freeze([...fields.cities]);
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.ownerUserId = fields.ownerUserId;
-    Object.freeze(this);
+export class CreateTripInput extends frozenRecord<CreateTripFields>([
+  'title',
+  'geoEntryId',
+  'country',
+  'cities',
+  'startDate',
+  'endDate',
+  'ownerUserId',
+]) {
+  constructor(fields: CreateTripFields) {
+    super({ ...fields, cities: Object.freeze([...fields.cities]) });
   }
 
   toJson(): JsonObject {

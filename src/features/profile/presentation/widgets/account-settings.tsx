@@ -4,6 +4,7 @@ import { Button } from 'react-aria-components';
 import { backendAccountRepositoryProvider } from '#core/api/account/index.ts';
 import { AuthApiErrorCode, AuthApiException } from '#core/session/auth-api-client.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { saveTextFile } from '#core/platform/share.ts';
 import { useContainer, useWatch, valueOf } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
@@ -19,19 +20,6 @@ import { useSheetOpener } from '#shared/ui/sheet/index.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { PasswordField } from './password-field.tsx';
 import styles from './account-settings.module.css';
-
-/** Saves `text` as a file the browser downloads. */
-export function downloadTextFile(text: string, fileName: string, type = 'application/json'): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Some browsers read the address after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
 
 /** The export's file name, dated by the person's own calendar. */
 export function exportFileName(now: Date = new Date()): string {
@@ -204,7 +192,7 @@ function AccountDataActions() {
     setExporting(true);
     try {
       const text = await container.read(backendAccountRepositoryProvider).exportData();
-      downloadTextFile(text, exportFileName());
+      saveTextFile(exportFileName(), 'application/json', text);
     } catch {
       showMessage(strings.accountExportFailed);
     } finally {

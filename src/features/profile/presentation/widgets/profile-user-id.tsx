@@ -3,29 +3,23 @@ import type { ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { useWatch, valueOf } from '#core/state/index.ts';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { copyText, hasShareSheet, shareThroughSystem } from '#core/platform/share.ts';
 import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import styles from './profile-user-id.module.css';
 
 /** Puts the id on the clipboard and says whether it worked. */
-export async function copyUserId(strings: AppStrings, userId: string, clipboard = navigator.clipboard) {
-  try {
-    await clipboard.writeText(userId);
-  } catch {
-    showMessage(strings.profileUserIdCopyFailed);
-    return;
-  }
-  showMessage(strings.profileUserIdCopied);
+export async function copyUserId(strings: AppStrings, userId: string) {
+  showMessage((await copyText(userId)) ? strings.profileUserIdCopied : strings.profileUserIdCopyFailed);
 }
 
-/** Hands the id to the system's share sheet; a share the person cancels says nothing. */
+/**
+ * Hands the id to the system's share sheet; a share the person cancels, or the system refuses, says
+ * nothing: the copy button stays at hand.
+ */
 export async function shareUserId(strings: AppStrings, userId: string) {
-  try {
-    await navigator.share({ text: strings.profileUserIdShareText(userId) });
-  } catch {
-    // Cancelled, or refused by the system: the copy button stays at hand.
-  }
+  await shareThroughSystem({ text: strings.profileUserIdShareText(userId) });
 }
 
 /**
@@ -37,7 +31,7 @@ export function ProfileUserId() {
   const session = valueOf(useWatch(authControllerProvider));
   const userId = session?.user.id ?? '';
   if (userId === '') return null;
-  const canShare = typeof navigator.share === 'function';
+  const canShare = hasShareSheet();
   return (
     <section className={styles.row} aria-label={strings.profileUserIdLabel}>
       <div className={styles.texts}>

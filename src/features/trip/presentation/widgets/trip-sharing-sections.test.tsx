@@ -11,7 +11,7 @@ import { TripCalendarSection, TripShareSection, fileNameOf } from './trip-sharin
 const showMessage = vi.hoisted(() => vi.fn());
 vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
 const clipboard = vi.hoisted(() => ({ copyText: vi.fn(async () => true), saveTextFile: vi.fn() }));
-vi.mock('#core/platform/clipboard.ts', () => clipboard);
+vi.mock('#core/platform/share.ts', () => clipboard);
 
 const FEED = 'https://trips.example.test/calendar/abc.ics';
 const LINK = 'https://trips.example.test/s/xyz';

@@ -8,7 +8,7 @@ import {
   useSharingWrites,
   type AddressStatus,
 } from '#core/api/sharing/index.ts';
-import { copyText, saveTextFile } from '#core/platform/clipboard.ts';
+import { copyText, saveTextFile } from '#core/platform/share.ts';
 import type { Trip } from '#core/models/models.ts';
 import { useWatch, valueOf } from '#core/state/index.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
@@ -68,12 +68,37 @@ function useSectionRequests(signal: AbortSignal) {
     if (await copyText(text)) showMessage(done);
     else if (!signal.aborted) setError(strings.copyFailed);
   };
+  /** Ends the address on the server, then forgets the one shown. */
+  const revoke = (end: () => Promise<void>, forget: () => void, done: string) =>
+    attempt(async () => {
+      await end();
+      if (signal.aborted) return;
+      forget();
+      showMessage(done);
+    });
   const errorText = error && (
     <p className={styles.sectionError} role="alert">
       {error}
     </p>
   );
-  return { busy, attempt, copy, errorText };
+  return { busy, attempt, copy, revoke, errorText };
+}
+
+function RevokeButton({
+  label,
+  isDisabled,
+  onPress,
+}: {
+  readonly label: string;
+  readonly isDisabled: boolean;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Button className={styles.dangerOutline} isDisabled={isDisabled} onPress={onPress}>
+      <Link2Off size={18} aria-hidden="true" />
+      {label}
+    </Button>
+  );
 }
 
 function ActiveSince({
@@ -95,7 +120,7 @@ function ActiveSince({
 export function TripShareSection({ trip, signal, section }: SectionProps) {
   const strings = useAppStrings();
   const writes = useSharingWrites();
-  const { busy, attempt, copy, errorText } = useSectionRequests(signal);
+  const { busy, attempt, copy, revoke, errorText } = useSectionRequests(signal);
   const [url, setUrl] = useState<string | null>(null);
   const status = valueOf(useWatch(shareLinkStatusProvider(trip.id)));
   const active = url !== null || status?.active === true;
@@ -131,21 +156,17 @@ export function TripShareSection({ trip, signal, section }: SectionProps) {
         {active ? strings.shareCreateNew : strings.shareCreate}
       </Button>
       {active && (
-        <Button
-          className={styles.dangerOutline}
+        <RevokeButton
+          label={strings.shareRevoke}
           isDisabled={busy}
           onPress={() =>
-            attempt(async () => {
-              await writes.revokeShareLink(trip.id);
-              if (signal.aborted) return;
-              setUrl(null);
-              showMessage(strings.shareRevoked);
-            })
+            revoke(
+              () => writes.revokeShareLink(trip.id),
+              () => setUrl(null),
+              strings.shareRevoked,
+            )
           }
-        >
-          <Link2Off size={18} aria-hidden="true" />
-          {strings.shareRevoke}
-        </Button>
+        />
       )}
       {errorText}
     </>,
@@ -160,7 +181,7 @@ export function TripCalendarSection({ trip, signal, section }: SectionProps) {
   const strings = useAppStrings();
   const language = strings.locale.languageCode;
   const writes = useSharingWrites();
-  const { busy, attempt, copy, errorText } = useSectionRequests(signal);
+  const { busy, attempt, copy, revoke, errorText } = useSectionRequests(signal);
   const [address, setAddress] = useState<string | null>(null);
   const status = valueOf(useWatch(calendarFeedStatusProvider(trip.id)));
   const active = address !== null || status?.active === true;
@@ -203,21 +224,17 @@ export function TripCalendarSection({ trip, signal, section }: SectionProps) {
         {strings.calendarDownload}
       </Button>
       {active && (
-        <Button
-          className={styles.dangerOutline}
+        <RevokeButton
+          label={strings.calendarRevoke}
           isDisabled={busy}
           onPress={() =>
-            attempt(async () => {
-              await writes.revokeCalendarFeed(trip.id);
-              if (signal.aborted) return;
-              setAddress(null);
-              showMessage(strings.calendarRevoked);
-            })
+            revoke(
+              () => writes.revokeCalendarFeed(trip.id),
+              () => setAddress(null),
+              strings.calendarRevoked,
+            )
           }
-        >
-          <Link2Off size={18} aria-hidden="true" />
-          {strings.calendarRevoke}
-        </Button>
+        />
       )}
       {errorText}
     </>,
