@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { moderateAxeViolations } from './support/axe.ts';
-import { createAccount, keepScreenshot, phoneJourneys, type PhoneSize } from './support/browser.ts';
+import {
+  createAccount,
+  keepScreenshot,
+  phoneJourneys,
+  quietNetwork,
+  type PhoneSize,
+} from './support/browser.ts';
 import { accessToken, api, fillSignInForm, signIn } from './support/session.ts';
 
 const onPhone = phoneJourneys();
@@ -57,7 +63,7 @@ const tab = (page: Page, name: string) =>
 async function settledAt(page: Page, address: string): Promise<void> {
   await expect.poll(() => here(page), { timeout: 15_000 }).toBe(address);
   // The screen's first answers are in: a tap then reaches the screen they built.
-  await page.waitForLoadState('networkidle');
+  await quietNetwork(page);
 }
 
 /**

@@ -68,7 +68,7 @@ describe('real content', () => {
       await keepScreenshot(page, 'real-profile-comment');
       await profile.getByRole('tab', { name: 'Mes Voyages' }).click();
       await profile.getByRole('link', { name: /Week-end à Lisbonne/ }).click();
-      await page.waitForURL('**/trip');
+      await page.waitForURL('**/trip/**');
       await panel(page, '/trip').getByRole('heading', { name: 'Week-end à Lisbonne', level: 1 }).waitFor();
     });
   });

@@ -180,10 +180,12 @@ describe('the trip map on a touch screen', () => {
       await expect.poll(() => map.getByRole('dialog').textContent()).toContain('Étape du voyage');
       await keepScreenshot(page, 'trip-map-touch-step-card');
 
-      // Back to the suggestion, then its place page.
-      const again = (await drawnPoints(page)).find((point) => point.key === suggestion!.key);
-      const at = again ?? suggestion!;
-      await page.touchscreen.tap(canvas.x + at.x, canvas.y + at.y);
+      // Back to the suggestion through the list (the step card moved the camera, and pins near each
+      // other may now cover one another), then its place page.
+      await page.getByRole('button', { name: /Lieux sur la carte/ }).tap();
+      await page
+        .getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+        .tap();
       await expect.poll(() => map.getByRole('dialog').textContent()).toContain(title);
       await map.getByRole('link', { name: 'Ouvrir la fiche du lieu' }).tap();
       await page.waitForURL('**/place/**');

@@ -92,8 +92,10 @@ export class AuthController extends AsyncController<AuthSession | null> {
   }
 
   /** After the account was deleted: the session is gone with it, the sign-in screen says so. */
-  accountDeleted(): Promise<void> {
-    return this._clearSession(AuthSessionNotice.accountDeleted);
+  async accountDeleted(): Promise<void> {
+    // Like a sign-out the person asked for: the sign-in screen opens clean, with no way back.
+    this.state = asyncLoading('reloading', this.state);
+    await this._clearSession(AuthSessionNotice.accountDeleted);
   }
 
   async logout(): Promise<void> {
