@@ -1,4 +1,5 @@
 import {
+  AttributionControl,
   Map as MapLibreMap,
   Marker,
   setWorkerUrl,
@@ -198,6 +199,16 @@ export function MapLibreMapView(props: TripMapViewProps) {
   const heldRef = useRef(new Map<string, LayerFeature>());
   const propsRef = useRef(props);
   propsRef.current = props;
+
+  // An operator's tile source asks to be credited; its name may arrive after the map is made.
+  const attribution = props.attribution ?? null;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || attribution === null) return;
+    const control = new AttributionControl({ compact: true, customAttribution: attribution });
+    map.addControl(control, 'bottom-right');
+    return () => void map.removeControl(control);
+  }, [attribution, styleReady]);
 
   // The camera is set once, when the map is made.
   useEffect(() => {

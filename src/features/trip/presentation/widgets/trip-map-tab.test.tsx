@@ -282,6 +282,25 @@ describe('TripMapTab', () => {
     return jsonResponse(404, { error: 'x' });
   };
 
+  it.each<[string, Response | null, string | null]>([
+    [
+      'an operator’s tile source',
+      jsonResponse(200, { attribution: '© OpenStreetMap contributors' }),
+      '© OpenStreetMap contributors',
+    ],
+    ['the built-in tiles', jsonResponse(200, { attribution: null }), null],
+    ['a server that cannot say', null, null],
+  ])('credits %s on the map', async (_name, answer, expected) => {
+    const trip = mapTrip({
+      geoEntryId: 'city-rome',
+      days: [new TripDay({ id: 'd1', date: '', city: 'Rome', items: [] })],
+    });
+    const { view } = await renderMap(trip, (url) =>
+      url.pathname === '/api/v1/maps/source' && answer ? answer : romeWithSuggestion(url),
+    );
+    expect(view.seen.last?.attribution ?? null).toBe(expected);
+  });
+
   it('opens a card above a tapped pin, with the place page and the trip for a suggestion, and closes it on a tap elsewhere', async () => {
     const trip = mapTrip({
       geoEntryId: 'city-rome',

@@ -32,6 +32,7 @@ import {
   GeoSuggestionsQuery,
 } from '#core/api/geo/index.ts';
 import { backendBaseUrlProvider } from '#core/api/health/index.ts';
+import { backendTileAttributionProvider } from '#core/api/maps/index.ts';
 import { backendNearbyPlacesProvider, NearbyPlacesQuery } from '#core/api/places/index.ts';
 import { useWatch, type AsyncResult } from '#core/state/index.ts';
 import { placeDetailsPath } from '#shared/ui/widgets/place-labels.ts';
@@ -99,6 +100,8 @@ export function TripMapTab({ trip, selectedDayIndex }: TripMapTabProps) {
   const strings = useAppStrings();
   const language = strings.locale.languageCode;
   const baseUrl = useWatch(backendBaseUrlProvider);
+  const tileSource = useWatch(backendTileAttributionProvider);
+  const attribution = tileSource.status === 'data' ? tileSource.value : null;
   const days = trip.days;
   const itinerary = useMemo(() => collectItineraryPoints({ days }), [days]);
   const [dayOnly, setDayOnly] = useState(false);
@@ -171,6 +174,7 @@ export function TripMapTab({ trip, selectedDayIndex }: TripMapTabProps) {
           strings={strings}
           trip={trip}
           tileUrlTemplate={`${baseUrl}/api/v1/maps/tiles/{z}/{x}/{y}`}
+          attribution={attribution}
           points={points}
           everyPoint={everyPoint}
           itinerary={shownItinerary}
@@ -227,6 +231,7 @@ interface TripMapCardProps {
   readonly strings: AppStrings;
   readonly trip: Trip;
   readonly tileUrlTemplate: string;
+  readonly attribution: string | null;
   readonly points: readonly TripMapPoint[];
   /** The points of the whole trip, framed when those shown are none. */
   readonly everyPoint: readonly TripMapPoint[];
@@ -262,6 +267,7 @@ function TripMapCard({
   strings,
   trip,
   tileUrlTemplate,
+  attribution,
   points,
   everyPoint,
   itinerary,
@@ -438,6 +444,7 @@ function TripMapCard({
               <View
                 key={attempt}
                 tileUrlTemplate={tileUrlTemplate}
+                attribution={attribution}
                 initialCenter={viewport.center}
                 initialZoom={viewport.zoom}
                 minZoom={tripMapMinZoom}

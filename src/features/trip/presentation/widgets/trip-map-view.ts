@@ -58,6 +58,8 @@ export interface TripMapViewProps {
   readonly routeColor: string;
   /** The map's name for screen readers, in the interface's language. */
   readonly label: string;
+  /** The tile source's credit, shown on the map; none for the built-in tiles. */
+  readonly attribution?: string | null;
   /** Called once the camera exists, and with null when the view goes away. */
   readonly onController: (controller: TripMapController | null) => void;
   /** A tap on a layer point gives its key; a tap on the map away from any point gives null. */

@@ -1,0 +1,3 @@
+// The maps resource's public face: screens and other resources import from here only.
+export * from './maps-client.ts';
+export * from './maps-providers.ts';
