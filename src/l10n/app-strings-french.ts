@@ -397,7 +397,7 @@ export const frenchTexts = {
   accountDelete: 'Supprimer mon compte',
   accountDeleteTitle: 'Supprimer ton compte ?',
   accountDeleteMessage:
-    'Ton compte, tes commentaires, tes « j’aime » et les voyages que tu as créés seront supprimés pour de bon. Tu quittes les voyages des autres.',
+    'Ton compte, tes commentaires, tes « j’aime » et les voyages que tu as créés seront supprimés pour de bon. Tu quittes les voyages des autres.',
   accountDeleteHandOver: 'Confier « {title} » à',
   accountDeleteNobody: 'Personne : le voyage est supprimé',
   accountDeletePasswordLabel: 'Ton mot de passe, pour confirmer',
@@ -409,7 +409,7 @@ export const frenchTexts = {
   commentDeleted: 'Commentaire supprimé.',
   commentDeleteFailed: 'Impossible de supprimer le commentaire pour le moment.',
   unlikePlace: 'Je n’aime plus',
-  unlikePlaceError: 'Impossible de retirer ton « j’aime » pour le moment.',
+  unlikePlaceError: 'Impossible de retirer ton « j’aime » pour le moment.',
   // Sharing and the calendar
   shareSectionTitle: 'Lien de partage',
   shareSectionHint:
