@@ -23,7 +23,13 @@ export default async function setup(project: TestProject) {
   const databaseUrl = process.env.TAVELUNE_E2E_DATABASE_URL;
   const server = await startTestServer({
     distDir,
-    ...(databaseUrl ? { env: { TAVELUNE_DATABASE_URL: databaseUrl } } : {}),
+    env: {
+      // Every journey signs up and in from this one machine's address, far faster than people do:
+      // the per-address limits (tested by the server's own tests) would refuse a quick run.
+      TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '100000',
+      TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS: '100000',
+      ...(databaseUrl ? { TAVELUNE_DATABASE_URL: databaseUrl } : {}),
+    },
   });
   project.provide('baseUrl', server.url);
   project.provide('authPublicKey', server.publicKey);
