@@ -367,8 +367,16 @@ describe.each(sizes)('moving around on a %s phone', (label, size) => {
         await planning.evaluate((view) => view.scrollTo({ top: 0 }));
         await expect.poll(async () => (await header.boundingBox())!.height).toBeGreaterThan(250);
         const open = (await header.boundingBox())!.height;
-        await planning.evaluate((view) => view.scrollTo({ top: 400 }));
+        // What was under the finger when the scrolling stopped stays there while the header folds.
+        const lastButton = shownPanel(page).getByRole('button', { name: 'Ajouter un événement' });
+        const scrolledTo = await lastButton.evaluate((button) => {
+          button.closest('[data-tab="planning"]')!.scrollTo({ top: 400 });
+          return button.getBoundingClientRect().top;
+        });
         await expect.poll(async () => (await header.boundingBox())!.height).toBeLessThan(open - 100);
+        await expect
+          .poll(async () => Math.abs((await lastButton.boundingBox())!.y - scrolledTo))
+          .toBeLessThan(1.5);
         await keepScreenshot(page, `navigation-${label}-header-collapsed`);
       },
       { size },

@@ -1,21 +1,28 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './collapsing-header.module.css';
 
 // How much the header gives up when it collapses (280 open, about 132 collapsed).
 const _collapseBy = 148;
-// Scrolled past this, it collapses; back above `_expandAt`, it opens again.
-const _collapseAt = 24;
+// Scrolled past this, it collapses, and the view scrolls back by what the header gave up, so what is
+// under the finger stays where it is; back above `_expandAt`, it opens again.
+const _collapseAt = _collapseBy + 24;
 const _expandAt = 4;
+// Long enough for the header's height transition to end.
+const _followMs = 400;
 
 /**
  * The trip's header: open at the top of a tab view, collapsed (one title line, the buttons kept)
  * once the view under it scrolls, so that a small phone keeps room for the planning. It listens to
  * the scrolling of every view of the page it heads. A view too short to stay scrollable once the
- * header has collapsed never collapses it, so the two never chase each other.
+ * header has collapsed never collapses it, so the two never chase each other. Collapsing moves
+ * nothing under the finger: the view follows the header's height, frame by frame, so a tap aimed at
+ * a row still lands on it.
  */
 export function CollapsingHeader({ className, children }: { className?: string; children: ReactNode }) {
   const ref = useRef<HTMLElement>(null);
   const [collapsed, setCollapsed] = useState(false);
+  // The view whose scrolling collapsed the header, and the header's height just before.
+  const collapsing = useRef<{ view: HTMLElement; height: number } | null>(null);
   useEffect(() => {
     const page = ref.current?.parentElement;
     if (!page) return;
@@ -23,12 +30,46 @@ export function CollapsingHeader({ className, children }: { className?: string; 
       const view = event.target;
       if (!(view instanceof HTMLElement) || view === page) return;
       const room = view.scrollHeight - view.clientHeight;
-      if (view.scrollTop > _collapseAt && room > _collapseBy + _collapseAt) setCollapsed(true);
-      else if (view.scrollTop < _expandAt) setCollapsed(false);
+      if (view.scrollTop > _collapseAt && room > _collapseAt) {
+        const header = ref.current;
+        if (header && !header.hasAttribute('data-collapsed') && collapsing.current === null)
+          collapsing.current = { view, height: header.getBoundingClientRect().height };
+        setCollapsed(true);
+      } else if (view.scrollTop < _expandAt) setCollapsed(false);
     };
     page.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => page.removeEventListener('scroll', onScroll, { capture: true });
   }, []);
+  // Before the next event is handled (a layout effect), then on each frame of the transition.
+  useLayoutEffect(() => {
+    const start = collapsing.current;
+    const header = ref.current;
+    if (!collapsed || !start || !header) return;
+    let height = start.height;
+    const follow = () => {
+      const now = header.getBoundingClientRect().height;
+      if (now === height) return;
+      start.view.scrollTop -= height - now;
+      height = now;
+    };
+    follow();
+    let frame = 0;
+    const loop = () => {
+      follow();
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    const done = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      follow();
+      collapsing.current = null;
+    }, _followMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(done);
+      collapsing.current = null;
+    };
+  }, [collapsed]);
   return (
     <header
       ref={ref}
