@@ -89,8 +89,19 @@ describe('planning together, live', () => {
       await expect.poll(() => timelineTitles(page)).toEqual(titles);
       await markScroller(page);
       await tripPanel(page).evaluate((panel) => panel.scrollTo({ top: 240 }));
-      await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
-      const scrolled = await scrollTop(page);
+      // The header folds away and the view follows it: the scroll is where that leaves it.
+      let scrolled = -1;
+      await expect
+        .poll(
+          async () => {
+            const before = scrolled;
+            scrolled = await scrollTop(page);
+            return scrolled === before;
+          },
+          { interval: 250 },
+        )
+        .toBe(true);
+      expect(scrolled).toBeGreaterThan(50);
 
       const keeps = async () => {
         expect(await dayPill(page, 2).getAttribute('aria-pressed')).toBe('true');

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startTestServer } from '../../server/testing/test-server.ts';
@@ -21,6 +21,10 @@ export default async function setup(project: TestProject) {
   }
   // TAVELUNE_E2E_DATABASE_URL runs the journeys on that PostgreSQL database instead of SQLite.
   const databaseUrl = process.env.TAVELUNE_E2E_DATABASE_URL;
+  // TAVELUNE_E2E_SERVER_LOG keeps the shared server's warnings and errors in that file, to read
+  // after a journey failed on an answer the screen did not show.
+  const logFile = process.env.TAVELUNE_E2E_SERVER_LOG;
+  const logStream = logFile ? createWriteStream(logFile) : undefined;
   const server = await startTestServer({
     distDir,
     env: {
@@ -29,7 +33,9 @@ export default async function setup(project: TestProject) {
       TAVELUNE_RATE_LIMIT_AUTH_PER_ADDRESS: '100000',
       TAVELUNE_RATE_LIMIT_AUTH_PASSWORD_PER_ADDRESS: '100000',
       ...(databaseUrl ? { TAVELUNE_DATABASE_URL: databaseUrl } : {}),
+      ...(logStream ? { TAVELUNE_LOG_LEVEL: 'warn' } : {}),
     },
+    logStream,
   });
   project.provide('baseUrl', server.url);
   project.provide('authPublicKey', server.publicKey);
@@ -37,5 +43,6 @@ export default async function setup(project: TestProject) {
   project.provide('serverDatabaseUrl', databaseUrl ?? '');
   return async () => {
     await server.stop();
+    logStream?.end();
   };
 }

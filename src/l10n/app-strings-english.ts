@@ -384,6 +384,7 @@ const texts = {
   accountNameSave: 'Save the name',
   accountNameSaved: 'Name saved.',
   accountNameFailed: 'The name cannot be saved right now.',
+  logoutFailed: 'Signing out did not go through. Check your connection and try again.',
   accountPasswordTitle: 'Change the password',
   accountCurrentPasswordLabel: 'Current password',
   accountNewPasswordLabel: 'New password',

@@ -386,6 +386,7 @@ export const frenchTexts = {
   accountNameSave: 'Enregistrer le nom',
   accountNameSaved: 'Nom enregistré.',
   accountNameFailed: 'Impossible d’enregistrer le nom pour le moment.',
+  logoutFailed: 'La déconnexion n’a pas abouti. Vérifie ta connexion et réessaie.',
   accountPasswordTitle: 'Changer le mot de passe',
   accountCurrentPasswordLabel: 'Mot de passe actuel',
   accountNewPasswordLabel: 'Nouveau mot de passe',

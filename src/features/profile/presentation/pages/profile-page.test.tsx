@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, Outlet } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asyncLoading, override, valueOf } from '#core/state/index.ts';
 import {
   backendMeRepositoryProvider,
@@ -23,6 +23,9 @@ import { renderRouter } from '#testing/render-with-sheets.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import type { AuthSession } from '#core/session/auth-session.ts';
 import { avatarLetter, ProfilePage } from './profile-page.tsx';
+
+const showMessage = vi.hoisted(() => vi.fn());
+vi.mock('#shared/ui/toast/app-toaster.tsx', () => ({ showMessage }));
 
 const _empty = toMeSummary({
   figures: { trips: 0, daysPlanned: 0, placesLiked: 0 },
@@ -236,6 +239,20 @@ describe('ProfilePage', () => {
     expect(fake.calls.signOut).toBe(1);
     expect(container.read(authControllerProvider).hasValue).toBe(true);
     expect(container.read(authControllerProvider).value).toBeNull();
+  });
+
+  it('says so when signing out fails, the session kept', async () => {
+    const fake = fakeAuthClient({ restored: sessionFor() });
+    fake.client.signOut = () => Promise.reject(new Error('database busy'));
+    const { container } = await renderProfile(fake);
+    showMessage.mockReset();
+    await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() =>
+      expect(showMessage).toHaveBeenCalledWith(
+        'La déconnexion n’a pas abouti. Vérifie ta connexion et réessaie.',
+      ),
+    );
+    expect(valueOf(container.read(authControllerProvider))?.user.id).toBe('user-1');
   });
 
   it('keeps showing the user while signing out (the state still carries the session)', async () => {

@@ -1,3 +1,4 @@
+import { showMessage } from '#shared/ui/toast/app-toaster.tsx';
 import { CloudOff, MapPinPlus, MessageSquareText } from 'lucide-react';
 import { LogOut } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -81,11 +82,12 @@ export function ProfilePage() {
 
   const signOut = () => {
     if (!confirmSignOut(strings)) return;
-    // The router leaves this screen as soon as the state changes; a failed sign-out keeps the session.
+    // The router leaves this screen as soon as the state changes; a failed sign-out keeps the session,
+    // and brings the person back in: they are told, so that they try again.
     void container
       .read(authControllerProvider.notifier)
       .logout()
-      .catch(() => undefined);
+      .catch(() => showMessage(strings.logoutFailed));
   };
 
   return (
