@@ -4,20 +4,12 @@ import { backendActiveTripSummaryProvider } from '#core/api/trips/active-trip.ts
 import { backendTripProvider, backendTripsProvider } from '#core/api/trips/trips-providers.ts';
 import { offlineHttpClient } from '#core/offline/device-aware-http-client.ts';
 import { offlineStatus } from '#core/offline/offline-status.ts';
-import { blockedKeys, type QueuedChange } from '#core/offline/outbox-rules.ts';
+import type { QueuedChange } from '#core/offline/outbox-rules.ts';
 import { useContainer, valueOf } from '#core/state/index.ts';
+import { RefusedChangeCard, typedText } from '#shared/offline/outbox-marks.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings-core.ts';
 import styles from './offline-banner.module.css';
-
-/** What the person had typed in a change: its texts, in the order of the form. */
-export function typedText(change: QueuedChange): string {
-  const body = change.body ?? {};
-  const texts = ['title', 'city', 'date', 'notes', 'locationName', 'confirmationCode', 'body']
-    .map((key) => body[key])
-    .filter((value): value is string => typeof value === 'string' && value.trim() !== '');
-  return texts.join(' · ');
-}
 
 /** One waiting change as the banner lists it: what it does, and to what. */
 function waitingLine(change: QueuedChange, strings: AppStrings): string {
@@ -66,18 +58,10 @@ export function OfflineBanner() {
   }, [container]);
 
   const refused = state.changes.filter((change) => change.refusal !== undefined);
-  const blocked = blockedKeys(state.changes);
   const waiting = state.changes.length - refused.length;
   if (!state.offline && state.changes.length === 0) return null;
 
   const sendNow = () => void offlineHttpClient()?.then((client) => client.sendNow());
-  const drop = (key: string) => void offlineHttpClient()?.then((client) => client.dropChange(key));
-  const dependents = (change: QueuedChange) => {
-    const index = state.changes.indexOf(change);
-    return state.changes.filter(
-      (other, at) => at > index && other.refusal === undefined && blocked.has(other.key),
-    ).length;
-  };
 
   return (
     <div className={styles.banner} role="status" data-testid="offline-banner">
@@ -103,20 +87,7 @@ export function OfflineBanner() {
         </ul>
       )}
       {refused.map((change) => (
-        <div key={change.key} className={styles.refused} role="alert">
-          <div className={styles.title}>
-            {strings.offlineRefusedTitle} : {change.refusal}
-          </div>
-          {typedText(change) !== '' && (
-            <div className={styles.typed}>{strings.offlineRefusedTyped(typedText(change))}</div>
-          )}
-          {dependents(change) > 0 && <div>{strings.offlineDependentWaiting(String(dependents(change)))}</div>}
-          <div className={styles.row}>
-            <Button className={styles.button} onPress={() => drop(change.key)}>
-              {strings.offlineRefusedDismiss}
-            </Button>
-          </div>
-        </div>
+        <RefusedChangeCard key={change.key} change={change} changes={state.changes} role="alert" />
       ))}
     </div>
   );
