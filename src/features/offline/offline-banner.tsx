@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Button } from 'react-aria-components';
 import { backendActiveTripSummaryProvider } from '#core/api/trips/active-trip.ts';
 import { backendTripProvider, backendTripsProvider } from '#core/api/trips/trips-providers.ts';
@@ -18,6 +18,9 @@ function waitingLine(change: QueuedChange, strings: AppStrings): string {
   return change.method === 'POST' ? strings.offlineWaitingAdd(text) : strings.offlineWaitingEdit(text);
 }
 
+/** The room the banner takes at the top of the screen; the shell starts below it. */
+const BANNER_SPACE = '--offline-banner-space';
+
 const time = (at: number) => new Date(at).toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
 
 /** The banner of a device without a network, and of its outbox: what waits, and what was refused. */
@@ -26,6 +29,8 @@ export function OfflineBanner() {
   const container = useContainer();
   const state = useSyncExternalStore(offlineStatus.subscribe, offlineStatus.snapshot);
   const tripsOfRound = useRef(new Set<string>());
+  const bannerRef = useRef<HTMLDivElement>(null);
+  const shown = state.offline || state.changes.length > 0;
 
   for (const change of state.changes)
     if (change.kind !== 'comment') tripsOfRound.current.add(change.parentId);
@@ -57,14 +62,30 @@ export function OfflineBanner() {
     };
   }, [container]);
 
+  // The banner takes its own room rather than covering the header's buttons: its height, as it
+  // grows and shrinks, is the room the shell leaves above itself.
+  useLayoutEffect(() => {
+    const banner = bannerRef.current;
+    const root = document.documentElement;
+    if (!shown || !banner) return;
+    const measure = () => root.style.setProperty(BANNER_SPACE, `${banner.offsetHeight}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(banner);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(BANNER_SPACE);
+    };
+  }, [shown]);
+
   const refused = state.changes.filter((change) => change.refusal !== undefined);
   const waiting = state.changes.length - refused.length;
-  if (!state.offline && state.changes.length === 0) return null;
+  if (!shown) return null;
 
   const sendNow = () => void offlineHttpClient()?.then((client) => client.sendNow());
 
   return (
-    <div className={styles.banner} role="status" data-testid="offline-banner">
+    <div ref={bannerRef} className={styles.banner} role="status" data-testid="offline-banner">
       <div className={styles.row}>
         {state.offline && <span className={styles.title}>{strings.offlineBanner}</span>}
         {state.offline && state.lastUpdate !== null && (
