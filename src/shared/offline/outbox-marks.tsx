@@ -96,7 +96,8 @@ export function OutboxMark({
     return (
       <span className={_classes(styles.compact, className)} data-outbox-mark={mark.state}>
         <Icon size={16} aria-hidden="true" />
-        <span className={styles.hidden}>{text}</span>
+        {/* Apart from the control's own name when read with it. */}
+        <span className={styles.hidden}>{`, ${text}`}</span>
       </span>
     );
   }

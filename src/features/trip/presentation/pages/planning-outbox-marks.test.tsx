@@ -80,7 +80,10 @@ function marked(): Record<string, string> {
   const found: Record<string, string> = {};
   for (const [name, element] of Object.entries(places())) {
     const marks = element.querySelectorAll('[data-outbox-mark]');
-    if (marks.length > 0) found[name] = [...marks].map((mark) => mark.textContent).join(' + ');
+    if (marks.length > 0) {
+      // A pill's mark is read after the pill's name, set apart by a comma.
+      found[name] = [...marks].map((mark) => mark.textContent!.replace(/^, /, '')).join(' + ');
+    }
   }
   return found;
 }
