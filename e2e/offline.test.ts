@@ -296,7 +296,14 @@ describe('offline', () => {
         await addStep(offline, 'Thermes de Caracalla');
         await addStep(offline, 'Villa Borghèse');
         await banner(offline).getByText('2 modification(s) en attente').waitFor();
-        // The toasts of the additions go first: they sit over the top for a moment only.
+        // The messages come below the banner: its "send now" stays in reach.
+        const bannerBottom = (await banner(offline).boundingBox())!;
+        const messagesTop = await offline
+          .locator('[data-sonner-toaster]')
+          .first()
+          .evaluate((list) => list.getBoundingClientRect().top);
+        expect(messagesTop).toBeGreaterThanOrEqual(bannerBottom.y + bannerBottom.height);
+        // The toasts of the additions go first: they sit over the header for a moment only.
         await expect.poll(() => offline.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
         await headerUncovered(offline, 'trip', ['Paramètres du voyage', 'Inviter un voyageur']);
 
