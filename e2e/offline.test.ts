@@ -94,6 +94,38 @@ function stepRow(page: Page, title: string): Locator {
   return planning(page).getByRole('row', { name: title, exact: true });
 }
 
+/** The mark a row shows of its change kept on the device. */
+const waitingMark = (row: Locator) => row.getByText('En attente d’envoi', { exact: true });
+const refusedMark = (row: Locator) => row.getByRole('button', { name: 'Refusé', exact: true });
+
+/** Whether a tap in the middle of `target` reaches it (nothing drawn over it). */
+function reachable(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Every header button of the screen shown, at each phone size, reachable beside the banner. */
+async function headerUncovered(page: Page, screen: string, buttons: readonly string[]): Promise<void> {
+  for (const size of phoneSizes) {
+    await page.setViewportSize(size);
+    for (const name of buttons) {
+      const button = page.getByRole('button', { name, exact: true });
+      await button.waitFor();
+      expect(await reachable(button), `${name} at ${size.width}×${size.height}`).toBe(true);
+    }
+    await keepScreenshot(page, `offline-banner-${screen}-${size.width}x${size.height}`);
+  }
+}
+
 describe('offline', () => {
   it('opens from a fresh tab without a network, keeps two changes, and sends each once back online', async () => {
     const owner = await createAccount();
@@ -129,6 +161,9 @@ describe('offline', () => {
 
         await addStep(offline, 'Thermes de Caracalla');
         await stepRow(offline, 'Thermes de Caracalla').waitFor();
+        // The added step says on its own row that it waits; its neighbour has nothing to send.
+        await waitingMark(stepRow(offline, 'Thermes de Caracalla')).waitFor();
+        expect(await waitingMark(stepRow(offline, 'Piazza Navona')).count()).toBe(0);
         await stepRow(offline, 'Panthéon').click();
         const edit = sheet(offline, 'Modifier l’étape');
         await edit.waitFor();
@@ -147,6 +182,7 @@ describe('offline', () => {
         await banner(offline).waitFor({ state: 'detached' });
         expect(await stepTitles(token, tripId)).toEqual(['Piazza Navona', 'Thermes de Caracalla']);
         await stepRow(offline, 'Thermes de Caracalla').waitFor();
+        await waitingMark(stepRow(offline, 'Thermes de Caracalla')).waitFor({ state: 'detached' });
         await keepScreenshot(offline, 'offline-sent');
       },
       { expectedProblem: offlineNoise, serviceWorker: true },
@@ -199,6 +235,88 @@ describe('offline', () => {
         expectedProblem: (problem) => offlineNoise(problem) || problem.includes('status of 404'),
         serviceWorker: true,
       },
+    );
+  });
+
+  it('marks a change the backend refused on its row, which opens it and gives it up', async () => {
+    const owner = await createAccount();
+    const token = await accessToken(owner);
+    const { tripId } = await planTrip(token);
+
+    await onPhone(
+      async ({ page, context }) => {
+        await firstVisit(page, owner);
+        await page.close();
+        const offline = await openOffline(context);
+        await stepRow(offline, 'Piazza Navona').click();
+        const edit = sheet(offline, 'Modifier l’étape');
+        await edit.getByRole('textbox', { name: 'Titre' }).fill('Piazza Navona de nuit');
+        await edit.getByRole('button', { name: 'Enregistrer' }).click();
+        await edit.waitFor({ state: 'detached' });
+        await waitingMark(stepRow(offline, 'Piazza Navona de nuit')).waitFor();
+
+        // Meanwhile, from another device, the same step changes: the kept change names an old version.
+        const trip = await api<WireTrip>(token, 'GET', `/api/v1/trips/${tripId}`);
+        const navona = trip.days[0]!.items.find((item) => item.title === 'Piazza Navona')!;
+        await api(token, 'PATCH', `/api/v1/trips/${tripId}/items/${navona.id}`, { notes: 'Fermée le soir' });
+
+        await context.setOffline(false);
+        const row = stepRow(offline, 'Piazza Navona');
+        await refusedMark(row).waitFor();
+        expect(await waitingMark(row).count()).toBe(0);
+        expect(await refusedMark(stepRow(offline, 'Panthéon')).count()).toBe(0);
+        await keepScreenshot(offline, 'offline-refused-row');
+
+        await refusedMark(row).click();
+        const card = offline.getByRole('dialog', { name: 'Modification refusée' });
+        await card.getByText('Ce que tu avais saisi : Piazza Navona de nuit', { exact: false }).waitFor();
+        await keepScreenshot(offline, 'offline-refused-card');
+        await card.getByRole('button', { name: 'Abandonner cette modification' }).click();
+        await refusedMark(row).waitFor({ state: 'detached' });
+        await banner(offline).waitFor({ state: 'detached' });
+        expect(await stepTitles(token, tripId)).toEqual(['Panthéon', 'Piazza Navona']);
+      },
+      {
+        expectedProblem: (problem) => offlineNoise(problem) || problem.includes('status of 412'),
+        serviceWorker: true,
+      },
+    );
+  });
+
+  it('gives the banner its own room: no header button under it, on three phone sizes', async () => {
+    const owner = await createAccount();
+    await planTrip(await accessToken(owner));
+
+    await onPhone(
+      async ({ page, context }) => {
+        await firstVisit(page, owner);
+        await page.close();
+        const offline = await openOffline(context);
+        // A tall banner: two waiting changes listed under the count.
+        await addStep(offline, 'Thermes de Caracalla');
+        await addStep(offline, 'Villa Borghèse');
+        await banner(offline).getByText('2 modification(s) en attente').waitFor();
+        // The messages come below the banner: its "send now" stays in reach.
+        const bannerBottom = (await banner(offline).boundingBox())!;
+        const messagesTop = await offline
+          .locator('[data-sonner-toaster]')
+          .first()
+          .evaluate((list) => list.getBoundingClientRect().top);
+        expect(messagesTop).toBeGreaterThanOrEqual(bannerBottom.y + bannerBottom.height);
+        // The toasts of the additions go first: they sit over the header for a moment only.
+        await expect.poll(() => offline.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
+        await headerUncovered(offline, 'trip', ['Paramètres du voyage', 'Inviter un voyageur']);
+
+        await offline.setViewportSize(phoneSizes[0]);
+        await offline.getByRole('navigation').getByRole('link', { name: 'Profil' }).click();
+        await headerUncovered(offline, 'profile', ['Se déconnecter']);
+
+        await offline.setViewportSize(phoneSizes[0]);
+        await offline.goto('/trips');
+        await banner(offline).getByText('2 modification(s) en attente').waitFor();
+        await headerUncovered(offline, 'trips', ['Retour']);
+      },
+      { expectedProblem: offlineNoise, serviceWorker: true },
     );
   });
 

@@ -500,6 +500,9 @@ const texts = {
   offlineWaitingAdd: 'Addition waiting: {text}',
   offlineWaitingEdit: 'Change waiting: {text}',
   offlineWaitingDelete: 'Deletion waiting: {text}',
+  // Each waiting change on its own row
+  offlineMarkWaiting: 'Waiting to be sent',
+  offlineMarkRefused: 'Refused',
   // Addresses and moving around
   placeNotFoundTitle: 'This place does not exist',
   placeNotFoundMessage: 'It may have been removed, or the link is incomplete.',

@@ -504,6 +504,9 @@ export const frenchTexts = {
   offlineWaitingAdd: 'Ajout en attente : {text}',
   offlineWaitingEdit: 'Modification en attente : {text}',
   offlineWaitingDelete: 'Suppression en attente : {text}',
+  // Each waiting change on its own row
+  offlineMarkWaiting: 'En attente d’envoi',
+  offlineMarkRefused: 'Refusé',
   // Addresses and moving around
   placeNotFoundTitle: 'Ce lieu n’existe pas',
   placeNotFoundMessage: 'Il a peut-être été retiré, ou le lien est incomplet.',

@@ -26,6 +26,7 @@ interface Sent {
   readonly path: string;
   readonly key: string | null;
   readonly body: unknown;
+  readonly ifNoneMatch: string | null;
 }
 
 /** A backend that answers from a table, or no network at all. */
@@ -50,6 +51,7 @@ function fakeNetwork() {
         method,
         path,
         key: headers.get('Idempotency-Key'),
+        ifNoneMatch: headers.get('If-None-Match'),
         body: typeof init.body === 'string' ? JSON.parse(init.body) : null,
       });
       return Promise.resolve(network.answer(method, path));
@@ -73,10 +75,14 @@ function setUp() {
     now: () => 1_000,
     newId: () => `id-${++ids}`,
   });
-  const call = (method: string, path: string, body?: unknown, account = 'u1') =>
+  const call = (method: string, path: string, body?: unknown, account = 'u1', held?: number) =>
     offline.fetch(`${BASE}${path}`, {
       method,
-      headers: { Authorization: token(account), 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: token(account),
+        'Content-Type': 'application/json',
+        ...(held === undefined ? {} : { 'If-None-Match': `"${held}"` }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
   return { network, offline, status, stores, call };
@@ -213,6 +219,30 @@ describe('the outbox', () => {
       ['item', undefined],
     ]);
     expect(status.state.changes[0]!.body).toMatchObject({ city: 'Ostie' });
+  });
+
+  it('asks for a trip in full after an answer with waiting changes drawn in, not whether it moved', async () => {
+    const { network, offline, call } = setUp();
+    const asked = async () => {
+      network.sent.length = 0;
+      await call('GET', '/api/v1/trips/t1', undefined, 'u1', 1);
+      return network.sent.find((sent) => sent.method === 'GET')!.ifNoneMatch;
+    };
+    // Nothing waits: the version held is named, and "not modified" may answer.
+    expect(await asked()).toBe('"1"');
+    network.online = false;
+    await call('PATCH', '/api/v1/trips/t1/items/a', { title: 'Forum de nuit' });
+    await call('GET', '/api/v1/trips/t1');
+    network.online = true;
+    // The backend refuses the change and keeps its version: the copy the screen holds has it drawn in.
+    network.answer = (method) =>
+      method === 'GET'
+        ? Response.json(TRIP)
+        : Response.json({ error: 'Changed meanwhile', code: 'version_conflict' }, { status: 412 });
+    await offline.sendNow('u1');
+    expect(await asked()).toBeNull();
+    // That answer had nothing drawn in: the next one names the version again.
+    expect(await asked()).toBe('"1"');
   });
 
   it('puts a change made while others wait behind them, even online', async () => {

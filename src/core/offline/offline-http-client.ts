@@ -103,6 +103,12 @@ export class OfflineHttpClient implements HttpClient {
   readonly #origin = new Map<string, string>();
   #sending: Promise<void> | null = null;
   #account: string | null = null;
+  /**
+   * The reads whose last answer had waiting changes drawn in, per account: the screens hold that
+   * copy, so the next read asks for the record in full rather than whether its version moved (a
+   * change refused meanwhile leaves the version as it was, and "not modified" would keep showing it).
+   */
+  readonly #drawn = new Set<string>();
 
   constructor(inner: HttpClient, options: OfflineHttpOptions = {}) {
     this.#inner = inner;
@@ -147,9 +153,11 @@ export class OfflineHttpClient implements HttpClient {
   async #read(account: string, url: string, path: string, init: RequestInit): Promise<Response> {
     const store = this.#storeOf(account);
     const keeps = KEPT_READS.test(path);
+    const drawnKey = `${account} ${path}`;
+    const ask = this.#drawn.has(drawnKey) ? withoutHeader(init, 'If-None-Match') : init;
     let response: Response;
     try {
-      response = await this.#inner.fetch(url, init);
+      response = await this.#inner.fetch(url, ask);
     } catch (error) {
       if (!keeps || !isNetworkFailure(error)) throw error;
       const kept = await store.keptAnswer(path).catch(() => undefined);
@@ -159,7 +167,9 @@ export class OfflineHttpClient implements HttpClient {
       this.#status.update({
         lastUpdate: earliest === null ? kept.savedAt : Math.min(earliest, kept.savedAt),
       });
-      return json(await this.#drawWaiting(store, path, JSON.parse(kept.body), account), 200);
+      const keptAnswer: unknown = JSON.parse(kept.body);
+      const shown = await this.#drawWaiting(store, path, keptAnswer, account);
+      return json(this.#noteDrawn(drawnKey, keptAnswer, shown), 200);
     }
     this.#answered(account);
     // Only JSON answers are kept: a trip's change stream never ends, a calendar file is no copy to draw in.
@@ -167,7 +177,18 @@ export class OfflineHttpClient implements HttpClient {
     if (!keeps || !json200) return response;
     const body = await response.text();
     await store.keepAnswer(path, { body, savedAt: this.#now() }).catch(() => undefined);
-    return json(await this.#drawWaiting(store, path, JSON.parse(body), account), 200);
+    const answer: unknown = JSON.parse(body);
+    return json(
+      this.#noteDrawn(drawnKey, answer, await this.#drawWaiting(store, path, answer, account)),
+      200,
+    );
+  }
+
+  /** Notes whether `shown` is `answer` with waiting changes drawn in; gives `shown`. */
+  #noteDrawn(drawnKey: string, answer: unknown, shown: unknown): unknown {
+    if (shown === answer) this.#drawn.delete(drawnKey);
+    else this.#drawn.add(drawnKey);
+    return shown;
   }
 
   /** A trip's or a place's comments' answer with the waiting changes drawn in; any other as it is. */
@@ -346,6 +367,12 @@ export class OfflineHttpClient implements HttpClient {
     this.#status.update({ changes });
     if (changes.some((change) => change.refusal === undefined)) void this.sendNow(account);
   }
+}
+
+function withoutHeader(init: RequestInit, name: string): RequestInit {
+  const headers = new Headers(init.headers);
+  headers.delete(name);
+  return { ...init, headers };
 }
 
 function withHeader(init: RequestInit, name: string, value: string): RequestInit {

@@ -1,23 +1,15 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Button } from 'react-aria-components';
 import { backendActiveTripSummaryProvider } from '#core/api/trips/active-trip.ts';
 import { backendTripProvider, backendTripsProvider } from '#core/api/trips/trips-providers.ts';
 import { offlineHttpClient } from '#core/offline/device-aware-http-client.ts';
 import { offlineStatus } from '#core/offline/offline-status.ts';
-import { blockedKeys, type QueuedChange } from '#core/offline/outbox-rules.ts';
+import type { QueuedChange } from '#core/offline/outbox-rules.ts';
 import { useContainer, valueOf } from '#core/state/index.ts';
+import { RefusedChangeCard, typedText } from '#shared/offline/outbox-marks.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import type { AppStrings } from '#l10n/app-strings-core.ts';
 import styles from './offline-banner.module.css';
-
-/** What the person had typed in a change: its texts, in the order of the form. */
-export function typedText(change: QueuedChange): string {
-  const body = change.body ?? {};
-  const texts = ['title', 'city', 'date', 'notes', 'locationName', 'confirmationCode', 'body']
-    .map((key) => body[key])
-    .filter((value): value is string => typeof value === 'string' && value.trim() !== '');
-  return texts.join(' · ');
-}
 
 /** One waiting change as the banner lists it: what it does, and to what. */
 function waitingLine(change: QueuedChange, strings: AppStrings): string {
@@ -25,6 +17,9 @@ function waitingLine(change: QueuedChange, strings: AppStrings): string {
   if (change.method === 'DELETE') return strings.offlineWaitingDelete(text);
   return change.method === 'POST' ? strings.offlineWaitingAdd(text) : strings.offlineWaitingEdit(text);
 }
+
+/** The room the banner takes at the top of the screen; the shell starts below it. */
+const BANNER_SPACE = '--offline-banner-space';
 
 const time = (at: number) => new Date(at).toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
 
@@ -34,6 +29,8 @@ export function OfflineBanner() {
   const container = useContainer();
   const state = useSyncExternalStore(offlineStatus.subscribe, offlineStatus.snapshot);
   const tripsOfRound = useRef(new Set<string>());
+  const bannerRef = useRef<HTMLDivElement>(null);
+  const shown = state.offline || state.changes.length > 0;
 
   for (const change of state.changes)
     if (change.kind !== 'comment') tripsOfRound.current.add(change.parentId);
@@ -65,22 +62,30 @@ export function OfflineBanner() {
     };
   }, [container]);
 
+  // The banner takes its own room rather than covering the header's buttons: its height, as it
+  // grows and shrinks, is the room the shell leaves above itself.
+  useLayoutEffect(() => {
+    const banner = bannerRef.current;
+    const root = document.documentElement;
+    if (!shown || !banner) return;
+    const measure = () => root.style.setProperty(BANNER_SPACE, `${banner.offsetHeight}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(banner);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(BANNER_SPACE);
+    };
+  }, [shown]);
+
   const refused = state.changes.filter((change) => change.refusal !== undefined);
-  const blocked = blockedKeys(state.changes);
   const waiting = state.changes.length - refused.length;
-  if (!state.offline && state.changes.length === 0) return null;
+  if (!shown) return null;
 
   const sendNow = () => void offlineHttpClient()?.then((client) => client.sendNow());
-  const drop = (key: string) => void offlineHttpClient()?.then((client) => client.dropChange(key));
-  const dependents = (change: QueuedChange) => {
-    const index = state.changes.indexOf(change);
-    return state.changes.filter(
-      (other, at) => at > index && other.refusal === undefined && blocked.has(other.key),
-    ).length;
-  };
 
   return (
-    <div className={styles.banner} role="status" data-testid="offline-banner">
+    <div ref={bannerRef} className={styles.banner} role="status" data-testid="offline-banner">
       <div className={styles.row}>
         {state.offline && <span className={styles.title}>{strings.offlineBanner}</span>}
         {state.offline && state.lastUpdate !== null && (
@@ -103,20 +108,7 @@ export function OfflineBanner() {
         </ul>
       )}
       {refused.map((change) => (
-        <div key={change.key} className={styles.refused} role="alert">
-          <div className={styles.title}>
-            {strings.offlineRefusedTitle} : {change.refusal}
-          </div>
-          {typedText(change) !== '' && (
-            <div className={styles.typed}>{strings.offlineRefusedTyped(typedText(change))}</div>
-          )}
-          {dependents(change) > 0 && <div>{strings.offlineDependentWaiting(String(dependents(change)))}</div>}
-          <div className={styles.row}>
-            <Button className={styles.button} onPress={() => drop(change.key)}>
-              {strings.offlineRefusedDismiss}
-            </Button>
-          </div>
-        </div>
+        <RefusedChangeCard key={change.key} change={change} changes={state.changes} role="alert" />
       ))}
     </div>
   );

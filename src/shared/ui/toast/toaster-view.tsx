@@ -2,8 +2,9 @@ import { Toaster } from 'sonner';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 
 // At the top of the screen: the tab bar, a screen's bottom actions and an open sheet's fields all
-// sit lower, so a message covers none of what the person is reaching for.
-const _topOffset = 'calc(12px + env(safe-area-inset-top))';
+// sit lower, so a message covers none of what the person is reaching for. Below the offline banner
+// while it shows (its room counts the safe area already): its "send now" stays in reach.
+const _topOffset = 'calc(12px + max(env(safe-area-inset-top), var(--offline-banner-space, 0px)))';
 
 export function ToasterView() {
   const strings = useAppStrings();

@@ -9,7 +9,9 @@ import {
   useDeletePlaceComment,
   usePostPlaceComment,
 } from '#core/api/places/index.ts';
+import type { RecordMark } from '#core/offline/record-marks.ts';
 import type { AsyncResult } from '#core/state/index.ts';
+import { OutboxMark, useRecordMarks } from '#shared/offline/outbox-marks.tsx';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
 import {
   COMMENT_COUNTER_FROM,
@@ -38,6 +40,7 @@ export function PlaceCommentsList({
   /** The signed-in person, whose own comments can be deleted; "" for nobody. */
   readonly viewerId?: string;
 }) {
+  const marks = useRecordMarks(placeId);
   if (!comments) return <EmptyComments text={emptyText} />;
   if (comments.status === 'error') return <EmptyComments text={emptyText} />;
   if (comments.status === 'loading' && !comments.hasValue) {
@@ -53,6 +56,7 @@ export function PlaceCommentsList({
             comment={comment}
             placeId={placeId}
             isOwn={viewerId !== '' && comment.userId === viewerId && comment.id !== ''}
+            mark={marks.get(comment.id)}
           />
         </li>
       ))}
@@ -68,11 +72,14 @@ export function PlaceCommentCard({
   comment,
   placeId = '',
   isOwn = false,
+  mark,
 }: {
   readonly comment: PlaceComment;
   readonly placeId?: string;
   /** The viewer wrote it: it can be deleted. */
   readonly isOwn?: boolean;
+  /** Its change kept on the device, if any. */
+  readonly mark?: RecordMark;
 }) {
   const strings = useAppStrings();
   const author = personName(comment.authorName, strings.unnamedPerson);
@@ -109,6 +116,7 @@ export function PlaceCommentCard({
       <div className={styles.cardBody}>
         <p className={styles.author}>{author}</p>
         <p className={styles.body}>{comment.body}</p>
+        <OutboxMark mark={mark} className={styles.mark} />
       </div>
       {isOwn && placeId !== '' && (
         <Button

@@ -9,9 +9,11 @@ import {
   Route,
   type LucideIcon,
 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import type { Trip, TripDay } from '#core/models/models.ts';
+import type { RecordMark } from '#core/offline/record-marks.ts';
+import { OutboxMark, useRecordMarks } from '#shared/offline/outbox-marks.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { buildTimeline, formatDaySummary } from './planning-timeline.ts';
 import { PlanningTimeline, TimelineRow } from './planning-timeline-view.tsx';
@@ -38,6 +40,8 @@ export interface PlanningTabProps {
 export function PlanningTab(props: PlanningTabProps) {
   const { strings, trip, selectedDayIndex, onDaySelected, onDayMenu, onAddDay, onAddStep, onAddEvent } =
     props;
+  const marks = useRecordMarks(trip.id);
+  const dayMarks = useMemo(() => trip.days.map((day) => marks.get(day.id)), [trip.days, marks]);
   if (trip.id.length === 0) return <_MockPlanningTab strings={strings} trip={trip} />;
 
   const day = trip.days[selectedDayIndex];
@@ -69,6 +73,7 @@ export function PlanningTab(props: PlanningTabProps) {
         pillClassName={styles.pill ?? ''}
         selectedPillClassName={styles.pillSelected ?? ''}
         label={strings.day}
+        marks={dayMarks}
         trailing={
           <Button className={styles.addDay} isDisabled={!onAddDay} onPress={onAddDay}>
             <Plus size={18} aria-hidden="true" />
@@ -79,6 +84,7 @@ export function PlanningTab(props: PlanningTabProps) {
       <_OverviewCard
         strings={strings}
         subtitle={day ? formatDaySummary(day) : strings.noDaysSubtitle}
+        mark={day && marks.get(day.id)}
         action={<OptimiseDayButton strings={strings} trip={trip} day={day} />}
       />
       {body}
@@ -110,9 +116,12 @@ function _OverviewCard({
   strings,
   subtitle,
   action,
+  mark,
 }: {
   readonly strings: AppStrings;
   readonly subtitle: string;
+  /** The day's change kept on the device, if any. */
+  readonly mark?: RecordMark;
   /** The optimise button; without it, a disabled one. */
   readonly action?: ReactNode;
 }) {
@@ -123,6 +132,7 @@ function _OverviewCard({
           {strings.itineraryOverview}
         </h2>
         <p className={styles.overviewSubtitle}>{subtitle}</p>
+        <OutboxMark mark={mark} className={styles.rowMark} />
       </div>
       {action ?? (
         <Button className={styles.optimize} isDisabled>

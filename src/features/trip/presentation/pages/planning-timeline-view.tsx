@@ -30,7 +30,9 @@ import {
   TripVersionConflict,
   useReorderTripDay,
 } from '#core/api/trips/index.ts';
+import type { RecordMark } from '#core/offline/record-marks.ts';
 import { useContainer } from '#core/state/index.ts';
+import { OutboxMark, useRecordMarks } from '#shared/offline/outbox-marks.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { useRecordPresence, type EditOutcome } from '../widgets/planning-edit-flow.ts';
 import type { StepEditOutcome } from '../widgets/trip-planning-sheets.tsx';
@@ -138,9 +140,11 @@ interface _EntryRowProps {
   readonly isLast: boolean;
   readonly onOpenItem?: (item: ItineraryItem) => void;
   readonly onOpenEvent?: (event: TravelEvent) => void;
+  /** The record's change kept on the device, if any. */
+  readonly mark?: RecordMark;
 }
 
-function _EntryRow({ entry, number, strings, isLast, onOpenItem, onOpenEvent }: _EntryRowProps) {
+function _EntryRow({ entry, number, strings, isLast, onOpenItem, onOpenEvent, mark }: _EntryRowProps) {
   const isItem = entry.kind === 'item';
   const record = isItem ? entry.item : entry.event;
   const kind = isItem
@@ -161,6 +165,7 @@ function _EntryRow({ entry, number, strings, isLast, onOpenItem, onOpenEvent }: 
       isLast={isLast}
       onPress={open}
     >
+      <OutboxMark mark={mark} className={styles.rowMark} />
       {!isItem && entry.hasConflict && (
         <span className={styles.conflict}>
           <TriangleAlert size={16} aria-hidden="true" />
@@ -209,6 +214,7 @@ export const PlanningTimeline = memo(function PlanningTimeline({
     trip.days.flatMap((tripDay) => tripDay.items.map((item) => item.id)),
   );
   const eventPresence = useRecordPresence(trip.events.map((event) => event.id));
+  const marks = useRecordMarks(trip.id);
   const shownDay = dropped?.day === day ? _withOrder(day, dropped.ids) : day;
   const parts = splitTimeline(buildTimeline(trip, shownDay));
 
@@ -307,6 +313,7 @@ export const PlanningTimeline = memo(function PlanningTimeline({
         isLast={offset + index === count - 1}
         onOpenItem={openItem}
         onOpenEvent={openEvent}
+        mark={marks.get(entry.kind === 'item' ? entry.item.id : entry.event.id)}
       />
     ));
 
@@ -319,6 +326,7 @@ export const PlanningTimeline = memo(function PlanningTimeline({
           className={styles.timelineList}
           items={parts.untimed}
           dragAndDropHooks={dragAndDropHooks}
+          dependencies={[marks]}
           aria-busy={reorderBusy || undefined}
           onAction={(key) => {
             const item = parts.untimed.find((candidate) => candidate.id === key);
@@ -350,7 +358,9 @@ export const PlanningTimeline = memo(function PlanningTimeline({
                       <GripVertical size={20} aria-hidden="true" />
                     </Button>
                   }
-                />
+                >
+                  <OutboxMark mark={marks.get(item.id)} className={styles.rowMark} />
+                </TimelineRow>
               </GridListItem>
             );
           }}

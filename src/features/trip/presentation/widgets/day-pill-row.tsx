@@ -1,4 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { RecordMark } from '#core/offline/record-marks.ts';
+import { OutboxMark } from '#shared/offline/outbox-marks.tsx';
 import type { AppStrings } from '#l10n/app-strings.ts';
 import { formatDayPill } from '../pages/planning-timeline.ts';
 import { DayPill } from './day-pill.tsx';
@@ -24,6 +26,8 @@ export interface DayPillRowProps {
   readonly label: string;
   /** After the last pill (the button that adds a day). */
   readonly trailing?: ReactNode;
+  /** Per day, in order: the mark of its change kept on the device, if any. */
+  readonly marks?: readonly (RecordMark | undefined)[];
 }
 
 interface _Window {
@@ -115,6 +119,7 @@ export const DayPillRow = memo(function DayPillRow(props: DayPillRowProps) {
         }
         onSelect={select}
         onMenu={openMenu}
+        mark={props.marks?.[index]}
       />,
     );
   }
@@ -148,6 +153,7 @@ interface _PillProps {
   readonly className: string;
   readonly onSelect: (index: number) => void;
   readonly onMenu: (index: number) => void;
+  readonly mark: RecordMark | undefined;
 }
 
 const _Pill = memo(function _Pill({
@@ -158,6 +164,7 @@ const _Pill = memo(function _Pill({
   className,
   onSelect,
   onMenu,
+  mark,
 }: _PillProps) {
   return (
     <DayPill
@@ -165,6 +172,7 @@ const _Pill = memo(function _Pill({
       label={label}
       selected={selected}
       className={className}
+      badge={<OutboxMark mark={mark} compact />}
       onTap={() => onSelect(index)}
       onMenu={
         hasMenu

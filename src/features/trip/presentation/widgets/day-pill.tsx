@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 
 // How long a finger rests on a pill before its menu opens.
@@ -13,10 +13,12 @@ export interface DayPillProps {
   readonly onMenu?: () => void;
   /** The day's place in the row, for a row that measures its pills. */
   readonly dayIndex?: number;
+  /** After the label: the mark of a change of the day kept on the device. */
+  readonly badge?: ReactNode;
 }
 
 /** One day of the pill row; without `onTap` it is a plain label. */
-export function DayPill({ label, selected, className, onTap, onMenu, dayIndex }: DayPillProps) {
+export function DayPill({ label, selected, className, onTap, onMenu, dayIndex, badge }: DayPillProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set once the long press has opened the menu, so that lifting the finger is not a tap as well.
   const longPressed = useRef(false);
@@ -30,6 +32,7 @@ export function DayPill({ label, selected, className, onTap, onMenu, dayIndex }:
     return (
       <span className={className} data-day-index={dayIndex}>
         {label}
+        {badge}
       </span>
     );
   }
@@ -60,6 +63,7 @@ export function DayPill({ label, selected, className, onTap, onMenu, dayIndex }:
       }}
     >
       {label}
+      {badge}
     </Button>
   );
 }
