@@ -1,10 +1,15 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { sql } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUpAccount, type TestAccount } from '../testing/accounts.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 import { DATABASE_BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './database-errors.ts';
-import { DATABASE_FILE } from './database.ts';
+import { DATABASE_FILE, openDatabase } from './database.ts';
 
 describe('a SQLite database another program holds', () => {
   let server: TestServer;
@@ -78,5 +83,45 @@ describe('a SQLite database another program holds', () => {
     );
     expect(list.body.items.map((item) => item.title)).toEqual(['Après', 'Avant']);
     expect([list.body.items[1]!.dayCount, list.body.items[1]!.stepCount]).toEqual([1, 0]);
+  });
+});
+
+describe('a transaction that reads, then writes, while another program writes the same file', () => {
+  it('waits for the other write to end instead of failing at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelune-lock-'));
+    const opened = openDatabase(dir, 3000);
+    try {
+      opened.sqlite!.exec('create table visits (n integer)');
+      // The other program: takes the write lock, writes, and commits a moment later.
+      const other = new Worker(
+        `const { parentPort, workerData } = require('node:worker_threads');
+         const Database = require(workerData.module);
+         const other = new Database(workerData.file);
+         other.exec('begin immediate');
+         other.exec('insert into visits values (1)');
+         parentPort.postMessage('holding');
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+         other.exec('commit');
+         other.close();`,
+        {
+          eval: true,
+          workerData: {
+            module: createRequire(import.meta.url).resolve('better-sqlite3'),
+            file: path.join(dir, DATABASE_FILE),
+          },
+        },
+      );
+      const exited = new Promise((resolve) => other.once('exit', resolve));
+      await new Promise((resolve) => other.once('message', resolve));
+      await opened.db.transaction().execute(async (trx) => {
+        await sql`select count(*) from visits`.execute(trx);
+        await sql`insert into visits values (2)`.execute(trx);
+      });
+      expect(opened.sqlite!.prepare('select n from visits order by n').all()).toEqual([{ n: 1 }, { n: 2 }]);
+      await exited;
+    } finally {
+      await opened.db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Driver,
+  type MigrationProvider,
+} from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.ts';
 import { lockDataDir, type DataDirLock } from './data-dir-lock.ts';
@@ -37,8 +46,23 @@ export function openDatabase(dataDir: string, busyTimeoutMs = 5000): OpenedDatab
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new _ImmediateSqliteDialect({ database: sqlite }) });
   return { kind: 'sqlite', db, sqlite, where: file };
+}
+
+/**
+ * Transactions take the file's write lock as they begin. One begun plainly reads first and fails at
+ * once ("database is locked", no waiting) when it then writes after another connection to the file
+ * has written meanwhile; begun this way it waits its turn under `busy_timeout` instead.
+ */
+class _ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 // Counts come back as numbers on both databases (no count here comes near 2^53).
