@@ -7,22 +7,20 @@ const _collapseBy = 148;
 // under the finger stays where it is; back above `_expandAt`, it opens again.
 const _collapseAt = _collapseBy + 24;
 const _expandAt = 4;
-// Long enough for the header's height transition to end.
-const _followMs = 400;
 
 /**
  * The trip's header: open at the top of a tab view, collapsed (one title line, the buttons kept)
  * once the view under it scrolls, so that a small phone keeps room for the planning. It listens to
  * the scrolling of every view of the page it heads. A view too short to stay scrollable once the
  * header has collapsed never collapses it, so the two never chase each other. Collapsing moves
- * nothing under the finger: the view follows the header's height, frame by frame, so a tap aimed at
- * a row still lands on it.
+ * nothing under the finger: the view scrolls back by what the header gave up, so a tap aimed at a
+ * row still lands on it.
  */
 export function CollapsingHeader({ className, children }: { className?: string; children: ReactNode }) {
   const ref = useRef<HTMLElement>(null);
   const [collapsed, setCollapsed] = useState(false);
-  // The view whose scrolling collapsed the header, and the header's height just before.
-  const collapsing = useRef<{ view: HTMLElement; height: number } | null>(null);
+  // The view whose scrolling collapsed the header, where it was, and the header's height just before.
+  const collapsing = useRef<{ view: HTMLElement; top: number; height: number } | null>(null);
   useEffect(() => {
     const page = ref.current?.parentElement;
     if (!page) return;
@@ -33,42 +31,22 @@ export function CollapsingHeader({ className, children }: { className?: string; 
       if (view.scrollTop > _collapseAt && room > _collapseAt) {
         const header = ref.current;
         if (header && !header.hasAttribute('data-collapsed') && collapsing.current === null)
-          collapsing.current = { view, height: header.getBoundingClientRect().height };
+          collapsing.current = { view, top: view.scrollTop, height: header.getBoundingClientRect().height };
         setCollapsed(true);
       } else if (view.scrollTop < _expandAt) setCollapsed(false);
     };
     page.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => page.removeEventListener('scroll', onScroll, { capture: true });
   }, []);
-  // Before the next event is handled (a layout effect), then on each frame of the transition.
+  // Before the next event is handled: the header shuts at once (no transition that way) and the
+  // view is set back from where it was, not by the difference, since the view growing taller has
+  // already pulled a scroll near its end back.
   useLayoutEffect(() => {
     const start = collapsing.current;
     const header = ref.current;
+    collapsing.current = null;
     if (!collapsed || !start || !header) return;
-    let height = start.height;
-    const follow = () => {
-      const now = header.getBoundingClientRect().height;
-      if (now === height) return;
-      start.view.scrollTop -= height - now;
-      height = now;
-    };
-    follow();
-    let frame = 0;
-    const loop = () => {
-      follow();
-      frame = requestAnimationFrame(loop);
-    };
-    frame = requestAnimationFrame(loop);
-    const done = setTimeout(() => {
-      cancelAnimationFrame(frame);
-      follow();
-      collapsing.current = null;
-    }, _followMs);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(done);
-      collapsing.current = null;
-    };
+    start.view.scrollTop = Math.max(0, start.top - (start.height - header.getBoundingClientRect().height));
   }, [collapsed]);
   return (
     <header
