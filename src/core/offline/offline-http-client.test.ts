@@ -214,9 +214,9 @@ describe('the outbox', () => {
       'POST /api/v1/trips/t1/days',
       'PATCH /api/v1/trips/t1/events/e1',
     ]);
-    expect(status.state.changes.map((change) => [change.kind, change.refusal])).toEqual([
-      ['day', 'Date outside the trip'],
-      ['item', undefined],
+    expect(status.state.changes.map((change) => [change.kind, change.refusal, change.refusalCode])).toEqual([
+      ['day', 'Date outside the trip', 'validation_failed'],
+      ['item', undefined, undefined],
     ]);
     expect(status.state.changes[0]!.body).toMatchObject({ city: 'Ostie' });
   });

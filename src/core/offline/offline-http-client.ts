@@ -79,14 +79,17 @@ function json(body: unknown, status: number): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-function refusalMessage(status: number, body: string): string {
+/** The backend's message and code for a refused change; its status when it sent neither. */
+function refusalOf(status: number, body: string): { refusal: string; refusalCode?: string } {
   try {
-    const error = (JSON.parse(body) as { error?: unknown }).error;
-    if (typeof error === 'string' && error.trim() !== '') return error;
+    const { error, code } = JSON.parse(body) as { error?: unknown; code?: unknown };
+    return {
+      refusal: typeof error === 'string' && error.trim() !== '' ? error : `HTTP ${status}`,
+      ...(typeof code === 'string' && code !== '' ? { refusalCode: code } : {}),
+    };
   } catch {
-    // not JSON
+    return { refusal: `HTTP ${status}` };
   }
-  return `HTTP ${status}`;
 }
 
 /** A refusal the same change would meet again: it waits for the person instead. */
@@ -342,9 +345,9 @@ export class OfflineHttpClient implements HttpClient {
         });
         this.#status.update({ changes, offline: false });
       } else if (isRefusal(response.status)) {
-        const refusal = refusalMessage(response.status, text);
+        const refusal = refusalOf(response.status, text);
         const changes = await store.updateOutbox((changes) =>
-          changes.map((change) => (change.key === next.key ? { ...change, refusal } : change)),
+          changes.map((change) => (change.key === next.key ? { ...change, ...refusal } : change)),
         );
         this.#status.update({ changes });
         sent += 1;

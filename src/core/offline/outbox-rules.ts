@@ -26,6 +26,8 @@ export interface QueuedChange {
   readonly refs: readonly string[];
   /** Set when the backend refused it: its message; the change stays until the person drops it. */
   readonly refusal?: string;
+  /** The refusal's stable code (`version_conflict`, …), to tell the reason in the person's language. */
+  readonly refusalCode?: string;
   /** The record's name when the change was made (a step's title, a day's city), for the screens. */
   readonly label?: string;
 }

@@ -6,6 +6,7 @@ import { offlineStatus } from '#core/offline/offline-status.ts';
 import { blockedKeys, type QueuedChange } from '#core/offline/outbox-rules.ts';
 import { recordMarks, type RecordMark } from '#core/offline/record-marks.ts';
 import { useAppStrings } from '#l10n/app-strings-context.tsx';
+import type { AppStrings } from '#l10n/app-strings.ts';
 import styles from './outbox-marks.module.css';
 
 // A change kept on the device, on the row of the record it changes: waiting to be sent, or refused
@@ -39,6 +40,20 @@ export function dropChange(key: string): void {
   void offlineHttpClient()?.then((client) => client.dropChange(key));
 }
 
+/**
+ * Why the backend refused a change, in the person's language (its own message is for developers,
+ * in English); none for a reason this app does not know by its code.
+ */
+export function refusedReason(
+  strings: Pick<AppStrings, 'editConflictTitle' | 'editConflictDeleted'>,
+  change: Pick<QueuedChange, 'refusalCode'>,
+): string | null {
+  const code = change.refusalCode ?? '';
+  if (code === 'version_conflict') return strings.editConflictTitle;
+  if (code.endsWith('_not_found')) return strings.editConflictDeleted;
+  return null;
+}
+
 /** A refused change: the backend's reason, what was typed, what waits with it, and giving it up. */
 export function RefusedChangeCard({
   change,
@@ -57,11 +72,11 @@ export function RefusedChangeCard({
     (other, at) => at > index && other.refusal === undefined && blocked.has(other.key),
   ).length;
   const typed = typedText(change);
+  const reason = refusedReason(strings, change);
   return (
     <div className={styles.card} role={role}>
-      <div className={styles.title}>
-        {strings.offlineRefusedTitle} : {change.refusal}
-      </div>
+      <div className={styles.title}>{strings.offlineRefusedTitle}</div>
+      {reason !== null && <div>{reason}</div>}
       {typed !== '' && <div className={styles.typed}>{strings.offlineRefusedTyped(typed)}</div>}
       {dependents > 0 && <div>{strings.offlineDependentWaiting(String(dependents))}</div>}
       <div className={styles.actions}>

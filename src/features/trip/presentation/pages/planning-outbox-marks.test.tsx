@@ -124,14 +124,16 @@ describe('a change kept on the device, marked on its own row', () => {
   it('opens the refused change from its row, with what was typed, and gives it up from there', async () => {
     await renderTab();
     await outbox([
-      change('item', 'i3', { refusal: 'Version périmée' }),
+      change('item', 'i3', { refusal: 'Changed meanwhile', refusalCode: 'version_conflict' }),
       change('item', 'i3', { key: 'after', body: { title: 'Encore' } }),
     ]);
     const user = userEvent.setup();
     await user.click(within(places()['Forum']!).getByRole('button', { name: 'Refusé' }));
 
     const card = await screen.findByRole('dialog', { name: 'Modification refusée' });
-    expect(card.textContent).toContain('Modification refusée : Version périmée');
+    // In the person's language, whatever the backend's own message says.
+    expect(card.textContent).toContain('Modification refuséeModifié entre-temps par un autre voyageur');
+    expect(card.textContent).not.toContain('Changed meanwhile');
     expect(card.textContent).toContain('Ce que tu avais saisi : Ce qui a été saisi');
     expect(card.textContent).toContain('1 modification(s) attendent celle-ci');
     // The mark is a control of its own: the step's sheet stays closed.
