@@ -2,6 +2,7 @@ import { createBrowserRouter, createMemoryRouter, Outlet, replace, type RouteObj
 import { perContainerProvider, type AsyncResult } from '#core/state/index.ts';
 import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { loadAllAppStrings } from '#l10n/app-strings-core.ts';
 import { LoginPage } from '#features/auth/presentation/pages/login-page.tsx';
 import { RegisterPage } from '#features/auth/presentation/pages/register-page.tsx';
 import { ForgotPasswordPage } from '#features/auth/presentation/pages/forgot-password-page.tsx';
@@ -23,8 +24,9 @@ import { noteHistoryEntryAt } from './history-trail.ts';
 
 export { redirectFor } from './sign-in-gate.ts';
 
-// The shell and the screens above it load apart from the sign-in screens, which show first.
-const _shell = () => import('./main-shell.tsx');
+// The shell and the screens above it load apart from the sign-in screens, which show first, and
+// with the texts that only they read.
+const _shell = () => Promise.all([import('./main-shell.tsx'), loadAllAppStrings()]).then(([shell]) => shell);
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
