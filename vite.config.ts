@@ -8,6 +8,7 @@ import { cssModuleClassName } from './scripts/vite/css-module-names.ts';
 import { interLatinWeights } from './scripts/vite/inter-latin-weights.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerenderSignIn } from './scripts/vite/prerender-sign-in.ts';
+import { pureForwardRefs } from './scripts/vite/pure-forward-refs.ts';
 
 // The dev server forwards the backend and auth paths to a local server started with `npm run serve`.
 const localServer = `http://localhost:${process.env.PORT ?? '8787'}`;
@@ -26,6 +27,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     react(),
+    pureForwardRefs(),
     interLatinWeights(import.meta.dirname),
     compileHints(),
     prerenderSignIn(),
