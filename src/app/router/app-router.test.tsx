@@ -91,6 +91,25 @@ describe('the sign-in gate in the router', () => {
     await waitFor(() => expect(app.path()).toBe(expected));
   });
 
+  it.each([
+    ['/register', 'Créer ton espace'],
+    ['/forgot-password', 'Mot de passe oublié'],
+    ['/reset-password', 'Nouveau mot de passe'],
+  ])(
+    'opening %s signed out shows its screen, which loads apart from the sign-in one',
+    async (path, title) => {
+      renderAt(path, fakeAuthClient({ restored: null }));
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    },
+  );
+
+  it('leads from the sign-in screen to sign-up', async () => {
+    const app = renderAt('/login', fakeAuthClient({ restored: null }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Créer un compte' }));
+    expect(await screen.findByRole('heading', { name: 'Créer ton espace' })).toBeInTheDocument();
+    expect(app.path()).toBe('/register');
+  });
+
   it('shows the sign-in screen while the kept session is restored, then the home tab by itself', async () => {
     const fake = fakeAuthClient({ holdRestore: true });
     const app = renderAt('/home', fake);

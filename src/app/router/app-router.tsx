@@ -4,9 +4,6 @@ import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
 import { loadAllAppStrings } from '#l10n/app-strings-core.ts';
 import { LoginPage } from '#features/auth/presentation/pages/login-page.tsx';
-import { RegisterPage } from '#features/auth/presentation/pages/register-page.tsx';
-import { ForgotPasswordPage } from '#features/auth/presentation/pages/forgot-password-page.tsx';
-import { ResetPasswordPage } from '#features/auth/presentation/pages/reset-password-page.tsx';
 import { AppToaster } from '#shared/ui/toast/app-toaster.tsx';
 import { SheetHost } from '#shared/ui/sheet/index.ts';
 import { explorePath, safeReturnPath, tripTabKeys } from '#shared/navigation/app-paths.ts';
@@ -15,11 +12,13 @@ import {
   gateRedirect,
   homePath,
   isAuthScreen,
+  registerPath,
   resetPasswordPath,
   SignOutTracker,
   type GateSession,
 } from './sign-in-gate.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
+import { loadMoreAuthScreens } from './more-auth-screens-loader.ts';
 import { noteHistoryEntryAt } from './history-trail.ts';
 
 export { redirectFor } from './sign-in-gate.ts';
@@ -86,9 +85,15 @@ export function appRoutes(
       shouldRevalidate: () => true,
       children: [
         { path: '/login', element: <LoginPage /> },
-        { path: '/register', element: <RegisterPage /> },
-        { path: forgotPasswordPath, element: <ForgotPasswordPage /> },
-        { path: resetPasswordPath, element: <ResetPasswordPage /> },
+        { path: registerPath, lazy: async () => ({ Component: (await loadMoreAuthScreens()).RegisterPage }) },
+        {
+          path: forgotPasswordPath,
+          lazy: async () => ({ Component: (await loadMoreAuthScreens()).ForgotPasswordPage }),
+        },
+        {
+          path: resetPasswordPath,
+          lazy: async () => ({ Component: (await loadMoreAuthScreens()).ResetPasswordPage }),
+        },
         {
           lazy: async () => ({ Component: (await _shell()).MainShell }),
           children: [
