@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExternalAttribution, ExternalImageRef, Place } from '#core/models/models.ts';
 import { ContainerScope, type Container } from '#core/state/index.ts';
@@ -59,7 +59,7 @@ function renderAt(path: string, fake = fakeAuthClient({ restored: sessionFor() }
   router = createAppRouter({
     readAuth: () => container.read(authControllerProvider),
     refresh,
-    initialEntries: [path],
+    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [path] }),
   });
   render(
     <ContainerScope container={container}>

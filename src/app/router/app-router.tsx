@@ -1,4 +1,4 @@
-import { createBrowserRouter, createMemoryRouter, Outlet, replace, type RouteObject } from 'react-router';
+import { createBrowserRouter, Outlet, replace, type RouteObject } from 'react-router';
 import { perContainerProvider, type AsyncResult } from '#core/state/index.ts';
 import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
@@ -48,8 +48,11 @@ export interface AppRouterOptions {
   readonly readAuth: () => AsyncResult<GateSession | null>;
   /** Fires on every change of the auth state; the redirect then runs again. */
   readonly refresh: RouterRefreshNotifier;
-  /** A router kept in memory (tests), starting at these entries; otherwise the browser's history. */
-  readonly initialEntries?: readonly string[];
+  /**
+   * Makes the router of these routes, e.g. one kept in memory (tests, the build's prerender);
+   * otherwise it follows the browser's history. Passed in, so that the app's code has no other.
+   */
+  readonly createRouter?: (routes: RouteObject[]) => AppRouter;
 }
 
 function _RootLayout() {
@@ -127,12 +130,12 @@ export function appRoutes(
 }
 
 /** Builds the router: `/home` first, the gate run again whenever `refresh` notifies. */
-export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouterOptions): AppRouter {
+export function createAppRouter({ readAuth, refresh, createRouter }: AppRouterOptions): AppRouter {
   const signOuts = new SignOutTracker();
   const routes = appRoutes(readAuth, signOuts);
   let router: AppRouter;
-  if (initialEntries) {
-    router = createMemoryRouter(routes, { initialEntries: [...initialEntries] });
+  if (createRouter) {
+    router = createRouter(routes);
   } else {
     // The app opened at its bare address starts on the home tab.
     if (window.location.pathname === '/') {
