@@ -85,9 +85,11 @@ async function main(): Promise<void> {
   const interactive = () => {
     document.documentElement.setAttribute('data-interactive', '');
     registerServiceWorkerAfterLoad();
-    // Signed out, the sign-up and forgotten-password screens are a tap away.
+    // Signed out, the sign-up and forgotten-password screens are a tap away. Fetched after the auth
+    // client, which a sign-in waits for, so that they never compete with it.
     if (isAuthScreen(window.location.pathname)) {
-      whenIdle(() => void loadMoreAuthScreens().catch(() => undefined));
+      const prefetch = () => whenIdle(() => void loadMoreAuthScreens().catch(() => undefined));
+      authReady.then(prefetch, prefetch);
     }
   };
 
