@@ -8,6 +8,7 @@ import { cssModuleClassName } from './scripts/vite/css-module-names.ts';
 import { interLatinWeights } from './scripts/vite/inter-latin-weights.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerenderSignIn } from './scripts/vite/prerender-sign-in.ts';
+import { pureForwardRefs } from './scripts/vite/pure-forward-refs.ts';
 
 // The dev server forwards the backend and auth paths to a local server started with `npm run serve`.
 const localServer = `http://localhost:${process.env.PORT ?? '8787'}`;
@@ -19,6 +20,8 @@ const routerProductionBuild = fileURLToPath(
 );
 
 const authClientChunk = 'auth-client';
+// The sign-in screens past the first one (src/app/router/more-auth-screens.ts).
+const moreAuthScreensChunk = 'more-auth-screens';
 
 export default defineConfig(({ command }) => ({
   resolve: {
@@ -26,6 +29,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     react(),
+    pureForwardRefs(),
     interLatinWeights(import.meta.dirname),
     compileHints(),
     prerenderSignIn(),
@@ -89,10 +93,14 @@ export default defineConfig(({ command }) => ({
     },
     modulePreload: {
       // A dynamic import leaves from a microtask, so once the whole bundle has been evaluated. The
-      // auth client, which a first sign-in waits for, is preloaded instead the moment its import is
-      // reached, at the start of the evaluation, and downloads while the rest runs.
+      // auth client, which a first sign-in waits for, and a sign-in screen the app opens on are
+      // preloaded instead the moment their import is reached, at the start of the evaluation, and
+      // download while the rest runs.
       resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' && file.startsWith(`assets/${authClientChunk}-`) ? [file, ...deps] : deps,
+        hostType === 'js' &&
+        [authClientChunk, moreAuthScreensChunk].some((chunk) => file.startsWith(`assets/${chunk}-`))
+          ? [file, ...deps]
+          : deps,
     },
   },
 }));

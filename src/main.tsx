@@ -1,10 +1,12 @@
-// First, so that the auth client's code starts loading before the rest of the app is evaluated.
+// First, so that the auth client's code starts loading before the rest of the app is evaluated; so
+// does the code of a sign-in screen past the first one when the app opens on it.
 import '#core/session/auth-client-module.ts';
+import { loadMoreAuthScreens } from '#app/router/more-auth-screens-loader.ts';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import '#app/theme/theme.css';
 import { appRouterProvider, type AppRouter } from '#app/router/app-router.tsx';
-import { loginPath } from '#app/router/sign-in-gate.ts';
+import { isAuthScreen, loginPath } from '#app/router/sign-in-gate.ts';
 import { applyTheme } from '#app/theme/apply-theme.ts';
 import { AppTheme } from '#app/theme/app-theme.ts';
 import { initializeSupabaseIfConfigured, mayHoldSession } from '#core/session/startup.ts';
@@ -53,6 +55,12 @@ function handOverTypedValues(root: HTMLElement): void {
   }
 }
 
+/** Runs `work` in an idle moment after the first screen, so that it never holds up the page. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
+
 async function main(): Promise<void> {
   applyTheme(AppTheme.light());
   const authReady = initializeSupabaseIfConfigured();
@@ -77,6 +85,12 @@ async function main(): Promise<void> {
   const interactive = () => {
     document.documentElement.setAttribute('data-interactive', '');
     registerServiceWorkerAfterLoad();
+    // Signed out, the sign-up and forgotten-password screens are a tap away. Fetched after the auth
+    // client, which a sign-in waits for, so that they never compete with it.
+    if (isAuthScreen(window.location.pathname)) {
+      const prefetch = () => whenIdle(() => void loadMoreAuthScreens().catch(() => undefined));
+      authReady.then(prefetch, prefetch);
+    }
   };
 
   const prerendered =

@@ -1,4 +1,5 @@
-import { frenchTexts } from './app-strings-french.ts';
+import { frenchSignInTexts } from './app-strings-french-sign-in.ts';
+import type { frenchTexts } from './app-strings-french.ts';
 
 /** The locale an `AppStrings` was loaded for: a language code and, optionally, a country. */
 export interface AppLocale {
@@ -62,19 +63,44 @@ export const appStringsLanguages: readonly string[] = Object.freeze(['fr', 'en']
 
 export const appStringsFallbackLanguage = 'fr';
 
-export const frenchAppStrings: Readonly<Record<AppStringKey, string>> = Object.freeze({ ...frenchTexts });
-
-// The texts of each language once loaded. French ships with the first screen; the others come in
-// their own chunk, fetched only when the interface is set to them.
-const _loadedTexts: Record<string, Readonly<Record<string, string>>> = { fr: frenchAppStrings };
+// The texts of each language once loaded. French comes in two parts: the first screens' texts ship
+// with the first load, the others come with the screens that follow (`loadAllAppStrings`). Another
+// language comes whole, in its own chunk, fetched only when the interface is set to it.
+const _loadedTexts: Record<string, Readonly<Record<string, string>>> = {
+  fr: Object.freeze({ ...frenchSignInTexts }),
+};
 const _importers: Readonly<Record<string, () => Promise<Readonly<Record<AppStringKey, string>>>>> = {
   en: () => import('./app-strings-english.ts').then((module) => module.englishAppStrings),
 };
 const _loading = new Map<string, Promise<void>>();
+let _loadingAll: Promise<void> | undefined;
 
-/** Makes a language's texts readable by every `AppStrings` of that language. */
+// Set by `AppStrings` once defined: gives it the accessors of French keys it does not have yet.
+let _addAccessors: (frenchTexts: Readonly<Record<string, string>>) => void = () => undefined;
+
+/**
+ * Makes a language's texts readable by every `AppStrings` of that language; texts already there are
+ * kept. French texts also bring their keys' accessors: their placeholders say what each one takes.
+ */
 export function addAppStringsTexts(language: string, texts: Readonly<Record<string, string>>): void {
-  _loadedTexts[language] ??= Object.freeze({ ...texts });
+  _loadedTexts[language] = Object.freeze({ ...texts, ..._loadedTexts[language] });
+  if (language === appStringsFallbackLanguage) _addAccessors(texts);
+}
+
+/**
+ * Loads every French text, once: the screens after the first ones wait for it before they show.
+ * Every language's accessors come from the French texts, so this holds whatever the interface's
+ * language. A failed load is forgotten so that the next call tries again.
+ */
+export function loadAllAppStrings(): Promise<void> {
+  _loadingAll ??= import('./app-strings-french.ts').then(
+    (module) => addAppStringsTexts(appStringsFallbackLanguage, module.frenchTexts),
+    (error: unknown) => {
+      _loadingAll = undefined;
+      throw error;
+    },
+  );
+  return _loadingAll;
 }
 
 /** Whether the texts that `locale` reads can be read at once. */
@@ -83,8 +109,9 @@ export function appStringsLoaded(locale: AppLocale): boolean {
 }
 
 /**
- * Loads the texts that `locale` reads, once per language. Settles at once for French; a failed load
- * is forgotten so that the next call tries again.
+ * Loads the texts that `locale` reads, once per language. Settles at once for French, whose first
+ * screens' texts are there from the start; a failed load is forgotten so that the next call tries
+ * again.
  */
 export function loadAppStrings(locale: AppLocale): Promise<void> {
   const language = resolveAppStringsLanguage(locale);
@@ -130,16 +157,23 @@ function fillPlaceholders(text: string, names: readonly string[], values: readon
   });
 }
 
-// Gives `AppStrings` the type of its accessors; they are put on its prototype from the French table.
+// Gives `AppStrings` the type of its accessors; they are put on its prototype from the French texts,
+// those of the first screens at once and the others as they load.
 const _WithAccessors = class {} as new () => AppStringAccessors;
 
 /** The texts of one language, one accessor per key. Immutable. */
 export class AppStrings extends _WithAccessors {
   static {
-    for (const key of Object.keys(frenchTexts) as AppStringKey[]) {
-      const names = placeholderNames(frenchTexts[key]);
+    _addAccessors = (texts) => AppStrings.#addAccessors(texts);
+    AppStrings.#addAccessors(frenchSignInTexts);
+  }
+
+  static #addAccessors(texts: Readonly<Record<string, string>>): void {
+    for (const key of Object.keys(texts) as AppStringKey[]) {
+      if (Object.hasOwn(AppStrings.prototype, key)) continue;
+      const names = placeholderNames(texts[key]!);
       Object.defineProperty(
-        this.prototype,
+        AppStrings.prototype,
         key,
         names.length === 0
           ? {

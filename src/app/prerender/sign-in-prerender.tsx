@@ -1,4 +1,5 @@
 import { renderToString } from 'react-dom/server';
+import { createMemoryRouter } from 'react-router';
 import {
   asyncData,
   createContainer,
@@ -48,7 +49,7 @@ export async function renderSignInScreen(): Promise<SignInPrerender> {
   const router = createAppRouter({
     readAuth: () => gate.readAuth(),
     refresh,
-    initialEntries: [loginPath],
+    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [loginPath] }),
   });
   const container = createContainer({
     overrides: [override(authApiClientProvider, _signedOutClient), override(appRouterProvider, router)],

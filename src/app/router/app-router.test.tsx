@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExternalAttribution, ExternalImageRef, Place } from '#core/models/models.ts';
 import { ContainerScope, type Container } from '#core/state/index.ts';
@@ -59,7 +59,7 @@ function renderAt(path: string, fake = fakeAuthClient({ restored: sessionFor() }
   router = createAppRouter({
     readAuth: () => container.read(authControllerProvider),
     refresh,
-    initialEntries: [path],
+    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [path] }),
   });
   render(
     <ContainerScope container={container}>
@@ -89,6 +89,25 @@ describe('the sign-in gate in the router', () => {
   ])('opening %s %s lands on %s', async (path, who, expected) => {
     const app = renderAt(path, fakeAuthClient({ restored: who === 'signed in' ? sessionFor() : null }));
     await waitFor(() => expect(app.path()).toBe(expected));
+  });
+
+  it.each([
+    ['/register', 'Créer ton espace'],
+    ['/forgot-password', 'Mot de passe oublié'],
+    ['/reset-password', 'Nouveau mot de passe'],
+  ])(
+    'opening %s signed out shows its screen, which loads apart from the sign-in one',
+    async (path, title) => {
+      renderAt(path, fakeAuthClient({ restored: null }));
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    },
+  );
+
+  it('leads from the sign-in screen to sign-up', async () => {
+    const app = renderAt('/login', fakeAuthClient({ restored: null }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Créer un compte' }));
+    expect(await screen.findByRole('heading', { name: 'Créer ton espace' })).toBeInTheDocument();
+    expect(app.path()).toBe('/register');
   });
 
   it('shows the sign-in screen while the kept session is restored, then the home tab by itself', async () => {

@@ -1,11 +1,9 @@
-import { createBrowserRouter, createMemoryRouter, Outlet, replace, type RouteObject } from 'react-router';
+import { createBrowserRouter, Outlet, replace, type RouteObject } from 'react-router';
 import { perContainerProvider, type AsyncResult } from '#core/state/index.ts';
 import { SkyBackground } from '#shared/ui/widgets/sky-background.tsx';
 import { authControllerProvider } from '#core/session/auth-controller.ts';
+import { loadAllAppStrings } from '#l10n/app-strings-core.ts';
 import { LoginPage } from '#features/auth/presentation/pages/login-page.tsx';
-import { RegisterPage } from '#features/auth/presentation/pages/register-page.tsx';
-import { ForgotPasswordPage } from '#features/auth/presentation/pages/forgot-password-page.tsx';
-import { ResetPasswordPage } from '#features/auth/presentation/pages/reset-password-page.tsx';
 import { AppToaster } from '#shared/ui/toast/app-toaster.tsx';
 import { SheetHost } from '#shared/ui/sheet/index.ts';
 import { explorePath, safeReturnPath, tripTabKeys } from '#shared/navigation/app-paths.ts';
@@ -14,17 +12,20 @@ import {
   gateRedirect,
   homePath,
   isAuthScreen,
+  registerPath,
   resetPasswordPath,
   SignOutTracker,
   type GateSession,
 } from './sign-in-gate.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
+import { loadMoreAuthScreens } from './more-auth-screens-loader.ts';
 import { noteHistoryEntryAt } from './history-trail.ts';
 
 export { redirectFor } from './sign-in-gate.ts';
 
-// The shell and the screens above it load apart from the sign-in screens, which show first.
-const _shell = () => import('./main-shell.tsx');
+// The shell and the screens above it load apart from the sign-in screens, which show first, and
+// with the texts that only they read.
+const _shell = () => Promise.all([import('./main-shell.tsx'), loadAllAppStrings()]).then(([shell]) => shell);
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -47,8 +48,11 @@ export interface AppRouterOptions {
   readonly readAuth: () => AsyncResult<GateSession | null>;
   /** Fires on every change of the auth state; the redirect then runs again. */
   readonly refresh: RouterRefreshNotifier;
-  /** A router kept in memory (tests), starting at these entries; otherwise the browser's history. */
-  readonly initialEntries?: readonly string[];
+  /**
+   * Makes the router of these routes, e.g. one kept in memory (tests, the build's prerender);
+   * otherwise it follows the browser's history. Passed in, so that the app's code has no other.
+   */
+  readonly createRouter?: (routes: RouteObject[]) => AppRouter;
 }
 
 function _RootLayout() {
@@ -84,9 +88,15 @@ export function appRoutes(
       shouldRevalidate: () => true,
       children: [
         { path: '/login', element: <LoginPage /> },
-        { path: '/register', element: <RegisterPage /> },
-        { path: forgotPasswordPath, element: <ForgotPasswordPage /> },
-        { path: resetPasswordPath, element: <ResetPasswordPage /> },
+        { path: registerPath, lazy: async () => ({ Component: (await loadMoreAuthScreens()).RegisterPage }) },
+        {
+          path: forgotPasswordPath,
+          lazy: async () => ({ Component: (await loadMoreAuthScreens()).ForgotPasswordPage }),
+        },
+        {
+          path: resetPasswordPath,
+          lazy: async () => ({ Component: (await loadMoreAuthScreens()).ResetPasswordPage }),
+        },
         {
           lazy: async () => ({ Component: (await _shell()).MainShell }),
           children: [
@@ -120,12 +130,12 @@ export function appRoutes(
 }
 
 /** Builds the router: `/home` first, the gate run again whenever `refresh` notifies. */
-export function createAppRouter({ readAuth, refresh, initialEntries }: AppRouterOptions): AppRouter {
+export function createAppRouter({ readAuth, refresh, createRouter }: AppRouterOptions): AppRouter {
   const signOuts = new SignOutTracker();
   const routes = appRoutes(readAuth, signOuts);
   let router: AppRouter;
-  if (initialEntries) {
-    router = createMemoryRouter(routes, { initialEntries: [...initialEntries] });
+  if (createRouter) {
+    router = createRouter(routes);
   } else {
     // The app opened at its bare address starts on the home tab.
     if (window.location.pathname === '/') {

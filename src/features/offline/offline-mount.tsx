@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { authControllerProvider, authSessionNoticeProvider } from '#core/session/auth-controller.ts';
 import { isLoading, useWatch, valueOf } from '#core/state/index.ts';
+import { loadAllAppStrings } from '#l10n/app-strings-core.ts';
 
 // Mounted once beside the router: the offline banner for a signed-in person (loaded once someone is
 // signed in, never with the sign-in page), and the device's copy of an account deleted when that
@@ -8,7 +9,9 @@ import { isLoading, useWatch, valueOf } from '#core/state/index.ts';
 // again and finds them.
 
 const OfflineBanner = lazy(() =>
-  import('./offline-banner.tsx').then((module) => ({ default: module.OfflineBanner })),
+  Promise.all([import('./offline-banner.tsx'), loadAllAppStrings()]).then(([module]) => ({
+    default: module.OfflineBanner,
+  })),
 );
 
 export function OfflineMount() {
