@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  blockedKeys,
-  sendable,
-  withTakenVersion,
-  withWaitingChanges,
-  writeTarget,
-  type QueuedChange,
-} from './outbox-rules.ts';
-
-function change(key: string, fields: Partial<QueuedChange>): QueuedChange {
-  return {
-    key,
-    method: 'POST',
-    path: '/api/v1/trips/t1/items',
-    body: null,
-    ifMatch: 0,
-    queuedAt: 0,
-    kind: 'item',
-    recordId: `record-${key}`,
-    parentId: 't1',
-    refs: [],
-    ...fields,
-  };
-}
+import { queuedChange as change } from '#testing/fixtures/queued-change.ts';
+import { blockedKeys, sendable, withTakenVersion, withWaitingChanges, writeTarget } from './outbox-rules.ts';
 
 describe('which writes the outbox keeps', () => {
   it.each([

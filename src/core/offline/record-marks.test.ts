@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { queuedChange as change } from '#testing/fixtures/queued-change.ts';
 import type { QueuedChange } from './outbox-rules.ts';
 import { recordMarks } from './record-marks.ts';
-
-function change(key: string, fields: Partial<QueuedChange>): QueuedChange {
-  return {
-    key,
-    method: 'POST',
-    path: '/api/v1/trips/t1/items',
-    body: null,
-    ifMatch: 0,
-    queuedAt: 0,
-    kind: 'item',
-    recordId: `record-${key}`,
-    parentId: 't1',
-    refs: [],
-    ...fields,
-  };
-}
 
 /** The marks as `id → 'waiting'` or `id → 'refused <key of the refused change>'`. */
 function shown(changes: readonly QueuedChange[], parentId = 't1'): Record<string, string> {
