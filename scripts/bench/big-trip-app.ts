@@ -9,6 +9,7 @@ import { launchBrowser, phoneProfile } from '../../e2e/support/browser.ts';
 import { signUpAccount } from '../../server/testing/accounts.ts';
 import { startTestServer } from '../../server/testing/test-server.ts';
 import { buildShapedTrip, type TripShapeName } from '../fixtures/big-trip.ts';
+import { watchNetwork } from './quiet-network.ts';
 
 const TAPS = 7;
 
@@ -73,6 +74,7 @@ export async function measureTripApp(shape: TripShapeName, distDir: string): Pro
 
     const context = await browser.newContext({ baseURL: server.url, ...phoneProfile });
     const page = await context.newPage();
+    const quietNetwork = watchNetwork(page);
     await page.goto('/login');
     await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
@@ -81,14 +83,17 @@ export async function measureTripApp(shape: TripShapeName, distDir: string): Pro
     await page.goto('/trip');
     await page.getByRole('heading', { name: `Mesure ${shape}`, level: 1 }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: /^Jour 2 ·/ }).waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
+    await quietNetwork();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const tapBeforeMapMs = await tapTimes(page);
     const heapBeforeMapMb = await heapMb(cdp);
     await page.getByRole('tab', { name: 'Carte' }).click();
-    await page.waitForTimeout(4_000);
+    // The map drawn and its points in: a fixed wait may end before a slow machine shows it.
+    await page.locator('[data-first-tile-at]').waitFor({ state: 'attached', timeout: 120_000 });
+    await quietNetwork();
+    await page.waitForTimeout(1_000);
     await page.getByRole('tab', { name: 'Planning' }).click();
     await page.waitForTimeout(1_000);
     const tapAfterMapMs = await tapTimes(page);
