@@ -126,9 +126,32 @@ export async function benchBigTripApp(
   shapes: readonly TripShapeName[] = ['small', 'limits'],
   distDir = resolve(import.meta.dirname, '../../dist'),
 ): Promise<TripAppFigures[]> {
-  const rows: TripAppFigures[] = [];
-  for (const shape of shapes) rows.push(await measureTripApp(shape, distDir));
+  // The shapes take turns, BENCH_RUNS times, so that a machine busier at one moment weighs on all
+  // of them alike; each figure is the median of its runs.
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const samples = new Map<TripShapeName, TripAppFigures[]>(shapes.map((shape) => [shape, []]));
+  for (let run = 0; run < runs; run += 1)
+    for (const shape of shapes) samples.get(shape)!.push(await measureTripApp(shape, distDir));
+  const rows = shapes.map((shape): TripAppFigures => {
+    const taken = samples.get(shape)!;
+    const of = (field: Exclude<keyof TripAppFigures, 'shape'>) => median(taken.map((row) => row[field]));
+    return {
+      shape,
+      listBytes: of('listBytes'),
+      tapBeforeMapMs: of('tapBeforeMapMs'),
+      tapAfterMapMs: of('tapAfterMapMs'),
+      heapBeforeMapMb: of('heapBeforeMapMb'),
+      heapAfterMapMb: of('heapAfterMapMb'),
+    };
+  });
   printTripAppFigures(rows);
+  for (const shape of shapes)
+    console.log(
+      `  ${shape} day taps after the map, per run: ${samples
+        .get(shape)!
+        .map((row) => row.tapAfterMapMs.toFixed(0))
+        .join(', ')} ms`,
+    );
   return rows;
 }
 
