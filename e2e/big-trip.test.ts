@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildShapedTrip } from '../scripts/fixtures/big-trip.ts';
-import { baseUrl, createAccount, keepScreenshot, phoneJourneys } from './support/browser.ts';
+import { baseUrl, createAccount, keepScreenshot, phoneJourneys, quietNetwork } from './support/browser.ts';
 import { withServerDatabase } from './support/server-database.ts';
 import { accessToken, signIn } from './support/session.ts';
 
@@ -35,8 +35,63 @@ async function bringPill(page: Page, number: number): Promise<void> {
   await dayPill(page, number).scrollIntoViewIfNeeded();
 }
 
+type ProbeWindow = {
+  tripMapProbe?: { drawnPoints(): { key: string; kind: string; x: number; y: number }[] };
+};
+
+/** The map's probe, caught by the test page alone when the map sends it. */
+async function catchProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'tripmapprobe',
+      (event) => {
+        (window as unknown as ProbeWindow).tripMapProbe = (event as CustomEvent).detail;
+      },
+      true,
+    );
+  });
+}
+
+const drawnSteps = (page: Page) =>
+  page.evaluate(() =>
+    (window as ProbeWindow).tripMapProbe!.drawnPoints().filter((point) => point.kind === 'itinerary'),
+  );
+
+/** Opens the map on the first day alone, where its steps stand on their own, and taps the one nearest the middle. */
+async function tapAStepOnTheMap(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Carte' }).click();
+  const map = page.getByTestId('trip-map');
+  await map.locator('[data-first-tile-at]').waitFor({ state: 'attached' });
+  await map.getByRole('button', { name: 'Jour 1 seulement' }).click();
+  await quietNetwork(page);
+  const canvas = (await map.locator('.maplibregl-canvas').boundingBox())!;
+  const middle = { x: canvas.width / 2, y: canvas.height / 2 };
+  // The camera eases to the day: the pins are read once they stand still.
+  const settled = async () => {
+    const first = JSON.stringify(await drawnSteps(page));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    return first !== '[]' && first === JSON.stringify(await drawnSteps(page));
+  };
+  await expect.poll(settled).toBe(true);
+  const step = (await drawnSteps(page)).sort(
+    (a, b) => Math.hypot(a.x - middle.x, a.y - middle.y) - Math.hypot(b.x - middle.x, b.y - middle.y),
+  )[0];
+  expect(step).toBeDefined();
+  await page.touchscreen.tap(canvas.x + step!.x, canvas.y + step!.y);
+  const card = map.getByRole('dialog');
+  await card.waitFor();
+  await expect.poll(() => card.textContent()).toContain('Étape du voyage');
+  expect(await card.locator('p').first().textContent()).toMatch(/\S/);
+  await keepScreenshot(page, 'big-trip-map-card');
+  await card.getByRole('button', { name: 'Fermer' }).click();
+  await card.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Planning' }).click();
+}
+
 describe('a trip at the size limits', () => {
-  it('opens, lets a day far in the year be chosen and a step be added, fetching the trip once', async () => {
+  it('opens, shows its steps on the map, lets a day far in the year be chosen and a step be added, fetching the trip once', async () => {
     const owner = await createAccount();
     const built = await withServerDatabase((db) =>
       buildShapedTrip(db, owner.userId, 'limits', { title: TITLE, startDate: START }),
@@ -52,6 +107,7 @@ describe('a trip at the size limits', () => {
     expect(JSON.parse(listText).items[0]).toMatchObject({ dayCount: 366, stepCount: 3660, eventCount: 200 });
 
     await onPhone(async ({ page }) => {
+      await catchProbe(page);
       const reads: string[] = [];
       page.on('request', (request: Request) => {
         const url = new URL(request.url());
@@ -67,6 +123,8 @@ describe('a trip at the size limits', () => {
           .getByRole('button', { name: /^Jour \d+ ·/ })
           .count(),
       ).toBeLessThan(40);
+
+      await tapAStepOnTheMap(page);
 
       await bringPill(page, 150);
       await dayPill(page, 150).click();

@@ -3,11 +3,13 @@
 // the share of frames over 50 ms while the map pans, and the JS heap once the map is shown. Each
 // figure is a median of several fresh runs (the map code is fetched each time, tiles come from a
 // warm server cache after the first run). Run after `npm run build`.
+import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneProfile } from '../e2e/support/browser.ts';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { insertDay, insertItem, insertTrip } from '../server/trips/store.ts';
+import { watchNetwork } from './bench/quiet-network.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_DIST measures another build (an earlier one, say) against the same server.
@@ -147,60 +149,83 @@ interface Figures {
   heapMb: number[];
 }
 
-async function measure(account: { email: string; password: string }): Promise<Figures> {
-  const figures: Figures = { firstTile: [], longFrames: [], heapMb: [] };
-  for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({ baseURL: server.url, ...phoneProfile });
-    const page = await context.newPage();
-    await page.goto('/login');
-    await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL('**/home');
-    await page.goto('/trip');
-    const mapTab = page.getByRole('tab', { name: 'Carte' });
-    await mapTab.waitFor({ timeout: 120_000 });
-    await page.waitForLoadState('networkidle');
+// BENCH_PROFILE=<prefix> writes a CPU profile of each pan to <prefix>-<trip>-<run>.cpuprofile.
+const profilePrefix = process.env.BENCH_PROFILE;
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const tappedAt = await mapTab.evaluate((tab) => {
-      const at = performance.now();
-      (tab as HTMLElement).click();
-      return at;
-    });
-    const drawn = page.locator('[data-first-tile-at]');
-    await drawn.waitFor({ state: 'attached', timeout: 120_000 });
-    figures.firstTile.push(Number(await drawn.getAttribute('data-first-tile-at')) - tappedAt);
-    await page.waitForLoadState('networkidle');
-    // BENCH_PAN_ZOOM pans both trips at the same zoom, apart from what their first views frame.
-    const panZoom = process.env.BENCH_PAN_ZOOM;
-    if (panZoom !== undefined) {
-      const zoom = async () => Number(await page.getByTestId('trip-map-canvas').getAttribute('data-zoom'));
-      for (let press = 0; press < 16 && Math.abs((await zoom()) - Number(panZoom)) >= 1; press += 1)
-        await page
-          .getByRole('button', {
-            name: (await zoom()) > Number(panZoom) ? 'Dézoomer' : 'Zoomer',
-            exact: true,
-          })
-          .click();
-      await page.waitForLoadState('networkidle');
-    }
-    figures.longFrames.push(await panLongFrames(page));
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    figures.heapMb.push(usedSize / 1024 / 1024);
-    await context.close();
+/** One fresh run on the trip of the account, its figures added to `figures`. */
+async function measure(
+  key: string,
+  run: number,
+  account: { email: string; password: string },
+  figures: Figures,
+): Promise<void> {
+  const context = await browser.newContext({ baseURL: server.url, ...phoneProfile });
+  const page = await context.newPage();
+  const quietNetwork = watchNetwork(page);
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL('**/home');
+  await page.goto('/trip');
+  const mapTab = page.getByRole('tab', { name: 'Carte' });
+  await mapTab.waitFor({ timeout: 120_000 });
+  await quietNetwork();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const tappedAt = await mapTab.evaluate((tab) => {
+    const at = performance.now();
+    (tab as HTMLElement).click();
+    return at;
+  });
+  const drawn = page.locator('[data-first-tile-at]');
+  await drawn.waitFor({ state: 'attached', timeout: 120_000 });
+  figures.firstTile.push(Number(await drawn.getAttribute('data-first-tile-at')) - tappedAt);
+  await quietNetwork();
+  // BENCH_PAN_ZOOM pans both trips at the same zoom, apart from what their first views frame.
+  const panZoom = process.env.BENCH_PAN_ZOOM;
+  if (panZoom !== undefined) {
+    const zoom = async () => Number(await page.getByTestId('trip-map-canvas').getAttribute('data-zoom'));
+    for (let press = 0; press < 16 && Math.abs((await zoom()) - Number(panZoom)) >= 1; press += 1)
+      await page
+        .getByRole('button', {
+          name: (await zoom()) > Number(panZoom) ? 'Dézoomer' : 'Zoomer',
+          exact: true,
+        })
+        .click();
+    await quietNetwork();
   }
-  return figures;
+  if (profilePrefix) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  figures.longFrames.push(await panLongFrames(page));
+  if (profilePrefix) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(`${profilePrefix}-${key}-${run}.cpuprofile`, JSON.stringify(profile));
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  figures.heapMb.push(usedSize / 1024 / 1024);
+  await context.close();
 }
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 try {
-  const small = await measure(await accountWithTrip('small', 'Petit voyage', shapes.small));
-  const limits = await measure(await accountWithTrip('limits', 'Voyage aux limites', shapes.limits));
+  const accounts = {
+    small: await accountWithTrip('small', 'Petit voyage', shapes.small),
+    limits: await accountWithTrip('limits', 'Voyage aux limites', shapes.limits),
+  };
+  const small: Figures = { firstTile: [], longFrames: [], heapMb: [] };
+  const limits: Figures = { firstTile: [], longFrames: [], heapMb: [] };
+  // The trips take turns, so that a machine busier at one moment weighs on both alike.
+  for (let run = 0; run < runs; run += 1) {
+    await measure('small', run, accounts.small, small);
+    await measure('limits', run, accounts.limits, limits);
+  }
   console.log(`map tab, small trip vs a trip at the limits (4× CPU slowdown, ${runs} runs each, medians):`);
   const row = (label: string, a: number, b: number, unit: string, digits = 0) =>
     console.log(
@@ -212,6 +237,9 @@ try {
   row('JS heap, map shown', median(small.heapMb), median(limits.heapMb), 'MB', 1);
   console.log(`  first tile runs, small:  ${small.firstTile.map((t) => t.toFixed(0)).join(', ')} ms`);
   console.log(`  first tile runs, limits: ${limits.firstTile.map((t) => t.toFixed(0)).join(', ')} ms`);
+  const percents = (values: readonly number[]) => values.map((v) => (100 * v).toFixed(1)).join(', ');
+  console.log(`  pan runs, small:  ${percents(small.longFrames)} %`);
+  console.log(`  pan runs, limits: ${percents(limits.longFrames)} %`);
 } finally {
   await browser.close();
   await server.stop();

@@ -9,6 +9,7 @@ import { launchBrowser, phoneProfile } from '../../e2e/support/browser.ts';
 import { signUpAccount } from '../../server/testing/accounts.ts';
 import { startTestServer } from '../../server/testing/test-server.ts';
 import { buildShapedTrip, type TripShapeName } from '../fixtures/big-trip.ts';
+import { watchNetwork } from './quiet-network.ts';
 
 const TAPS = 7;
 
@@ -73,6 +74,7 @@ export async function measureTripApp(shape: TripShapeName, distDir: string): Pro
 
     const context = await browser.newContext({ baseURL: server.url, ...phoneProfile });
     const page = await context.newPage();
+    const quietNetwork = watchNetwork(page);
     await page.goto('/login');
     await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
@@ -81,14 +83,17 @@ export async function measureTripApp(shape: TripShapeName, distDir: string): Pro
     await page.goto('/trip');
     await page.getByRole('heading', { name: `Mesure ${shape}`, level: 1 }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: /^Jour 2 ·/ }).waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
+    await quietNetwork();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const tapBeforeMapMs = await tapTimes(page);
     const heapBeforeMapMb = await heapMb(cdp);
     await page.getByRole('tab', { name: 'Carte' }).click();
-    await page.waitForTimeout(4_000);
+    // The map drawn and its points in: a fixed wait may end before a slow machine shows it.
+    await page.locator('[data-first-tile-at]').waitFor({ state: 'attached', timeout: 120_000 });
+    await quietNetwork();
+    await page.waitForTimeout(1_000);
     await page.getByRole('tab', { name: 'Planning' }).click();
     await page.waitForTimeout(1_000);
     const tapAfterMapMs = await tapTimes(page);
@@ -121,9 +126,32 @@ export async function benchBigTripApp(
   shapes: readonly TripShapeName[] = ['small', 'limits'],
   distDir = resolve(import.meta.dirname, '../../dist'),
 ): Promise<TripAppFigures[]> {
-  const rows: TripAppFigures[] = [];
-  for (const shape of shapes) rows.push(await measureTripApp(shape, distDir));
+  // The shapes take turns, BENCH_RUNS times, so that a machine busier at one moment weighs on all
+  // of them alike; each figure is the median of its runs.
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const samples = new Map<TripShapeName, TripAppFigures[]>(shapes.map((shape) => [shape, []]));
+  for (let run = 0; run < runs; run += 1)
+    for (const shape of shapes) samples.get(shape)!.push(await measureTripApp(shape, distDir));
+  const rows = shapes.map((shape): TripAppFigures => {
+    const taken = samples.get(shape)!;
+    const of = (field: Exclude<keyof TripAppFigures, 'shape'>) => median(taken.map((row) => row[field]));
+    return {
+      shape,
+      listBytes: of('listBytes'),
+      tapBeforeMapMs: of('tapBeforeMapMs'),
+      tapAfterMapMs: of('tapAfterMapMs'),
+      heapBeforeMapMb: of('heapBeforeMapMb'),
+      heapAfterMapMb: of('heapAfterMapMb'),
+    };
+  });
   printTripAppFigures(rows);
+  for (const shape of shapes)
+    console.log(
+      `  ${shape} day taps after the map, per run: ${samples
+        .get(shape)!
+        .map((row) => row.tapAfterMapMs.toFixed(0))
+        .join(', ')} ms`,
+    );
   return rows;
 }
 

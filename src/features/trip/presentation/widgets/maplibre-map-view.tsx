@@ -244,6 +244,9 @@ export function MapLibreMapView(props: TripMapViewProps) {
       keyboard: true,
       attributionControl: false,
       renderWorldCopies: true,
+      // The pins' icons and counts never hide one another, so there is nothing to fade: a fade
+      // would keep tiles that left the view drawn, and the map redrawing, 300 ms after each move.
+      fadeDuration: 0,
       // MapLibre names its canvas "Map" otherwise.
       locale: { 'Map.Title': initial.label },
     });
