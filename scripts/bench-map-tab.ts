@@ -6,10 +6,10 @@
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneProfile } from '../e2e/support/browser.ts';
+import { launchBrowser, phoneProfile, watchNetwork } from '../e2e/support/browser.ts';
+import { fillSignInForm } from '../e2e/support/session.ts';
 import { startTestServer } from '../server/testing/test-server.ts';
 import { insertDay, insertItem, insertTrip } from '../server/trips/store.ts';
-import { watchNetwork } from './bench/quiet-network.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_DIST measures another build (an earlier one, say) against the same server.
@@ -163,14 +163,12 @@ async function measure(
   const page = await context.newPage();
   const quietNetwork = watchNetwork(page);
   await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await fillSignInForm(page, account.email, account.password);
   await page.waitForURL('**/home');
   await page.goto('/trip');
   const mapTab = page.getByRole('tab', { name: 'Carte' });
   await mapTab.waitFor({ timeout: 120_000 });
-  await quietNetwork();
+  await quietNetwork(60_000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -182,7 +180,7 @@ async function measure(
   const drawn = page.locator('[data-first-tile-at]');
   await drawn.waitFor({ state: 'attached', timeout: 120_000 });
   figures.firstTile.push(Number(await drawn.getAttribute('data-first-tile-at')) - tappedAt);
-  await quietNetwork();
+  await quietNetwork(60_000);
   // BENCH_PAN_ZOOM pans both trips at the same zoom, apart from what their first views frame.
   const panZoom = process.env.BENCH_PAN_ZOOM;
   if (panZoom !== undefined) {
@@ -194,7 +192,7 @@ async function measure(
           exact: true,
         })
         .click();
-    await quietNetwork();
+    await quietNetwork(60_000);
   }
   if (profilePrefix) {
     await cdp.send('Profiler.enable');

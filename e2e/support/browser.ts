@@ -62,28 +62,41 @@ export interface PhoneSize {
   readonly height: number;
 }
 
-// Requests under way per page, for `quietNetwork`.
-const inFlight = new WeakMap<Page, Set<Request>>();
 // A trip's change stream stays open as long as the trip is shown: it never counts as activity.
 const LONG_LIVED = /\/api\/v1\/trips\/[^/]+\/changes(?:\?|$)/;
 
 /**
- * Waits until the page has had no request under way for half a second, the trips' change streams
- * aside (Playwright's `networkidle` never comes while one is open).
+ * Follows the page's requests; the function it gives waits until none has been under way for half a
+ * second, the trips' change streams aside (Playwright's `networkidle` never comes while one is open).
+ * The benches use it on their own pages.
  */
-export async function quietNetwork(page: Page, timeoutMs = 30_000): Promise<void> {
-  const requests = inFlight.get(page);
-  if (!requests) throw new Error('quietNetwork needs a page opened by openPhone');
+export function watchNetwork(page: Page): (timeoutMs?: number) => Promise<void> {
+  const requests = new Set<Request>();
+  page.on('request', (request) => requests.add(request));
+  page.on('requestfinished', (request) => requests.delete(request));
+  page.on('requestfailed', (request) => requests.delete(request));
   const busy = () => [...requests].some((request) => !LONG_LIVED.test(request.url()));
-  const deadline = Date.now() + timeoutMs;
-  let quietSince = busy() ? null : Date.now();
-  for (;;) {
-    if (busy()) quietSince = null;
-    else quietSince ??= Date.now();
-    if (quietSince !== null && Date.now() - quietSince >= 500) return;
-    if (Date.now() > deadline) throw new Error('the network never went quiet');
-    await page.waitForTimeout(50);
-  }
+  return async (timeoutMs = 30_000) => {
+    const deadline = Date.now() + timeoutMs;
+    let quietSince = busy() ? null : Date.now();
+    for (;;) {
+      if (busy()) quietSince = null;
+      else quietSince ??= Date.now();
+      if (quietSince !== null && Date.now() - quietSince >= 500) return;
+      if (Date.now() > deadline) throw new Error('the network never went quiet');
+      await page.waitForTimeout(50);
+    }
+  };
+}
+
+// The network watch of each page opened by `openPhone`.
+const watched = new WeakMap<Page, (timeoutMs?: number) => Promise<void>>();
+
+/** Waits until the page's network is quiet, as `watchNetwork` tells, for a page of `openPhone`. */
+export async function quietNetwork(page: Page, timeoutMs = 30_000): Promise<void> {
+  const quiet = watched.get(page);
+  if (!quiet) throw new Error('quietNetwork needs a page opened by openPhone');
+  await quiet(timeoutMs);
 }
 
 /**
@@ -103,11 +116,7 @@ export async function openPhone(
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
-  const requests = new Set<Request>();
-  inFlight.set(page, requests);
-  page.on('request', (request) => requests.add(request));
-  page.on('requestfinished', (request) => requests.delete(request));
-  page.on('requestfailed', (request) => requests.delete(request));
+  watched.set(page, watchNetwork(page));
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);

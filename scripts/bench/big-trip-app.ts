@@ -5,11 +5,11 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneProfile } from '../../e2e/support/browser.ts';
+import { launchBrowser, phoneProfile, watchNetwork } from '../../e2e/support/browser.ts';
+import { fillSignInForm } from '../../e2e/support/session.ts';
 import { signUpAccount } from '../../server/testing/accounts.ts';
 import { startTestServer } from '../../server/testing/test-server.ts';
 import { buildShapedTrip, type TripShapeName } from '../fixtures/big-trip.ts';
-import { watchNetwork } from './quiet-network.ts';
 
 const TAPS = 7;
 
@@ -76,14 +76,12 @@ export async function measureTripApp(shape: TripShapeName, distDir: string): Pro
     const page = await context.newPage();
     const quietNetwork = watchNetwork(page);
     await page.goto('/login');
-    await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(account.email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await fillSignInForm(page, account.email, account.password);
     await page.waitForURL('**/home');
     await page.goto('/trip');
     await page.getByRole('heading', { name: `Mesure ${shape}`, level: 1 }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: /^Jour 2 ·/ }).waitFor({ timeout: 60_000 });
-    await quietNetwork();
+    await quietNetwork(60_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -92,7 +90,7 @@ export async function measureTripApp(shape: TripShapeName, distDir: string): Pro
     await page.getByRole('tab', { name: 'Carte' }).click();
     // The map drawn and its points in: a fixed wait may end before a slow machine shows it.
     await page.locator('[data-first-tile-at]').waitFor({ state: 'attached', timeout: 120_000 });
-    await quietNetwork();
+    await quietNetwork(60_000);
     await page.waitForTimeout(1_000);
     await page.getByRole('tab', { name: 'Planning' }).click();
     await page.waitForTimeout(1_000);
